@@ -1,0 +1,56 @@
+import { execSync } from "node:child_process";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { defineConfig, devices } from "@playwright/test";
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured !== undefined && configured !== "") return configured;
+  try {
+    return execSync("command -v chromium || command -v chromium-browser", { encoding: "utf8" }).trim();
+  } catch {
+    throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
+  }
+}
+
+const port = Number(process.env.E2E_PORT ?? 4173);
+const baseURL = `http://127.0.0.1:${port}`;
+
+export default defineConfig({
+  testDir: ".",
+  testMatch: ["src/**/*.browser.test.ts", "e2e/**/*.e2e.ts"],
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  reporter: process.env.CI ? [["list"], ["json", { outputFile: "test-results/playwright.json" }]] : "list",
+  timeout: 60_000,
+  use: {
+    baseURL,
+    ...devices["Pixel 7"],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "vi-VN",
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--no-first-run",
+      ],
+    },
+  },
+  projects: [{ name: "phone", use: { browserName: "chromium" } }],
+  webServer: {
+    command: `npm run build && tsx server/src/main.ts --reset`,
+    url: `${baseURL}/`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 180_000,
+    env: {
+      PORT: String(port),
+      DB_PATH: join(tmpdir(), `quirelle-e2e-${port}.sqlite`),
+    },
+  },
+});

@@ -1,0 +1,15 @@
+export type BatteryState = "charging" | "discharging" | "full" | "unknown";
+
+/** What the application asks of the device it runs on. */
+export interface Device {
+  /** The version name of the build, without build number. */
+  readonly versionName: string;
+  /** An identifier created once and kept on this device. */
+  deviceId(): Promise<string>;
+  /** Calls `listener` once with the current state and then on every change; returns the unsubscribe. */
+  onBatteryStateChanged(listener: (state: BatteryState) => void): () => void;
+  /** Battery charge in percent; 0 where the device does not tell. */
+  batteryLevel(): Promise<number>;
+  /** Keeps the screen on while `enabled`; survives the page being hidden and shown again. */
+  setKeepScreenOn(enabled: boolean): Promise<void>;
+}
