@@ -13,6 +13,9 @@ interface Lifecycle {
 export class Registry {
   private readonly instances = new Map<Constructor<unknown>, unknown>();
 
+  /** A registry made for one route finds its own instances first, then its parent's. */
+  constructor(private readonly parent?: Registry) {}
+
   put<T extends object>(instance: T, type: Constructor<T> = instance.constructor as Constructor<T>): T {
     if (this.instances.has(type)) {
       throw new Error(`${type.name} is already registered`);
@@ -24,14 +27,13 @@ export class Registry {
 
   find<T>(type: Constructor<T>): T {
     const instance = this.instances.get(type);
-    if (instance === undefined) {
-      throw new Error(`${type.name} is not registered`);
-    }
-    return instance as T;
+    if (instance !== undefined) return instance as T;
+    if (this.parent !== undefined) return this.parent.find(type);
+    throw new Error(`${type.name} is not registered`);
   }
 
   has(type: Constructor<unknown>): boolean {
-    return this.instances.has(type);
+    return this.instances.has(type) || (this.parent?.has(type) ?? false);
   }
 
   delete(type: Constructor<unknown>): void {
@@ -39,6 +41,11 @@ export class Registry {
     if (instance === undefined) return;
     this.instances.delete(type);
     (instance as Lifecycle).onClose?.();
+  }
+
+  /** Closes every own instance, the last registered first. */
+  clear(): void {
+    for (const type of [...this.instances.keys()].reverse()) this.delete(type);
   }
 }
 

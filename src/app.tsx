@@ -1,0 +1,86 @@
+import { AppController } from "./biz/app_controller";
+import { LocalizationService } from "./language/localization_service";
+import type { AdsService } from "./platform/ads";
+import type { Analytics } from "./platform/analytics";
+import type { Device } from "./platform/device";
+import { NavigatorDialogService } from "./platform/dialog";
+import { type HistoryPort, Navigator, NavigatorView } from "./platform/navigation";
+import { OverlayController, OverlayHost } from "./platform/overlay";
+import { PlatformServices } from "./platform/platform_services";
+import { Registry } from "./platform/registry/registry";
+import type { SettingsStore } from "./platform/settings_store";
+import { applySystemUi } from "./platform/system_ui";
+import { AppPages } from "./routes/app_pages";
+import { Routes } from "./routes/app_routes";
+import { type DeepLink, openDeepLinkOverShell } from "./routes/deep_link";
+
+export interface QuirelleAppOptions {
+  readonly version: string;
+  readonly settings: SettingsStore;
+  readonly device: Device;
+  readonly analytics: Analytics;
+  readonly ads?: AdsService;
+  readonly history?: HistoryPort;
+  readonly deepLink?: DeepLink;
+}
+
+/** One running application: its registry, navigation stack and overlay. */
+export interface QuirelleAppInstance {
+  readonly version: string;
+  readonly registry: Registry;
+  readonly navigator: Navigator;
+  readonly overlay: OverlayController;
+  dispose(): void;
+}
+
+/** The long-lived services every screen finds in the registry, in the order they depend on each other. */
+export function initialBinding(registry: Registry, options: QuirelleAppOptions): void {
+  const { settings, device, analytics, ads } = options;
+  registry.put(new AppController({ settings, device, analytics, ...(ads === undefined ? {} : { ads }) }));
+}
+
+/** Sets up the root: system UI, overlay, locale, registration, then the first route. */
+export function createQuirelleApp(options: QuirelleAppOptions): QuirelleAppInstance {
+  if (typeof window !== "undefined") applySystemUi(window);
+  if (typeof document !== "undefined") {
+    const locale = LocalizationService.locale;
+    document.documentElement.dataset.locale = locale === undefined ? "" : `${locale.languageCode}_${locale.countryCode}`;
+  }
+  const registry = new Registry();
+  const overlay = new OverlayController();
+  const navigator = new Navigator(AppPages.pages, registry, options.history);
+  const dialogs = new NavigatorDialogService(navigator);
+  registry.put(
+    new PlatformServices(navigator, overlay, dialogs, options.settings, options.device, options.analytics),
+  );
+  initialBinding(registry, options);
+
+  const { analytics } = options;
+  const stopObserving = navigator.addObserver((routeName) => {
+    analytics.setCurrentScreen(routeName).catch((error: unknown) => console.error("analytics report failed", error));
+  });
+  const stopDeepLink = openDeepLinkOverShell(navigator, options.deepLink);
+  void navigator.start(Routes.splash);
+
+  return {
+    version: options.version,
+    registry,
+    navigator,
+    overlay,
+    dispose: () => {
+      stopDeepLink();
+      stopObserving();
+      navigator.stop();
+      registry.clear();
+    },
+  };
+}
+
+export function QuirelleApp({ app }: { app: QuirelleAppInstance }) {
+  return (
+    <>
+      <NavigatorView navigator={app.navigator} />
+      <OverlayHost overlay={app.overlay} />
+    </>
+  );
+}

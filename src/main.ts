@@ -1,0 +1,37 @@
+import { h, render } from "preact";
+import { createQuirelleApp, QuirelleApp } from "./app";
+import { analytics } from "./platform/analytics";
+import { BrowserDevice } from "./platform/device";
+import { BrowserHistory } from "./platform/navigation";
+import { LocalStorageSettingsStore } from "./platform/settings_store";
+import { AppPages } from "./routes/app_pages";
+import { parseDeepLink } from "./routes/deep_link";
+import "./app.css";
+import "./theme/theme.css";
+
+async function main(): Promise<void> {
+  // Read before the first route rewrites the address.
+  const deepLink = parseDeepLink(AppPages.pages, window.location.hash);
+
+  const settings = new LocalStorageSettingsStore();
+  await settings.init();
+  const service = analytics();
+  const device = new BrowserDevice();
+  const version = device.versionName;
+
+  const root = document.getElementById("app");
+  if (root === null) throw new Error("the page has no #app element");
+  const app = createQuirelleApp({
+    version,
+    settings,
+    device,
+    analytics: service,
+    history: new BrowserHistory(window),
+    ...(deepLink === undefined ? {} : { deepLink }),
+  });
+  render(h(QuirelleApp, { app }), root);
+}
+
+main().catch((error: unknown) => {
+  console.error("start-up failed", error);
+});

@@ -1,0 +1,3 @@
+export { BrowserDevice } from "./browser_device";
+export type { BatteryState, Device } from "./device";
+export { ScriptedDevice } from "./scripted_device";

@@ -1,0 +1,119 @@
+import type { HistoryPort, SystemBackHandler } from "./navigator";
+
+interface EntryState {
+  readonly quirelle: string;
+  readonly position: number;
+}
+
+type Step =
+  | { readonly kind: "push"; readonly url: string }
+  | { readonly kind: "replace"; readonly url: string }
+  | { readonly kind: "pop"; readonly count: number };
+
+/**
+ * Mirrors the navigation stack in the History API: one history entry per stack entry, so
+ * the browser's and the phone's back button pop the top entry. A `history.go` finishes
+ * asynchronously, so later steps wait for its `popstate` before they touch the history.
+ */
+export class BrowserHistory implements HistoryPort {
+  // Entries of an earlier visit of the same document carry another session and are skipped.
+  private readonly session = Math.random().toString(36).slice(2);
+  private handler: SystemBackHandler | undefined;
+  private position = 0;
+  private readonly queue: Step[] = [];
+  private awaitingPop = false;
+  private popTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly win: Window = window) {}
+
+  start(url: string, handler: SystemBackHandler): void {
+    this.handler = handler;
+    this.position = 0;
+    this.win.history.replaceState(this.state(0), "", url);
+    this.win.addEventListener("popstate", this.onPopState);
+  }
+
+  stop(): void {
+    this.win.removeEventListener("popstate", this.onPopState);
+    clearTimeout(this.popTimer);
+    this.handler = undefined;
+  }
+
+  push(url: string): void {
+    this.enqueue({ kind: "push", url });
+  }
+
+  replace(url: string): void {
+    this.enqueue({ kind: "replace", url });
+  }
+
+  pop(count: number): void {
+    if (count > 0) this.enqueue({ kind: "pop", count });
+  }
+
+  private state(position: number): EntryState {
+    return { quirelle: this.session, position };
+  }
+
+  private enqueue(step: Step): void {
+    this.queue.push(step);
+    this.drain();
+  }
+
+  private drain(): void {
+    while (!this.awaitingPop) {
+      const step = this.queue.shift();
+      if (step === undefined) return;
+      if (step.kind === "push") {
+        this.position++;
+        this.win.history.pushState(this.state(this.position), "", step.url);
+      } else if (step.kind === "replace") {
+        this.win.history.replaceState(this.state(this.position), "", step.url);
+      } else if (step.kind === "pop") {
+        this.position -= step.count;
+        this.awaitingPop = true;
+        // A traversal the browser refuses (no entry to go to) never fires popstate.
+        this.popTimer = setTimeout(() => this.finishPop(), 1000);
+        this.win.history.go(-step.count);
+      }
+    }
+  }
+
+  private finishPop(): void {
+    clearTimeout(this.popTimer);
+    this.awaitingPop = false;
+    this.drain();
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    if (this.awaitingPop) {
+      this.finishPop();
+      return;
+    }
+    const handler = this.handler;
+    if (handler === undefined) return;
+    const state = event.state as Partial<EntryState> | null;
+    if (state?.quirelle !== this.session || typeof state.position !== "number") {
+      // An entry from before this start (or an address typed by hand): the user is leaving
+      // past the bottom of our stack, so keep going back out of the application.
+      if (state !== null && typeof state.quirelle === "string") this.win.history.back();
+      else this.win.history.replaceState(this.state(this.position), "", handler.urlAt(handler.depth));
+      return;
+    }
+    const target = state.position;
+    if (target > this.position) {
+      // Forward buttons cannot recreate closed screens: return to where the stack is.
+      this.awaitingPop = true;
+      this.win.history.go(this.position - target);
+      return;
+    }
+    this.position = target;
+    let closing = true;
+    while (closing && handler.depth > target) closing = handler.onSystemBack();
+    // A guard kept entries open: put their history entries back so back works again.
+    for (let position = target + 1; position <= handler.depth; position++) {
+      this.position = position;
+      this.win.history.pushState(this.state(position), "", handler.urlAt(position));
+    }
+  };
+}

@@ -1,0 +1,14 @@
+interface LockableOrientation {
+  lock?: (orientation: "portrait") => Promise<void>;
+}
+
+/**
+ * Keeps the application upright where the platform lets a page ask for it. Browsers allow
+ * the lock only for installed or fullscreen apps; the manifest asks for portrait as well.
+ */
+export function applySystemUi(win: Window = window): void {
+  const orientation = win.screen.orientation as ScreenOrientation & LockableOrientation;
+  orientation.lock?.("portrait").catch(() => {
+    // Not installed or not fullscreen: the browser keeps its own rotation.
+  });
+}

@@ -1,0 +1,44 @@
+import { MainController } from "../pages/main/controller";
+import { MainPage } from "../pages/main/page";
+import { placeholderPage } from "../pages/placeholder/page";
+import { SplashController } from "../pages/splash/controller";
+import { SplashPage } from "../pages/splash/page";
+import type { RouteDefinition } from "../platform/navigation";
+import { PlatformServices } from "../platform/platform_services";
+import { RouteArgSchemas, Routes } from "./app_routes";
+
+const tabPages = {
+  home: placeholderPage("Trang chủ"),
+  classify: placeholderPage("Phân Loại"),
+  storyBoard: placeholderPage("Tủ truyện"),
+};
+
+/** The route table: every route name, its page and the controllers entering it creates. */
+export const AppPages = {
+  pages: [
+    {
+      name: Routes.splash,
+      page: SplashPage,
+      bindings: (scope) => {
+        const platform = scope.find(PlatformServices);
+        scope.put(new SplashController(platform.navigator, platform.analytics));
+      },
+    },
+    {
+      name: Routes.main,
+      page: MainPage,
+      bindings: (scope) => {
+        scope.put(new MainController(scope.find(PlatformServices).analytics, tabPages));
+      },
+    },
+    // Shown as tabs of the main shell; entered on their own they show the same views.
+    { name: Routes.home, page: tabPages.home },
+    { name: Routes.classify, page: tabPages.classify },
+    { name: Routes.listStory, page: placeholderPage(Routes.listStory), args: RouteArgSchemas.listStory },
+    { name: Routes.storyBoard, page: tabPages.storyBoard },
+    { name: Routes.historyReading, page: placeholderPage(Routes.historyReading) },
+    { name: Routes.search, page: placeholderPage(Routes.search) },
+    { name: Routes.detailStory, page: placeholderPage(Routes.detailStory), args: RouteArgSchemas.detailStory },
+    { name: Routes.readingStory, page: placeholderPage(Routes.readingStory), args: RouteArgSchemas.readingStory },
+  ] satisfies RouteDefinition[] as readonly RouteDefinition[],
+};
