@@ -44,7 +44,8 @@ export function createQuirelleApp(options: QuirelleAppOptions): QuirelleAppInsta
   if (typeof window !== "undefined") applySystemUi(window);
   if (typeof document !== "undefined") {
     const locale = LocalizationService.locale;
-    document.documentElement.dataset.locale = locale === undefined ? "" : `${locale.languageCode}_${locale.countryCode}`;
+    document.documentElement.dataset.locale =
+      locale === undefined ? "" : `${locale.languageCode}_${locale.countryCode}`;
   }
   const registry = new Registry();
   const overlay = new OverlayController();
@@ -57,7 +58,9 @@ export function createQuirelleApp(options: QuirelleAppOptions): QuirelleAppInsta
 
   const { analytics } = options;
   const stopObserving = navigator.addObserver((routeName) => {
-    analytics.setCurrentScreen(routeName).catch((error: unknown) => console.error("analytics report failed", error));
+    analytics
+      .setCurrentScreen(routeName)
+      .catch((error: unknown) => console.error("analytics report failed", error));
   });
   const stopDeepLink = openDeepLinkOverShell(navigator, options.deepLink);
   void navigator.start(Routes.splash);

@@ -37,14 +37,24 @@ export class LocalizationService {
    * The application locale whose language is the device's, whatever the region; otherwise
    * the locale set at run time, which is none at start-up.
    */
-  static _getLocaleFromLanguage(deviceLanguage: string | undefined, runtimeLocale?: AppLocale): AppLocale | undefined {
+  static _getLocaleFromLanguage(
+    deviceLanguage: string | undefined,
+    runtimeLocale?: AppLocale,
+  ): AppLocale | undefined {
     const languageCode = canonicalLanguageCode(deviceLanguage);
     const position = LocalizationService.langCodes.indexOf(languageCode);
     return position >= 0 ? LocalizationService.locales[position] : runtimeLocale;
   }
 
-  translate(key: string, locale: AppLocale = LocalizationService.locale ?? LocalizationService.fallbackLocale): string {
-    return this.keys[localeTag(locale)]?.[key] ?? this.keys[localeTag(LocalizationService.fallbackLocale)]?.[key] ?? key;
+  translate(
+    key: string,
+    locale: AppLocale = LocalizationService.locale ?? LocalizationService.fallbackLocale,
+  ): string {
+    return (
+      this.keys[localeTag(locale)]?.[key] ??
+      this.keys[localeTag(LocalizationService.fallbackLocale)]?.[key] ??
+      key
+    );
   }
 }
 

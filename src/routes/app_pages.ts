@@ -38,7 +38,15 @@ export const AppPages = {
     { name: Routes.storyBoard, page: tabPages.storyBoard },
     { name: Routes.historyReading, page: placeholderPage(Routes.historyReading) },
     { name: Routes.search, page: placeholderPage(Routes.search) },
-    { name: Routes.detailStory, page: placeholderPage(Routes.detailStory), args: RouteArgSchemas.detailStory },
-    { name: Routes.readingStory, page: placeholderPage(Routes.readingStory), args: RouteArgSchemas.readingStory },
+    {
+      name: Routes.detailStory,
+      page: placeholderPage(Routes.detailStory),
+      args: RouteArgSchemas.detailStory,
+    },
+    {
+      name: Routes.readingStory,
+      page: placeholderPage(Routes.readingStory),
+      args: RouteArgSchemas.readingStory,
+    },
   ] satisfies RouteDefinition[] as readonly RouteDefinition[],
 };

@@ -20,5 +20,10 @@ export type RouteName = (typeof Routes)[keyof typeof Routes];
 export const RouteArgSchemas = {
   listStory: { title: textArg(""), url: textArg(""), isFormDetail: boolArg(false) },
   detailStory: { id: intArg(-1), isFormList: boolArg(false) },
-  readingStory: { storyId: intArg(-1), chapterId: intArg(-1), pageIndex: intArg(1), backDetail: boolArg(false) },
+  readingStory: {
+    storyId: intArg(-1),
+    chapterId: intArg(-1),
+    pageIndex: intArg(1),
+    backDetail: boolArg(false),
+  },
 } as const;

@@ -13,7 +13,12 @@ export function MainPage() {
         {controller.bottomNavBarItems.map((item, index) => {
           const TabPage = item.tabPage;
           return (
-            <section key={item.iconName} class="q-main__tab" hidden={index !== currentIndex} aria-label={item.label}>
+            <section
+              key={item.iconName}
+              class="q-main__tab"
+              hidden={index !== currentIndex}
+              aria-label={item.label}
+            >
               <TabPage />
             </section>
           );

@@ -1,6 +1,8 @@
-import { assetPathPNG } from "../../common/extensions/images";
+import { ImagesExtension } from "../../common/extensions/images_extension";
 import "./page.css";
 
 export function SplashPage() {
-  return <img class="q-splash" src={assetPathPNG("img_splash")} alt="Quirelle" decoding="async" />;
+  return (
+    <img class="q-splash" src={ImagesExtension.assetPathPNG("img_splash")} alt="Quirelle" decoding="async" />
+  );
 }

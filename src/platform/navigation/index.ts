@@ -2,6 +2,6 @@ export { BrowserHistory } from "./browser_history";
 export type { Entry, HistoryPort, OverlayEntry, PageEntry, RouteArgs, RouteDefinition } from "./navigator";
 export { Navigator } from "./navigator";
 export { NavigatorView } from "./navigator_view";
-export { RouteContext, useBackGuard, useController } from "./route_context";
 export type { ArgSchema, RawArgs } from "./route_args";
 export { argsFromQuery, boolArg, intArg, resolveArgs, textArg } from "./route_args";
+export { RouteContext, useBackGuard, useController } from "./route_context";

@@ -2,7 +2,12 @@ import type { Navigator, PageEntry } from "./navigator";
 import { RouteContext } from "./route_context";
 import "./navigator_view.css";
 
-function PageHost({ navigator, entry, shown, animate }: {
+function PageHost({
+  navigator,
+  entry,
+  shown,
+  animate,
+}: {
   navigator: Navigator;
   entry: PageEntry;
   shown: "top" | "under" | "hidden";
@@ -38,7 +43,13 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           scopeEntry = entry;
           const shown = position === topPage ? "top" : position === underPage ? "under" : "hidden";
           return (
-            <PageHost key={entry.id} navigator={navigator} entry={entry} shown={shown} animate={position > 0} />
+            <PageHost
+              key={entry.id}
+              navigator={navigator}
+              entry={entry}
+              shown={shown}
+              animate={position > 0}
+            />
           );
         }
         const close = (result?: unknown) => navigator.close(entry.id, result);

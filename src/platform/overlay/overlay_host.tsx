@@ -24,7 +24,13 @@ export function OverlayHost({ overlay }: { overlay: OverlayController }) {
   return (
     <div class="q-overlay" role={state.kind === "loading" ? "progressbar" : "status"} aria-live="polite">
       <div class="q-overlay__box">
-        {state.kind === "loading" ? <div class="q-overlay__ring" /> : state.kind === "success" ? <Tick /> : <Cross />}
+        {state.kind === "loading" ? (
+          <div class="q-overlay__ring" />
+        ) : state.kind === "success" ? (
+          <Tick />
+        ) : (
+          <Cross />
+        )}
         {state.kind !== "loading" && <div class="q-overlay__message">{state.message}</div>}
       </div>
     </div>

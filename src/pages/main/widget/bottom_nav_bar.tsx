@@ -1,4 +1,4 @@
-import { assetPathPNG } from "../../../common/extensions/images";
+import { ImagesExtension } from "../../../common/extensions/images_extension";
 import type { BottomNavBarModel } from "../bottom_nav_bar_model";
 import "./bottom_nav_bar.css";
 
@@ -25,7 +25,10 @@ export function BottomNavBar({ items, currentIndex, onItemTapped }: BottomNavBar
             <span
               class="q-bottom-bar__icon"
               aria-hidden="true"
-              style={{ maskImage: `url(${assetPathPNG(item.iconName)})`, WebkitMaskImage: `url(${assetPathPNG(item.iconName)})` }}
+              style={{
+                maskImage: `url(${ImagesExtension.assetPathPNG(item.iconName)})`,
+                WebkitMaskImage: `url(${ImagesExtension.assetPathPNG(item.iconName)})`,
+              }}
             />
             <span class="q-bottom-bar__label">{item.label}</span>
           </button>
