@@ -1,0 +1,171 @@
+import { decodeJson } from "../models/json/decode_json";
+import type { JsonValue } from "../models/json/json_value";
+import { ApiRequestError } from "./api_errors";
+import { type Query, unsafePathReason, withQuery } from "./api_path";
+
+export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE";
+
+/** A request body; sent JSON-encoded. */
+export type JsonBody =
+  null | boolean | number | string | readonly JsonBody[] | { readonly [key: string]: JsonBody };
+
+export interface RequestOptions {
+  readonly query?: Query;
+  readonly body?: JsonBody;
+}
+
+/** A 2xx response with its body decoded. */
+export interface ApiResponse {
+  readonly statusCode: number;
+  /** The decoded body; `null` also for an empty body. */
+  readonly data: JsonValue;
+}
+
+export interface HttpClientConfig {
+  /** Every request URL is this followed directly by the request path. */
+  readonly baseUrl: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+  readonly fetch: typeof fetch;
+}
+
+/**
+ * The configured HTTP client: base URL, default headers, JSON bodies, 2xx only, and two
+ * time-outs, neither of which covers sending the request:
+ * - connect: from the start of the request until the response headers have arrived
+ *   (`fetch` resolving), so it includes connecting and the server's think time;
+ * - receive: the longest wait for the next chunk of the body, restarted by every chunk
+ *   read, so a slow but steady body is not cut off while a stalled one is.
+ * Either expiry aborts the request through its AbortController.
+ */
+export class HttpClient {
+  private readonly base: URL;
+
+  constructor(readonly config: HttpClientConfig) {
+    this.base = new URL(config.baseUrl);
+  }
+
+  async request(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<ApiResponse> {
+    const target = withQuery(path, options.query);
+    const label = `${method} ${target}`;
+    const url = this.urlFor(path, target, label);
+    const controller = new AbortController();
+    const response = await this.withDeadline(
+      this.config.fetch(url, {
+        method,
+        headers: { ...this.config.headers },
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+        signal: controller.signal,
+        cache: "no-store",
+      }),
+      this.config.connectTimeoutMs,
+      controller,
+      () =>
+        new ApiRequestError(
+          "connect-timeout",
+          `${label}: no response within ${this.config.connectTimeoutMs} ms`,
+        ),
+      label,
+    );
+    if (response.status < 200 || response.status > 299) {
+      controller.abort();
+      throw new ApiRequestError("status", `${label}: HTTP status ${response.status}`, response.status);
+    }
+    const text = await this.readBody(response, controller, label);
+    let data: JsonValue;
+    try {
+      data = text.trim() === "" ? null : decodeJson(text);
+    } catch (error) {
+      throw new ApiRequestError("body", `${label}: ${messageOf(error)}`, response.status, { cause: error });
+    }
+    return { statusCode: response.status, data };
+  }
+
+  private urlFor(path: string, target: string, label: string): string {
+    const reason = unsafePathReason(path);
+    if (reason !== undefined) throw new ApiRequestError("path", `${label}: refused, ${reason}`);
+    const url = new URL(`${this.config.baseUrl}${target}`);
+    // A second line of defence: whatever the parser made of it must stay below the base.
+    const basePath = this.base.pathname.replace(/\/+$/, "");
+    if (url.origin !== this.base.origin || !url.pathname.startsWith(`${basePath}/`)) {
+      throw new ApiRequestError("path", `${label}: refused, it leaves the API's base path`);
+    }
+    return url.href;
+  }
+
+  private async readBody(response: Response, controller: AbortController, label: string): Promise<string> {
+    const body = response.body;
+    if (body === null) return "";
+    const reader = body.getReader();
+    const chunks: Uint8Array[] = [];
+    for (;;) {
+      const chunk = await this.withDeadline(
+        reader.read(),
+        this.config.receiveTimeoutMs,
+        controller,
+        () =>
+          new ApiRequestError(
+            "receive-timeout",
+            `${label}: body stalled for ${this.config.receiveTimeoutMs} ms`,
+            response.status,
+          ),
+        label,
+      );
+      if (chunk.done) break;
+      chunks.push(chunk.value);
+    }
+    try {
+      return new TextDecoder("utf-8", { fatal: true }).decode(concat(chunks));
+    } catch (error) {
+      throw new ApiRequestError("body", `${label}: body is not UTF-8`, response.status, { cause: error });
+    }
+  }
+
+  /** `work`, or the expiry failure once `ms` pass first (aborting the request). */
+  private async withDeadline<T>(
+    work: Promise<T>,
+    ms: number,
+    controller: AbortController,
+    expired: () => ApiRequestError,
+    label: string,
+  ): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let expiredWith: ApiRequestError | undefined;
+    const expiry = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        expiredWith = expired();
+        reject(expiredWith);
+        controller.abort();
+      }, ms);
+    });
+    try {
+      return await Promise.race([work, expiry]);
+    } catch (error) {
+      // The abort also fails `work`; whichever settles the race first, it was the expiry.
+      if (expiredWith !== undefined) throw expiredWith;
+      throw new ApiRequestError("connection", `${label}: ${messageOf(error)}`, undefined, { cause: error });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function concat(chunks: readonly Uint8Array[]): Uint8Array {
+  const all = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return all;
+}
+
+export function messageOf(error: unknown): string {
+  if (error instanceof Error) {
+    // fetch reports "fetch failed" and hides the reason in `cause`.
+    const cause = error.cause instanceof Error ? ` (${error.cause.message})` : "";
+    return `${error.message}${cause}`;
+  }
+  return String(error);
+}
