@@ -1,0 +1,98 @@
+import { StoryModel } from "../models/story_model";
+import type { APIService } from "../services/api_services";
+import { checkedInt, decimal, failingAs, readStoryList, successData } from "./response_reading";
+
+/** Where the user identifier comes from; read at each call, "" until it is known. */
+export interface DeviceIdSource {
+  readonly deviceId: string | undefined;
+}
+
+export interface StoryRepository {
+  getStoryById(storyId: number): Promise<StoryModel>;
+  /** Tag 0 stands for all tags. */
+  fetchStoryHotByTagId(tagId: number, options?: { readonly limit?: number }): Promise<StoryModel[]>;
+  fetchStoryUpdatedByTagId(tagId: number): Promise<StoryModel[]>;
+  fetchStoryFullByTagId(tagId: number): Promise<StoryModel[]>;
+  /** `url` is a path below the API, usually with its own query. */
+  fetchStoryByURL(page: number, url: string, options?: { readonly limit?: number }): Promise<StoryModel[]>;
+  /** False when the API reports failure; raises when the request or body fails. */
+  reviewStory(star: number, storyId: number): Promise<boolean>;
+  feedbackStoryListen(): Promise<boolean>;
+  feedbackStorySearch(storyName: string): Promise<boolean>;
+}
+
+export class StoryRepositoryImpl implements StoryRepository {
+  constructor(
+    private readonly api: APIService,
+    private readonly app: DeviceIdSource,
+  ) {}
+
+  getStoryById(storyId: number): Promise<StoryModel> {
+    return failingAs(async () => {
+      // Encoding changes nothing for a real device id, and keeps an odd one inside its value.
+      const path = `/stories/${decimal("storyId", storyId)}?user_id=${encodeURIComponent(this.userId())}`;
+      return StoryModel.fromJson(successData(this.api, await this.api.get(path)) ?? null);
+    });
+  }
+
+  fetchStoryHotByTagId(
+    tagId: number,
+    { limit = 24 }: { readonly limit?: number } = {},
+  ): Promise<StoryModel[]> {
+    return this.fetchFeed(
+      () => `/stories/hot/?tag_id=${decimal("tagId", tagId)}&page=1&limit=${decimal("limit", limit)}`,
+    );
+  }
+
+  fetchStoryUpdatedByTagId(tagId: number): Promise<StoryModel[]> {
+    return this.fetchFeed(() => `/stories/updated/?tag_id=${decimal("tagId", tagId)}&page=1&limit=24`);
+  }
+
+  fetchStoryFullByTagId(tagId: number): Promise<StoryModel[]> {
+    return this.fetchFeed(() => `/stories/full/?tag_id=${decimal("tagId", tagId)}&page=1&limit=24`);
+  }
+
+  fetchStoryByURL(
+    page: number,
+    url: string,
+    { limit = 10 }: { readonly limit?: number } = {},
+  ): Promise<StoryModel[]> {
+    return failingAs(async () => {
+      const query = { page: decimal("page", page), limit: decimal("limit", limit) };
+      return readStoryList(successData(this.api, await this.api.get(url, { query })), false);
+    });
+  }
+
+  reviewStory(star: number, storyId: number): Promise<boolean> {
+    return failingAs(async () => {
+      const body = { user_id: this.userId(), star: checkedInt("star", star) };
+      return this.api.responseSuccess(
+        await this.api.put(`/stories/${decimal("storyId", storyId)}/rate`, { body }),
+      );
+    });
+  }
+
+  feedbackStoryListen(): Promise<boolean> {
+    return failingAs(async () =>
+      this.api.responseSuccess(
+        await this.api.post("/feedbacks/story_listen/", { query: { user_id: this.userId() } }),
+      ),
+    );
+  }
+
+  feedbackStorySearch(storyName: string): Promise<boolean> {
+    return failingAs(async () => {
+      const query = { user_id: this.userId(), story_name: storyName };
+      return this.api.responseSuccess(await this.api.post("/feedbacks/story_search/", { query }));
+    });
+  }
+
+  /** The three home feeds insist on `data.items`. */
+  private fetchFeed(path: () => string): Promise<StoryModel[]> {
+    return failingAs(async () => readStoryList(successData(this.api, await this.api.get(path())), true));
+  }
+
+  private userId(): string {
+    return this.app.deviceId ?? "";
+  }
+}
