@@ -22,7 +22,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  reporter: process.env.CI ? [["list"], ["json", { outputFile: "test-results/playwright.json" }]] : "list",
+  reporter: [["list"], ["json", { outputFile: "test-results/playwright.json" }]],
   timeout: 60_000,
   use: {
     baseURL,

@@ -1,23 +1,39 @@
 import type { Page } from "@playwright/test";
 import { build } from "esbuild";
 
-const bundles = new Map<string, Promise<string>>();
+interface Bundle {
+  readonly script: string;
+  readonly css: string;
+}
+
+const bundles = new Map<string, Promise<Bundle>>();
 
 /** Bundles one TypeScript entry into a script that puts its exports on `window.testModule`. */
-function bundle(entry: string): Promise<string> {
+function bundle(entry: string): Promise<Bundle> {
   let pending = bundles.get(entry);
   if (pending === undefined) {
     pending = build({
       entryPoints: [entry],
       bundle: true,
       write: false,
+      outdir: "module-page",
+      loader: { ".png": "dataurl" },
       format: "iife",
       globalName: "testModule",
       target: "es2022",
       jsx: "automatic",
       jsxImportSource: "preact",
       define: { __APP_VERSION__: JSON.stringify("0.0.0-test"), "import.meta.env": "{}" },
-    }).then((result) => result.outputFiles.map((file) => file.text).join("\n"));
+    }).then((result) => ({
+      script: result.outputFiles
+        .filter((file) => file.path.endsWith(".js"))
+        .map((file) => file.text)
+        .join("\n"),
+      css: result.outputFiles
+        .filter((file) => file.path.endsWith(".css"))
+        .map((file) => file.text)
+        .join("\n"),
+    }));
     bundles.set(entry, pending);
   }
   return pending;
@@ -29,12 +45,12 @@ function bundle(entry: string): Promise<string> {
  * storage and loads the module again.
  */
 export async function openModulePage(page: Page, baseURL: string, entry: string, css = ""): Promise<void> {
-  const script = await bundle(entry);
+  const { script, css: moduleCss } = await bundle(entry);
   const url = new URL("/__module_test__", baseURL).toString();
   await page.route(url, (route) =>
     route.fulfill({
       contentType: "text/html; charset=utf-8",
-      body: `<!doctype html><html lang="vi"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>${css}</style></head><body><script>${script.replaceAll("</script", "<\\/script")}</script></body></html>`,
+      body: `<!doctype html><html lang="vi"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>${moduleCss}\n${css}</style></head><body><script>${script.replaceAll("</script", "<\\/script")}</script></body></html>`,
     }),
   );
   await page.goto(url);

@@ -3,6 +3,6 @@ import "./page.css";
 
 export function SplashPage() {
   return (
-    <img class="q-splash" src={ImagesExtension.assetPathPNG("img_splash")} alt="Quirelle" decoding="async" />
+    <img class="q-splash" src={ImagesExtension.assetPathPNG("img_splash")} alt="" decoding="async" />
   );
 }

@@ -1,0 +1,60 @@
+// Loaded into a bare page by navigation.browser.test.ts: a small app on the real History API.
+import { render } from "preact";
+import { NavigatorDialogService } from "../dialog";
+import type { DialogProps } from "../dialog/dialog";
+import { Registry } from "../registry/registry";
+import { BrowserHistory } from "./browser_history";
+import { Navigator } from "./navigator";
+import { NavigatorView } from "./navigator_view";
+import { intArg } from "./route_args";
+
+const page = (label: string) => () => <p class="label">{label}</p>;
+const navigator = new Navigator(
+  [
+    { name: "/main", page: page("main") },
+    { name: "/detail_story", page: page("detail"), args: { id: intArg(-1) } },
+  ],
+  new Registry(),
+  new BrowserHistory(window),
+);
+const dialogs = new NavigatorDialogService(navigator);
+
+function Notice({ close }: DialogProps) {
+  return (
+    <div class="notice" style={{ margin: "0 24px", background: "#fff", padding: "40px" }}>
+      <button type="button" onClick={close}>
+        OK
+      </button>
+    </div>
+  );
+}
+
+const root = document.createElement("div");
+document.body.append(root);
+navigator.start("/main");
+render(<NavigatorView navigator={navigator} />, root);
+
+export const events: string[] = [];
+
+export function stackNames(): string[] {
+  return navigator.stack.value.map((entry) => (entry.kind === "page" ? entry.route.name : entry.kind));
+}
+
+export function openDetail(id: number): void {
+  void navigator
+    .toNamed("/detail_story", { id })
+    .then((result) => events.push(`detail closed with ${String(result)}`));
+}
+
+export function openDialog(): void {
+  void dialogs.show(Notice, {}).then(() => events.push("dialog closed"));
+}
+
+export function guardTop(): void {
+  const top = navigator.stack.value.at(-1);
+  if (top !== undefined) navigator.setBackGuard(top.id, () => events.push("guard asked"));
+}
+
+export function back(result?: string): void {
+  navigator.back(result);
+}
