@@ -10,19 +10,29 @@ export interface HtmlViewProps {
   readonly class?: string;
 }
 
-/** Sanitises `html` and gives each element its description style, ready to insert. */
-export function buildHtmlFragment(html: string): DocumentFragment {
+/** `html` without scripts, handlers, style sheets or anything else that could act on the app. */
+export function sanitizeDescription(html: string): DocumentFragment {
   // A <style> element would restyle the whole app, and forms have nothing to submit to.
   const fragment = DOMPurify.sanitize(html, {
     RETURN_DOM_FRAGMENT: true,
     FORBID_TAGS: ["style", "form", "input", "button", "select", "textarea"],
   });
-  if (fragment === null) return document.createDocumentFragment();
-  for (const element of fragment.querySelectorAll<HTMLElement>("*")) {
+  return fragment ?? document.createDocumentFragment();
+}
+
+/** Gives every element below `root` its description style, over any inline style it has. */
+export function styleDescription(root: ParentNode): void {
+  for (const element of root.querySelectorAll<HTMLElement>("*")) {
     const declarations = htmlElementStyle(element.tagName, element.getAttribute("class"));
     if (declarations === undefined) continue;
     for (const [property, value] of Object.entries(declarations)) element.style.setProperty(property, value);
   }
+}
+
+/** The description ready to insert: sanitised first, then styled. */
+export function buildHtmlFragment(html: string): DocumentFragment {
+  const fragment = sanitizeDescription(html);
+  styleDescription(fragment);
   return fragment;
 }
 
