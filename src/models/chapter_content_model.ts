@@ -20,7 +20,7 @@ export class ChapterContentModel {
     return new ChapterContentModel(-1);
   }
 
-  static fromJson(json: JsonValue): ChapterContentModel {
+  static fromJson(json: JsonValue | undefined): ChapterContentModel {
     const fields = new JsonFields("ChapterContentModel", expectObject("ChapterContentModel", json));
     return new ChapterContentModel(
       fields.requiredInt("id"),

@@ -16,7 +16,7 @@ export class ChapterTitleModel {
     readonly chapTitle?: string,
   ) {}
 
-  static fromJson(json: JsonValue): ChapterTitleModel {
+  static fromJson(json: JsonValue | undefined): ChapterTitleModel {
     const fields = new JsonFields("ChapterTitleModel", expectObject("ChapterTitleModel", json));
     return new ChapterTitleModel(
       fields.requiredInt("id"),

@@ -14,7 +14,7 @@ export class ListChapterTitlesModel {
     return new ListChapterTitlesModel(0, []);
   }
 
-  static fromJson(json: JsonValue): ListChapterTitlesModel {
+  static fromJson(json: JsonValue | undefined): ListChapterTitlesModel {
     const fields = new JsonFields("ListChapterTitlesModel", expectObject("ListChapterTitlesModel", json));
     // The total must be a well-formed integer even though nothing uses its value.
     fields.requiredInt("total_items");

@@ -93,7 +93,7 @@ export class StoryModel {
     return new StoryModel({ id: -1 });
   }
 
-  static fromJson(json: JsonValue): StoryModel {
+  static fromJson(json: JsonValue | undefined): StoryModel {
     const fields = new JsonFields("StoryModel", expectObject("StoryModel", json));
     return new StoryModel({
       id: fields.requiredInt("id"),

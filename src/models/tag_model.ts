@@ -15,7 +15,7 @@ export class TagModel {
   ) {}
 
   /** Tags from the server are always category tags; suggestion lists are built in. */
-  static fromJson(json: JsonValue): TagModel {
+  static fromJson(json: JsonValue | undefined): TagModel {
     const fields = new JsonFields("TagModel", expectObject("TagModel", json));
     return new TagModel(fields.requiredInt("id"), fields.optionalText("name"));
   }

@@ -19,7 +19,7 @@ export class ChapterRepositoryImpl implements ChapterRepository {
     try {
       const query = { page: checkedInt("page", page), limit: chapterTitlesPageSize };
       const response = await this.api.get(`/stories/${decimal("storyId", storyId)}/ChapTitles`, { query });
-      return ListChapterTitlesModel.fromJson(successData(this.api, response) ?? null);
+      return ListChapterTitlesModel.fromJson(successData(this.api, response));
     } catch (error) {
       // Callers cannot tell this from a story without chapters; the console can.
       console.error(`chapter titles of story ${storyId}, page ${page}, unavailable:`, error);
@@ -30,7 +30,7 @@ export class ChapterRepositoryImpl implements ChapterRepository {
   fetchChapterContentById(chapterId: number, storyId: number): Promise<ChapterContentModel> {
     return failingAs(async () => {
       const path = `/stories/${decimal("storyId", storyId)}/ChapContent/${decimal("chapterId", chapterId)}`;
-      return ChapterContentModel.fromJson(successData(this.api, await this.api.get(path)) ?? null);
+      return ChapterContentModel.fromJson(successData(this.api, await this.api.get(path)));
     });
   }
 }

@@ -7,14 +7,19 @@ export interface DeviceIdSource {
   readonly deviceId: string | undefined;
 }
 
+/** An optional page size, where the caller may choose one. */
+export interface LimitOption {
+  readonly limit?: number;
+}
+
 export interface StoryRepository {
   getStoryById(storyId: number): Promise<StoryModel>;
   /** Tag 0 stands for all tags. */
-  fetchStoryHotByTagId(tagId: number, options?: { readonly limit?: number }): Promise<StoryModel[]>;
+  fetchStoryHotByTagId(tagId: number, options?: LimitOption): Promise<StoryModel[]>;
   fetchStoryUpdatedByTagId(tagId: number): Promise<StoryModel[]>;
   fetchStoryFullByTagId(tagId: number): Promise<StoryModel[]>;
   /** `url` is a path below the API, usually with its own query. */
-  fetchStoryByURL(page: number, url: string, options?: { readonly limit?: number }): Promise<StoryModel[]>;
+  fetchStoryByURL(page: number, url: string, options?: LimitOption): Promise<StoryModel[]>;
   /** False when the API reports failure; raises when the request or body fails. */
   reviewStory(star: number, storyId: number): Promise<boolean>;
   feedbackStoryListen(): Promise<boolean>;
@@ -31,14 +36,11 @@ export class StoryRepositoryImpl implements StoryRepository {
     return failingAs(async () => {
       // Encoding changes nothing for a real device id, and keeps an odd one inside its value.
       const path = `/stories/${decimal("storyId", storyId)}?user_id=${encodeURIComponent(this.userId())}`;
-      return StoryModel.fromJson(successData(this.api, await this.api.get(path)) ?? null);
+      return StoryModel.fromJson(successData(this.api, await this.api.get(path)));
     });
   }
 
-  fetchStoryHotByTagId(
-    tagId: number,
-    { limit = 24 }: { readonly limit?: number } = {},
-  ): Promise<StoryModel[]> {
+  fetchStoryHotByTagId(tagId: number, { limit = 24 }: LimitOption = {}): Promise<StoryModel[]> {
     return this.fetchFeed(
       () => `/stories/hot/?tag_id=${decimal("tagId", tagId)}&page=1&limit=${decimal("limit", limit)}`,
     );
@@ -52,11 +54,7 @@ export class StoryRepositoryImpl implements StoryRepository {
     return this.fetchFeed(() => `/stories/full/?tag_id=${decimal("tagId", tagId)}&page=1&limit=24`);
   }
 
-  fetchStoryByURL(
-    page: number,
-    url: string,
-    { limit = 10 }: { readonly limit?: number } = {},
-  ): Promise<StoryModel[]> {
+  fetchStoryByURL(page: number, url: string, { limit = 10 }: LimitOption = {}): Promise<StoryModel[]> {
     return failingAs(async () => {
       const query = { page: decimal("page", page), limit: decimal("limit", limit) };
       return readStoryList(successData(this.api, await this.api.get(url, { query })), false);

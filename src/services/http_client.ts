@@ -3,7 +3,7 @@ import type { JsonValue } from "../models/json/json_value";
 import { ApiRequestError } from "./api_errors";
 import { type Query, unsafePathReason, withQuery } from "./api_path";
 
-export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE";
+export type HttpMethod = "GET" | "POST" | "PUT";
 
 /** A request body; sent JSON-encoded. */
 export type JsonBody =
