@@ -1,0 +1,5 @@
+/** A laid-out size in CSS pixels. */
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}

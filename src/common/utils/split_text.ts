@@ -1,0 +1,74 @@
+import {
+  DomTextLayout,
+  type LaidOutText,
+  lineBottom,
+  lineTop,
+  type TextLayout,
+  type TextLayoutStyle,
+} from "../../platform/text_layout";
+import type { Size } from "./size";
+
+export interface SplitText {
+  /**
+   * Cuts cleaned chapter `text` into the body pages of a reading area of `size` in `style`.
+   * Every page is a substring of `text` that ends just before the first character of a
+   * laid-out line (the last page runs to the end); joined, they give `text` back. There is
+   * always at least one page. Resolves once the style's fonts are ready and measured.
+   */
+  getSplitText(size: Size, style: TextLayoutStyle, text: string): Promise<string[]>;
+}
+
+/**
+ * Height a page's lines may take, measured from the top of its first line: the lower part
+ * of the reading area stays free.
+ */
+export function usableHeight(areaHeight: number): number {
+  return areaHeight - areaHeight / 4.25;
+}
+
+function isPositive(value: number): boolean {
+  return Number.isFinite(value) && value > 0;
+}
+
+/** One walk over the lines: a line whose bottom passes the limit opens the next page. */
+function cutAtLineStarts(laid: LaidOutText, usable: number): string[] {
+  const { text } = laid;
+  const pages: string[] = [];
+  let start = 0;
+  let limit = usable;
+  for (const line of laid.lines) {
+    if (lineBottom(line) <= limit) continue;
+    const top = lineTop(line);
+    // Clamped so the pages always join back to the text, whatever the engine answers.
+    const offset = Math.min(Math.max(laid.offsetAt(line.left, top), start), text.length);
+    pages.push(text.slice(start, offset));
+    start = offset;
+    limit = top + usable;
+  }
+  pages.push(text.slice(start));
+  return pages;
+}
+
+/**
+ * Lays the whole text out once and walks its lines once; pages are cut from the text and
+ * never measured again. A line taller than the usable height gets a page of its own, so a
+ * first line that does not fit leaves the first page empty.
+ */
+export class SplitTextImpl implements SplitText {
+  constructor(private readonly textLayout: TextLayout = new DomTextLayout()) {}
+
+  async getSplitText(size: Size, style: TextLayoutStyle, text: string): Promise<string[]> {
+    if (!isPositive(size.width) || !isPositive(size.height) || !isPositive(style.fontSize)) {
+      throw new RangeError(
+        `cannot paginate into ${size.width}×${size.height} at font size ${style.fontSize}`,
+      );
+    }
+    await this.textLayout.ready(style);
+    const laid = this.textLayout.layout(text, style, size.width);
+    try {
+      return cutAtLineStarts(laid, usableHeight(size.height));
+    } finally {
+      laid.dispose();
+    }
+  }
+}
