@@ -1,0 +1,170 @@
+import { type ChannelOpener, openBroadcastChannel } from "./change_channel";
+import { Container } from "./container";
+import { openContainerDatabase } from "./open_database";
+import { browserPage, type PageLifecycle, watchPage } from "./page_lifecycle";
+import type { RecordAdapter, RecordType } from "./record_adapter";
+import { RecordCodec } from "./record_codec";
+
+/** The part of `navigator.storage` the store uses. */
+export interface PersistableStorage {
+  persist(): Promise<boolean>;
+}
+
+export interface RecordStoreOptions {
+  /** Defaults to the browser's `indexedDB`, looked up when a container is first opened. */
+  readonly indexedDB?: IDBFactory;
+  /** Prefix of the store's database and channel names; stores with different ones share nothing. */
+  readonly namespace?: string;
+  /** How containers hear of other tabs' writes; `null` for none. Defaults to BroadcastChannel. */
+  readonly openChannel?: ChannelOpener | null;
+  /** Whose hiding flushes waiting writes; `null` for none. Defaults to this page. */
+  readonly page?: PageLifecycle | null;
+  /** Asked once by `init` to keep the data; `null` for none. Defaults to `navigator.storage`. */
+  readonly storage?: PersistableStorage | null;
+}
+
+interface Slot {
+  readonly recordType: RecordType<object>;
+  readonly opening: Promise<Container<object>>;
+}
+
+function isContainerOf<T extends object>(
+  container: Container<object>,
+  type: RecordType<T>,
+): container is Container<T> {
+  return container.recordType === type;
+}
+
+/**
+ * The device's record store: named containers over IndexedDB, one database each, and the
+ * adapters that turn records into bytes. A container is opened once and shared by every
+ * caller until the store closes.
+ */
+export class RecordStore {
+  private readonly codec = new RecordCodec();
+  private readonly slots = new Map<string, Slot>();
+  /** Containers whose open has finished, for what must happen before the page's turn ends. */
+  private readonly opened = new Set<Container<object>>();
+  private readonly factory: IDBFactory | undefined;
+  private readonly namespace: string;
+  private readonly openChannel: ChannelOpener | undefined;
+  private readonly storage: PersistableStorage | undefined;
+  private readonly stopWatchingPage: (() => void) | undefined;
+  private persistAsked = false;
+
+  constructor(options: RecordStoreOptions = {}) {
+    this.factory = options.indexedDB;
+    this.namespace = options.namespace ?? "quirelle";
+    this.openChannel =
+      options.openChannel === undefined
+        ? typeof BroadcastChannel === "undefined"
+          ? undefined
+          : openBroadcastChannel
+        : (options.openChannel ?? undefined);
+    this.storage = options.storage === undefined ? browserStorage() : (options.storage ?? undefined);
+    const page = options.page === undefined ? browserPage() : (options.page ?? undefined);
+    this.stopWatchingPage =
+      page === undefined
+        ? undefined
+        : watchPage(page, {
+            hidden: () => {
+              for (const container of this.opened) container.writeWaitingNow();
+            },
+            // Messages from other tabs may have been missed while this page was frozen.
+            shown: () => {
+              for (const container of this.opened) container.refresh("all");
+            },
+          });
+  }
+
+  /** Registering an equal adapter again is harmless, so `init` may run more than once. */
+  registerAdapter<T extends object>(adapter: RecordAdapter<T>): void {
+    this.codec.register(adapter);
+  }
+
+  /**
+   * Asks the browser, once, to keep this origin's data under storage pressure. The answer is
+   * not waited for (a browser may ask the user) and a refusal only costs that protection.
+   */
+  init(): Promise<void> {
+    if (!this.persistAsked && this.storage !== undefined) {
+      this.persistAsked = true;
+      this.storage.persist().then(
+        (granted) => {
+          if (!granted) console.warn("record store: the browser did not grant persistent storage");
+        },
+        (error: unknown) => console.warn("record store: asking for persistent storage failed", error),
+      );
+    }
+    return Promise.resolve();
+  }
+
+  /** The open container `name`, opening it first if needed. Fails if it cannot be opened. */
+  async open<T extends object>(name: string, recordType: RecordType<T>): Promise<Container<T>> {
+    let slot = this.slots.get(name);
+    if (slot === undefined) {
+      const opening = this.openContainer(name, recordType);
+      const created: Slot = { recordType, opening };
+      slot = created;
+      this.slots.set(name, created);
+      // A failed open is not remembered: the next call tries again.
+      opening.catch(() => this.forget(name, created));
+    }
+    const container = await slot.opening;
+    if (!isContainerOf(container, recordType)) {
+      throw new Error(
+        `record container "${name}" holds ${container.recordType.name}, not ${recordType.name}`,
+      );
+    }
+    return container;
+  }
+
+  /** Resolves once every write made so far, in every open container, has landed or failed. */
+  async flush(): Promise<void> {
+    await Promise.all([...this.opened].map((container) => container.flush()));
+  }
+
+  /** Stops following the page, lets every write land and closes every container. */
+  async close(): Promise<void> {
+    this.stopWatchingPage?.();
+    const opening = [...this.slots.values()].map((slot) => slot.opening.catch(() => undefined));
+    this.slots.clear();
+    const containers = await Promise.all(opening);
+    this.opened.clear();
+    await Promise.all(containers.map((container) => container?.close()));
+  }
+
+  private async openContainer<T extends object>(
+    name: string,
+    recordType: RecordType<T>,
+  ): Promise<Container<T>> {
+    const factory = this.factory ?? globalThis.indexedDB;
+    if (factory === undefined) throw new Error("IndexedDB is not available in this browser");
+    const fullName = `${this.namespace}.${name}`;
+    const db = await openContainerDatabase(factory, fullName, () => {
+      console.error(`record store: the browser closed "${name}"; it will be opened again`);
+      const slot = this.slots.get(name);
+      if (slot !== undefined) this.forget(name, slot);
+      for (const container of this.opened) if (container.name === name) this.opened.delete(container);
+    });
+    const { openChannel } = this;
+    const connect =
+      openChannel === undefined
+        ? undefined
+        : (receive: (data: unknown) => void) => openChannel(`${fullName}.changes`, receive);
+    const container = await Container.open(name, recordType, db, this.codec, connect);
+    this.opened.add(container);
+    return container;
+  }
+
+  private forget(name: string, slot: Slot): void {
+    if (this.slots.get(name) === slot) this.slots.delete(name);
+  }
+}
+
+function browserStorage(): PersistableStorage | undefined {
+  if (typeof navigator === "undefined") return undefined;
+  // Absent outside secure contexts and in some embedded browsers.
+  const storage: StorageManager | undefined = navigator.storage;
+  return storage;
+}
