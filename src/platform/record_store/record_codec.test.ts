@@ -2,7 +2,7 @@ import { crc32 as zlibCrc32 } from "node:zlib";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { RecordCodec, UnknownRecordTypeError } from "./record_codec";
-import { Note, NoteAdapter, Tag } from "./testing/note_record";
+import { Note, NoteAdapter, Tag, TagAdapter } from "./testing/note_record";
 import { RecordReadError } from "./value_codec";
 
 function codec(): RecordCodec {
@@ -84,8 +84,6 @@ describe("stored record form", () => {
   it("takes an equal adapter twice but not a different one under the same id", () => {
     const registry = codec();
     expect(() => registry.register(new NoteAdapter())).not.toThrow();
-    expect(() => registry.register(Object.assign(new NoteAdapter(), { equals: () => false }))).toThrow(
-      "type id 5 is already registered",
-    );
+    expect(() => registry.register(new TagAdapter(5))).toThrow("type id 5 is already registered");
   });
 });

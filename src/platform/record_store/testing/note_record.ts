@@ -39,8 +39,9 @@ export class Tag {
 }
 
 export class TagAdapter implements RecordAdapter<Tag> {
-  readonly typeId = 6;
   readonly recordType = Tag;
+
+  constructor(readonly typeId = 6) {}
 
   read(reader: RecordReader): Tag {
     const fields = RecordFields.read(reader, "Tag");
