@@ -1,0 +1,2 @@
+export { ApiRequestError } from "./api_errors";
+export { APIService } from "./api_services";
