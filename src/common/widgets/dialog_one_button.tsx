@@ -19,7 +19,8 @@ const messageCss = textStyleToCss(S.text262626(S.regular(textTheme.bodyMedium)))
 /** A notice the reader can only acknowledge: its button just closes it. */
 export function DialogOneButton({ title, message, label, close }: DialogOneButtonProps) {
   return (
-    <div class="q-dialog-card q-dialog-card--one-button">
+    // The card takes the modal's first focus, so no button is pre-selected for Enter or ringed.
+    <div class="q-dialog-card q-dialog-card--one-button" tabIndex={-1} autofocus>
       {Space.verticalSpace(35)}
       <h2 class="q-dialog-card__title" style={titleCss}>
         {title}

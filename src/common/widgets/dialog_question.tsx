@@ -26,7 +26,8 @@ export function DialogQuestion({ onCancel, onConfirm, close }: DialogQuestionPro
     callback();
   };
   return (
-    <div class="q-dialog-card q-dialog-card--question">
+    // The card takes the modal's first focus, so no button is pre-selected for Enter or ringed.
+    <div class="q-dialog-card q-dialog-card--question" tabIndex={-1} autofocus>
       {Space.verticalSpace(44)}
       <h2 class="q-dialog-card__title" style={titleCss}>
         {title}

@@ -1,10 +1,12 @@
-/** A filled circle with an exclamation mark, drawn in the current text colour. */
+/** A filled circle in the current text colour with an exclamation mark cut out of it. */
 export function ErrorIcon({ class: className }: { readonly class?: string }) {
   return (
     <svg class={className} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <circle cx="12" cy="12" r="10" fill="currentColor" />
-      <rect x="11" y="6.5" width="2" height="7" rx="1" fill="#ffffff" fill-opacity="0.9" />
-      <circle cx="12" cy="16.5" r="1.25" fill="#ffffff" fill-opacity="0.9" />
+      <path
+        fill="currentColor"
+        fill-rule="evenodd"
+        d="M12 2a10 10 0 1 0 0 20a10 10 0 1 0 0-20z M11 6.5h2v7.5h-2z M11 15.75h2v2h-2z"
+      />
     </svg>
   );
 }
