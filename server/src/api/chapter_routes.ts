@@ -1,0 +1,40 @@
+import type Database from "better-sqlite3";
+import type { Hono } from "hono";
+import { chapterContent } from "../content/chapter_content";
+import { chapterLink, chapterTitle } from "../content/chapter_titles";
+import { ApiError, success } from "./envelope";
+import { pathId, readPaging } from "./params";
+import { findStory } from "./story_routes";
+
+const TITLES_PAGE_SIZE = 50;
+
+/** Chapters are numbered 1 to `chap`; their titles and text are made on demand. */
+export function registerChapterRoutes(api: Hono, db: Database.Database): void {
+  api.get("/stories/:id/ChapTitles", (c) => {
+    const story = findStory(c, db);
+    const { limit, offset } = readPaging(c, 1, TITLES_PAGE_SIZE);
+    const total = story.chap ?? 0;
+    const items = [];
+    for (let chapterId = offset + 1; chapterId <= Math.min(total, offset + limit); chapterId++) {
+      items.push({
+        id: chapterId,
+        link: chapterLink(story.id, chapterId),
+        chap_title: chapterTitle(story.id, chapterId),
+      });
+    }
+    return success(c, { total_items: total, total_pages: Math.ceil(total / limit), items });
+  });
+
+  api.get("/stories/:id/ChapContent/:chapterId", (c) => {
+    const story = findStory(c, db);
+    const chapterId = pathId(c, "chapterId", "chapter id");
+    if (chapterId > (story.chap ?? 0)) {
+      throw new ApiError(404, `chapter ${chapterId} of story ${story.id} not found`);
+    }
+    return success(c, {
+      id: chapterId,
+      title: chapterTitle(story.id, chapterId),
+      content: chapterContent(story.id, chapterId),
+    });
+  });
+}

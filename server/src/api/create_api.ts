@@ -1,0 +1,19 @@
+import type Database from "better-sqlite3";
+import { Hono } from "hono";
+import { registerChapterRoutes } from "./chapter_routes";
+import { registerCoverRoutes } from "./cover_routes";
+import { registerFeedbackRoutes } from "./feedback_routes";
+import { registerListRoutes } from "./list_routes";
+import { registerStoryRoutes } from "./story_routes";
+
+/** Every endpoint below `/api`. A trailing slash is optional everywhere, as the app uses both. */
+export function createApi(db: Database.Database): Hono {
+  const api = new Hono({ strict: false });
+  // The fixed list paths go first, so /stories/hot is never read as a story id.
+  registerListRoutes(api, db);
+  registerChapterRoutes(api, db);
+  registerStoryRoutes(api, db);
+  registerFeedbackRoutes(api, db);
+  registerCoverRoutes(api, db);
+  return api;
+}

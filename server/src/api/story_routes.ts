@@ -1,0 +1,75 @@
+import type Database from "better-sqlite3";
+import type { Context, Hono } from "hono";
+import { ApiError, success } from "./envelope";
+import { pathId } from "./params";
+import { requestOrigin } from "./request_origin";
+import { storyJson } from "./story_json";
+import { storyById } from "./story_lists";
+import { type StoryRow, tagsOfStories } from "./story_rows";
+
+const MAX_USER_ID_LENGTH = 200;
+
+export function findStory(c: Context, db: Database.Database): StoryRow {
+  const storyId = pathId(c, "id", "story id");
+  const row = storyById(db, storyId);
+  if (row === undefined) throw new ApiError(404, `story ${storyId} not found`);
+  return row;
+}
+
+function myRate(db: Database.Database, storyId: number, userId: string | undefined): number | null {
+  if (userId === undefined || userId === "") return null;
+  const row = db
+    .prepare("SELECT star FROM ratings WHERE story_id = ? AND user_id = ?")
+    .get(storyId, userId) as { star: number } | undefined;
+  return row?.star ?? null;
+}
+
+interface RatingBody {
+  readonly userId: string;
+  readonly star: number;
+}
+
+async function readRatingBody(c: Context): Promise<RatingBody> {
+  let body: unknown;
+  try {
+    body = JSON.parse(await c.req.text());
+  } catch {
+    throw new ApiError(400, "body must be a JSON object {user_id, star}");
+  }
+  if (typeof body !== "object" || body === null || Array.isArray(body)) {
+    throw new ApiError(400, "body must be a JSON object {user_id, star}");
+  }
+  const userId: unknown = Reflect.get(body, "user_id");
+  const star: unknown = Reflect.get(body, "star");
+  if (typeof userId !== "string" || userId === "") {
+    throw new ApiError(422, "user_id must be a non-empty text");
+  }
+  if (userId.length > MAX_USER_ID_LENGTH) {
+    throw new ApiError(422, `user_id must be at most ${MAX_USER_ID_LENGTH} characters`);
+  }
+  if (typeof star !== "number" || !Number.isInteger(star) || star < 1 || star > 10) {
+    throw new ApiError(422, "star must be a whole number from 1 to 10");
+  }
+  return { userId, star };
+}
+
+export function registerStoryRoutes(api: Hono, db: Database.Database): void {
+  api.get("/stories/:id", (c) => {
+    const row = findStory(c, db);
+    const tags = tagsOfStories(db, [row.id]).get(row.id) ?? [];
+    return success(c, storyJson(row, tags, requestOrigin(c), myRate(db, row.id, c.req.query("user_id"))));
+  });
+
+  // A second rating by the same reader replaces the first.
+  api.put("/stories/:id/rate", async (c) => {
+    const row = findStory(c, db);
+    const { userId, star } = await readRatingBody(c);
+    db.prepare(
+      `INSERT INTO ratings (story_id, user_id, star, rated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (story_id, user_id) DO UPDATE SET star = excluded.star, rated_at = excluded.rated_at`,
+    ).run(row.id, userId, star, Math.floor(Date.now() / 1000));
+    const updated = storyById(db, row.id) ?? row;
+    const story = storyJson(updated, [], requestOrigin(c), star);
+    return success(c, { id: story.id, star: story.star, total_rate: story.total_rate, my_rate: star });
+  });
+}

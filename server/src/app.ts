@@ -1,0 +1,67 @@
+import { join } from "node:path";
+import { serveStatic } from "@hono/node-server/serve-static";
+import type Database from "better-sqlite3";
+import { type Context, Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { HTTPException } from "hono/http-exception";
+import { createApi } from "./api/create_api";
+import { ApiError, failure } from "./api/envelope";
+
+export interface AppOptions {
+  /** Folder of the built app; without it only the API is served. */
+  readonly staticDir?: string;
+  /** Writes one line per request: method, path, status, milliseconds. */
+  readonly log?: boolean;
+}
+
+const MAX_BODY_BYTES = 16 * 1024;
+
+const isApiPath = (c: Context): boolean => c.req.path === "/api" || c.req.path.startsWith("/api/");
+
+function handleError(error: Error, c: Context): Response {
+  if (error instanceof ApiError) return failure(c, error.status, error.message);
+  if (error instanceof HTTPException) {
+    return isApiPath(c) ? failure(c, error.status, error.message) : error.getResponse();
+  }
+  // Details stay in the server log; the client only learns that something broke.
+  console.error(error);
+  return isApiPath(c) ? failure(c, 500, "internal server error") : c.text("Internal Server Error", 500);
+}
+
+/** The whole HTTP surface: the API under /api and, when given, the built app at the root. */
+export function createApp(db: Database.Database, options: AppOptions = {}): Hono {
+  const app = new Hono({ strict: false });
+  if (options.log === true) {
+    app.use(async (c, next) => {
+      const started = performance.now();
+      await next();
+      const elapsed = (performance.now() - started).toFixed(1);
+      console.log(`${c.req.method} ${c.req.path} ${c.res.status} ${elapsed}ms`);
+    });
+  }
+  app.use("/api/*", async (c, next) => {
+    await next();
+    if (!c.res.headers.has("Cache-Control")) c.header("Cache-Control", "no-store");
+  });
+  app.use(
+    "/api/*",
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => failure(c, 413, `body must be at most ${MAX_BODY_BYTES} bytes`),
+    }),
+  );
+  app.route("/api", createApi(db));
+  const unknownEndpoint = (c: Context): Response =>
+    failure(c, 404, `no endpoint ${c.req.method} ${c.req.path}`);
+  app.all("/api", unknownEndpoint);
+  app.all("/api/*", unknownEndpoint);
+
+  if (options.staticDir !== undefined) {
+    app.use("*", serveStatic({ root: options.staticDir }));
+    // Client-side routes: any other page address gets the app itself.
+    app.get("*", serveStatic({ path: join(options.staticDir, "index.html") }));
+  }
+  app.notFound((c) => c.text("Not Found", 404));
+  app.onError(handleError);
+  return app;
+}
