@@ -2,7 +2,5 @@ import { ImagesExtension } from "../../common/extensions/images_extension";
 import "./page.css";
 
 export function SplashPage() {
-  return (
-    <img class="q-splash" src={ImagesExtension.assetPathPNG("img_splash")} alt="" decoding="async" />
-  );
+  return <img class="q-splash" src={ImagesExtension.assetPathPNG("img_splash")} alt="" decoding="async" />;
 }
