@@ -130,6 +130,15 @@ describe("APIService responses", () => {
     expect(failure).toMatchObject({ failure: "status", statusCode: status });
   });
 
+  it.each([
+    ['{"status":422,"message":"star must be 1 to 10"}', "GET /x: HTTP status 422 (star must be 1 to 10)"],
+    ['{"status":422,"message":5}', "GET /x: HTTP status 422"],
+    ["<html>Bad Gateway</html>", "GET /x: HTTP status 422"],
+  ])("names a refusal by the server's own message where it gives one: %s", async (body, message) => {
+    server.respond(replyJson(422, body));
+    await expect(api.get("/x")).rejects.toMatchObject({ failure: "status", statusCode: 422, message });
+  });
+
   it("keeps the written form of every number in the body", async () => {
     server.respond(replyJson(200, '{"status":200,"data":{"chap":12.0,"star":4,"big":1e1}}'));
     const data = (await api.get("/x")).data;

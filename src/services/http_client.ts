@@ -1,5 +1,5 @@
 import { decodeJson } from "../models/json/decode_json";
-import type { JsonValue } from "../models/json/json_value";
+import { isJsonObject, type JsonValue } from "../models/json/json_value";
 import { ApiRequestError } from "./api_errors";
 import { type Query, unsafePathReason, withQuery } from "./api_path";
 
@@ -69,8 +69,8 @@ export class HttpClient {
       label,
     );
     if (response.status < 200 || response.status > 299) {
-      controller.abort();
-      throw new ApiRequestError("status", `${label}: HTTP status ${response.status}`, response.status);
+      const said = await this.serverMessage(response, controller, label);
+      throw new ApiRequestError("status", `${label}: HTTP status ${response.status}${said}`, response.status);
     }
     const text = await this.readBody(response, controller, label);
     let data: JsonValue;
@@ -92,6 +92,23 @@ export class HttpClient {
       throw new ApiRequestError("path", `${label}: refused, it leaves the API's base path`);
     }
     return url.href;
+  }
+
+  /** For the debug text of a refused request: the envelope's message, if it has one. */
+  private async serverMessage(
+    response: Response,
+    controller: AbortController,
+    label: string,
+  ): Promise<string> {
+    try {
+      const body = decodeJson(await this.readBody(response, controller, label));
+      const message = isJsonObject(body) ? body.get("message") : undefined;
+      return typeof message === "string" ? ` (${message})` : "";
+    } catch {
+      return "";
+    } finally {
+      controller.abort();
+    }
   }
 
   private async readBody(response: Response, controller: AbortController, label: string): Promise<string> {
