@@ -10,9 +10,13 @@ import { PlatformServices } from "./platform/platform_services";
 import { Registry } from "./platform/registry/registry";
 import type { SettingsStore } from "./platform/settings_store";
 import { applySystemUi } from "./platform/system_ui";
+import { ChapterRepositoryImpl } from "./repository/chapter_repository";
+import { SearchRepositoryImpl } from "./repository/search_repository";
+import { StoryRepositoryImpl } from "./repository/story_repository";
 import { AppPages } from "./routes/app_pages";
 import { Routes } from "./routes/app_routes";
 import { type DeepLink, openDeepLinkOverShell } from "./routes/deep_link";
+import { APIService, type APIServiceOptions } from "./services/api_services";
 
 export interface QuirelleAppOptions {
   readonly version: string;
@@ -22,6 +26,8 @@ export interface QuirelleAppOptions {
   readonly ads?: AdsService;
   readonly history?: HistoryPort;
   readonly deepLink?: DeepLink;
+  /** Where the catalogue API is; the configured base URL when absent. */
+  readonly api?: APIServiceOptions;
 }
 
 /** One running application: its registry, navigation stack and overlay. */
@@ -36,7 +42,13 @@ export interface QuirelleAppInstance {
 /** The long-lived services every screen finds in the registry, in the order they depend on each other. */
 export function initialBinding(registry: Registry, options: QuirelleAppOptions): void {
   const { settings, device, analytics, ads } = options;
-  registry.put(new AppController({ settings, device, analytics, ...(ads === undefined ? {} : { ads }) }));
+  const app = registry.put(
+    new AppController({ settings, device, analytics, ...(ads === undefined ? {} : { ads }) }),
+  );
+  const api = registry.put(new APIService(options.version, options.api));
+  registry.put(new StoryRepositoryImpl(api, app));
+  registry.put(new SearchRepositoryImpl(api));
+  registry.put(new ChapterRepositoryImpl(api));
 }
 
 /** Sets up the root: system UI, overlay, locale, registration, then the first route. */

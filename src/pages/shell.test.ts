@@ -19,6 +19,7 @@ function start(hash = "") {
     settings: new MemorySettingsStore(),
     device: new ScriptedDevice(),
     analytics: new Analytics(backend),
+    api: { baseUrl: "http://127.0.0.1:9/api" },
     ...(deepLink === undefined ? {} : { deepLink }),
   });
   return app;
