@@ -46,12 +46,32 @@ test.describe("pagination in the browser", () => {
         ([size, area]) => {
           const scope: object = window;
           const module: EntryModule = Reflect.get(scope, "testModule");
-          return module.checkPagination(20_000, size, area);
+          return module.checkPagination("chapter", 20_000, size, area);
         },
         [fontSize, readingArea] as const,
       );
       expect(report.textLength).toBeGreaterThanOrEqual(20_000);
       expect(report.pageCount).toBeGreaterThan(10);
+      expect(report.problems).toEqual([]);
+    });
+  }
+
+  for (const [kind, length, minPages] of [
+    ["one paragraph", 20_000, 10],
+    ["line feeds only", 200, 10],
+  ] as const) {
+    test(`pages of ${kind} fit and keep their lines`, async ({ page, baseURL }) => {
+      await open(page, baseURL);
+      const report = await page.evaluate(
+        ([sample, chapterLength, area]) => {
+          const scope: object = window;
+          const module: EntryModule = Reflect.get(scope, "testModule");
+          return module.checkPagination(sample, chapterLength, 22, area);
+        },
+        [kind, length, readingArea] as const,
+      );
+      expect(report.textLength).toBeGreaterThanOrEqual(length);
+      expect(report.pageCount).toBeGreaterThan(minPages);
       expect(report.problems).toEqual([]);
     });
   }

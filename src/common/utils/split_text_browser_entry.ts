@@ -54,14 +54,23 @@ function lineStartProblems(view: HTMLElement, starts: readonly number[]): string
   return problems;
 }
 
-/** Paginates a sample chapter and draws every page as the reading screen does. */
+export type SampleKind = "chapter" | "one paragraph" | "line feeds only";
+
+function sampleText(kind: SampleKind, length: number, seed: number): string {
+  if (kind === "line feeds only") return "\n".repeat(length);
+  const chapter = replaceString(sampleChapterHtml(length, seed));
+  return kind === "chapter" ? chapter : chapter.replaceAll("\n", " ");
+}
+
+/** Paginates a sample text and draws every page as the reading screen does. */
 export async function checkPagination(
+  kind: SampleKind,
   textLength: number,
   fontSize: number,
   size: Size,
 ): Promise<PaginationReport> {
   const style: TextLayoutStyle = { fontSize };
-  const text = replaceString(sampleChapterHtml(textLength, fontSize));
+  const text = sampleText(kind, textLength, fontSize);
   const engine = new DomTextLayout();
   const pages = await new SplitTextImpl(engine).getSplitText(size, style, text);
   const whole = engine.layout(text, style, size.width);
