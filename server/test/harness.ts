@@ -1,0 +1,82 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll } from "vitest";
+import { type RunningServer, startServer } from "../src/server";
+
+export interface Reply {
+  readonly httpStatus: number;
+  readonly body: unknown;
+}
+
+export interface TestServer {
+  readonly url: string;
+  request(method: string, path: string, body?: string): Promise<Reply>;
+  get(path: string): Promise<Reply>;
+  /** The `data` of a successful GET; fails the test on any other answer. */
+  data(path: string): Promise<Record<string, unknown>>;
+  /** A second, read-only connection to the server's database file. */
+  readonly db: Database.Database;
+}
+
+export function field(value: unknown, key: string): unknown {
+  if (typeof value !== "object" || value === null) throw new Error(`expected an object with ${key}`);
+  return Reflect.get(value, key);
+}
+
+export function items(data: Record<string, unknown>): Record<string, unknown>[] {
+  const list = data.items;
+  if (!Array.isArray(list)) throw new Error("expected data.items to be a list");
+  return list as Record<string, unknown>[];
+}
+
+/** Starts the real server on a free port over a fresh database file for one test file. */
+export function useTestServer(): TestServer {
+  let running: RunningServer | undefined;
+  let dir = "";
+  let db: Database.Database | undefined;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "quirelle-server-"));
+    const dbPath = join(dir, "catalogue.sqlite");
+    running = await startServer({ port: 0, dbPath });
+    db = new Database(dbPath, { readonly: true });
+  });
+  afterAll(async () => {
+    db?.close();
+    await running?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const server: TestServer = {
+    get url() {
+      if (running === undefined) throw new Error("server not started");
+      return running.url;
+    },
+    get db() {
+      if (db === undefined) throw new Error("server not started");
+      return db;
+    },
+    async request(method, path, body) {
+      const response = await fetch(`${server.url}/api${path}`, {
+        method,
+        headers: { "Content-type": "application/json", accept: "application/json" },
+        ...(body === undefined ? {} : { body }),
+      });
+      const text = await response.text();
+      return { httpStatus: response.status, body: JSON.parse(text) as unknown };
+    },
+    get: (path) => server.request("GET", path),
+    async data(path) {
+      const reply = await server.get(path);
+      if (reply.httpStatus !== 200 || field(reply.body, "status") !== 200) {
+        throw new Error(`GET ${path} answered ${reply.httpStatus}: ${JSON.stringify(reply.body)}`);
+      }
+      const data = field(reply.body, "data");
+      if (typeof data !== "object" || data === null) throw new Error(`GET ${path} has no data object`);
+      return data as Record<string, unknown>;
+    },
+  };
+  return server;
+}
