@@ -45,6 +45,15 @@ describe("SplitTextImpl.getSplitText", () => {
     expect(await splitText.getSplitText(area, style, text)).toEqual(pages);
   });
 
+  it("cuts one giant paragraph between words, three lines a page", async () => {
+    // "ab ab ab " fills 9 of 10 columns; the next word would overflow, so 3 words a line.
+    const text = Array.from({ length: 300 }, () => "ab").join(" ");
+    const pages = await splitText.getSplitText(area, style, text);
+    expect(pages).toHaveLength(34);
+    expect(pages.slice(0, -1).every((page) => page === "ab ".repeat(9))).toBe(true);
+    expect(pages.at(-1)).toBe("ab ab ab");
+  });
+
   it("keeps a line whose bottom is exactly at the limit", async () => {
     // 34 high leaves exactly 26 usable: lines of 13 end at 13 and 26.
     const tall = { fontSize: 10, lineHeight: { px: 13 } };
