@@ -1,0 +1,234 @@
+import "fake-indexeddb/auto";
+import { IDBFactory } from "fake-indexeddb";
+import { wrap } from "idb";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StoryBoardLocalModel } from "../models/story_board_local_model";
+import { StoryHistoryLocalModel } from "../models/story_history_local_model";
+import {
+  Analytics,
+  type AnalyticsBackend,
+  type AnalyticsReport,
+  RecordingAnalyticsBackend,
+  useAnalyticsBackend,
+} from "../platform/analytics";
+import { RecordStore } from "../platform/record_store";
+import { RawContainer } from "../platform/record_store/testing/raw_records";
+import { DBService } from "./database_service";
+
+let factory: IDBFactory;
+let stores: RecordStore[];
+let raws: RawContainer[];
+
+beforeEach(() => {
+  factory = new IDBFactory();
+  stores = [];
+  raws = [];
+});
+
+afterEach(async () => {
+  for (const store of stores.splice(0)) await store.close();
+  for (const raw of raws.splice(0)) raw.close();
+  vi.restoreAllMocks();
+});
+
+/** A fresh store over the same IndexedDB: what the app sees after a reload. */
+function newStore(): RecordStore {
+  const store = new RecordStore({ indexedDB: factory, openChannel: null, page: null, storage: null });
+  stores.push(store);
+  return store;
+}
+
+function service(store = newStore(), backend: AnalyticsBackend = new RecordingAnalyticsBackend()): DBService {
+  return new DBService(store, new Analytics(backend));
+}
+
+async function rawContainer(name: string): Promise<RawContainer> {
+  const raw = await RawContainer.open(factory, `quirelle.${name}`);
+  raws.push(raw);
+  return raw;
+}
+
+const board = (id: number, title?: string) => new StoryBoardLocalModel({ id, title, chap: id * 10 });
+const history = (id: number, chapterId: number, pageIndex: number) =>
+  new StoryHistoryLocalModel({ id, title: `Truyện ${id}`, authorName: "Tác giả", chapterId, pageIndex });
+
+/** Reports that resolve only when the test says so. */
+class HeldBackend implements AnalyticsBackend {
+  readonly reports: AnalyticsReport[] = [];
+  private readonly releases: (() => void)[] = [];
+
+  send(report: AnalyticsReport): Promise<void> {
+    this.reports.push(report);
+    return new Promise((resolve) => this.releases.push(resolve));
+  }
+
+  release(): void {
+    this.releases.shift()?.();
+  }
+}
+
+const settle = async () => {
+  for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+describe("DBService", () => {
+  it("finds and lists nothing in a library never written to", async () => {
+    const db = service();
+    expect(await db.getStoryBoardById(1)).toBeUndefined();
+    expect(await db.getStoryHistoryById(1)).toBeUndefined();
+    expect(await db.getListStoryBoard()).toEqual([]);
+    expect(await db.getListStoryHistory()).toEqual([]);
+  });
+
+  it("reports a story-board addition, each report waiting for the last, before storing it", async () => {
+    const backend = new HeldBackend();
+    const store = newStore();
+    const db = service(store, backend);
+    const adding = db.addStoryBoard(board(7, "Đấu Phá"));
+    await settle();
+    expect(backend.reports).toEqual([{ kind: "user_property", name: "add_story_board", value: "7" }]);
+    backend.release();
+    await settle();
+    expect(backend.reports.at(-1)).toEqual({
+      kind: "event",
+      name: "Thêm vào tủ truyện",
+      parameters: { id: 7 },
+    });
+    expect(await db.getListStoryBoard()).toEqual([]);
+    backend.release();
+    expect(await adding).toBe(true);
+    expect(await db.getListStoryBoard()).toEqual([board(7, "Đấu Phá")]);
+  });
+
+  it("stores nothing when reporting the addition fails, and passes the failure on", async () => {
+    const db = service(newStore(), { send: () => Promise.reject(new Error("analytics down")) });
+    await expect(db.addStoryBoard(board(7))).rejects.toThrow("analytics down");
+    expect(await db.getListStoryBoard()).toEqual([]);
+  });
+
+  it("reports to the shared analytics of the moment when none was given", async () => {
+    const db = new DBService(newStore());
+    const recording = new RecordingAnalyticsBackend();
+    useAnalyticsBackend(recording);
+    await db.addStoryBoard(board(3));
+    expect(recording.reports.map((report) => report.kind)).toEqual(["user_property", "event"]);
+  });
+
+  it("lists a new board entry last, finds it at once, and keeps it across a reload", async () => {
+    const db = service();
+    for (const id of [3, 1, 2]) await db.addStoryBoard(board(id));
+    await db.addStoryBoard(board(7, "Tiên Nghịch"));
+    expect((await db.getListStoryBoard()).map((entry) => entry.id)).toEqual([3, 1, 2, 7]);
+    expect(await db.getStoryBoardById(7)).toEqual(board(7, "Tiên Nghịch"));
+    await stores[0]?.flush();
+    const reloaded = service();
+    expect((await reloaded.getListStoryBoard()).map((entry) => entry.id)).toEqual([3, 1, 2, 7]);
+    expect(await reloaded.getStoryBoardById(7)).toEqual(board(7, "Tiên Nghịch"));
+  });
+
+  it("changes nothing when updating a story that has no history entry", async () => {
+    const db = service();
+    await db.addStoryHistory(history(1, 1, 1));
+    await stores[0]?.flush();
+    const before = await (await rawContainer("story_history")).entries();
+    await db.updateStoryHistory(history(2, 5, 5));
+    await stores[0]?.flush();
+    expect(await db.getListStoryHistory()).toEqual([history(1, 1, 1)]);
+    expect(await (await rawContainer("story_history")).entries()).toEqual(before);
+  });
+
+  it("keeps a story read again in its first place with its latest position: A, B, then A", async () => {
+    const db = service();
+    await db.addStoryHistory(history(1, 1, 1));
+    await db.addStoryHistory(history(2, 4, 1));
+    for (let page = 2; page <= 30; page++) await db.updateStoryHistory(history(1, 3, page));
+    expect(await db.getListStoryHistory()).toEqual([history(1, 3, 30), history(2, 4, 1)]);
+    expect(await db.getStoryHistoryById(1)).toEqual(history(1, 3, 30));
+    await stores[0]?.flush();
+
+    const stored = await (await rawContainer("story_history")).entries();
+    expect(stored).toHaveLength(2);
+    expect(stored[0]?.[0]).toBeLessThan(stored[1]?.[0] ?? 0);
+    expect(await service().getListStoryHistory()).toEqual([history(1, 3, 30), history(2, 4, 1)]);
+  });
+
+  it("takes the first of two entries of the same story, for lookups and updates alike", async () => {
+    const db = service();
+    await db.addStoryBoard(board(5, "first"));
+    await db.addStoryBoard(board(5, "second"));
+    expect((await db.getStoryBoardById(5))?.title).toBe("first");
+    await db.addStoryHistory(history(5, 1, 1));
+    await db.addStoryHistory(history(5, 2, 2));
+    await db.updateStoryHistory(history(5, 9, 9));
+    expect(await db.getListStoryHistory()).toEqual([history(5, 9, 9), history(5, 2, 2)]);
+  });
+
+  it.each([
+    [
+      "board",
+      (db: DBService, id: number) => db.addStoryBoard(board(id)),
+      (db: DBService) => db.getListStoryBoard(),
+    ],
+    [
+      "history",
+      (db: DBService, id: number) => db.addStoryHistory(history(id, 1, 1)),
+      (db: DBService) => db.getListStoryHistory(),
+    ],
+  ])("lists only the 1000 oldest of 1001 %s entries", async (_, add, list) => {
+    const db = service();
+    for (let id = 0; id <= 1000; id++) await add(db, id);
+    const listed = await list(db);
+    expect(listed).toHaveLength(1000);
+    expect(listed.map((entry) => entry.id)).toEqual(Array.from({ length: 1000 }, (_, id) => id));
+  });
+
+  it("serves alike from two instances, however often each is started", async () => {
+    const store = newStore();
+    const starting = service(store);
+    await starting.init();
+    const registered = service(store);
+    await registered.init();
+    await starting.init();
+    await registered.addStoryHistory(history(8, 2, 3));
+    expect(await starting.getStoryHistoryById(8)).toEqual(history(8, 2, 3));
+  });
+
+  it.each<[string, (db: DBService) => Promise<unknown>]>([
+    ["getStoryBoardById", (db) => db.getStoryBoardById(1)],
+    ["getListStoryBoard", (db) => db.getListStoryBoard()],
+    ["addStoryBoard", (db) => db.addStoryBoard(board(1))],
+  ])("fails %s when the container cannot be opened", async (_, operation) => {
+    (await wrap(factory.open("quirelle.story_board", 5)))?.close();
+    await expect(operation(service())).rejects.toThrow();
+  });
+
+  it("skips a damaged entry, leaving it as stored, while every other entry stays usable", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const db = service();
+    for (const id of [1, 2, 3]) await db.addStoryHistory(history(id, id, 1));
+    await stores[0]?.flush();
+    const raw = await rawContainer("story_history");
+    const second = (await raw.entries())[1];
+    if (second === undefined || !(second[1] instanceof Uint8Array))
+      throw new Error("expected three stored records");
+    const [damagedKey, bytes] = second;
+    const damaged = bytes.slice(0, -6);
+    await raw.put(damagedKey, damaged);
+
+    const reloaded = service();
+    expect(await reloaded.getListStoryHistory()).toEqual([history(1, 1, 1), history(3, 3, 1)]);
+    expect(await reloaded.getStoryHistoryById(2)).toBeUndefined();
+    expect(await reloaded.getStoryHistoryById(3)).toEqual(history(3, 3, 1));
+    await reloaded.updateStoryHistory(history(2, 7, 7));
+    await reloaded.updateStoryHistory(history(3, 8, 8));
+    await stores[1]?.flush();
+
+    expect(errors).toHaveBeenCalledWith(
+      `record store: "story_history" record ${damagedKey} is unreadable`,
+      expect.anything(),
+    );
+    const stored = await raw.entries();
+    expect(stored.find(([key]) => key === damagedKey)?.[1]).toEqual(damaged);
+    expect(await service().getListStoryHistory()).toEqual([history(1, 1, 1), history(3, 8, 8)]);
+  });
+});
