@@ -1,0 +1,657 @@
+/**
+ * ReadStoryController: the reading route's state and actions.
+ *
+ * What the views read (signals; read `.value` in render):
+ * - `pageNumber`: 1-based page being read; 1 is the title page; 0 before the first chapter.
+ * - `pageTexts`: entry 0 the title page, then the body pages. Empty before the first chapter.
+ * - `chapterContent`: the chapter shown (`id` -1 before the first). The drawer marks the row
+ *   whose id equals `chapterContent.value.id`.
+ * - `chapterTitles`: every chapter title loaded so far, in the drawer's order.
+ * - `isSortAZ`, `showBars`, `canAddStoryBoard`, `story` (absent until the metadata arrives),
+ *   `readingStyle` (font size and family of the body pages; draw with `readingTextCss`).
+ * - `isDrawerOpen`; `routeArgs`: the route arguments that reopen the reader where it is.
+ *
+ * What the views attach:
+ * - `readingAreaKey`: the `ref` of the reading area element (measured once, after the first
+ *   frame, before the first chapter is paginated).
+ * - `pagePosition` (horizontal page view): attach a driver on mount, start on
+ *   `initialPage`, call `report({page, pixels, minScrollExtent, maxScrollExtent})` on every
+ *   scroll change, over-scroll past either end included.
+ * - `itemScroller` and `itemPositions` (vertical list): attach a driver on mount, start at
+ *   `initialIndex`; report the visible items top to bottom on every scroll movement; pass
+ *   every scroll change, pulls past either end included, to `listenScrollVerticalChangedChapter`.
+ * - `attachViews({ drawer, setting })` once mounted (returns the detach): how to draw the
+ *   chapter drawer and the settings screen. Both open as entries of the navigation stack,
+ *   so back closes them first; each view gets `close`.
+ *
+ * What the controls call: `onTapScreen`, `onTapChapterPre`, `onTapChapterNext`,
+ * `onTapListChapter`, `onTapSetting`, `onTapAddStoryBoard`, `onBack` (top bar back and the
+ * route's back guard), and from the drawer `onTapSortChapter`, `onTapDetailStory`,
+ * `onTapChooseChapter(id)`; from the settings screen `onSaveSettingScrollDirectionStory`
+ * (only when the direction changed) and then `onSaveSettingFontSize`, which closes it.
+ */
+import { batch, computed, effect, type ReadonlySignal, signal, untracked } from "@preact/signals";
+import { createRef, type RefObject } from "preact";
+import type { AppController } from "../../biz/app_controller";
+import { SettingsKeys } from "../../biz/settings_keys";
+import { paginateChapter } from "../../common/utils/chapter_pages";
+import type { DynamicSize } from "../../common/utils/dynamic_size";
+import type { Size } from "../../common/utils/size";
+import type { SplitText } from "../../common/utils/split_text";
+import { DialogQuestion } from "../../common/widgets/dialog_question";
+import { ChapterContentModel } from "../../models/chapter_content_model";
+import type { ChapterTitleModel } from "../../models/chapter_title_model";
+import { toStoryBroadLocalModel } from "../../models/story_board_local_model";
+import { StoryHistoryLocalModel } from "../../models/story_history_local_model";
+import type { StoryModel } from "../../models/story_model";
+import { Controller } from "../../platform/controller";
+import type { PageEntry } from "../../platform/navigation";
+import type { PlatformServices } from "../../platform/platform_services";
+import { readReal, real } from "../../platform/settings_store";
+import type { ChapterRepository } from "../../repository/chapter_repository";
+import type { StoryRepository } from "../../repository/story_repository";
+import { Routes } from "../../routes/app_routes";
+import type { DBService } from "../../services/database_service";
+import {
+  FIRST_CHAPTER_MESSAGE,
+  LAST_CHAPTER_MESSAGE,
+  showDialogChangeChapter,
+} from "./change_chapter_notice";
+import { ChapterTitlesLoader } from "./chapter_titles_loader";
+import { type AfterNextFrame, afterNextFrame } from "./next_frame";
+import { OverlaySlot, type OverlayView } from "./overlay_slot";
+import { overScrolledEnd, pageNumberAt, visiblePageIndex } from "./position_tracker";
+import { ReadingPositionSaver } from "./reading_position_saver";
+import { DEFAULT_READING_STYLE, type ReadingStyle, withFontSize } from "./reading_style";
+import { Timers } from "./timers";
+import { ItemPositions, ItemScroller, PagePosition, type ScrollMetrics } from "./view_handles";
+
+export const ERROR_MESSAGE = "Đã xảy ra lỗi!";
+export const ADDED_TO_BOARD_MESSAGE = "Thêm vào tủ truyện thành công!";
+export const PAGE_ANIMATION_MS = 150;
+export const LIST_JUMP_DELAY_MS = 300;
+export const TRIGGER_REARM_MS = 3000;
+export const CHANGING_CHAPTER_MS = 1000;
+
+export interface ReadStoryArgs {
+  readonly storyId: number;
+  readonly chapterId: number;
+  /** 1-based page to reopen the first chapter on, the title page being 1. */
+  readonly pageIndex: number;
+  /** Whether the drawer's story block opens the story detail after closing the reader. */
+  readonly backDetail: boolean;
+}
+
+const DEFAULT_ARGS: ReadStoryArgs = { storyId: -1, chapterId: -1, pageIndex: 1, backDetail: false };
+
+export type ReadStoryLibrary = Pick<
+  DBService,
+  "getStoryHistoryById" | "getStoryBoardById" | "addStoryBoard" | "addStoryHistory" | "updateStoryHistory"
+>;
+
+export type ReadStoryAppState = Pick<
+  AppController,
+  | "scrollDirectionStory"
+  | "writeScrollDirectionStory"
+  | "storyBoardChanged"
+  | "adsEnabled"
+  | "bannerAdMedium"
+  | "bannerAdMediumRead"
+>;
+
+export interface ReadStoryDeps {
+  readonly chapters: ChapterRepository;
+  readonly stories: Pick<StoryRepository, "getStoryById">;
+  readonly db: ReadStoryLibrary;
+  readonly app: ReadStoryAppState;
+  readonly platform: PlatformServices;
+  readonly splitText: SplitText;
+  readonly dynamicSize: DynamicSize;
+  readonly afterNextFrame?: AfterNextFrame;
+}
+
+export interface ReadStoryViews {
+  readonly drawer: OverlayView;
+  readonly setting: OverlayView;
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high);
+}
+
+export class ReadStoryController extends Controller {
+  storyId = -1;
+  /** The chapter shown, or being loaded. */
+  chapterId = -1;
+  /** 0-based page to show after the first chapter load. */
+  restorePageIndex = 0;
+  isFirstLoad = true;
+  backDetail = false;
+  canTriggerNextChapter = true;
+  canTriggerPreviousChapter = true;
+  /** An over-scroll of the vertical list started the next chapter; its page tracking pauses. */
+  isChangingChapter = false;
+  readonly history = StoryHistoryLocalModel.placeholder();
+  readingAreaSize: Size | undefined = undefined;
+
+  readonly pageNumber = signal(0);
+  readonly readingStyle = signal<ReadingStyle>(DEFAULT_READING_STYLE);
+  readonly showBars = signal(false);
+  readonly isSortAZ = signal(true);
+  readonly pageTexts = signal<readonly string[]>([]);
+  readonly chapterContent = signal(ChapterContentModel.placeholder());
+  readonly chapterTitles = signal<readonly ChapterTitleModel[]>([]);
+  readonly canAddStoryBoard = signal(true);
+  readonly story = signal<StoryModel | undefined>(undefined);
+
+  readonly readingAreaKey: RefObject<HTMLDivElement> = createRef();
+  readonly pagePosition = new PagePosition();
+  readonly itemScroller = new ItemScroller();
+  readonly itemPositions = new ItemPositions();
+
+  readonly routeArgs: ReadonlySignal<ReadStoryArgs>;
+
+  private readonly args: ReadStoryArgs;
+  private readonly timers = new Timers();
+  private readonly titles: ChapterTitlesLoader;
+  private readonly saver: ReadingPositionSaver;
+  private readonly drawer: OverlaySlot;
+  private readonly setting: OverlaySlot;
+  /** Each chapter load takes a number; only the latest one may change what is shown. */
+  private loadSeq = 0;
+  private loading = false;
+  /** The chapter on screen; nothing is saved until there is one. */
+  private readonly shownChapterId = signal<number | undefined>(undefined);
+  private addingStoryBoard = false;
+
+  constructor(
+    args: Partial<ReadStoryArgs>,
+    private readonly deps: ReadStoryDeps,
+  ) {
+    super();
+    this.args = { ...DEFAULT_ARGS, ...args };
+    const { navigator, settings } = deps.platform;
+    this.drawer = new OverlaySlot(navigator, "drawer");
+    this.setting = new OverlaySlot(navigator, "dialog");
+    this.saver = new ReadingPositionSaver(settings, deps.db, false);
+    this.titles = new ChapterTitlesLoader(
+      {
+        fetchPage: (page) => deps.chapters.fetchChapterTitleById(page, this.storyId),
+        onPage: (titles) => {
+          this.chapterTitles.value = [...this.chapterTitles.peek(), ...titles];
+        },
+        onError: (error) => this.fail("chapter titles unavailable", error),
+      },
+      this.timers,
+    );
+    this.routeArgs = computed(() => {
+      const pageIndex = this.pageNumber.value;
+      const chapterId = this.shownChapterId.value;
+      return chapterId === undefined ? this.args : { ...this.args, chapterId, pageIndex };
+    });
+    this.register(() => {
+      this.titles.stop();
+      this.timers.dispose();
+      this.pagePosition.dispose();
+      this.itemScroller.dispose();
+      this.itemPositions.dispose();
+    });
+    this.register(() => this.dropChapterLoad());
+  }
+
+  get isDrawerOpen(): ReadonlySignal<boolean> {
+    return this.drawer.isOpen;
+  }
+
+  get hasHistory(): boolean {
+    return this.saver.hasHistory;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    this.keepScreenAwake();
+    this.readArgs();
+    this.report(() => this.deps.platform.analytics.setCurrentScreen(Routes.readingStory));
+    this.readFontSize();
+    await this._checkStoryHistoryLocal();
+    if (this.isClosed) return;
+    void this._checkStoryBoardLocal();
+    this._listenPageController();
+    this._positionsListener();
+    this.loadAfterFirstFrame();
+    this.titles.start();
+    void this._fetchStoryById();
+    this.watchPageNumber();
+    const { analytics } = this.deps.platform;
+    this.report(async () => {
+      await analytics.setUserProperty("read_story", String(this.storyId));
+      await analytics.logEvent("Đọc truyện", { id: this.storyId });
+    });
+  }
+
+  /** The page supplies the drawer and settings views while mounted; call the result on unmount. */
+  attachViews(views: ReadStoryViews): () => void {
+    const detachDrawer = this.drawer.setView(views.drawer);
+    const detachSetting = this.setting.setView(views.setting);
+    return () => {
+      detachDrawer();
+      detachSetting();
+    };
+  }
+
+  onTapScreen(): void {
+    this.showBars.value = !this.showBars.peek();
+  }
+
+  async onTapChapterNext(): Promise<void> {
+    this.timers.after(TRIGGER_REARM_MS, () => {
+      this.canTriggerNextChapter = true;
+    });
+    this.timers.after(CHANGING_CHAPTER_MS, () => {
+      this.isChangingChapter = false;
+    });
+    const titles = this.chapterTitles.peek();
+    if (titles.length === 0) return;
+    const lastChapter = titles.reduce((highest, title) => Math.max(highest, title.id), -Infinity);
+    if (this.chapterId === lastChapter) {
+      void showDialogChangeChapter(this.deps.platform.dialogs, LAST_CHAPTER_MESSAGE);
+      return;
+    }
+    if (await this.onTapChooseChapter(this.chapterId + 1)) this.pageNumber.value = 1;
+  }
+
+  onTapChapterPre(): void {
+    if (this.chapterId === 1) {
+      void showDialogChangeChapter(this.deps.platform.dialogs, FIRST_CHAPTER_MESSAGE);
+      return;
+    }
+    void this.onTapChooseChapter(this.chapterId - 1);
+  }
+
+  /** Loads the chapter, opening on its title page; true once it is shown. */
+  onTapChooseChapter(chapterId: number): Promise<boolean> {
+    this.showBars.value = false;
+    this.chapterId = chapterId;
+    this.drawer.close();
+    return this.fetchChapterContentById();
+  }
+
+  onTapListChapter(): void {
+    void this.drawer.show();
+  }
+
+  onTapSortChapter(): void {
+    const ascending = !this.isSortAZ.peek();
+    const sorted = [...this.chapterTitles.peek()].sort((a, b) => (ascending ? a.id - b.id : b.id - a.id));
+    batch(() => {
+      this.isSortAZ.value = ascending;
+      this.chapterTitles.value = sorted;
+    });
+  }
+
+  /** Closes the drawer and the reader, then opens the story's detail when the reader came from elsewhere. */
+  onTapDetailStory(): void {
+    this.drawer.close();
+    this.leave();
+    if (this.backDetail) void this.deps.platform.navigator.toNamed(Routes.detailStory, { id: this.storyId });
+  }
+
+  onTapSetting(): void {
+    void this.setting.show();
+  }
+
+  /** Repaginates in the new size without moving, closes the settings screen, stores the size. */
+  async onSaveSettingFontSize(size: number): Promise<void> {
+    this.readingStyle.value = withFontSize(this.readingStyle.peek(), size);
+    await this.repaginate();
+    this.setting.close();
+    this.deps.platform.settings
+      .write(SettingsKeys.fontSize, real(size))
+      .catch((error: unknown) => console.error("could not store the font size", error));
+  }
+
+  onSaveSettingScrollDirectionStory(value: boolean): void {
+    this.deps.app.writeScrollDirectionStory(value);
+  }
+
+  async onTapAddStoryBoard(): Promise<void> {
+    if (this.addingStoryBoard || !this.canAddStoryBoard.peek()) return;
+    this.addingStoryBoard = true;
+    const { overlay } = this.deps.platform;
+    overlay.showLoading();
+    try {
+      const story = this.story.peek();
+      if (story === undefined) throw new Error("the story has not loaded yet");
+      if (await this.deps.db.addStoryBoard(toStoryBroadLocalModel(story))) {
+        overlay.showSuccess(ADDED_TO_BOARD_MESSAGE);
+        this.canAddStoryBoard.value = false;
+        this.deps.app.storyBoardChanged.value = true;
+      } else {
+        overlay.dismiss();
+      }
+    } catch (error) {
+      console.error("could not add the story to the story board", error);
+      overlay.dismiss();
+      overlay.showError(ERROR_MESSAGE);
+    } finally {
+      this.addingStoryBoard = false;
+    }
+  }
+
+  /** Leaves the reader itself, first asking to keep a story that is not on the board; always false. */
+  onBack(): Promise<boolean> {
+    if (!this.canAddStoryBoard.peek()) {
+      this.leave();
+      return Promise.resolve(false);
+    }
+    void this.deps.platform.dialogs.show(DialogQuestion, {
+      onCancel: () => this.leave(),
+      onConfirm: () => {
+        void this.onTapAddStoryBoard();
+        this.leave();
+      },
+    });
+    return Promise.resolve(false);
+  }
+
+  /** Every scroll change of the vertical list; false lets the notification travel on. */
+  listenScrollVerticalChangedChapter(metrics: ScrollMetrics): boolean {
+    if (this.deps.app.scrollDirectionStory.peek()) return false;
+    this.showBars.value = false;
+    const end = overScrolledEnd(metrics);
+    if (end === "end" && this.canTriggerNextChapter) {
+      this.canTriggerNextChapter = false;
+      this.isChangingChapter = true;
+      void this.onTapChapterNext();
+    }
+    if (end === "start" && this.canTriggerPreviousChapter) {
+      this.canTriggerPreviousChapter = false;
+      void this._onTapSwipePreRead();
+    }
+    return false;
+  }
+
+  /**
+   * Loads chapter `chapterId` and positions both views; true once it is shown. When the load
+   * fails, `chapterId` returns to the chapter still on screen and the reader is told.
+   */
+  async fetchChapterContentById(): Promise<boolean> {
+    const load = ++this.loadSeq;
+    const chapterId = this.chapterId;
+    const { overlay } = this.deps.platform;
+    this.loading = true;
+    overlay.showLoading();
+    let outcome: "shown" | "superseded" | "failed";
+    try {
+      this.reloadBanners();
+      const content = await this.deps.chapters.fetchChapterContentById(chapterId, this.storyId);
+      outcome = (await this._initLoad(content, chapterId, load)) ? "shown" : "superseded";
+    } catch (error) {
+      console.error(`chapter ${chapterId} of story ${this.storyId} could not be shown`, error);
+      outcome = "failed";
+    }
+    // A later load, or the route closing, took over the overlay and the chapter id.
+    if (load !== this.loadSeq) return false;
+    this.loading = false;
+    overlay.dismiss();
+    if (outcome === "shown") this._saveCurrentStoryReading();
+    if (outcome === "failed") {
+      const shown = this.shownChapterId.peek();
+      if (shown !== undefined) this.chapterId = shown;
+      overlay.showError(ERROR_MESSAGE);
+    }
+    return outcome === "shown";
+  }
+
+  private async _initLoad(content: ChapterContentModel, chapterId: number, load: number): Promise<boolean> {
+    const pages = await this.paginateInCurrentStyle(content);
+    if (load !== this.loadSeq) return false;
+    const first = this.isFirstLoad;
+    const index = first ? clamp(this.restorePageIndex, 0, pages.length - 1) : 0;
+    this.isFirstLoad = false;
+    this.history.chapterId = chapterId;
+    this.history.pageIndex = index + 1;
+    batch(() => {
+      this.shownChapterId.value = chapterId;
+      this.chapterContent.value = content;
+      this.pageTexts.value = pages;
+      this.pageNumber.value = index + 1;
+    });
+    this.pagePosition.animateToPage(index, PAGE_ANIMATION_MS);
+    if (!(await this.timers.wait(LIST_JUMP_DELAY_MS)) || load !== this.loadSeq) return false;
+    try {
+      this.itemScroller.jumpTo(index);
+    } catch {
+      this.itemScroller.scrollTo(first ? Math.max(index - 1, 0) : 0, PAGE_ANIMATION_MS);
+    }
+    return true;
+  }
+
+  /** A font change during the layout makes the pages stale; lay them out again in the new size. */
+  private async paginateInCurrentStyle(content: ChapterContentModel): Promise<string[]> {
+    for (;;) {
+      const style = this.readingStyle.peek();
+      const pages = await this.paginate(content, style);
+      if (style === this.readingStyle.peek()) return pages;
+    }
+  }
+
+  private paginate(content: ChapterContentModel, style: ReadingStyle): Promise<string[]> {
+    // Measured once; if the first frame could not, the first pagination tries again.
+    this.readingAreaSize ??= this.deps.dynamicSize.getSize(this.readingAreaKey);
+    return paginateChapter(this.deps.splitText, this.readingAreaSize, style, content);
+  }
+
+  private async repaginate(): Promise<void> {
+    if (this.shownChapterId.peek() === undefined) return;
+    const content = this.chapterContent.peek();
+    const style = this.readingStyle.peek();
+    try {
+      const pages = await this.paginate(content, style);
+      if (this.isClosed || content !== this.chapterContent.peek() || style !== this.readingStyle.peek())
+        return;
+      this.pageTexts.value = pages;
+    } catch (error) {
+      console.error("could not repaginate the chapter", error);
+    }
+  }
+
+  private async _onTapSwipePreRead(): Promise<void> {
+    this.timers.after(TRIGGER_REARM_MS, () => {
+      this.canTriggerPreviousChapter = true;
+    });
+    if (this.chapterId === 1) {
+      void showDialogChangeChapter(this.deps.platform.dialogs, FIRST_CHAPTER_MESSAGE);
+      return;
+    }
+    const shown = await this.onTapChooseChapter(this.chapterId - 1);
+    // Pulling back past the first page reads on from the end of the chapter before.
+    if (shown && this.deps.app.scrollDirectionStory.peek()) {
+      this.pagePosition.jumpToPage(this.pageTexts.peek().length - 1);
+    }
+  }
+
+  private _listenPageController(): void {
+    this.register(this.pagePosition.addListener(() => this.onPagePositionChanged()));
+  }
+
+  private onPagePositionChanged(): void {
+    if (!this.deps.app.scrollDirectionStory.peek()) return;
+    this.showBars.value = false;
+    this.setPageNumber(pageNumberAt(this.pagePosition.page));
+    const end = overScrolledEnd(this.pagePosition.metrics);
+    if (end === "end" && this.canTriggerNextChapter) {
+      this.canTriggerNextChapter = false;
+      void this.onTapChapterNext();
+    }
+    if (end === "start" && this.canTriggerPreviousChapter) {
+      this.canTriggerPreviousChapter = false;
+      void this._onTapSwipePreRead();
+    }
+    this._saveCurrentStoryReading();
+  }
+
+  private _positionsListener(): void {
+    this.register(this.itemPositions.addListener(() => this.onVisibleItemsChanged()));
+  }
+
+  private onVisibleItemsChanged(): void {
+    if (this.isChangingChapter || this.showBars.peek() || this.deps.app.scrollDirectionStory.peek()) return;
+    const index = visiblePageIndex(this.itemPositions.value, this.pageTexts.peek().length - 1);
+    if (index === undefined) return;
+    this.setPageNumber(index + 1);
+    this._saveCurrentStoryReading();
+  }
+
+  /** A bounce past either end does not count pages that are not there. */
+  private setPageNumber(page: number): void {
+    const count = this.pageTexts.peek().length;
+    const shown = count === 0 ? page : clamp(page, 1, count);
+    this.pageNumber.value = shown;
+    this.history.pageIndex = shown;
+  }
+
+  /** Keeps the hidden view on the page of the visible one, so switching direction keeps the page. */
+  private watchPageNumber(): void {
+    let previous = this.pageNumber.peek();
+    const stop = effect(() => {
+      const page = this.pageNumber.value;
+      if (page === previous) return;
+      previous = page;
+      untracked(() => this.bringHiddenViewTo(page - 1));
+    });
+    this.register(stop);
+  }
+
+  private bringHiddenViewTo(index: number): void {
+    if (!this.deps.app.scrollDirectionStory.peek()) {
+      this.pagePosition.animateToPage(index, PAGE_ANIMATION_MS);
+      return;
+    }
+    try {
+      this.itemScroller.jumpTo(index);
+    } catch {
+      // A list that is not laid out yet opens on that item when it is.
+    }
+  }
+
+  private _saveCurrentStoryReading(): void {
+    if (this.shownChapterId.peek() === undefined) return;
+    this.saver.save(this.history);
+  }
+
+  private async _fetchStoryById(): Promise<void> {
+    try {
+      const story = await this.deps.stories.getStoryById(this.storyId);
+      if (this.isClosed) return;
+      this.story.value = story;
+      this.history.id = this.storyId;
+      this.history.chap = story.chap ?? 0;
+      this.history.thumbnail = story.thumbnail ?? "";
+      this.history.title = story.title ?? "";
+      this.history.authorName = story.authorName ?? "";
+      this._saveCurrentStoryReading();
+    } catch (error) {
+      if (!this.isClosed) this.fail(`story ${this.storyId} unavailable`, error);
+    }
+  }
+
+  private async _checkStoryHistoryLocal(): Promise<void> {
+    try {
+      if ((await this.deps.db.getStoryHistoryById(this.storyId)) !== undefined) this.saver.hasHistory = true;
+    } catch (error) {
+      console.error("could not look up the reading history", error);
+    }
+  }
+
+  private async _checkStoryBoardLocal(): Promise<void> {
+    try {
+      if ((await this.deps.db.getStoryBoardById(this.storyId)) !== undefined)
+        this.canAddStoryBoard.value = false;
+    } catch (error) {
+      console.error("could not look up the story board", error);
+    }
+  }
+
+  private loadAfterFirstFrame(): void {
+    const schedule = this.deps.afterNextFrame ?? afterNextFrame;
+    this.register(
+      schedule(() => {
+        try {
+          this.readingAreaSize = this.deps.dynamicSize.getSize(this.readingAreaKey);
+        } catch (error) {
+          console.error("the reading area could not be measured", error);
+        }
+        void this.fetchChapterContentById();
+      }),
+    );
+  }
+
+  private readArgs(): void {
+    const { storyId, chapterId, pageIndex, backDetail } = this.args;
+    this.storyId = storyId;
+    this.chapterId = chapterId;
+    this.restorePageIndex = pageIndex - 1;
+    this.backDetail = backDetail;
+    // Saved under the story from the first save on, whether or not the metadata came first.
+    this.history.id = storyId;
+  }
+
+  private readFontSize(): void {
+    const size = readReal(this.deps.platform.settings, SettingsKeys.fontSize);
+    if (size !== undefined && size > 0)
+      this.readingStyle.value = withFontSize(this.readingStyle.peek(), size);
+  }
+
+  private keepScreenAwake(): void {
+    const { device } = this.deps.platform;
+    const warn = (error: unknown) => console.error("keep-screen-awake unavailable", error);
+    device.setKeepScreenOn(true).catch(warn);
+    this.register(() => {
+      device.setKeepScreenOn(false).catch(warn);
+    });
+  }
+
+  /** Each chapter gets fresh banners while ads are on. */
+  private reloadBanners(): void {
+    const { app } = this.deps;
+    if (!app.adsEnabled) return;
+    for (const banner of [app.bannerAdMedium, app.bannerAdMediumRead]) {
+      banner?.dispose();
+      banner?.load();
+    }
+  }
+
+  /** A load still running when the route closes must not leave its indicator over the next screen. */
+  private dropChapterLoad(): void {
+    this.loadSeq++;
+    if (!this.loading) return;
+    this.loading = false;
+    this.deps.platform.overlay.dismiss();
+  }
+
+  /** Closes this reader's page (the drawer and dialogs above it are closed by then). */
+  private leave(): void {
+    const { navigator } = this.deps.platform;
+    const entry = navigator.stack.value.find(
+      (candidate): candidate is PageEntry =>
+        candidate.kind === "page" &&
+        candidate.scope.has(ReadStoryController) &&
+        candidate.scope.find(ReadStoryController) === this,
+    );
+    if (entry !== undefined) navigator.close(entry.id);
+  }
+
+  private fail(what: string, error: unknown): void {
+    console.error(what, error);
+    this.deps.platform.overlay.showError(ERROR_MESSAGE);
+  }
+
+  private report(send: () => Promise<void>): void {
+    send().catch((error: unknown) => console.error("analytics report failed", error));
+  }
+}

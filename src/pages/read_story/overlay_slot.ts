@@ -1,0 +1,58 @@
+import { type ReadonlySignal, signal } from "@preact/signals";
+import type { ComponentChildren } from "preact";
+import type { Navigator, OverlayEntry } from "../../platform/navigation";
+
+/** Draws an overlay; `close` closes it (the same as the back button). */
+export type OverlayView = (close: () => void) => ComponentChildren;
+
+/**
+ * One overlay of the reading screen (the chapter drawer, the settings screen) as an entry of
+ * the navigation stack, so the back button closes it before the reader. The page supplies
+ * the view; the controller opens and closes it.
+ */
+export class OverlaySlot {
+  private readonly open = signal(false);
+  private view: OverlayView | undefined;
+  private entryId: number | undefined;
+
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly kind: OverlayEntry["kind"],
+  ) {}
+
+  get isOpen(): ReadonlySignal<boolean> {
+    return this.open;
+  }
+
+  /** The page sets the view while it is mounted; the returned function unsets it. */
+  setView(view: OverlayView): () => void {
+    this.view = view;
+    return () => {
+      if (this.view === view) this.view = undefined;
+    };
+  }
+
+  /** Opens the overlay unless it is open or no view is set; resolves when it closes. */
+  async show(): Promise<void> {
+    const view = this.view;
+    if (view === undefined || this.entryId !== undefined) return;
+    const closed = this.navigator.openOverlay(this.kind, (close) => view(() => close()));
+    // The entry is on top as soon as `openOverlay` returns.
+    const id = this.navigator.stack.value.at(-1)?.id;
+    this.entryId = id;
+    this.open.value = true;
+    await closed;
+    if (this.entryId === id) {
+      this.entryId = undefined;
+      this.open.value = false;
+    }
+  }
+
+  close(): void {
+    const id = this.entryId;
+    if (id === undefined) return;
+    this.entryId = undefined;
+    this.open.value = false;
+    this.navigator.close(id);
+  }
+}

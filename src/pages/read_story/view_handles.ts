@@ -1,0 +1,177 @@
+/**
+ * Handles the reading controller owns and the reading views attach to. The controller never
+ * touches the DOM: the views report what the user does (positions, visible items) into these
+ * handles and carry out the moves the controller asks of them through a driver they attach.
+ */
+
+/** A scrolled view's offset and in-range limits, in CSS pixels; the offset passes a limit while bouncing. */
+export interface ScrollMetrics {
+  readonly pixels: number;
+  readonly minScrollExtent: number;
+  readonly maxScrollExtent: number;
+}
+
+export interface PageViewMetrics extends ScrollMetrics {
+  /** Fractional page shown: 0 on the first page, 1.5 half way between the second and third. */
+  readonly page: number;
+}
+
+/** What the page view does when the controller moves it. */
+export interface PageViewDriver {
+  /** Moves to page `index` over `durationMs` with a linear curve. */
+  animateToPage(index: number, durationMs: number): void;
+  jumpToPage(index: number): void;
+}
+
+type Listener = () => void;
+
+/** A set of listeners that can be emptied in one go. */
+class Listeners {
+  private readonly listeners = new Set<Listener>();
+
+  add(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  clear(): void {
+    this.listeners.clear();
+  }
+}
+
+const START: PageViewMetrics = { page: 0, pixels: 0, minScrollExtent: 0, maxScrollExtent: 0 };
+
+/**
+ * The horizontal page view's position controller. It starts at page 0 and keeps the page it
+ * was last moved to, so a page view that mounts late, or mounts again, opens there.
+ */
+export class PagePosition {
+  private driver: PageViewDriver | undefined;
+  private current: PageViewMetrics = START;
+  private target = 0;
+  private readonly listeners = new Listeners();
+
+  get page(): number {
+    return this.current.page;
+  }
+
+  get metrics(): PageViewMetrics {
+    return this.current;
+  }
+
+  /** The page a newly mounted page view shows first. */
+  get initialPage(): number {
+    return this.target;
+  }
+
+  /** The page view attaches its driver on mount; the returned function detaches it. */
+  attach(driver: PageViewDriver): () => void {
+    this.driver = driver;
+    return () => {
+      if (this.driver === driver) this.driver = undefined;
+    };
+  }
+
+  /** The page view calls this on every change of its scroll position, past either end included. */
+  report(metrics: PageViewMetrics): void {
+    this.current = metrics;
+    this.target = Math.max(0, Math.round(metrics.page));
+    this.listeners.notify();
+  }
+
+  addListener(listener: Listener): () => void {
+    return this.listeners.add(listener);
+  }
+
+  animateToPage(index: number, durationMs: number): void {
+    this.target = index;
+    this.driver?.animateToPage(index, durationMs);
+  }
+
+  jumpToPage(index: number): void {
+    this.target = index;
+    this.driver?.jumpToPage(index);
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+    this.driver = undefined;
+  }
+}
+
+/** What the vertical list does when the controller moves it. */
+export interface ItemListDriver {
+  /** Shows item `index` at the top at once; throws when the list cannot (not laid out, say). */
+  jumpTo(index: number): void;
+  /** Scrolls until item `index` is at the top, over `durationMs`. */
+  scrollTo(index: number, durationMs: number): void;
+}
+
+/** Moves the vertical list to an item. */
+export class ItemScroller {
+  private driver: ItemListDriver | undefined;
+  private target = 0;
+
+  /** The item a newly mounted list shows at its top first. */
+  get initialIndex(): number {
+    return this.target;
+  }
+
+  attach(driver: ItemListDriver): () => void {
+    this.driver = driver;
+    return () => {
+      if (this.driver === driver) this.driver = undefined;
+    };
+  }
+
+  /** Throws when no list is attached or the list cannot jump; the caller then scrolls instead. */
+  jumpTo(index: number): void {
+    this.target = index;
+    if (this.driver === undefined) throw new Error("no vertical list is attached");
+    this.driver.jumpTo(index);
+  }
+
+  scrollTo(index: number, durationMs: number): void {
+    this.target = index;
+    this.driver?.scrollTo(index, durationMs);
+  }
+
+  dispose(): void {
+    this.driver = undefined;
+  }
+}
+
+/** One item of the vertical list at least partly on screen; edges as fractions of the viewport height. */
+export interface ItemPosition {
+  readonly index: number;
+  readonly itemLeadingEdge: number;
+  readonly itemTrailingEdge: number;
+}
+
+/** Which items of the vertical list are visible, as the list reports them. */
+export class ItemPositions {
+  private current: readonly ItemPosition[] = [];
+  private readonly listeners = new Listeners();
+
+  get value(): readonly ItemPosition[] {
+    return this.current;
+  }
+
+  /** The list calls this on every scroll movement, with the visible items from top to bottom. */
+  report(positions: readonly ItemPosition[]): void {
+    this.current = positions;
+    this.listeners.notify();
+  }
+
+  addListener(listener: Listener): () => void {
+    return this.listeners.add(listener);
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
