@@ -1,0 +1,215 @@
+import { animationFrames, type Curve, Curves, FrameAnimation, type FrameScheduler } from "./frame_animation";
+import {
+  overscrolledOffset,
+  rawOffset,
+  type ScrollMetrics,
+  settleDuration,
+  targetPage,
+} from "./scroll_physics";
+
+export interface PageAnimation {
+  readonly durationMs: number;
+  /** Linear when absent. */
+  readonly curve?: Curve;
+}
+
+/** What a page view gives its controller: a way to put an offset on screen. */
+export interface PageViewport {
+  /** Shows the track scrolled to `pixels`; called at most once per frame. */
+  paint(pixels: number): void;
+}
+
+type Listener = () => void;
+
+/**
+ * The position of a horizontal page view, with the page view's gestures feeding it. Each
+ * page is as wide as the view. The offset may run past either end while a finger drags the
+ * pages there; it then bounces back. Listeners hear every change of the offset, once per
+ * frame at most, and read `page` and `position`.
+ *
+ * The offset is kept here, not in the view's state, so a swipe never re-renders the pages.
+ */
+export class PageController {
+  private pixels = 0;
+  private viewportWidth = 0;
+  private itemCount = 0;
+  /** The page the view rests on or is heading to; undefined while a finger holds it. */
+  private restingPage: number;
+  private viewport: PageViewport | undefined;
+  private animation: FrameAnimation | undefined;
+  private dragging = false;
+  private dragStartRaw = 0;
+  private dragStartPixels = 0;
+  private readonly listeners = new Set<Listener>();
+  private disposed = false;
+
+  constructor(
+    initialPage = 0,
+    private readonly frames: FrameScheduler = animationFrames,
+  ) {
+    this.restingPage = Math.max(0, Math.trunc(initialPage));
+  }
+
+  get hasClients(): boolean {
+    return this.viewport !== undefined;
+  }
+
+  /** The fractional page shown: 1.5 is halfway from the second page to the third. */
+  get page(): number {
+    if (this.viewportWidth <= 0) return this.restingPage;
+    return this.pixels / this.viewportWidth;
+  }
+
+  get position(): ScrollMetrics {
+    return {
+      pixels: this.pixels,
+      minScrollExtent: 0,
+      maxScrollExtent: this.maxExtent(),
+      viewportDimension: this.viewportWidth,
+    };
+  }
+
+  /** True from a finger's first move until it lifts. */
+  get isDragging(): boolean {
+    return this.dragging;
+  }
+
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Moves to `page` over the given time; resolves when it gets there or is interrupted. */
+  animateToPage(page: number, animation: PageAnimation): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.endDrag();
+    const target = Math.max(0, Math.trunc(page));
+    this.restingPage = target;
+    return this.runTo(() => this.offsetOf(target), animation.durationMs, animation.curve ?? Curves.linear);
+  }
+
+  jumpToPage(page: number): void {
+    if (this.disposed) return;
+    this.endDrag();
+    this.stopAnimation();
+    this.restingPage = Math.max(0, Math.trunc(page));
+    this.moveTo(this.offsetOf(this.restingPage));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopAnimation();
+    this.listeners.clear();
+    this.viewport = undefined;
+  }
+
+  // ---- The page view's side ----
+
+  /** Connects the view that shows the pages; the returned function disconnects it. */
+  attach(viewport: PageViewport, width: number, itemCount: number): () => void {
+    this.viewport = viewport;
+    this.viewportWidth = Math.max(width, 0);
+    this.itemCount = Math.max(itemCount, 0);
+    // Showing where it already is is no move, so listeners hear nothing.
+    this.pixels = this.offsetOf(this.restingPage);
+    viewport.paint(this.pixels);
+    return () => {
+      if (this.viewport !== viewport) return;
+      this.stopAnimation();
+      this.dragging = false;
+      this.viewport = undefined;
+    };
+  }
+
+  /** The view's width changed: the page shown stays the page shown. */
+  setViewportWidth(width: number): void {
+    const page = this.dragging ? this.page : this.restingPage;
+    this.viewportWidth = Math.max(width, 0);
+    if (this.animation?.running) return;
+    this.moveTo(this.dragging ? page * this.viewportWidth : this.offsetOf(this.restingPage));
+  }
+
+  /**
+   * The number of pages changed. The page asked for last is shown as soon as it exists, so
+   * a move asked for just before new pages render still lands on its page.
+   */
+  setItemCount(itemCount: number): void {
+    this.itemCount = Math.max(itemCount, 0);
+    if (this.dragging || this.animation?.running) return;
+    this.moveTo(this.offsetOf(this.restingPage));
+  }
+
+  dragStart(): void {
+    if (this.disposed) return;
+    this.stopAnimation();
+    this.dragging = true;
+    this.dragStartPixels = this.pixels;
+    // Caught while bouncing back: the finger picks the pages up where they show.
+    this.dragStartRaw = rawOffset(this.pixels, 0, this.maxExtent(), this.viewportWidth);
+  }
+
+  /** The finger moved `delta` pixels towards later pages since the drag started. */
+  dragUpdate(delta: number): void {
+    if (!this.dragging) return;
+    const max = this.maxExtent();
+    this.moveTo(overscrolledOffset(this.dragStartRaw + delta, 0, max, this.viewportWidth));
+  }
+
+  /** The finger lifted with `velocity` (pixels per millisecond towards later pages). */
+  dragEnd(velocity: number): void {
+    if (!this.dragging) return;
+    this.dragging = false;
+    const target = targetPage(this.page, velocity, this.pixels - this.dragStartPixels, this.itemCount);
+    this.restingPage = target;
+    const distance = this.offsetOf(target) - this.pixels;
+    // Only speed towards the target carries over; a finger that turned back starts from rest.
+    const speed = Math.sign(distance) === Math.sign(velocity) ? velocity : 0;
+    void this.runTo(() => this.offsetOf(target), settleDuration(distance, speed), Curves.easeOutCubic);
+  }
+
+  private endDrag(): void {
+    this.dragging = false;
+  }
+
+  private maxExtent(): number {
+    return Math.max(this.itemCount - 1, 0) * this.viewportWidth;
+  }
+
+  private offsetOf(page: number): number {
+    return Math.min(page, Math.max(this.itemCount - 1, 0)) * this.viewportWidth;
+  }
+
+  /** The end is read every frame, so pages that render mid-way move the goal with them. */
+  private runTo(end: () => number, durationMs: number, curve: Curve): Promise<void> {
+    this.stopAnimation();
+    const from = this.pixels;
+    const animation = new FrameAnimation(
+      durationMs,
+      curve,
+      (progress) => this.moveTo(from + (end() - from) * progress),
+      this.frames,
+    );
+    this.animation = animation;
+    return animation.done;
+  }
+
+  private stopAnimation(): void {
+    this.animation?.stop();
+    this.animation = undefined;
+  }
+
+  private moveTo(pixels: number): void {
+    if (pixels === this.pixels) return;
+    this.pixels = pixels;
+    this.viewport?.paint(pixels);
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,162 @@
+import { TOUCH_SLOP } from "../page_view/page_drag";
+import type { EdgePull, PullEdge } from "./edge_pull";
+
+export interface ScrollEdges {
+  /** The native offset and its largest in-range value; reading them never forces layout. */
+  scrollTop(): number;
+  maxScrollTop(): number;
+}
+
+/** A wheel that stops turning for this long lets go of its pull. */
+const WHEEL_RELEASE_MS = 140;
+
+/**
+ * Feeds `pull` from what the reader does at either end of `scroller`: a finger that keeps
+ * going, a mouse drag (which never scrolls natively) or a wheel that keeps turning. Touch
+ * and wheel listeners are passive, so native scrolling never waits for them.
+ */
+export function attachEdgePullInput(scroller: HTMLElement, edges: ScrollEdges, pull: EdgePull): () => void {
+  let lastY = 0;
+  let touchPulling = false;
+  let mouse: { readonly id: number; readonly startY: number; pulling: boolean } | undefined;
+  let swallowClick = false;
+  let wheelAt = 0;
+  let wheelRelease: ReturnType<typeof setTimeout> | undefined;
+
+  /** The end a movement of `dy` (positive: content follows downwards) pushes against, if any. */
+  const edgeFor = (dy: number): PullEdge | undefined => {
+    const top = edges.scrollTop();
+    if (dy > 0 && top <= 0) return "top";
+    if (dy < 0 && top >= edges.maxScrollTop() - 1) return "bottom";
+    return undefined;
+  };
+
+  const leftEdge = (edge: PullEdge): boolean =>
+    edge === "top" ? edges.scrollTop() > 0 : edges.scrollTop() < edges.maxScrollTop() - 1;
+
+  // ---- Touch ----
+
+  const onTouchStart = (event: TouchEvent): void => {
+    const touch = event.touches[0];
+    if (touch === undefined || event.touches.length > 1) return;
+    lastY = touch.clientY;
+    touchPulling = false;
+    const bouncing = pull.pulledEdge;
+    if (bouncing !== undefined && pull.isBouncing) {
+      pull.begin(bouncing, lastY);
+      touchPulling = true;
+    }
+  };
+
+  const onTouchMove = (event: TouchEvent): void => {
+    const touch = event.touches[0];
+    if (touch === undefined || event.touches.length > 1) return;
+    const y = touch.clientY;
+    const dy = y - lastY;
+    lastY = y;
+    if (!touchPulling) {
+      const edge = edgeFor(dy);
+      if (edge === undefined) return;
+      pull.begin(edge, y - dy);
+      touchPulling = true;
+    }
+    const edge = pull.pulledEdge;
+    if (edge === undefined || leftEdge(edge)) {
+      // The list scrolled away from the end under the finger: this pull is over.
+      pull.reset();
+      touchPulling = false;
+      return;
+    }
+    touchPulling = pull.move(y);
+  };
+
+  const onTouchEnd = (event: TouchEvent): void => {
+    if (event.touches.length > 0) return;
+    touchPulling = false;
+    pull.end();
+  };
+
+  // ---- Mouse ----
+
+  const onPointerDown = (event: PointerEvent): void => {
+    swallowClick = false;
+    if (event.pointerType !== "mouse" || event.button !== 0) return;
+    mouse = { id: event.pointerId, startY: event.clientY, pulling: false };
+  };
+
+  const onPointerMove = (event: PointerEvent): void => {
+    if (mouse === undefined || event.pointerId !== mouse.id) return;
+    if (!mouse.pulling) {
+      const dy = event.clientY - mouse.startY;
+      if (Math.abs(dy) <= TOUCH_SLOP) return;
+      const edge = edgeFor(dy);
+      if (edge === undefined) {
+        mouse = undefined;
+        return;
+      }
+      mouse.pulling = true;
+      scroller.setPointerCapture(mouse.id);
+      pull.begin(edge, event.clientY);
+    }
+    pull.move(event.clientY);
+  };
+
+  const onPointerUp = (event: PointerEvent): void => {
+    if (mouse === undefined || event.pointerId !== mouse.id) return;
+    if (mouse.pulling) {
+      swallowClick = true;
+      pull.end();
+    }
+    mouse = undefined;
+  };
+
+  const onClick = (event: MouseEvent): void => {
+    if (!swallowClick) return;
+    swallowClick = false;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+
+  // ---- Wheel: each notch past an end moves a virtual pointer on ----
+
+  const onWheel = (event: WheelEvent): void => {
+    if (event.deltaY === 0 || event.ctrlKey) return;
+    const dy = -event.deltaY;
+    const edge = pull.pulledEdge;
+    if (edge === undefined || pull.isBouncing) {
+      const pushed = edgeFor(dy);
+      if (pushed === undefined) return;
+      wheelAt = 0;
+      pull.begin(pushed, wheelAt);
+    }
+    wheelAt += dy;
+    if (!pull.move(wheelAt)) return;
+    clearTimeout(wheelRelease);
+    wheelRelease = setTimeout(() => pull.end(), WHEEL_RELEASE_MS);
+  };
+
+  const passive = { passive: true } as const;
+  scroller.addEventListener("touchstart", onTouchStart, passive);
+  scroller.addEventListener("touchmove", onTouchMove, passive);
+  scroller.addEventListener("touchend", onTouchEnd, passive);
+  scroller.addEventListener("touchcancel", onTouchEnd, passive);
+  scroller.addEventListener("pointerdown", onPointerDown);
+  scroller.addEventListener("pointermove", onPointerMove);
+  scroller.addEventListener("pointerup", onPointerUp);
+  scroller.addEventListener("pointercancel", onPointerUp);
+  scroller.addEventListener("click", onClick, true);
+  scroller.addEventListener("wheel", onWheel, passive);
+  return () => {
+    clearTimeout(wheelRelease);
+    scroller.removeEventListener("touchstart", onTouchStart);
+    scroller.removeEventListener("touchmove", onTouchMove);
+    scroller.removeEventListener("touchend", onTouchEnd);
+    scroller.removeEventListener("touchcancel", onTouchEnd);
+    scroller.removeEventListener("pointerdown", onPointerDown);
+    scroller.removeEventListener("pointermove", onPointerMove);
+    scroller.removeEventListener("pointerup", onPointerUp);
+    scroller.removeEventListener("pointercancel", onPointerUp);
+    scroller.removeEventListener("click", onClick, true);
+    scroller.removeEventListener("wheel", onWheel);
+  };
+}

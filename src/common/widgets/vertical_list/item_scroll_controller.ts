@@ -1,0 +1,45 @@
+import type { Curve } from "../page_view/frame_animation";
+
+/** What a mounted vertical list does when asked to move. */
+export interface ItemListViewport {
+  jumpTo(index: number): void;
+  scrollTo(index: number, durationMs: number, curve: Curve): Promise<void>;
+}
+
+/**
+ * Moves a vertical list so that an item sits at its top. An item that has not rendered yet
+ * is moved to as soon as it has.
+ */
+export class ItemScrollController {
+  private list: ItemListViewport | undefined;
+
+  get isAttached(): boolean {
+    return this.list !== undefined;
+  }
+
+  attach(list: ItemListViewport): () => void {
+    this.list = list;
+    return () => {
+      if (this.list === list) this.list = undefined;
+    };
+  }
+
+  /** Throws when no list is mounted. */
+  jumpTo(index: number): void {
+    this.attached().jumpTo(index);
+  }
+
+  /** Rejects when no list is mounted; resolves once there or interrupted by the reader. */
+  scrollTo(index: number, durationMs: number, curve: Curve): Promise<void> {
+    try {
+      return this.attached().scrollTo(index, durationMs, curve);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private attached(): ItemListViewport {
+    if (this.list === undefined) throw new Error("no vertical list is mounted");
+    return this.list;
+  }
+}
