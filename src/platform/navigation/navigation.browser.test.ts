@@ -7,18 +7,28 @@ interface NavigationModule {
   openDialog(): void;
   guardTop(): void;
   back(result?: string): void;
-  events: string[];
-}
-
-declare global {
-  interface Window {
-    testModule: NavigationModule;
-  }
+  eventLog(): string[];
 }
 
 const ENTRY = "src/platform/navigation/navigation.browser_entry.tsx";
-const stack = (page: Page) => page.evaluate(() => window.testModule.stackNames());
-const events = (page: Page) => page.evaluate(() => window.testModule.events);
+
+/** Calls one export of the entry, which the module page puts on `window.testModule`. */
+function call<K extends keyof NavigationModule>(
+  page: Page,
+  name: K,
+  ...args: Parameters<NavigationModule[K]>
+): Promise<ReturnType<NavigationModule[K]>> {
+  return page.evaluate(
+    ({ name, args }) => {
+      const exports = (window as unknown as { testModule: Record<string, (...values: unknown[]) => unknown> })
+        .testModule;
+      return exports[name]?.(...args) as ReturnType<NavigationModule[K]>;
+    },
+    { name, args },
+  );
+}
+const stack = (page: Page) => call(page, "stackNames");
+const events = (page: Page) => call(page, "eventLog");
 
 test.describe("navigation on the History API", () => {
   test.beforeEach(async ({ page, baseURL }) => {
@@ -26,9 +36,9 @@ test.describe("navigation on the History API", () => {
   });
 
   test("the back button closes a dialog first, then the page, without calling anything", async ({ page }) => {
-    await page.evaluate(() => window.testModule.openDetail(3));
+    await call(page, "openDetail", 3);
     await expect(page).toHaveURL(/#\/detail_story\?id=3$/);
-    await page.evaluate(() => window.testModule.openDialog());
+    await call(page, "openDialog");
     await expect(page.locator("dialog.q-dialog")).toBeVisible();
 
     await page.goBack();
@@ -41,15 +51,15 @@ test.describe("navigation on the History API", () => {
   });
 
   test("a tap on the veil closes the dialog; a closed entry leaves history in step", async ({ page }) => {
-    await page.evaluate(() => window.testModule.openDetail(1));
-    await page.evaluate(() => window.testModule.openDialog());
+    await call(page, "openDetail", 1);
+    await call(page, "openDialog");
     await page.mouse.click(5, 5);
     await expect(page.locator("dialog.q-dialog")).toHaveCount(0);
-    await page.evaluate(() => window.testModule.back("done"));
+    await call(page, "back", "done");
     await expect.poll(() => stack(page)).toEqual(["/main"]);
     expect(await events(page)).toEqual(["dialog closed", "detail closed with done"]);
     // Only the main entry is left above the document's start.
-    await page.evaluate(() => window.testModule.openDetail(2));
+    await call(page, "openDetail", 2);
     await page.goBack();
     await expect.poll(() => stack(page)).toEqual(["/main"]);
   });
@@ -57,14 +67,14 @@ test.describe("navigation on the History API", () => {
   test("a guarded page stays on a back press and keeps a history entry for the next one", async ({
     page,
   }) => {
-    await page.evaluate(() => window.testModule.openDetail(9));
-    await page.evaluate(() => window.testModule.guardTop());
+    await call(page, "openDetail", 9);
+    await call(page, "guardTop");
     await page.goBack();
     await expect.poll(() => events(page)).toEqual(["guard asked"]);
     expect(await stack(page)).toEqual(["/main", "/detail_story"]);
     await page.goBack();
     await expect.poll(() => events(page)).toEqual(["guard asked", "guard asked"]);
-    await page.evaluate(() => window.testModule.back());
+    await call(page, "back");
     await expect.poll(() => stack(page)).toEqual(["/main"]);
   });
 });

@@ -34,7 +34,11 @@ document.body.append(root);
 navigator.start("/main");
 render(<NavigatorView navigator={navigator} />, root);
 
-export const events: string[] = [];
+const events: string[] = [];
+
+export function eventLog(): string[] {
+  return events;
+}
 
 export function stackNames(): string[] {
   return navigator.stack.value.map((entry) => (entry.kind === "page" ? entry.route.name : entry.kind));
