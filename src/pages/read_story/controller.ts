@@ -380,6 +380,7 @@ export class ReadStoryController extends Controller {
    * fails, `chapterId` returns to the chapter still on screen and the reader is told.
    */
   async fetchChapterContentById(): Promise<boolean> {
+    if (this.isClosed) return false;
     const load = ++this.loadSeq;
     const chapterId = this.chapterId;
     const { overlay } = this.deps.platform;

@@ -1,0 +1,359 @@
+import { vi } from "vitest";
+import { AppController } from "../../../biz/app_controller";
+import type { Size } from "../../../common/utils/size";
+import type { SplitText } from "../../../common/utils/split_text";
+import { ChapterContentModel } from "../../../models/chapter_content_model";
+import { ChapterTitleModel } from "../../../models/chapter_title_model";
+import { ListChapterTitlesModel } from "../../../models/list_chapter_titles_model";
+import type { StoryBoardLocalModel } from "../../../models/story_board_local_model";
+import { StoryHistoryLocalModel } from "../../../models/story_history_local_model";
+import { StoryModel } from "../../../models/story_model";
+import { Analytics, type AnalyticsBackend, type AnalyticsReport } from "../../../platform/analytics";
+import { ScriptedDevice } from "../../../platform/device/scripted_device";
+import { RecordingDialogService } from "../../../platform/dialog";
+import { Navigator, type RouteArgs, resolveArgs } from "../../../platform/navigation";
+import { RecordingOverlay } from "../../../platform/overlay/recording_overlay";
+import { PlatformServices } from "../../../platform/platform_services";
+import { Registry } from "../../../platform/registry/registry";
+import { MemorySettingsStore } from "../../../platform/settings_store";
+import type { TextLayoutStyle } from "../../../platform/text_layout";
+import type { ChapterRepository } from "../../../repository/chapter_repository";
+import { RouteArgSchemas, Routes } from "../../../routes/app_routes";
+import { type ReadStoryArgs, ReadStoryController, type ReadStoryLibrary } from "../controller";
+
+export const STORY_ID = 12;
+export const FRAME_MS = 16;
+/** The page view's width in pixels, so page i sits at offset i × width. */
+export const PAGE_WIDTH = 360;
+
+/** Every outside call the reader makes, in order, as one readable line each. */
+export type CallLog = string[];
+
+/** Pages are paragraphs, two to a page below font size 20, so a font change repaginates visibly. */
+export class FakeSplitText implements SplitText {
+  readonly sizes: number[] = [];
+
+  constructor(private readonly log: CallLog) {}
+
+  getSplitText(size: Size, style: TextLayoutStyle, text: string): Promise<string[]> {
+    this.log.push(`split ${size.width}x${size.height} @${style.fontSize}`);
+    this.sizes.push(style.fontSize);
+    const paragraphs = text.split("\n");
+    const perPage = Math.max(1, Math.floor(40 / style.fontSize));
+    const pages: string[] = [];
+    for (let start = 0; start < paragraphs.length; start += perPage) {
+      pages.push(paragraphs.slice(start, start + perPage).join("\n"));
+    }
+    return Promise.resolve(pages);
+  }
+}
+
+/** A promise the test settles by hand. */
+export class Deferred<T> {
+  resolve: (value: T) => void = () => {};
+  reject: (error: Error) => void = () => {};
+  readonly promise = new Promise<T>((resolve, reject) => {
+    this.resolve = resolve;
+    this.reject = reject;
+  });
+}
+
+export interface ChapterSource {
+  /** Chapters 1..count exist. */
+  count: number;
+  /** Body paragraphs (pages at the default font size) of every chapter. */
+  paragraphs: number;
+  readonly failing: Set<number>;
+  /** When set, a title page request waits for the test to answer it. */
+  holdTitles: boolean;
+  readonly heldTitles: Map<number, Deferred<ListChapterTitlesModel>>;
+}
+
+export function chapterTitle(id: number): string {
+  return `Chương ${id}: Tên ${id}`;
+}
+
+/** Page `page` of the titles of a story of `count` chapters, 50 to a page. */
+export function titlesPage(count: number, page: number): ListChapterTitlesModel {
+  const pageSize = 50;
+  const first = (page - 1) * pageSize + 1;
+  const last = Math.min(count, page * pageSize);
+  const items: ChapterTitleModel[] = [];
+  for (let id = first; id <= last; id++) items.push(new ChapterTitleModel(id, undefined, chapterTitle(id)));
+  return new ListChapterTitlesModel(Math.ceil(count / pageSize), items);
+}
+
+class FakeChapters implements ChapterRepository {
+  constructor(
+    private readonly log: CallLog,
+    private readonly source: ChapterSource,
+  ) {}
+
+  fetchChapterTitleById(page: number, storyId: number): Promise<ListChapterTitlesModel> {
+    this.log.push(`titles ${storyId} page ${page}`);
+    if (this.source.holdTitles) {
+      const held = new Deferred<ListChapterTitlesModel>();
+      this.source.heldTitles.set(page, held);
+      return held.promise;
+    }
+    return Promise.resolve(titlesPage(this.source.count, page));
+  }
+
+  fetchChapterContentById(chapterId: number, storyId: number): Promise<ChapterContentModel> {
+    this.log.push(`chapter ${storyId}/${chapterId}`);
+    if (this.source.failing.has(chapterId) || chapterId < 1 || chapterId > this.source.count) {
+      return Promise.reject(new Error(`chapter ${chapterId} unavailable`));
+    }
+    const body = Array.from({ length: this.source.paragraphs }, (_, index) => `c${chapterId}p${index + 1}`);
+    return Promise.resolve(new ChapterContentModel(chapterId, chapterTitle(chapterId), body.join("<br>")));
+  }
+}
+
+/** The library store, with the entries it holds and every write it was asked for. */
+export class FakeLibrary implements ReadStoryLibrary {
+  readonly history: StoryHistoryLocalModel[] = [];
+  readonly board: StoryBoardLocalModel[] = [];
+  historyLookup: Promise<void> = Promise.resolve();
+
+  constructor(private readonly log: CallLog) {}
+
+  async getStoryHistoryById(storyId: number): Promise<StoryHistoryLocalModel | undefined> {
+    this.log.push(`history lookup ${storyId}`);
+    await this.historyLookup;
+    return this.history.find((entry) => entry.id === storyId);
+  }
+
+  getStoryBoardById(storyId: number): Promise<StoryBoardLocalModel | undefined> {
+    this.log.push(`board lookup ${storyId}`);
+    return Promise.resolve(this.board.find((entry) => entry.id === storyId));
+  }
+
+  addStoryBoard(entry: StoryBoardLocalModel): Promise<boolean> {
+    this.log.push(`board add ${entry.id}`);
+    this.board.push(entry);
+    return Promise.resolve(true);
+  }
+
+  addStoryHistory(entry: StoryHistoryLocalModel): Promise<boolean> {
+    this.log.push(`history add ${entry.id} ${entry.chapterId}/${entry.pageIndex}`);
+    this.history.push(entry);
+    return Promise.resolve(true);
+  }
+
+  updateStoryHistory(entry: StoryHistoryLocalModel): Promise<void> {
+    this.log.push(`history update ${entry.id} ${entry.chapterId}/${entry.pageIndex}`);
+    const position = this.history.findIndex((stored) => stored.id === entry.id);
+    if (position >= 0) this.history[position] = entry;
+    return Promise.resolve();
+  }
+}
+
+class LoggingAnalytics implements AnalyticsBackend {
+  constructor(private readonly log: CallLog) {}
+
+  send(report: AnalyticsReport): Promise<void> {
+    if (report.kind === "screen") this.log.push(`screen ${report.name}`);
+    if (report.kind === "user_property") this.log.push(`property ${report.name}=${report.value}`);
+    if (report.kind === "event") this.log.push(`event ${report.name} ${JSON.stringify(report.parameters)}`);
+    return Promise.resolve();
+  }
+}
+
+class LoggingDevice extends ScriptedDevice {
+  constructor(private readonly log: CallLog) {
+    super();
+  }
+
+  override setKeepScreenOn(enabled: boolean): Promise<void> {
+    this.log.push(`keep awake ${enabled}`);
+    return super.setKeepScreenOn(enabled);
+  }
+}
+
+export interface ReaderOptions {
+  readonly args?: Partial<ReadStoryArgs>;
+  /** The reading mode; horizontal pages unless false. */
+  readonly horizontal?: boolean;
+  readonly chapters?: Partial<Pick<ChapterSource, "count" | "paragraphs" | "holdTitles">> & {
+    readonly failing?: readonly number[];
+  };
+  readonly onBoard?: boolean;
+  /** A history entry the store holds for the story before the reader opens. */
+  readonly history?: StoryHistoryLocalModel;
+  readonly storyFails?: boolean;
+  /** The history lookup answers once this settles. */
+  readonly historyLookup?: Promise<void>;
+  /** The vertical list cannot jump, so the reader must scroll it instead. */
+  readonly listJumpFails?: boolean;
+  readonly prepare?: (settings: MemorySettingsStore) => void;
+}
+
+/**
+ * The reader on a navigation stack above the main shell, with fakes for every service. The
+ * page view and the vertical list stand in for the views: they report a move as soon as
+ * they are asked to make it.
+ */
+export function openReader(options: ReaderOptions = {}) {
+  const log: CallLog = [];
+  const source: ChapterSource = {
+    count: options.chapters?.count ?? 10,
+    paragraphs: options.chapters?.paragraphs ?? 4,
+    failing: new Set(options.chapters?.failing ?? []),
+    holdTitles: options.chapters?.holdTitles ?? false,
+    heldTitles: new Map(),
+  };
+  const settings = new MemorySettingsStore();
+  options.prepare?.(settings);
+  const overlay = new RecordingOverlay();
+  const dialogs = new RecordingDialogService();
+  const device = new LoggingDevice(log);
+  const analytics = new Analytics(new LoggingAnalytics(log));
+  const library = new FakeLibrary(log);
+  if (options.onBoard === true)
+    library.board.push({ id: STORY_ID, title: "Truyện", thumbnail: "", chap: 10 });
+  if (options.history !== undefined) library.history.push(options.history);
+  if (options.historyLookup !== undefined) library.historyLookup = options.historyLookup;
+  const app = new AppController({ settings, device, analytics });
+  app.scrollDirectionStory.value = options.horizontal ?? true;
+  const splitText = new FakeSplitText(log);
+  const story = new StoryModel({
+    id: STORY_ID,
+    title: "Truyện",
+    thumbnail: "t.png",
+    chap: 10,
+    authorName: "Tác giả",
+  });
+  const stories = {
+    getStoryById: (storyId: number) => {
+      log.push(`story ${storyId}`);
+      return options.storyFails === true ? Promise.reject(new Error("no story")) : Promise.resolve(story);
+    },
+  };
+
+  const registry = new Registry();
+  const navigator = new Navigator(
+    [
+      { name: Routes.main, page: () => null },
+      { name: Routes.detailStory, page: () => null, args: RouteArgSchemas.detailStory },
+      {
+        name: Routes.readingStory,
+        page: () => null,
+        args: RouteArgSchemas.readingStory,
+        bindings: (scope: Registry, args: RouteArgs) => {
+          scope.put(
+            new ReadStoryController(resolveArgs(RouteArgSchemas.readingStory, args), {
+              chapters: new FakeChapters(log, source),
+              stories,
+              db: library,
+              app,
+              platform: scope.find(PlatformServices),
+              splitText,
+              dynamicSize: { getSize: () => ({ width: PAGE_WIDTH, height: 600 }) },
+              afterNextFrame: (callback) => {
+                const timer = setTimeout(callback, FRAME_MS);
+                return () => clearTimeout(timer);
+              },
+            }),
+          );
+        },
+      },
+    ],
+    registry,
+  );
+  registry.put(new PlatformServices(navigator, overlay, dialogs, settings, device, analytics));
+  void navigator.start(Routes.main);
+  void navigator.toNamed(Routes.readingStory, { storyId: STORY_ID, chapterId: 3, ...options.args });
+  const top = navigator.stack.value.at(-1);
+  if (top?.kind !== "page") throw new Error("the reader did not open");
+  const controller = top.scope.find(ReadStoryController);
+
+  const pageMoves: string[] = [];
+  const listMoves: string[] = [];
+  const pageMetrics = (page: number, pixels = page * PAGE_WIDTH) => ({
+    page,
+    pixels,
+    minScrollExtent: 0,
+    maxScrollExtent: Math.max(0, controller.pageTexts.peek().length - 1) * PAGE_WIDTH,
+  });
+  controller.pagePosition.attach({
+    animateToPage: (index, durationMs) => {
+      pageMoves.push(`animate ${index} ${durationMs}`);
+      controller.pagePosition.report(pageMetrics(index));
+    },
+    jumpToPage: (index) => {
+      pageMoves.push(`jump ${index}`);
+      controller.pagePosition.report(pageMetrics(index));
+    },
+  });
+  controller.itemScroller.attach({
+    jumpTo: (index) => {
+      if (options.listJumpFails === true) throw new Error("the list is not laid out");
+      listMoves.push(`jump ${index}`);
+      controller.itemPositions.report([{ index, itemLeadingEdge: 0, itemTrailingEdge: 1 }]);
+    },
+    scrollTo: (index, durationMs) => {
+      listMoves.push(`scroll ${index} ${durationMs}`);
+      controller.itemPositions.report([{ index, itemLeadingEdge: 0, itemTrailingEdge: 1 }]);
+    },
+  });
+
+  const end = () => controller.pageTexts.peek().length - 1;
+  return {
+    controller,
+    log,
+    source,
+    settings,
+    overlay,
+    dialogs,
+    device,
+    library,
+    app,
+    navigator,
+    splitText,
+    pageMoves,
+    listMoves,
+    /** The first frame, the first chapter and its positioning. */
+    async settle(ms = FRAME_MS + 400) {
+      await vi.advanceTimersByTimeAsync(ms);
+    },
+    swipeTo(page: number) {
+      controller.pagePosition.report(pageMetrics(page));
+    },
+    /** Pulls the page view `by` pixels past its last or before its first page. */
+    pullPageView(side: "end" | "start", by: number) {
+      const metrics = pageMetrics(side === "end" ? end() : 0);
+      controller.pagePosition.report({
+        ...metrics,
+        pixels: side === "end" ? metrics.maxScrollExtent + by : -by,
+      });
+    },
+    /** The vertical list shows items `first` to `last`. */
+    showItems(first: number, last: number) {
+      const items = [];
+      for (let index = first; index <= last; index++)
+        items.push({ index, itemLeadingEdge: 0, itemTrailingEdge: 1 });
+      controller.itemPositions.report(items);
+    },
+    /** Pulls the vertical list `by` pixels past its end or before its start. */
+    pullList(side: "end" | "start", by: number) {
+      const max = 4000;
+      return controller.listenScrollVerticalChangedChapter({
+        pixels: side === "end" ? max + by : -by,
+        minScrollExtent: 0,
+        maxScrollExtent: max,
+      });
+    },
+    lastReading(): StoryHistoryLocalModel | undefined {
+      const stored = settings.read("last_story_reading");
+      return stored?.type === "text" ? StoryHistoryLocalModel.fromJson(JSON.parse(stored.value)) : undefined;
+    },
+    historyWrites(): string[] {
+      return log.filter((line) => line.startsWith("history add") || line.startsWith("history update"));
+    },
+    chapterRequests(): string[] {
+      return log.filter((line) => line.startsWith("chapter "));
+    },
+  };
+}
+
+export type Reader = ReturnType<typeof openReader>;
