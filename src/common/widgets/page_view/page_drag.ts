@@ -86,7 +86,8 @@ export function attachPageDrag(
   const onPointerUp = (event: PointerEvent) => finish(event, true);
   const onPointerCancel = (event: PointerEvent) => finish(event, false);
   const onLostCapture = (event: PointerEvent) => {
-    if (phase === "dragging") finish(event, false);
+    // A page losing the implicit capture of a touch when the pager takes it bubbles here too.
+    if (event.target === pager && phase === "dragging") finish(event, false);
   };
   const onClick = (event: MouseEvent): void => {
     if (!swallowClick) return;

@@ -77,18 +77,17 @@ export class EdgePull {
       this.edge = undefined;
       return;
     }
-    const bounce = new FrameAnimation(
+    this.bounce = new FrameAnimation(
       BOUNCE_MS,
       Curves.easeOutCubic,
-      (progress) => this.paint(edge, from * (1 - progress)),
+      (progress) => {
+        this.paint(edge, from * (1 - progress));
+        if (progress < 1) return;
+        this.bounce = undefined;
+        this.edge = undefined;
+      },
       this.frames,
     );
-    this.bounce = bounce;
-    void bounce.done.then(() => {
-      if (this.bounce !== bounce) return;
-      this.bounce = undefined;
-      this.edge = undefined;
-    });
   }
 
   /** Puts the list back at once, with no bounce: a jump or a new list. */
