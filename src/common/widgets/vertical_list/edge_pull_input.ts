@@ -96,7 +96,9 @@ export function attachEdgePullInput(scroller: HTMLElement, edges: ScrollEdges, p
       }
       mouse.pulling = true;
       scroller.setPointerCapture(mouse.id);
+      // The pull starts from here, so the list does not leap by the slop.
       pull.begin(edge, event.clientY);
+      return;
     }
     pull.move(event.clientY);
   };

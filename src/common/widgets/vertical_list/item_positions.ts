@@ -52,7 +52,9 @@ export function observeItemPositions(
       }
       if (changed) report(sortedPositions(visible));
     },
-    { root: scroller, threshold: 0 },
+    // An item that only touches an edge is not visible: the root shrinks by a pixel at
+    // top and bottom, so the item above one jumped to the top is not taken for the top item.
+    { root: scroller, threshold: 0, rootMargin: "-1px 0px" },
   );
   const refresh = (): void => {
     observer.disconnect();

@@ -73,7 +73,7 @@ export function VerticalList(props: VerticalListProps) {
             shown === 0 ? "" : `translate3d(0, ${edge === "top" ? shown : -shown}px, 0)`;
         },
         report: (edge, shown) =>
-          callbacks.current.onScroll?.(metrics(edge === "top" ? -shown : maxScrollTop() + shown)),
+          callbacks.current.onScroll?.(metrics(edge === "top" ? 0 - shown : maxScrollTop() + shown)),
       },
       animationFrames,
     );
