@@ -128,17 +128,18 @@ describe("ReadStoryController chapter titles", () => {
   });
 
   it.each([
-    ["while a page is outstanding", 0],
-    ["during the pause", 100],
-  ])("asks for no further page and appends nothing once closed %s", async (_, afterAnswerMs) => {
-    const reader = openReader({ chapters: { count: 120, holdTitles: true } });
+    ["while a full page is outstanding", 120, 0],
+    ["while the last page is outstanding", 10, 0],
+    ["during the pause", 120, 100],
+  ])("asks for no further page and appends nothing once closed %s", async (_, count, afterAnswerMs) => {
+    const reader = openReader({ chapters: { count, holdTitles: true } });
     await vi.advanceTimersByTimeAsync(0);
     if (afterAnswerMs > 0) {
-      reader.source.heldTitles.get(1)?.resolve(titlesPage(120, 1));
+      reader.source.heldTitles.get(1)?.resolve(titlesPage(count, 1));
       await vi.advanceTimersByTimeAsync(afterAnswerMs);
     }
     reader.navigator.back();
-    reader.source.heldTitles.get(1)?.resolve(titlesPage(120, 1));
+    reader.source.heldTitles.get(1)?.resolve(titlesPage(count, 1));
     await vi.advanceTimersByTimeAsync(2000);
     expect(reader.log.filter((line) => line.startsWith("titles"))).toEqual(["titles 12 page 1"]);
     expect(reader.controller.chapterTitles.value).toHaveLength(0);

@@ -4,6 +4,7 @@ import type { Size } from "../../../common/utils/size";
 import type { SplitText } from "../../../common/utils/split_text";
 import { ChapterContentModel } from "../../../models/chapter_content_model";
 import { ChapterTitleModel } from "../../../models/chapter_title_model";
+import { decodeJson } from "../../../models/json/decode_json";
 import { ListChapterTitlesModel } from "../../../models/list_chapter_titles_model";
 import type { StoryBoardLocalModel } from "../../../models/story_board_local_model";
 import { StoryHistoryLocalModel } from "../../../models/story_history_local_model";
@@ -67,6 +68,8 @@ export interface ChapterSource {
   /** When set, a title page request waits for the test to answer it. */
   holdTitles: boolean;
   readonly heldTitles: Map<number, Deferred<ListChapterTitlesModel>>;
+  /** A chapter request is answered once its gate settles. */
+  chapterGate: (chapterId: number) => Promise<void>;
 }
 
 export function chapterTitle(id: number): string {
@@ -99,13 +102,14 @@ class FakeChapters implements ChapterRepository {
     return Promise.resolve(titlesPage(this.source.count, page));
   }
 
-  fetchChapterContentById(chapterId: number, storyId: number): Promise<ChapterContentModel> {
+  async fetchChapterContentById(chapterId: number, storyId: number): Promise<ChapterContentModel> {
     this.log.push(`chapter ${storyId}/${chapterId}`);
+    await this.source.chapterGate(chapterId);
     if (this.source.failing.has(chapterId) || chapterId < 1 || chapterId > this.source.count) {
-      return Promise.reject(new Error(`chapter ${chapterId} unavailable`));
+      throw new Error(`chapter ${chapterId} unavailable`);
     }
     const body = Array.from({ length: this.source.paragraphs }, (_, index) => `c${chapterId}p${index + 1}`);
-    return Promise.resolve(new ChapterContentModel(chapterId, chapterTitle(chapterId), body.join("<br>")));
+    return new ChapterContentModel(chapterId, chapterTitle(chapterId), body.join("<br>"));
   }
 }
 
@@ -201,6 +205,7 @@ export function openReader(options: ReaderOptions = {}) {
     failing: new Set(options.chapters?.failing ?? []),
     holdTitles: options.chapters?.holdTitles ?? false,
     heldTitles: new Map(),
+    chapterGate: () => Promise.resolve(),
   };
   const settings = new MemorySettingsStore();
   options.prepare?.(settings);
@@ -345,7 +350,12 @@ export function openReader(options: ReaderOptions = {}) {
     },
     lastReading(): StoryHistoryLocalModel | undefined {
       const stored = settings.read("last_story_reading");
-      return stored?.type === "text" ? StoryHistoryLocalModel.fromJson(JSON.parse(stored.value)) : undefined;
+      // Read back as the home screen reads it, strictly typed.
+      return stored?.type === "text" ? StoryHistoryLocalModel.fromJson(decodeJson(stored.value)) : undefined;
+    },
+    savedJson(): unknown {
+      const stored = settings.read("last_story_reading");
+      return stored?.type === "text" ? JSON.parse(stored.value) : undefined;
     },
     historyWrites(): string[] {
       return log.filter((line) => line.startsWith("history add") || line.startsWith("history update"));

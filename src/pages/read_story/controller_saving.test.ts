@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StoryHistoryLocalModel } from "../../models/story_history_local_model";
+import { Deferred, openReader } from "./test_support/reader_fixture";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const savedEntry = (chapterId: number, pageIndex: number) => ({
+  id: 12,
+  title: "Truyện",
+  thumbnail: "t.png",
+  chap: 10,
+  chapter_id: chapterId,
+  page_index: pageIndex,
+  author_name: "Tác giả",
+});
+
+describe("ReadStoryController position tracking", () => {
+  it.each([
+    [0, 1],
+    [0.59, 1],
+    [0.6, 2],
+    [1.5, 2],
+    [3.6, 5],
+    [4.7, 5],
+    [-0.7, 1],
+  ])("on page position %d of five pages, reads page %d", async (position, pageNumber) => {
+    const reader = openReader();
+    await reader.settle();
+    reader.swipeTo(position);
+    expect(reader.controller.pageNumber.value).toBe(pageNumber);
+    expect(reader.lastReading()?.pageIndex).toBe(pageNumber);
+  });
+
+  it.each([
+    ["the first visible item", 1, 2, 2],
+    ["the last page once it is visible", 3, 4, 5],
+    ["the title page at the top", 0, 1, 1],
+  ])("in the vertical list, reads %s", async (_, first, last, pageNumber) => {
+    const reader = openReader({ horizontal: false });
+    await reader.settle();
+    reader.showItems(first, last);
+    expect(reader.controller.pageNumber.value).toBe(pageNumber);
+    expect(reader.lastReading()?.pageIndex).toBe(pageNumber);
+  });
+
+  it("leaves the vertical list untracked while the bars are shown", async () => {
+    const reader = openReader({ horizontal: false });
+    await reader.settle();
+    reader.controller.onTapScreen();
+    reader.showItems(2, 3);
+    expect(reader.controller.pageNumber.value).toBe(1);
+    reader.pullList("end", 10);
+    expect(reader.controller.showBars.value).toBe(false);
+  });
+
+  it("hides the bars on every page move", async () => {
+    const reader = openReader();
+    await reader.settle();
+    reader.controller.onTapScreen();
+    expect(reader.controller.showBars.value).toBe(true);
+    reader.swipeTo(1);
+    expect(reader.controller.showBars.value).toBe(false);
+  });
+});
+
+describe("ReadStoryController saving", () => {
+  it("adds the story's history entry once, then updates it on every page change", async () => {
+    const reader = openReader();
+    await reader.settle();
+    reader.swipeTo(1);
+    reader.swipeTo(2);
+    expect(reader.historyWrites()).toEqual([
+      "history add 12 3/1",
+      "history update 12 3/1",
+      "history update 12 3/2",
+      "history update 12 3/3",
+    ]);
+    expect(reader.savedJson()).toEqual(savedEntry(3, 3));
+    expect(reader.library.history).toHaveLength(1);
+  });
+
+  it("only updates a story that already has a history entry", async () => {
+    const reader = openReader({
+      history: new StoryHistoryLocalModel({ id: 12, chapterId: 3, pageIndex: 4 }),
+    });
+    await reader.settle();
+    reader.swipeTo(3);
+    expect(reader.historyWrites().every((line) => line.startsWith("history update"))).toBe(true);
+    expect(reader.library.history).toHaveLength(1);
+    expect(reader.library.history[0]?.pageIndex).toBe(4);
+    expect(reader.library.history[0]?.title).toBe("Truyện");
+  });
+
+  it("saves the chapter it moves to", async () => {
+    const reader = openReader();
+    await reader.settle();
+    void reader.controller.onTapChapterNext();
+    await reader.settle();
+    expect(reader.savedJson()).toEqual(savedEntry(4, 1));
+    expect(reader.library.history.at(-1)?.chapterId).toBe(4);
+  });
+
+  it("saves nothing before a chapter has been shown, even when the story has arrived", async () => {
+    const reader = openReader({ chapters: { failing: [3] } });
+    await reader.settle();
+    expect(reader.controller.story.value?.id).toBe(12);
+    reader.swipeTo(1);
+    reader.showItems(1, 2);
+    expect(reader.settings.read("last_story_reading")).toBeUndefined();
+    expect(reader.historyWrites()).toEqual([]);
+
+    reader.source.failing.clear();
+    void reader.controller.onTapChooseChapter(3);
+    await reader.settle();
+    expect(reader.savedJson()).toEqual(savedEntry(3, 1));
+    expect(reader.historyWrites()[0]).toBe("history add 12 3/1");
+  });
+
+  it("saves under the story's id when the chapter comes before the story", async () => {
+    const reader = openReader({ storyFails: true });
+    await reader.settle();
+    expect(reader.historyWrites()[0]).toBe("history add 12 3/1");
+    expect(reader.overlay.calls).toContainEqual({ error: "Đã xảy ra lỗi!" });
+  });
+});
+
+describe("ReadStoryController failed chapter load", () => {
+  it("returns to the chapter still shown and tells the reader, so the next try asks again", async () => {
+    const reader = openReader({ chapters: { failing: [4] }, args: { pageIndex: 2 } });
+    await reader.settle();
+    const shownPages = reader.controller.pageTexts.value;
+    reader.overlay.calls.length = 0;
+
+    void reader.controller.onTapChapterNext();
+    await reader.settle();
+    expect(reader.controller.chapterId).toBe(3);
+    expect(reader.controller.chapterContent.value.id).toBe(3);
+    expect(reader.controller.pageTexts.value).toBe(shownPages);
+    expect(reader.controller.pageNumber.value).toBe(2);
+    expect(reader.overlay.calls).toEqual(["loading", "dismiss", { error: "Đã xảy ra lỗi!" }]);
+    expect(reader.historyWrites().some((line) => line.includes(" 4/"))).toBe(false);
+
+    reader.source.failing.clear();
+    void reader.controller.onTapChapterNext();
+    await reader.settle();
+    expect(reader.chapterRequests()).toEqual(["chapter 12/3", "chapter 12/4", "chapter 12/4"]);
+    expect(reader.controller.chapterContent.value.id).toBe(4);
+  });
+
+  it("shows only the chapter asked for last when two loads overlap", async () => {
+    const reader = openReader();
+    await reader.settle();
+    const slow = new Deferred<void>();
+    reader.source.chapterGate = (chapterId) => (chapterId === 5 ? slow.promise : Promise.resolve());
+    reader.overlay.calls.length = 0;
+    void reader.controller.onTapChooseChapter(5);
+    void reader.controller.onTapChooseChapter(8);
+    await reader.settle();
+    slow.resolve();
+    await reader.settle();
+    expect(reader.controller.chapterId).toBe(8);
+    expect(reader.controller.chapterContent.value.id).toBe(8);
+    expect(reader.lastReading()?.chapterId).toBe(8);
+    expect(reader.overlay.calls).toEqual(["loading", "loading", "dismiss"]);
+  });
+
+  it("takes its loading indicator down when the route closes during a load", async () => {
+    const reader = openReader();
+    const answer = new Deferred<void>();
+    reader.source.chapterGate = () => answer.promise;
+    await reader.settle();
+    expect(reader.overlay.calls).toEqual(["loading"]);
+    reader.navigator.back();
+    expect(reader.overlay.calls).toEqual(["loading", "dismiss"]);
+    answer.resolve();
+    await reader.settle();
+    expect(reader.overlay.calls).toEqual(["loading", "dismiss"]);
+    expect(reader.controller.pageTexts.value).toEqual([]);
+    expect(reader.historyWrites()).toEqual([]);
+  });
+});
+
+describe("ReadStoryController settings", () => {
+  function withSettingsOpen(reader: ReturnType<typeof openReader>) {
+    reader.controller.attachViews({ drawer: () => null, setting: () => null });
+    reader.controller.onTapSetting();
+    expect(reader.navigator.stack.value.at(-1)?.kind).toBe("dialog");
+  }
+
+  it("repaginates in the new font size without moving, closes the settings and stores a real", async () => {
+    const reader = openReader();
+    await reader.settle();
+    reader.swipeTo(2);
+    reader.pageMoves.length = 0;
+    reader.listMoves.length = 0;
+    withSettingsOpen(reader);
+
+    await reader.controller.onSaveSettingFontSize(18);
+    expect(reader.controller.readingStyle.value.fontSize).toBe(18);
+    expect(reader.controller.pageTexts.value).toEqual(["Chương 3:\n Tên 3", "c3p1\nc3p2", "c3p3\nc3p4"]);
+    expect(reader.controller.pageNumber.value).toBe(3);
+    expect(reader.pageMoves).toEqual([]);
+    expect(reader.listMoves).toEqual([]);
+    expect(reader.navigator.stack.value.at(-1)?.kind).toBe("page");
+    expect(reader.navigator.currentRoute).toBe("/reading_story");
+    expect(reader.settings.read("font_size")).toEqual({ type: "real", value: 18 });
+  });
+
+  it("stores the reading direction through the application controller", async () => {
+    const reader = openReader();
+    await reader.settle();
+    reader.controller.onSaveSettingScrollDirectionStory(false);
+    expect(reader.app.scrollDirectionStory.value).toBe(false);
+    expect(reader.settings.read("scroll_direction_story")).toEqual({ type: "bool", value: false });
+    expect(reader.controller.pageTexts.value).toHaveLength(5);
+  });
+});

@@ -1,0 +1,64 @@
+import { useCallback, useLayoutEffect, useMemo } from "preact/hooks";
+import { Curves } from "../../../common/widgets/page_view/frame_animation";
+import type { ScrollMetrics } from "../../../common/widgets/page_view/scroll_physics";
+import type { ItemPosition } from "../../../common/widgets/vertical_list/item_positions";
+import { ItemScrollController } from "../../../common/widgets/vertical_list/item_scroll_controller";
+import { VerticalList } from "../../../common/widgets/vertical_list/vertical_list";
+import type { ReadStoryController } from "../controller";
+import { BodyPageText, bodyPageCss, TitlePageText } from "./reading_page_text";
+
+/**
+ * The vertical mode: the same pages one under another, read as one continuous text. It
+ * re-renders only when the pages or their style change.
+ */
+export function ReaderVerticalList({ controller }: { readonly controller: ReadStoryController }) {
+  const pages = controller.pageTexts.value;
+  const style = controller.readingStyle.value;
+  const { itemScroller, itemPositions } = controller;
+  const scroller = useMemo(() => new ItemScrollController(), []);
+
+  useLayoutEffect(
+    () =>
+      itemScroller.attach({
+        jumpTo: (index) => scroller.jumpTo(index),
+        scrollTo: (index, durationMs) => {
+          scroller.scrollTo(index, durationMs, Curves.linear).catch((error: unknown) => {
+            console.error("the chapter list could not scroll", error);
+          });
+        },
+      }),
+    [itemScroller, scroller],
+  );
+
+  const onItemPositions = useCallback(
+    (positions: readonly ItemPosition[]) => itemPositions.report(positions),
+    [itemPositions],
+  );
+  const onScroll = useCallback(
+    (metrics: ScrollMetrics) => {
+      controller.listenScrollVerticalChangedChapter(metrics);
+    },
+    [controller],
+  );
+  const css = useMemo(() => bodyPageCss(style), [style]);
+  const itemBuilder = useCallback(
+    (index: number) =>
+      index === 0 ? (
+        <TitlePageText text={pages[0] ?? ""} fill={false} />
+      ) : (
+        <BodyPageText text={pages[index] ?? ""} css={css} />
+      ),
+    [pages, css],
+  );
+  return (
+    <VerticalList
+      controller={scroller}
+      itemCount={pages.length}
+      itemBuilder={itemBuilder}
+      initialIndex={itemScroller.initialIndex}
+      onItemPositions={onItemPositions}
+      onScroll={onScroll}
+      class="q-read-list"
+    />
+  );
+}
