@@ -1,9 +1,11 @@
 import type { IDBPDatabase } from "idb";
 import { type ChangeChannel, readChangedKeys } from "./change_channel";
-import { type Entry, EntryView, newEntry, type WriteOp, wasReported } from "./entry_view";
+import { addedEntry, type Entry, EntryView, hasLocalWrites, type WriteOp, wasReported } from "./entry_view";
 import { RECORDS } from "./open_database";
 import type { RecordType } from "./record_adapter";
 import type { RecordCodec } from "./record_codec";
+import { replayJournal } from "./replay_journal";
+import type { ContainerJournal, JournalWrite } from "./write_journal";
 
 /** Where a record read from or written to a container is stored. */
 export interface RecordLocation {
@@ -50,6 +52,7 @@ export class Container<T extends object> {
     private readonly db: IDBPDatabase,
     private readonly codec: RecordCodec,
     connect: ChannelConnect | undefined,
+    private readonly journal: ContainerJournal | undefined,
   ) {
     this.channel = connect?.((data) => this.onChangeMessage(data));
   }
@@ -60,9 +63,11 @@ export class Container<T extends object> {
     db: IDBPDatabase,
     codec: RecordCodec,
     connect: ChannelConnect | undefined,
+    journal: ContainerJournal | undefined,
   ): Promise<Container<T>> {
-    const container = new Container(name, recordType, db, codec, connect);
+    const container = new Container(name, recordType, db, codec, connect, journal);
     try {
+      await container.replayOrphans();
       await container.loadAll();
     } catch (error) {
       container.channel?.close();
@@ -97,7 +102,7 @@ export class Container<T extends object> {
   /** Adds `record` under the next key. It is visible at once; the write lands later. */
   add(record: T): void {
     this.assertOpen();
-    const entry = newEntry(undefined, this.codec.encode(record));
+    const entry = addedEntry(this.codec.encode(record), this.view.maxKey());
     this.view.append(entry);
     locations.set(record, { container: this.name, entry });
     this.write(entry);
@@ -133,6 +138,26 @@ export class Container<T extends object> {
    */
   writeWaitingNow(): void {
     if (this.waiting.length > 0) this.issue();
+  }
+
+  /**
+   * Keeps every write that has not landed in the journal, for the next tab to finish should
+   * this page go before they land; the journal is cleared once they have.
+   */
+  saveJournal(): void {
+    const writes: JournalWrite[] = [];
+    for (const entry of this.view) {
+      if (!hasLocalWrites(entry) || !(entry.stored instanceof Uint8Array)) continue;
+      const known = [entry.landed, ...entry.carrying].filter(
+        (value): value is Uint8Array => value instanceof Uint8Array,
+      );
+      writes.push(
+        entry.key === undefined
+          ? { after: entry.after, known, bytes: entry.stored }
+          : { key: entry.key, known, bytes: entry.stored },
+      );
+    }
+    this.journal?.save(writes);
   }
 
   /** Re-reads `keys`, or everything, from IndexedDB: other tabs may have written them. */
@@ -211,6 +236,7 @@ export class Container<T extends object> {
     for (const op of ready) {
       op.entry.waiting = undefined;
       op.entry.inFlight++;
+      op.entry.carrying.push(op.entry.stored);
     }
     this.transactionsInFlight++;
     void this.runWrite(ready);
@@ -219,6 +245,7 @@ export class Container<T extends object> {
   /** Creates the transaction and makes its requests before its first wait. */
   private async runWrite(ops: readonly WriteOp[]): Promise<void> {
     let failed = false;
+    const carried = ops.map(({ entry }) => entry.stored);
     try {
       const tx = this.db.transaction(RECORDS, "readwrite");
       for (const { entry } of ops) {
@@ -240,11 +267,14 @@ export class Container<T extends object> {
       failed = true;
       console.error(`record store: writing ${ops.length} record(s) to "${this.name}" failed`, error);
     }
-    for (const op of ops) {
-      op.entry.inFlight--;
-      this.pending.delete(op);
-    }
+    ops.forEach(({ entry }, index) => {
+      entry.inFlight--;
+      entry.carrying.splice(entry.carrying.indexOf(carried[index]), 1);
+      if (!failed) entry.landed = carried[index];
+    });
+    for (const op of ops) this.pending.delete(op);
     this.transactionsInFlight--;
+    if (this.pending.size === 0) this.journal?.clear();
     if (failed) {
       // Let the view tell what IndexedDB really holds.
       this.refresh("all");
@@ -269,6 +299,17 @@ export class Container<T extends object> {
     } finally {
       this.syncing = false;
       this.pump();
+    }
+  }
+
+  /** Finishes the writes of tabs that went before seeing them land. */
+  private async replayOrphans(): Promise<void> {
+    if (this.journal === undefined) return;
+    for (const orphan of await this.journal.orphans()) {
+      const applied = await replayJournal(this.db, orphan.writes);
+      if (applied > 0)
+        console.info(`record store: finished ${applied} write(s) to "${this.name}" left by a closed page`);
+      this.journal.discard(orphan);
     }
   }
 

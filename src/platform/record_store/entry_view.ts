@@ -4,6 +4,12 @@ export interface Entry {
   key: number | undefined;
   /** What IndexedDB holds for the record, or will hold once this tab's writes land. */
   stored: unknown;
+  /** What this tab last knew IndexedDB to hold for the record; NOT_LANDED before its add lands. */
+  landed: unknown;
+  /** Values of this entry's writes that are under way. */
+  carrying: unknown[];
+  /** For an entry this tab added: the highest key known when adding it. */
+  readonly after: number;
   /** A write of this entry that has not been handed to IndexedDB yet. */
   waiting: WriteOp | undefined;
   /** Writes of this entry handed to IndexedDB that have not landed yet. */
@@ -19,9 +25,34 @@ export interface WriteOp {
 }
 
 const NOT_REPORTED = Symbol("not reported");
+const NOT_LANDED = Symbol("not landed");
 
-export function newEntry(key: number | undefined, stored: unknown): Entry {
-  return { key, stored, waiting: undefined, inFlight: 0, reported: NOT_REPORTED };
+/** A record as IndexedDB holds it under `key`. */
+export function storedEntry(key: number, stored: unknown): Entry {
+  return {
+    key,
+    stored,
+    landed: stored,
+    carrying: [],
+    after: 0,
+    waiting: undefined,
+    inFlight: 0,
+    reported: NOT_REPORTED,
+  };
+}
+
+/** A record this tab is adding; IndexedDB will give it a key higher than `after`. */
+export function addedEntry(stored: unknown, after: number): Entry {
+  return {
+    key: undefined,
+    stored,
+    landed: NOT_LANDED,
+    carrying: [],
+    after,
+    waiting: undefined,
+    inFlight: 0,
+    reported: NOT_REPORTED,
+  };
 }
 
 /** This tab has written the entry and IndexedDB may not hold that yet. */
@@ -48,6 +79,11 @@ export class EntryView {
     yield* this.unkeyed;
   }
 
+  /** The highest key known, 0 when none is. */
+  maxKey(): number {
+    return this.keyed.at(-1)?.key ?? 0;
+  }
+
   append(entry: Entry): void {
     this.unkeyed.push(entry);
   }
@@ -65,8 +101,12 @@ export class EntryView {
    */
   merge(key: number, stored: unknown): void {
     const entry = this.byKey.get(key);
-    if (entry === undefined) this.insertKeyed(newEntry(key, stored));
-    else if (!hasLocalWrites(entry)) entry.stored = stored;
+    if (entry === undefined) {
+      this.insertKeyed(storedEntry(key, stored));
+    } else if (!hasLocalWrites(entry)) {
+      entry.stored = stored;
+      entry.landed = stored;
+    }
   }
 
   /**

@@ -4,6 +4,13 @@ import { openContainerDatabase } from "./open_database";
 import { browserPage, type PageLifecycle, watchPage } from "./page_lifecycle";
 import type { RecordAdapter, RecordType } from "./record_adapter";
 import { RecordCodec } from "./record_codec";
+import {
+  browserJournalStorage,
+  ContainerJournal,
+  type JournalStorage,
+  type TabLocks,
+  webLocks,
+} from "./write_journal";
 
 /** The part of `navigator.storage` the store uses. */
 export interface PersistableStorage {
@@ -21,6 +28,12 @@ export interface RecordStoreOptions {
   readonly page?: PageLifecycle | null;
   /** Asked once by `init` to keep the data; `null` for none. Defaults to `navigator.storage`. */
   readonly storage?: PersistableStorage | null;
+  /** Keeps writes that had not landed when the page was hidden; `null` for none. Defaults to `localStorage`. */
+  readonly journal?: JournalStorage | null;
+  /** Tells which tabs are still open; `null` for none. Defaults to the Web Locks API. */
+  readonly locks?: TabLocks | null;
+  /** This tab's name among the others; random unless given. */
+  readonly tabId?: string;
 }
 
 interface Slot {
@@ -50,6 +63,10 @@ export class RecordStore {
   private readonly openChannel: ChannelOpener | undefined;
   private readonly storage: PersistableStorage | undefined;
   private readonly stopWatchingPage: (() => void) | undefined;
+  private readonly journalStorage: JournalStorage | undefined;
+  private readonly locks: TabLocks | undefined;
+  private readonly tabId: string;
+  private releaseTabLock: (() => void) | undefined;
   private persistAsked = false;
 
   constructor(options: RecordStoreOptions = {}) {
@@ -62,13 +79,20 @@ export class RecordStore {
           : openBroadcastChannel
         : (options.openChannel ?? undefined);
     this.storage = options.storage === undefined ? browserStorage() : (options.storage ?? undefined);
+    this.journalStorage =
+      options.journal === undefined ? browserJournalStorage() : (options.journal ?? undefined);
+    this.locks = options.locks === undefined ? webLocks() : (options.locks ?? undefined);
+    this.tabId = options.tabId ?? randomTabId();
     const page = options.page === undefined ? browserPage() : (options.page ?? undefined);
     this.stopWatchingPage =
       page === undefined
         ? undefined
         : watchPage(page, {
             hidden: () => {
-              for (const container of this.opened) container.writeWaitingNow();
+              for (const container of this.opened) {
+                container.writeWaitingNow();
+                container.saveJournal();
+              }
             },
             // Messages from other tabs may have been missed while this page was frozen.
             shown: () => {
@@ -127,6 +151,8 @@ export class RecordStore {
   /** Stops following the page, lets every write land and closes every container. */
   async close(): Promise<void> {
     this.stopWatchingPage?.();
+    this.releaseTabLock?.();
+    this.releaseTabLock = undefined;
     const opening = [...this.slots.values()].map((slot) => slot.opening.catch(() => undefined));
     this.slots.clear();
     const containers = await Promise.all(opening);
@@ -141,6 +167,8 @@ export class RecordStore {
     const factory = this.factory ?? globalThis.indexedDB;
     if (factory === undefined) throw new Error("IndexedDB is not available in this browser");
     const fullName = `${this.namespace}.${name}`;
+    // Held for as long as this page lives, so other tabs can tell its journal from a dead one's.
+    this.releaseTabLock ??= this.locks?.hold(ContainerJournal.lockName(this.namespace, this.tabId));
     const db = await openContainerDatabase(factory, fullName, () => {
       console.error(`record store: the browser closed "${name}"; it will be opened again`);
       const slot = this.slots.get(name);
@@ -152,7 +180,11 @@ export class RecordStore {
       openChannel === undefined
         ? undefined
         : (receive: (data: unknown) => void) => openChannel(`${fullName}.changes`, receive);
-    const container = await Container.open(name, recordType, db, this.codec, connect);
+    const journal =
+      this.journalStorage === undefined
+        ? undefined
+        : new ContainerJournal(this.journalStorage, this.locks, this.namespace, name, this.tabId);
+    const container = await Container.open(name, recordType, db, this.codec, connect, journal);
     this.opened.add(container);
     return container;
   }
@@ -160,6 +192,12 @@ export class RecordStore {
   private forget(name: string, slot: Slot): void {
     if (this.slots.get(name) === slot) this.slots.delete(name);
   }
+}
+
+function randomTabId(): string {
+  return typeof crypto !== "undefined" && "randomUUID" in crypto
+    ? crypto.randomUUID()
+    : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
 function browserStorage(): PersistableStorage | undefined {

@@ -1,0 +1,191 @@
+/**
+ * A write this tab had not seen land when its page was hidden. A browser drops the queued
+ * IndexedDB transactions of a page that goes away, so these are kept in synchronous
+ * storage until they land, and replayed by the next tab if this one never saw them land.
+ */
+export interface JournalWrite {
+  /** The record's key; absent for an add whose key this tab never learnt. */
+  readonly key?: number;
+  /** For such an add: the highest key this tab knew when adding. The add's key is higher. */
+  readonly after?: number;
+  /** What the record holds if this write did not land: what had landed and what was under way. */
+  readonly known: readonly Uint8Array[];
+  readonly bytes: Uint8Array;
+}
+
+/** The synchronous storage the journal lives in; `localStorage` in the browser. */
+export type JournalStorage = Pick<Storage, "getItem" | "setItem" | "removeItem" | "key" | "length">;
+
+/** Tells whether the tab that wrote a journal is still open. */
+export interface TabLocks {
+  /** Holds `name` until the returned function is called or the page goes. */
+  hold(name: string): () => void;
+  /** True when nobody holds `name`. */
+  isFree(name: string): Promise<boolean>;
+}
+
+export function webLocks(): TabLocks | undefined {
+  if (typeof navigator === "undefined") return undefined;
+  const locks: LockManager | undefined = navigator.locks;
+  if (locks === undefined) return undefined;
+  return {
+    hold: (name) => {
+      let release = (): void => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      void locks.request(name, () => held);
+      return release;
+    },
+    isFree: (name) => locks.request(name, { ifAvailable: true }, (lock) => lock !== null),
+  };
+}
+
+export function browserJournalStorage(): JournalStorage | undefined {
+  try {
+    return typeof localStorage === "undefined" ? undefined : localStorage;
+  } catch {
+    // Reading `localStorage` throws where the user blocks site data.
+    return undefined;
+  }
+}
+
+/** A journal left by a tab that has gone. */
+export interface OrphanJournal {
+  readonly storageKey: string;
+  readonly writes: readonly JournalWrite[];
+}
+
+/** The journals of one container: this tab's own, and those other tabs left behind. */
+export class ContainerJournal {
+  private readonly prefix: string;
+  private saved = false;
+
+  constructor(
+    private readonly storage: JournalStorage,
+    private readonly locks: TabLocks | undefined,
+    private readonly namespace: string,
+    container: string,
+    private readonly tabId: string,
+  ) {
+    this.prefix = `${namespace}.${container}.journal.`;
+  }
+
+  static lockName(namespace: string, tabId: string): string {
+    return `${namespace}.tab.${tabId}`;
+  }
+
+  save(writes: readonly JournalWrite[]): void {
+    if (writes.length === 0) {
+      this.clear();
+      return;
+    }
+    try {
+      this.storage.setItem(this.prefix + this.tabId, JSON.stringify(writes.map(toPlain)));
+      this.saved = true;
+    } catch (error) {
+      console.error("record store: could not keep unfinished writes", error);
+    }
+  }
+
+  clear(): void {
+    if (!this.saved) return;
+    this.saved = false;
+    this.storage.removeItem(this.prefix + this.tabId);
+  }
+
+  /** Journals of this container whose tabs are gone. Without locks, every other tab's. */
+  async orphans(): Promise<OrphanJournal[]> {
+    const found: OrphanJournal[] = [];
+    for (const storageKey of this.keys()) {
+      const tabId = storageKey.slice(this.prefix.length);
+      if (tabId === this.tabId) continue;
+      if (
+        this.locks !== undefined &&
+        !(await this.locks.isFree(ContainerJournal.lockName(this.namespace, tabId)))
+      ) {
+        continue;
+      }
+      const writes = parseJournal(this.storage.getItem(storageKey));
+      if (writes === undefined) {
+        console.error(`record store: dropping unreadable journal ${storageKey}`);
+        this.storage.removeItem(storageKey);
+        continue;
+      }
+      found.push({ storageKey, writes });
+    }
+    return found;
+  }
+
+  discard(orphan: OrphanJournal): void {
+    this.storage.removeItem(orphan.storageKey);
+  }
+
+  private keys(): string[] {
+    const keys: string[] = [];
+    for (let index = 0; index < this.storage.length; index++) {
+      const key = this.storage.key(index);
+      if (key?.startsWith(this.prefix)) keys.push(key);
+    }
+    return keys;
+  }
+}
+
+interface PlainWrite {
+  key?: number;
+  after?: number;
+  known: number[][];
+  bytes: number[];
+}
+
+function toPlain(write: JournalWrite): PlainWrite {
+  return {
+    ...(write.key === undefined ? {} : { key: write.key }),
+    ...(write.after === undefined ? {} : { after: write.after }),
+    known: write.known.map((bytes) => [...bytes]),
+    bytes: [...write.bytes],
+  };
+}
+
+function parseJournal(text: string | null): JournalWrite[] | undefined {
+  if (text === null) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(parsed)) return undefined;
+  const writes: JournalWrite[] = [];
+  for (const item of parsed) {
+    const write = parseWrite(item);
+    if (write === undefined) return undefined;
+    writes.push(write);
+  }
+  return writes;
+}
+
+function parseWrite(item: unknown): JournalWrite | undefined {
+  if (typeof item !== "object" || item === null) return undefined;
+  const key: unknown = Reflect.get(item, "key");
+  const after: unknown = Reflect.get(item, "after");
+  const known: unknown = Reflect.get(item, "known");
+  const bytes = parseBytes(Reflect.get(item, "bytes"));
+  if (bytes === undefined || !Array.isArray(known)) return undefined;
+  const knownBytes = known.map(parseBytes);
+  if (knownBytes.some((value) => value === undefined)) return undefined;
+  const knownList = knownBytes.filter((value): value is Uint8Array => value !== undefined);
+  if (typeof key === "number" && Number.isInteger(key)) return { key, known: knownList, bytes };
+  if (typeof after === "number" && Number.isInteger(after)) return { after, known: knownList, bytes };
+  return undefined;
+}
+
+function parseBytes(value: unknown): Uint8Array | undefined {
+  if (!Array.isArray(value)) return undefined;
+  if (
+    !value.every((byte) => typeof byte === "number" && Number.isInteger(byte) && byte >= 0 && byte <= 255)
+  ) {
+    return undefined;
+  }
+  return Uint8Array.from(value);
+}

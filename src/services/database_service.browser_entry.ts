@@ -1,0 +1,96 @@
+import { StoryBoardLocalModel } from "../models/story_board_local_model";
+import { StoryHistoryLocalModel } from "../models/story_history_local_model";
+import { Analytics, RecordingAnalyticsBackend } from "../platform/analytics";
+import { recordStore } from "../platform/record_store";
+import { DBService } from "./database_service";
+
+// The app's own store over this origin's IndexedDB, as start-up builds it.
+const db = new DBService(recordStore(), new Analytics(new RecordingAnalyticsBackend()));
+const started = db.init();
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export interface Position {
+  readonly id: number;
+  readonly chapterId: number;
+  readonly pageIndex: number;
+}
+
+export async function addBoard(ids: readonly number[], title: string): Promise<void> {
+  await started;
+  for (const id of ids) await db.addStoryBoard(new StoryBoardLocalModel({ id, title, chap: id }));
+}
+
+export async function board(): Promise<{ id: number; title: string | undefined }[]> {
+  await started;
+  return (await db.getListStoryBoard()).map(({ id, title }) => ({ id, title }));
+}
+
+export async function startReading(id: number): Promise<void> {
+  await started;
+  await db.addStoryHistory(
+    new StoryHistoryLocalModel({ id, title: `Truyện ${id}`, chapterId: 1, pageIndex: 1 }),
+  );
+}
+
+/**
+ * Turns `pages` pages the way the reader saves them: one entry object changed and handed to
+ * `updateStoryHistory` on every page, never waited for, ten pages a turn.
+ */
+export async function turnPages(
+  id: number,
+  chapterId: number,
+  pages: number,
+  then?: "reload" | "leave",
+): Promise<void> {
+  await started;
+  const entry = new StoryHistoryLocalModel({ id, title: `Truyện ${id}`, chapterId, pageIndex: 1 });
+  for (let page = 1; page <= pages; page++) {
+    entry.pageIndex = page;
+    void db.updateStoryHistory(entry);
+    // Some page turns come in the same turn of the event loop, some in the next.
+    if (page % 10 === 0 && page < pages) await nextTask();
+    else if (page % 3 === 0) await Promise.resolve();
+  }
+  if (then === "reload") location.reload();
+  // about:blank needs no request, so the page goes about as fast as a page can.
+  if (then === "leave") location.assign("about:blank");
+}
+
+export async function positions(): Promise<Position[]> {
+  await started;
+  return (await db.getListStoryHistory()).map(({ id, chapterId, pageIndex }) => ({
+    id,
+    chapterId,
+    pageIndex,
+  }));
+}
+
+export async function landed(): Promise<void> {
+  await recordStore().flush();
+}
+
+/**
+ * Keeps a transaction on the history's database busy for `ms`, as a slow disk or another
+ * tab's long write would, so this page's writes queue behind it.
+ */
+export function holdHistory(ms: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open("quirelle.story_history", 1);
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const connection = request.result;
+      const tx = connection.transaction("records", "readwrite");
+      const records = tx.objectStore("records");
+      const until = Date.now() + ms;
+      const spin = (): void => {
+        if (Date.now() < until) records.count().onsuccess = spin;
+      };
+      spin();
+      tx.oncomplete = () => {
+        connection.close();
+        resolve();
+      };
+      tx.onabort = () => reject(tx.error);
+    };
+  });
+}
