@@ -1,5 +1,13 @@
 export { BrowserHistory } from "./browser_history";
-export type { Entry, HistoryPort, OverlayEntry, PageEntry, RouteArgs, RouteDefinition } from "./navigator";
+export type {
+  Entry,
+  HistoryPort,
+  OverlayEntry,
+  PageEntry,
+  RouteArgs,
+  RouteDefinition,
+  RouteHandle,
+} from "./navigator";
 export { Navigator } from "./navigator";
 export { NavigatorView } from "./navigator_view";
 export type { ArgSchema, RawArgs } from "./route_args";

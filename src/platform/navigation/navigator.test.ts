@@ -1,12 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
 import { Controller } from "../controller";
 import { Registry } from "../registry/registry";
-import { Navigator, type RouteDefinition } from "./navigator";
+import { Navigator, type RouteDefinition, type RouteHandle } from "./navigator";
 import { boolArg, intArg, textArg } from "./route_args";
 
 class ScreenController extends Controller {
   closeCount = 0;
-  constructor(readonly args: Readonly<Record<string, unknown>>) {
+  constructor(
+    readonly args: Readonly<Record<string, unknown>>,
+    readonly route: RouteHandle,
+  ) {
     super();
   }
   override onClose(): void {
@@ -21,8 +24,8 @@ const withController = (name: string, args?: RouteDefinition["args"]): RouteDefi
   name,
   page: Blank,
   ...(args === undefined ? {} : { args }),
-  bindings: (scope, resolved) => {
-    const controller = new ScreenController(resolved);
+  bindings: (scope, resolved, route) => {
+    const controller = new ScreenController(resolved, route);
     created.push(controller);
     scope.put(controller);
   },
@@ -133,5 +136,19 @@ describe("Navigator", () => {
     const expected = `#/list_story?${new URLSearchParams({ title: "Tiên Hiệp & co", url: "/stories/?tag_id=1", isFormDetail: "false" })}`;
     expect(navigator.urlAt(navigator.depth)).toBe(expected);
     expect(navigator.urlAt(0)).toBe("#/main");
+  });
+
+  it("lets a page rewrite its arguments in place, typed by its schema, and shows them when uncovered", () => {
+    const { navigator } = setup();
+    navigator.start("/main");
+    void navigator.toNamed("/detail_story", { id: 1 });
+    const detail = created.at(-1);
+    detail?.route.updateArgs({ id: 2 });
+    expect(navigator.urlAt(navigator.depth)).toBe("#/detail_story?id=2&isFormList=false");
+    void navigator.openOverlay("dialog", () => null);
+    detail?.route.updateArgs({ id: "x", isFormList: true });
+    expect(navigator.stack.value).toHaveLength(3);
+    navigator.back();
+    expect(navigator.currentArgs).toEqual({ id: 2, isFormList: true });
   });
 });

@@ -5,12 +5,19 @@ import { type ArgSchema, type ArgValue, argsToQuery, type RawArgs, resolveArgs }
 
 export type RouteArgs = Readonly<Record<string, ArgValue>>;
 
+/** What a route's controllers may do to their own stack entry. */
+export interface RouteHandle {
+  readonly entryId: number;
+  /** Rewrites the entry's arguments in place, so the address follows the screen without a new history entry. */
+  updateArgs(args: RawArgs): void;
+}
+
 export interface RouteDefinition {
   readonly name: string;
   readonly page: ComponentType;
   readonly args?: ArgSchema;
   /** Creates and registers the route's controllers in the route's own scope. */
-  readonly bindings?: (scope: Registry, args: RouteArgs) => void;
+  readonly bindings?: (scope: Registry, args: RouteArgs, route: RouteHandle) => void;
 }
 
 type Resolve = (result: unknown) => void;
@@ -63,6 +70,8 @@ export class Navigator implements SystemBackHandler {
   private readonly routes = new Map<string, RouteDefinition>();
   private readonly observers = new Set<RouteObserver>();
   private readonly guards = new Map<number, BackGuard>();
+  // Arguments rewritten after entry; kept beside the stack so rewriting re-renders nothing.
+  private readonly updatedArgs = new Map<number, RouteArgs>();
   private nextId = 1;
 
   constructor(
@@ -98,7 +107,8 @@ export class Navigator implements SystemBackHandler {
   }
 
   get currentArgs(): RouteArgs | undefined {
-    return this.topPage()?.args;
+    const page = this.topPage();
+    return page === undefined ? undefined : this.argsOf(page);
   }
 
   hasRoute(name: string): boolean {
@@ -150,7 +160,10 @@ export class Navigator implements SystemBackHandler {
 
   /** Closes the top entry, handing `result` to whoever opened it. The bottom entry stays. */
   back(result?: unknown): void {
-    if (this.popTop(result)) this.history?.pop(1);
+    if (!this.popTop(result)) return;
+    this.history?.pop(1);
+    // The uncovered page may have rewritten its arguments while it was covered.
+    this.history?.replace(this.urlAt(this.depth));
   }
 
   /** Closes one entry wherever it is; an overlay closing itself uses this, so a late close is harmless. */
@@ -180,6 +193,7 @@ export class Navigator implements SystemBackHandler {
       return false;
     }
     this.popTop(undefined);
+    this.history?.replace(this.urlAt(this.depth));
     return true;
   }
 
@@ -203,7 +217,22 @@ export class Navigator implements SystemBackHandler {
       .reverse()
       .find((entry): entry is PageEntry => entry.kind === "page");
     if (page === undefined) return "#/";
-    return `#${page.route.name}${argsToQuery(page.args)}`;
+    return `#${page.route.name}${argsToQuery(this.argsOf(page))}`;
+  }
+
+  private argsOf(page: PageEntry): RouteArgs {
+    return this.updatedArgs.get(page.id) ?? page.args;
+  }
+
+  private updateArgs(entryId: number, raw: RawArgs): void {
+    const position = this.stack.value.findIndex((entry) => entry.id === entryId);
+    const page = this.stack.value[position];
+    if (page?.kind !== "page") return;
+    const schema = page.route.args;
+    this.updatedArgs.set(entryId, schema === undefined ? {} : resolveArgs(schema, raw, this.argsOf(page)));
+    // Only the current page's address is on show; a covered page's is written when it is uncovered.
+    if (this.topPage()?.id === entryId && position === this.depth)
+      this.history?.replace(this.urlAt(this.depth));
   }
 
   private popTop(result: unknown): boolean {
@@ -231,12 +260,16 @@ export class Navigator implements SystemBackHandler {
       resolve = settle;
     });
     const entry: PageEntry = { kind: "page", id: this.nextId++, route, args, scope, resolve };
-    route.bindings?.(scope, args);
+    route.bindings?.(scope, args, {
+      entryId: entry.id,
+      updateArgs: (next) => this.updateArgs(entry.id, next),
+    });
     return { entry, done };
   }
 
   private dispose(entry: Entry, result: unknown): void {
     this.guards.delete(entry.id);
+    this.updatedArgs.delete(entry.id);
     if (entry.kind === "page") entry.scope.clear();
     entry.resolve(result);
   }

@@ -28,12 +28,19 @@ function accepts(type: ArgType, value: unknown): value is ArgValue {
   }
 }
 
-/** Every key of the schema, with the given value where it has the right type and the default otherwise. */
-export function resolveArgs<S extends ArgSchema>(schema: S, raw: RawArgs | undefined): ArgsOf<S> {
+/**
+ * Every key of the schema, with the given value where it has the right type, and otherwise
+ * the fallback's value or the default.
+ */
+export function resolveArgs<S extends ArgSchema>(
+  schema: S,
+  raw: RawArgs | undefined,
+  fallback?: Readonly<Record<string, ArgValue>>,
+): ArgsOf<S> {
   const resolved: Record<string, ArgValue> = {};
   for (const [key, spec] of Object.entries(schema)) {
     const value = raw?.[key];
-    resolved[key] = accepts(spec.type, value) ? value : spec.default;
+    resolved[key] = accepts(spec.type, value) ? value : (fallback?.[key] ?? spec.default);
   }
   return resolved as ArgsOf<S>;
 }
