@@ -8,7 +8,8 @@
  *   whose id equals `chapterContent.value.id`.
  * - `chapterTitles`: every chapter title loaded so far, in the drawer's order.
  * - `isSortAZ`, `showBars`, `canAddStoryBoard`, `story` (absent until the metadata arrives),
- *   `readingStyle` (font size and family of the body pages; draw with `readingTextCss`).
+ *   `readingStyle` (the text layout style of the body pages: draw them with the very CSS
+ *   they were measured with, in the reading colour instead of `color`).
  * - `isDrawerOpen`; `routeArgs`: the route arguments that reopen the reader where it is.
  *
  * What the views attach:
@@ -30,90 +31,52 @@
  * `onTapChooseChapter(id)`; from the settings screen `onSaveSettingScrollDirectionStory`
  * (only when the direction changed) and then `onSaveSettingFontSize`, which closes it.
  */
-import { batch, computed, effect, type ReadonlySignal, signal, untracked } from "@preact/signals";
+import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
 import { createRef, type RefObject } from "preact";
-import type { AppController } from "../../biz/app_controller";
 import { SettingsKeys } from "../../biz/settings_keys";
-import { paginateChapter } from "../../common/utils/chapter_pages";
-import type { DynamicSize } from "../../common/utils/dynamic_size";
 import type { Size } from "../../common/utils/size";
-import type { SplitText } from "../../common/utils/split_text";
 import { DialogQuestion } from "../../common/widgets/dialog_question";
 import { ChapterContentModel } from "../../models/chapter_content_model";
 import type { ChapterTitleModel } from "../../models/chapter_title_model";
-import { toStoryBroadLocalModel } from "../../models/story_board_local_model";
 import { StoryHistoryLocalModel } from "../../models/story_history_local_model";
 import type { StoryModel } from "../../models/story_model";
 import { Controller } from "../../platform/controller";
-import type { PageEntry } from "../../platform/navigation";
-import type { PlatformServices } from "../../platform/platform_services";
-import { readReal, real } from "../../platform/settings_store";
-import type { ChapterRepository } from "../../repository/chapter_repository";
-import type { StoryRepository } from "../../repository/story_repository";
+import { real } from "../../platform/settings_store";
 import { Routes } from "../../routes/app_routes";
-import type { DBService } from "../../services/database_service";
 import {
   FIRST_CHAPTER_MESSAGE,
   LAST_CHAPTER_MESSAGE,
   showDialogChangeChapter,
 } from "./change_chapter_notice";
+import { ChapterPaginator } from "./chapter_paginator";
 import { ChapterTitlesLoader } from "./chapter_titles_loader";
-import { type AfterNextFrame, afterNextFrame } from "./next_frame";
-import { OverlaySlot, type OverlayView } from "./overlay_slot";
-import { overScrolledEnd, pageNumberAt, visiblePageIndex } from "./position_tracker";
+import { afterNextFrame } from "./next_frame";
+import { OverlaySlot } from "./overlay_slot";
+import { PAGE_ANIMATION_MS, PositionTracker } from "./position_tracker";
+import {
+  DEFAULT_READ_STORY_ARGS,
+  type ReadStoryArgs,
+  type ReadStoryDeps,
+  type ReadStoryViews,
+} from "./read_story_deps";
+import { closePageOf, keepScreenAwake, reloadBanners, storedFontSize } from "./reader_platform";
 import { ReadingPositionSaver } from "./reading_position_saver";
 import { DEFAULT_READING_STYLE, type ReadingStyle, withFontSize } from "./reading_style";
+import { ERROR_MESSAGE, StoryBoardAction } from "./story_board_action";
 import { Timers } from "./timers";
 import { ItemPositions, ItemScroller, PagePosition, type ScrollMetrics } from "./view_handles";
 
-export const ERROR_MESSAGE = "Đã xảy ra lỗi!";
-export const ADDED_TO_BOARD_MESSAGE = "Thêm vào tủ truyện thành công!";
-export const PAGE_ANIMATION_MS = 150;
+export type {
+  ReadStoryAppState,
+  ReadStoryArgs,
+  ReadStoryDeps,
+  ReadStoryLibrary,
+  ReadStoryViews,
+} from "./read_story_deps";
+
 export const LIST_JUMP_DELAY_MS = 300;
 export const TRIGGER_REARM_MS = 3000;
 export const CHANGING_CHAPTER_MS = 1000;
-
-export interface ReadStoryArgs {
-  readonly storyId: number;
-  readonly chapterId: number;
-  /** 1-based page to reopen the first chapter on, the title page being 1. */
-  readonly pageIndex: number;
-  /** Whether the drawer's story block opens the story detail after closing the reader. */
-  readonly backDetail: boolean;
-}
-
-const DEFAULT_ARGS: ReadStoryArgs = { storyId: -1, chapterId: -1, pageIndex: 1, backDetail: false };
-
-export type ReadStoryLibrary = Pick<
-  DBService,
-  "getStoryHistoryById" | "getStoryBoardById" | "addStoryBoard" | "addStoryHistory" | "updateStoryHistory"
->;
-
-export type ReadStoryAppState = Pick<
-  AppController,
-  | "scrollDirectionStory"
-  | "writeScrollDirectionStory"
-  | "storyBoardChanged"
-  | "adsEnabled"
-  | "bannerAdMedium"
-  | "bannerAdMediumRead"
->;
-
-export interface ReadStoryDeps {
-  readonly chapters: ChapterRepository;
-  readonly stories: Pick<StoryRepository, "getStoryById">;
-  readonly db: ReadStoryLibrary;
-  readonly app: ReadStoryAppState;
-  readonly platform: PlatformServices;
-  readonly splitText: SplitText;
-  readonly dynamicSize: DynamicSize;
-  readonly afterNextFrame?: AfterNextFrame;
-}
-
-export interface ReadStoryViews {
-  readonly drawer: OverlayView;
-  readonly setting: OverlayView;
-}
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
@@ -132,7 +95,6 @@ export class ReadStoryController extends Controller {
   /** An over-scroll of the vertical list started the next chapter; its page tracking pauses. */
   isChangingChapter = false;
   readonly history = StoryHistoryLocalModel.placeholder();
-  readingAreaSize: Size | undefined = undefined;
 
   readonly pageNumber = signal(0);
   readonly readingStyle = signal<ReadingStyle>(DEFAULT_READING_STYLE);
@@ -162,18 +124,41 @@ export class ReadStoryController extends Controller {
   private loading = false;
   /** The chapter on screen; nothing is saved until there is one. */
   private readonly shownChapterId = signal<number | undefined>(undefined);
-  private addingStoryBoard = false;
+  private readonly paginator: ChapterPaginator;
+  private readonly storyBoard: StoryBoardAction;
+  private readonly tracker = new PositionTracker({
+    pageNumber: this.pageNumber,
+    pageTexts: this.pageTexts,
+    showBars: this.showBars,
+    pagePosition: this.pagePosition,
+    itemScroller: this.itemScroller,
+    itemPositions: this.itemPositions,
+    isHorizontal: () => this.deps.app.scrollDirectionStory.peek(),
+    isListTrackingPaused: () => this.isChangingChapter,
+    onPage: (page) => {
+      this.history.pageIndex = page;
+    },
+    onOverScroll: (end, inList) => this.onOverScroll(end, inList),
+    save: () => this._saveCurrentStoryReading(),
+  });
 
   constructor(
     args: Partial<ReadStoryArgs>,
     private readonly deps: ReadStoryDeps,
   ) {
     super();
-    this.args = { ...DEFAULT_ARGS, ...args };
+    this.args = { ...DEFAULT_READ_STORY_ARGS, ...args };
     const { navigator, settings } = deps.platform;
     this.drawer = new OverlaySlot(navigator, "drawer");
     this.setting = new OverlaySlot(navigator, "dialog");
     this.saver = new ReadingPositionSaver(settings, deps.db, false);
+    this.paginator = new ChapterPaginator(
+      deps.splitText,
+      deps.dynamicSize,
+      this.readingAreaKey,
+      this.readingStyle,
+    );
+    this.storyBoard = new StoryBoardAction(deps.db, deps.platform.overlay);
     this.titles = new ChapterTitlesLoader(
       {
         fetchPage: (page) => deps.chapters.fetchChapterTitleById(page, this.storyId),
@@ -203,6 +188,10 @@ export class ReadStoryController extends Controller {
     return this.drawer.isOpen;
   }
 
+  get readingAreaSize(): Size | undefined {
+    return this.paginator.readingAreaSize;
+  }
+
   get hasHistory(): boolean {
     return this.saver.hasHistory;
   }
@@ -213,19 +202,18 @@ export class ReadStoryController extends Controller {
   }
 
   private async start(): Promise<void> {
-    this.keepScreenAwake();
+    this.register(keepScreenAwake(this.deps.platform.device));
     this.readArgs();
     this.report(() => this.deps.platform.analytics.setCurrentScreen(Routes.readingStory));
-    this.readFontSize();
+    const fontSize = storedFontSize(this.deps.platform.settings);
+    if (fontSize !== undefined) this.readingStyle.value = withFontSize(this.readingStyle.peek(), fontSize);
     await this._checkStoryHistoryLocal();
     if (this.isClosed) return;
     void this._checkStoryBoardLocal();
-    this._listenPageController();
-    this._positionsListener();
+    this.register(this.tracker.start());
     this.loadAfterFirstFrame();
     this.titles.start();
     void this._fetchStoryById();
-    this.watchPageNumber();
     const { analytics } = this.deps.platform;
     this.report(async () => {
       await analytics.setUserProperty("read_story", String(this.storyId));
@@ -319,27 +307,10 @@ export class ReadStoryController extends Controller {
   }
 
   async onTapAddStoryBoard(): Promise<void> {
-    if (this.addingStoryBoard || !this.canAddStoryBoard.peek()) return;
-    this.addingStoryBoard = true;
-    const { overlay } = this.deps.platform;
-    overlay.showLoading();
-    try {
-      const story = this.story.peek();
-      if (story === undefined) throw new Error("the story has not loaded yet");
-      if (await this.deps.db.addStoryBoard(toStoryBroadLocalModel(story))) {
-        overlay.showSuccess(ADDED_TO_BOARD_MESSAGE);
-        this.canAddStoryBoard.value = false;
-        this.deps.app.storyBoardChanged.value = true;
-      } else {
-        overlay.dismiss();
-      }
-    } catch (error) {
-      console.error("could not add the story to the story board", error);
-      overlay.dismiss();
-      overlay.showError(ERROR_MESSAGE);
-    } finally {
-      this.addingStoryBoard = false;
-    }
+    if (!this.canAddStoryBoard.peek()) return;
+    if (!(await this.storyBoard.add(this.story.peek()))) return;
+    this.canAddStoryBoard.value = false;
+    this.deps.app.storyBoardChanged.value = true;
   }
 
   /** Leaves the reader itself, first asking to keep a story that is not on the board; always false. */
@@ -360,19 +331,21 @@ export class ReadStoryController extends Controller {
 
   /** Every scroll change of the vertical list; false lets the notification travel on. */
   listenScrollVerticalChangedChapter(metrics: ScrollMetrics): boolean {
-    if (this.deps.app.scrollDirectionStory.peek()) return false;
-    this.showBars.value = false;
-    const end = overScrolledEnd(metrics);
+    this.tracker.onListScrolled(metrics);
+    return false;
+  }
+
+  /** An over-scroll changes chapter once, until its trigger is armed again. */
+  private onOverScroll(end: "end" | "start", inList: boolean): void {
     if (end === "end" && this.canTriggerNextChapter) {
       this.canTriggerNextChapter = false;
-      this.isChangingChapter = true;
+      if (inList) this.isChangingChapter = true;
       void this.onTapChapterNext();
     }
     if (end === "start" && this.canTriggerPreviousChapter) {
       this.canTriggerPreviousChapter = false;
       void this._onTapSwipePreRead();
     }
-    return false;
   }
 
   /**
@@ -388,7 +361,7 @@ export class ReadStoryController extends Controller {
     overlay.showLoading();
     let outcome: "shown" | "superseded" | "failed";
     try {
-      this.reloadBanners();
+      reloadBanners(this.deps.app);
       const content = await this.deps.chapters.fetchChapterContentById(chapterId, this.storyId);
       outcome = (await this._initLoad(content, chapterId, load)) ? "shown" : "superseded";
     } catch (error) {
@@ -409,7 +382,7 @@ export class ReadStoryController extends Controller {
   }
 
   private async _initLoad(content: ChapterContentModel, chapterId: number, load: number): Promise<boolean> {
-    const pages = await this.paginateInCurrentStyle(content);
+    const pages = await this.paginator.pagesOf(content);
     if (load !== this.loadSeq) return false;
     const first = this.isFirstLoad;
     const index = first ? clamp(this.restorePageIndex, 0, pages.length - 1) : 0;
@@ -432,30 +405,12 @@ export class ReadStoryController extends Controller {
     return true;
   }
 
-  /** A font change during the layout makes the pages stale; lay them out again in the new size. */
-  private async paginateInCurrentStyle(content: ChapterContentModel): Promise<string[]> {
-    for (;;) {
-      const style = this.readingStyle.peek();
-      const pages = await this.paginate(content, style);
-      if (style === this.readingStyle.peek()) return pages;
-    }
-  }
-
-  private paginate(content: ChapterContentModel, style: ReadingStyle): Promise<string[]> {
-    // Measured once; if the first frame could not, the first pagination tries again.
-    this.readingAreaSize ??= this.deps.dynamicSize.getSize(this.readingAreaKey);
-    return paginateChapter(this.deps.splitText, this.readingAreaSize, style, content);
-  }
-
   private async repaginate(): Promise<void> {
     if (this.shownChapterId.peek() === undefined) return;
     const content = this.chapterContent.peek();
-    const style = this.readingStyle.peek();
     try {
-      const pages = await this.paginate(content, style);
-      if (this.isClosed || content !== this.chapterContent.peek() || style !== this.readingStyle.peek())
-        return;
-      this.pageTexts.value = pages;
+      const pages = await this.paginator.pagesOf(content);
+      if (!this.isClosed && content === this.chapterContent.peek()) this.pageTexts.value = pages;
     } catch (error) {
       console.error("could not repaginate the chapter", error);
     }
@@ -473,70 +428,6 @@ export class ReadStoryController extends Controller {
     // Pulling back past the first page reads on from the end of the chapter before.
     if (shown && this.deps.app.scrollDirectionStory.peek()) {
       this.pagePosition.jumpToPage(this.pageTexts.peek().length - 1);
-    }
-  }
-
-  private _listenPageController(): void {
-    this.register(this.pagePosition.addListener(() => this.onPagePositionChanged()));
-  }
-
-  private onPagePositionChanged(): void {
-    if (!this.deps.app.scrollDirectionStory.peek()) return;
-    this.showBars.value = false;
-    this.setPageNumber(pageNumberAt(this.pagePosition.page));
-    const end = overScrolledEnd(this.pagePosition.metrics);
-    if (end === "end" && this.canTriggerNextChapter) {
-      this.canTriggerNextChapter = false;
-      void this.onTapChapterNext();
-    }
-    if (end === "start" && this.canTriggerPreviousChapter) {
-      this.canTriggerPreviousChapter = false;
-      void this._onTapSwipePreRead();
-    }
-    this._saveCurrentStoryReading();
-  }
-
-  private _positionsListener(): void {
-    this.register(this.itemPositions.addListener(() => this.onVisibleItemsChanged()));
-  }
-
-  private onVisibleItemsChanged(): void {
-    if (this.isChangingChapter || this.showBars.peek() || this.deps.app.scrollDirectionStory.peek()) return;
-    const index = visiblePageIndex(this.itemPositions.value, this.pageTexts.peek().length - 1);
-    if (index === undefined) return;
-    this.setPageNumber(index + 1);
-    this._saveCurrentStoryReading();
-  }
-
-  /** A bounce past either end does not count pages that are not there. */
-  private setPageNumber(page: number): void {
-    const count = this.pageTexts.peek().length;
-    const shown = count === 0 ? page : clamp(page, 1, count);
-    this.pageNumber.value = shown;
-    this.history.pageIndex = shown;
-  }
-
-  /** Keeps the hidden view on the page of the visible one, so switching direction keeps the page. */
-  private watchPageNumber(): void {
-    let previous = this.pageNumber.peek();
-    const stop = effect(() => {
-      const page = this.pageNumber.value;
-      if (page === previous) return;
-      previous = page;
-      untracked(() => this.bringHiddenViewTo(page - 1));
-    });
-    this.register(stop);
-  }
-
-  private bringHiddenViewTo(index: number): void {
-    if (!this.deps.app.scrollDirectionStory.peek()) {
-      this.pagePosition.animateToPage(index, PAGE_ANIMATION_MS);
-      return;
-    }
-    try {
-      this.itemScroller.jumpTo(index);
-    } catch {
-      // A list that is not laid out yet opens on that item when it is.
     }
   }
 
@@ -582,11 +473,7 @@ export class ReadStoryController extends Controller {
     const schedule = this.deps.afterNextFrame ?? afterNextFrame;
     this.register(
       schedule(() => {
-        try {
-          this.readingAreaSize = this.deps.dynamicSize.getSize(this.readingAreaKey);
-        } catch (error) {
-          console.error("the reading area could not be measured", error);
-        }
+        this.paginator.measure();
         void this.fetchChapterContentById();
       }),
     );
@@ -602,31 +489,6 @@ export class ReadStoryController extends Controller {
     this.history.id = storyId;
   }
 
-  private readFontSize(): void {
-    const size = readReal(this.deps.platform.settings, SettingsKeys.fontSize);
-    if (size !== undefined && size > 0)
-      this.readingStyle.value = withFontSize(this.readingStyle.peek(), size);
-  }
-
-  private keepScreenAwake(): void {
-    const { device } = this.deps.platform;
-    const warn = (error: unknown) => console.error("keep-screen-awake unavailable", error);
-    device.setKeepScreenOn(true).catch(warn);
-    this.register(() => {
-      device.setKeepScreenOn(false).catch(warn);
-    });
-  }
-
-  /** Each chapter gets fresh banners while ads are on. */
-  private reloadBanners(): void {
-    const { app } = this.deps;
-    if (!app.adsEnabled) return;
-    for (const banner of [app.bannerAdMedium, app.bannerAdMediumRead]) {
-      banner?.dispose();
-      banner?.load();
-    }
-  }
-
   /** A load still running when the route closes must not leave its indicator over the next screen. */
   private dropChapterLoad(): void {
     this.loadSeq++;
@@ -637,14 +499,7 @@ export class ReadStoryController extends Controller {
 
   /** Closes this reader's page (the drawer and dialogs above it are closed by then). */
   private leave(): void {
-    const { navigator } = this.deps.platform;
-    const entry = navigator.stack.value.find(
-      (candidate): candidate is PageEntry =>
-        candidate.kind === "page" &&
-        candidate.scope.has(ReadStoryController) &&
-        candidate.scope.find(ReadStoryController) === this,
-    );
-    if (entry !== undefined) navigator.close(entry.id);
+    closePageOf(this.deps.platform.navigator, ReadStoryController, this);
   }
 
   private fail(what: string, error: unknown): void {

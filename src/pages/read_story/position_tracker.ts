@@ -1,4 +1,8 @@
-import type { ItemPosition, ScrollMetrics } from "./view_handles";
+import { effect, type ReadonlySignal, type Signal, untracked } from "@preact/signals";
+import type { ItemPosition, ItemPositions, ItemScroller, PagePosition, ScrollMetrics } from "./view_handles";
+
+/** How long a programmatic page move takes. */
+export const PAGE_ANIMATION_MS = 150;
 
 /** How far past either end a bouncing view must be pulled before the chapter changes. */
 export const OVER_SCROLL_TRIGGER = 60;
@@ -27,4 +31,104 @@ export function visiblePageIndex(positions: readonly ItemPosition[], lastIndex: 
   const last = positions.at(-1);
   if (first === undefined || last === undefined) return undefined;
   return last.index === lastIndex ? lastIndex : first.index;
+}
+
+/** What the tracker reads and tells of the reader it follows. */
+export interface TrackedReader {
+  readonly pageNumber: Signal<number>;
+  readonly pageTexts: ReadonlySignal<readonly string[]>;
+  readonly showBars: Signal<boolean>;
+  readonly pagePosition: PagePosition;
+  readonly itemScroller: ItemScroller;
+  readonly itemPositions: ItemPositions;
+  /** True while the horizontal page view is the one shown. */
+  isHorizontal(): boolean;
+  /** The vertical list's page tracking pauses while a chapter change it started is under way. */
+  isListTrackingPaused(): boolean;
+  /** The page being read changed to `page` (1-based). */
+  onPage(page: number): void;
+  /** The view shown was pulled past `end` by more than the trigger distance. */
+  onOverScroll(end: "end" | "start", inList: boolean): void;
+  save(): void;
+}
+
+/**
+ * Follows the page view in horizontal mode and the vertical list in vertical mode, and keeps
+ * the hidden one on the same page, so switching the direction keeps the page.
+ */
+export class PositionTracker {
+  constructor(private readonly reader: TrackedReader) {}
+
+  /** Starts following both views; the returned function stops it. */
+  start(): () => void {
+    const { reader } = this;
+    const stops = [
+      reader.pagePosition.addListener(() => this.onPagePositionChanged()),
+      reader.itemPositions.addListener(() => this.onVisibleItemsChanged()),
+      this.watchPageNumber(),
+    ];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }
+
+  /** Every scroll change of the vertical list. */
+  onListScrolled(metrics: ScrollMetrics): void {
+    const { reader } = this;
+    if (reader.isHorizontal()) return;
+    reader.showBars.value = false;
+    const end = overScrolledEnd(metrics);
+    if (end !== undefined) reader.onOverScroll(end, true);
+  }
+
+  private onPagePositionChanged(): void {
+    const { reader } = this;
+    if (!reader.isHorizontal()) return;
+    reader.showBars.value = false;
+    this.setPage(pageNumberAt(reader.pagePosition.page));
+    const end = overScrolledEnd(reader.pagePosition.metrics);
+    if (end !== undefined) reader.onOverScroll(end, false);
+    reader.save();
+  }
+
+  private onVisibleItemsChanged(): void {
+    const { reader } = this;
+    if (reader.isListTrackingPaused() || reader.showBars.peek() || reader.isHorizontal()) return;
+    const index = visiblePageIndex(reader.itemPositions.value, reader.pageTexts.peek().length - 1);
+    if (index === undefined) return;
+    this.setPage(index + 1);
+    reader.save();
+  }
+
+  /** A bounce past either end does not count pages that are not there. */
+  private setPage(page: number): void {
+    const count = this.reader.pageTexts.peek().length;
+    const shown = count === 0 ? page : Math.min(Math.max(page, 1), count);
+    this.reader.pageNumber.value = shown;
+    this.reader.onPage(shown);
+  }
+
+  private watchPageNumber(): () => void {
+    const { reader } = this;
+    let previous = reader.pageNumber.peek();
+    return effect(() => {
+      const page = reader.pageNumber.value;
+      if (page === previous) return;
+      previous = page;
+      untracked(() => this.bringHiddenViewTo(page - 1));
+    });
+  }
+
+  private bringHiddenViewTo(index: number): void {
+    const { reader } = this;
+    if (!reader.isHorizontal()) {
+      reader.pagePosition.animateToPage(index, PAGE_ANIMATION_MS);
+      return;
+    }
+    try {
+      reader.itemScroller.jumpTo(index);
+    } catch {
+      // A list that is not laid out yet opens on that item when it is.
+    }
+  }
 }

@@ -1,0 +1,57 @@
+import type { AppController } from "../../biz/app_controller";
+import type { DynamicSize } from "../../common/utils/dynamic_size";
+import type { SplitText } from "../../common/utils/split_text";
+import type { PlatformServices } from "../../platform/platform_services";
+import type { ChapterRepository } from "../../repository/chapter_repository";
+import type { StoryRepository } from "../../repository/story_repository";
+import type { DBService } from "../../services/database_service";
+import type { AfterNextFrame } from "./next_frame";
+import type { OverlayView } from "./overlay_slot";
+
+/** The reading route's arguments, every one optional in the route. */
+export interface ReadStoryArgs {
+  readonly storyId: number;
+  readonly chapterId: number;
+  /** 1-based page to reopen the first chapter on, the title page being 1. */
+  readonly pageIndex: number;
+  /** Whether the drawer's story block opens the story detail after closing the reader. */
+  readonly backDetail: boolean;
+}
+
+export const DEFAULT_READ_STORY_ARGS: ReadStoryArgs = {
+  storyId: -1,
+  chapterId: -1,
+  pageIndex: 1,
+  backDetail: false,
+};
+
+export type ReadStoryLibrary = Pick<
+  DBService,
+  "getStoryHistoryById" | "getStoryBoardById" | "addStoryBoard" | "addStoryHistory" | "updateStoryHistory"
+>;
+
+export type ReadStoryAppState = Pick<
+  AppController,
+  | "scrollDirectionStory"
+  | "writeScrollDirectionStory"
+  | "storyBoardChanged"
+  | "adsEnabled"
+  | "bannerAdMedium"
+  | "bannerAdMediumRead"
+>;
+
+export interface ReadStoryDeps {
+  readonly chapters: ChapterRepository;
+  readonly stories: Pick<StoryRepository, "getStoryById">;
+  readonly db: ReadStoryLibrary;
+  readonly app: ReadStoryAppState;
+  readonly platform: PlatformServices;
+  readonly splitText: SplitText;
+  readonly dynamicSize: DynamicSize;
+  readonly afterNextFrame?: AfterNextFrame;
+}
+
+export interface ReadStoryViews {
+  readonly drawer: OverlayView;
+  readonly setting: OverlayView;
+}

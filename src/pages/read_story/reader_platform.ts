@@ -1,0 +1,41 @@
+import type { AppController } from "../../biz/app_controller";
+import { SettingsKeys } from "../../biz/settings_keys";
+import type { Device } from "../../platform/device";
+import type { Navigator, PageEntry } from "../../platform/navigation";
+import type { Constructor } from "../../platform/registry/registry";
+import { readReal, type SettingsStore } from "../../platform/settings_store";
+
+/** Keeps the screen on; the returned function lets it go off again. */
+export function keepScreenAwake(device: Device): () => void {
+  const warn = (error: unknown) => console.error("keep-screen-awake unavailable", error);
+  device.setKeepScreenOn(true).catch(warn);
+  return () => {
+    device.setKeepScreenOn(false).catch(warn);
+  };
+}
+
+/** The stored reading font size; only a real counts, an integer or anything else is ignored. */
+export function storedFontSize(settings: SettingsStore): number | undefined {
+  const size = readReal(settings, SettingsKeys.fontSize);
+  return size !== undefined && size > 0 ? size : undefined;
+}
+
+/** Fresh banners for each chapter, while ads are on. */
+export function reloadBanners(
+  app: Pick<AppController, "adsEnabled" | "bannerAdMedium" | "bannerAdMediumRead">,
+) {
+  if (!app.adsEnabled) return;
+  for (const banner of [app.bannerAdMedium, app.bannerAdMediumRead]) {
+    banner?.dispose();
+    banner?.load();
+  }
+}
+
+/** Closes the page whose route scope holds `controller`, wherever it is on the stack. */
+export function closePageOf<T>(navigator: Navigator, type: Constructor<T>, controller: T): void {
+  const entry = navigator.stack.value.find(
+    (candidate): candidate is PageEntry =>
+      candidate.kind === "page" && candidate.scope.has(type) && candidate.scope.find(type) === controller,
+  );
+  if (entry !== undefined) navigator.close(entry.id);
+}
