@@ -44,6 +44,7 @@ export class Container<T extends object> {
   private syncWanted: Set<number> | "all" | undefined;
   private syncing = false;
   private closed = false;
+  private journalKept = false;
   private readonly channel: ChangeChannel | undefined;
 
   private constructor(
@@ -157,6 +158,7 @@ export class Container<T extends object> {
           : { key: entry.key, known, bytes: entry.stored },
       );
     }
+    this.journalKept = false;
     this.journal?.save(writes);
   }
 
@@ -274,7 +276,9 @@ export class Container<T extends object> {
     });
     for (const op of ops) this.pending.delete(op);
     this.transactionsInFlight--;
-    if (this.pending.size === 0) this.journal?.clear();
+    // After a failure the journal stays: the next tab can still finish what it holds.
+    if (failed && this.journal?.isSaved === true) this.journalKept = true;
+    else if (this.pending.size === 0 && !this.journalKept) this.journal?.clear();
     if (failed) {
       // Let the view tell what IndexedDB really holds.
       this.refresh("all");

@@ -75,6 +75,10 @@ export class ContainerJournal {
     return `${namespace}.tab.${tabId}`;
   }
 
+  get isSaved(): boolean {
+    return this.saved;
+  }
+
   save(writes: readonly JournalWrite[]): void {
     if (writes.length === 0) {
       this.clear();

@@ -1,0 +1,280 @@
+import "fake-indexeddb/auto";
+import { IDBFactory } from "fake-indexeddb";
+import type { IDBPDatabase } from "idb";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { openContainerDatabase } from "./open_database";
+import { RecordStore } from "./record_store";
+import { replayJournal } from "./replay_journal";
+import { Note, NoteAdapter } from "./testing/note_record";
+import { FakePage, RawContainer } from "./testing/raw_records";
+import { ContainerJournal, type JournalStorage, type JournalWrite, type TabLocks } from "./write_journal";
+
+class MemoryStorage implements JournalStorage {
+  private readonly items = new Map<string, string>();
+
+  get length(): number {
+    return this.items.size;
+  }
+
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+class FakeLocks implements TabLocks {
+  readonly held = new Set<string>();
+
+  hold(name: string): () => void {
+    this.held.add(name);
+    return () => this.held.delete(name);
+  }
+
+  isFree(name: string): Promise<boolean> {
+    return Promise.resolve(!this.held.has(name));
+  }
+}
+
+const bytes = (...values: number[]) => Uint8Array.from(values);
+const [A, B, C, D] = [bytes(1), bytes(2), bytes(3), bytes(4)];
+
+let factory: IDBFactory;
+let closing: { close(): unknown }[];
+
+beforeEach(() => {
+  factory = new IDBFactory();
+  closing = [];
+});
+
+afterEach(async () => {
+  for (const item of closing.splice(0)) await item.close();
+  vi.restoreAllMocks();
+});
+
+async function database(stored: readonly [number, Uint8Array][]): Promise<IDBPDatabase> {
+  const db = await openContainerDatabase(factory, "replay", () => undefined);
+  closing.push(db);
+  for (const [key, value] of stored) await db.put("records", value, key);
+  return db;
+}
+
+async function contents(db: IDBPDatabase): Promise<[number, number[]][]> {
+  const tx = db.transaction("records");
+  const [keys, values]: [unknown[], unknown[]] = await Promise.all([
+    tx.store.getAllKeys(),
+    tx.store.getAll(),
+  ]);
+  return keys.map((key, index) => {
+    const value = values[index];
+    return [Number(key), value instanceof Uint8Array ? [...value] : []];
+  });
+}
+
+describe("replaying a closed tab's journal", () => {
+  it.each<[string, [number, Uint8Array][], JournalWrite[], [number, number[]][]]>([
+    ["writes a replacement that never landed", [[1, A]], [{ key: 1, known: [A], bytes: B }], [[1, [2]]]],
+    ["leaves a replacement that landed", [[1, B]], [{ key: 1, known: [A], bytes: B }], [[1, [2]]]],
+    [
+      "finishes a replacement of which only an earlier one landed",
+      [[1, C]],
+      [{ key: 1, known: [A, C], bytes: B }],
+      [[1, [2]]],
+    ],
+    ["leaves a record another tab wrote since", [[1, D]], [{ key: 1, known: [A], bytes: B }], [[1, [4]]]],
+    [
+      "adds a record whose add never landed",
+      [[1, A]],
+      [{ after: 1, known: [], bytes: B }],
+      [
+        [1, [1]],
+        [2, [2]],
+      ],
+    ],
+    [
+      "leaves an add that landed",
+      [
+        [1, A],
+        [2, B],
+      ],
+      [{ after: 1, known: [], bytes: B }],
+      [
+        [1, [1]],
+        [2, [2]],
+      ],
+    ],
+    [
+      "finishes an add that landed with an earlier value, without adding it twice",
+      [
+        [1, A],
+        [2, C],
+      ],
+      [{ after: 1, known: [C], bytes: B }],
+      [
+        [1, [1]],
+        [2, [2]],
+      ],
+    ],
+    [
+      "adds a record whose twin was there before the add was made",
+      [[1, B]],
+      [{ after: 1, known: [], bytes: B }],
+      [
+        [1, [2]],
+        [2, [2]],
+      ],
+    ],
+    [
+      "tells two adds of the same bytes apart",
+      [
+        [1, A],
+        [2, B],
+      ],
+      [
+        { after: 1, known: [], bytes: B },
+        { after: 1, known: [], bytes: B },
+      ],
+      [
+        [1, [1]],
+        [2, [2]],
+        [3, [2]],
+      ],
+    ],
+  ])("%s, and changes nothing when replayed again", async (_, stored, writes, expected) => {
+    const db = await database(stored);
+    await replayJournal(db, writes);
+    expect(await contents(db)).toEqual(expected);
+    expect(await replayJournal(db, writes)).toBe(0);
+    expect(await contents(db)).toEqual(expected);
+  });
+});
+
+describe("container journals", () => {
+  function journal(storage: JournalStorage, locks: TabLocks | undefined, tabId: string): ContainerJournal {
+    return new ContainerJournal(storage, locks, "ns", "notes", tabId);
+  }
+
+  it("hands over the journals of closed tabs only, and read back as saved", async () => {
+    const storage = new MemoryStorage();
+    const locks = new FakeLocks();
+    const write: JournalWrite = { key: 3, known: [A], bytes: B };
+    for (const tab of ["own", "open", "closed"]) journal(storage, locks, tab).save([write]);
+    locks.hold(ContainerJournal.lockName("ns", "own"));
+    locks.hold(ContainerJournal.lockName("ns", "open"));
+    const orphans = await journal(storage, locks, "own").orphans();
+    expect(orphans).toEqual([{ storageKey: "ns.notes.journal.closed", writes: [write] }]);
+  });
+
+  it("drops a journal that cannot be read", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const storage = new MemoryStorage();
+    storage.setItem("ns.notes.journal.other", '[{"key": 1, "known": [], "bytes": [256]}]');
+    expect(await journal(storage, undefined, "own").orphans()).toEqual([]);
+    expect(storage.length).toBe(0);
+    expect(errors).toHaveBeenCalledWith("record store: dropping unreadable journal ns.notes.journal.other");
+  });
+});
+
+/**
+ * What the browser does to a page that goes: its queued transactions are dropped and its
+ * connections take no more. Returns the function that does it to every connection used so far.
+ */
+function watchTransactions(): () => void {
+  const original = IDBDatabase.prototype.transaction;
+  const used: { connection: IDBDatabase; tx: IDBTransaction }[] = [];
+  const dead = new Set<IDBDatabase>();
+  vi.spyOn(IDBDatabase.prototype, "transaction").mockImplementation(function (
+    this: IDBDatabase,
+    ...args: Parameters<IDBDatabase["transaction"]>
+  ) {
+    if (dead.has(this)) throw new DOMException("the page has gone", "InvalidStateError");
+    const tx = original.apply(this, args);
+    used.push({ connection: this, tx });
+    return tx;
+  });
+  return () => {
+    for (const { connection, tx } of used) {
+      dead.add(connection);
+      // A committing transaction refuses `abort()`; the browser drops it all the same. This
+      // reaches into fake-indexeddb for the abort it does itself.
+      const dropQueued: unknown = Reflect.get(tx, "_abort");
+      if (Reflect.get(tx, "_state") !== "finished" && typeof dropQueued === "function") {
+        dropQueued.call(tx, "AbortError");
+      }
+    }
+  };
+}
+
+describe("the store's journal", () => {
+  function tab(storage: JournalStorage, locks: FakeLocks, page: FakePage, tabId: string): RecordStore {
+    const store = new RecordStore({
+      indexedDB: factory,
+      namespace: "ns",
+      openChannel: null,
+      storage: null,
+      page,
+      journal: storage,
+      locks,
+      tabId,
+    });
+    store.registerAdapter(new NoteAdapter());
+    closing.push(store);
+    return store;
+  }
+
+  const byId = (id: number) => (note: Note) => note.id === id;
+
+  it("keeps what has not landed when the page is hidden, and clears it once it has", async () => {
+    const storage = new MemoryStorage();
+    const page = new FakePage();
+    const notes = await tab(storage, new FakeLocks(), page, "reader").open("notes", Note);
+    notes.add(new Note(1, "page 1"));
+    await notes.flush();
+    notes.replaceFirst(byId(1), new Note(1, "page 2"));
+    notes.add(new Note(2, "new"));
+    page.hide();
+    expect(storage.getItem("ns.notes.journal.reader")).not.toBeNull();
+    await notes.flush();
+    expect(storage.length).toBe(0);
+  });
+
+  it("lets the next tab finish the writes of a tab the browser closed before they landed", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const storage = new MemoryStorage();
+    const locks = new FakeLocks();
+    const page = new FakePage();
+    const notes = await tab(storage, locks, page, "reader").open("notes", Note);
+    notes.add(new Note(1, "page 1"));
+    await notes.flush();
+
+    const kill = watchTransactions();
+    for (let pageNumber = 2; pageNumber <= 40; pageNumber++) {
+      notes.replaceFirst(byId(1), new Note(1, `page ${pageNumber}`));
+      if (pageNumber % 5 === 0) await Promise.resolve();
+    }
+    notes.add(new Note(2, "opened last"));
+    page.unload();
+    kill();
+    locks.held.clear();
+    await notes.flush();
+
+    const next = await tab(storage, locks, new FakePage(), "next").open("notes", Note);
+    expect(next.values()).toEqual([new Note(1, "page 40"), new Note(2, "opened last")]);
+    expect(storage.length).toBe(0);
+    const raw = await RawContainer.open(factory, "ns.notes");
+    closing.push(raw);
+    expect(await raw.entries()).toHaveLength(2);
+  });
+});
+});
