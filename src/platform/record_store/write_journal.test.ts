@@ -277,4 +277,3 @@ describe("the store's journal", () => {
     expect(await raw.entries()).toHaveLength(2);
   });
 });
-});
