@@ -6,6 +6,7 @@ import { BrowserHistory } from "./platform/navigation";
 import { LocalStorageSettingsStore } from "./platform/settings_store";
 import { AppPages } from "./routes/app_pages";
 import { parseDeepLink } from "./routes/deep_link";
+import { DBService } from "./services/database_service";
 import "./app.css";
 import "./theme/theme.css";
 
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
 
   const settings = new LocalStorageSettingsStore();
   await settings.init();
+  await new DBService().init();
   const service = analytics();
   const device = new BrowserDevice();
   const version = device.versionName;

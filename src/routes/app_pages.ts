@@ -1,6 +1,8 @@
 import { MainController } from "../pages/main/controller";
 import { MainPage } from "../pages/main/page";
 import { placeholderPage } from "../pages/placeholder/page";
+import { bindReadStory } from "../pages/read_story/binding";
+import { ReadStoryPage } from "../pages/read_story/page";
 import { SplashController } from "../pages/splash/controller";
 import { SplashPage } from "../pages/splash/page";
 import type { RouteDefinition } from "../platform/navigation";
@@ -45,8 +47,9 @@ export const AppPages = {
     },
     {
       name: Routes.readingStory,
-      page: placeholderPage(Routes.readingStory),
+      page: ReadStoryPage,
       args: RouteArgSchemas.readingStory,
+      bindings: bindReadStory,
     },
   ] satisfies RouteDefinition[] as readonly RouteDefinition[],
 };
