@@ -1,11 +1,12 @@
 import type { IDBPDatabase } from "idb";
 import { type ChangeChannel, readChangedKeys } from "./change_channel";
-import { addedEntry, type Entry, EntryView, hasLocalWrites, type WriteOp, wasReported } from "./entry_view";
+import { addedEntry, type Entry, EntryView, wasReported } from "./entry_view";
 import { RECORDS } from "./open_database";
 import type { RecordType } from "./record_adapter";
 import type { RecordCodec } from "./record_codec";
 import { replayJournal } from "./replay_journal";
-import type { ContainerJournal, JournalWrite } from "./write_journal";
+import type { ContainerJournal } from "./write_journal";
+import { WriteQueue } from "./write_queue";
 
 /** Where a record read from or written to a container is stored. */
 export interface RecordLocation {
@@ -29,22 +30,17 @@ export type ChannelConnect = (receive: (data: unknown) => void) => ChangeChannel
 
 /**
  * One named container of records. Reads come from the in-memory view and see every add and
- * replacement made before them. Writes go to IndexedDB in the order they were made, one
- * transaction at a time; writes made while one is under way wait and go together in the
- * next, and a waiting write of a record takes in later writes of the same record.
+ * replacement made before them, whether or not its write has landed; writes go through the
+ * container's write queue. Other tabs' writes reach the view when they say which keys they
+ * wrote, or when the page is shown again.
  */
 export class Container<T extends object> {
   private readonly view = new EntryView();
-  private waiting: WriteOp[] = [];
-  private readonly pending = new Set<WriteOp>();
-  private transactionsInFlight = 0;
-  private nextSeq = 1;
-  private flushWaiters: { readonly seq: number; readonly resolve: () => void }[] = [];
-  private pumpScheduled = false;
+  private readonly queue: WriteQueue;
   private syncWanted: Set<number> | "all" | undefined;
+  private syncScheduled = false;
   private syncing = false;
   private closed = false;
-  private journalKept = false;
   private readonly channel: ChangeChannel | undefined;
 
   private constructor(
@@ -56,6 +52,11 @@ export class Container<T extends object> {
     private readonly journal: ContainerJournal | undefined,
   ) {
     this.channel = connect?.((data) => this.onChangeMessage(data));
+    this.queue = new WriteQueue(name, db, this.view, journal, {
+      landed: (keys) => this.channel?.post({ keys }),
+      // Let the view tell what IndexedDB really holds.
+      failed: () => this.refresh("all"),
+    });
   }
 
   static async open<T extends object>(
@@ -106,7 +107,7 @@ export class Container<T extends object> {
     const entry = addedEntry(this.codec.encode(record), this.view.maxKey());
     this.view.append(entry);
     locations.set(record, { container: this.name, entry });
-    this.write(entry);
+    this.queue.write(entry);
   }
 
   /**
@@ -120,7 +121,7 @@ export class Container<T extends object> {
       if (current === undefined || !test(current)) continue;
       entry.stored = this.codec.encode(record);
       locations.set(record, { container: this.name, entry });
-      this.write(entry);
+      this.queue.write(entry);
       return true;
     }
     return false;
@@ -128,45 +129,26 @@ export class Container<T extends object> {
 
   /** Resolves once every write made before the call has landed or failed. */
   flush(): Promise<void> {
-    const seq = this.nextSeq - 1;
-    if (this.oldestPendingSeq() > seq) return Promise.resolve();
-    return new Promise((resolve) => this.flushWaiters.push({ seq, resolve }));
+    return this.queue.flush();
   }
 
-  /**
-   * Hands every waiting write to IndexedDB now, without waiting for the transaction under
-   * way: the page may be about to go. IndexedDB still applies them after it.
-   */
-  writeWaitingNow(): void {
-    if (this.waiting.length > 0) this.issue();
-  }
-
-  /**
-   * Keeps every write that has not landed in the journal, for the next tab to finish should
-   * this page go before they land; the journal is cleared once they have.
-   */
-  saveJournal(): void {
-    const writes: JournalWrite[] = [];
-    for (const entry of this.view) {
-      if (!hasLocalWrites(entry) || !(entry.stored instanceof Uint8Array)) continue;
-      const known = [entry.landed, ...entry.carrying].filter(
-        (value): value is Uint8Array => value instanceof Uint8Array,
-      );
-      writes.push(
-        entry.key === undefined
-          ? { after: entry.after, known, bytes: entry.stored }
-          : { key: entry.key, known, bytes: entry.stored },
-      );
-    }
-    this.journalKept = false;
-    this.journal?.save(writes);
+  /** The page is going: hands every waiting write to IndexedDB and journals what has not landed. */
+  leavePage(): void {
+    this.queue.writeWaitingNow();
+    this.queue.saveJournal();
   }
 
   /** Re-reads `keys`, or everything, from IndexedDB: other tabs may have written them. */
   refresh(keys: Sync = "all"): void {
+    if (this.closed) return;
     if (keys === "all" || this.syncWanted === "all") this.syncWanted = "all";
     else this.syncWanted = new Set([...(this.syncWanted ?? []), ...keys]);
-    this.schedulePump();
+    if (this.syncScheduled) return;
+    this.syncScheduled = true;
+    queueMicrotask(() => {
+      this.syncScheduled = false;
+      if (!this.syncing) void this.sync();
+    });
   }
 
   /** Lets every write land, then closes. Reads still answer from memory; writes fail. */
@@ -202,98 +184,10 @@ export class Container<T extends object> {
     return record;
   }
 
-  private write(entry: Entry): void {
-    const seq = this.nextSeq++;
-    if (entry.waiting === undefined) {
-      const op: WriteOp = { entry, seq };
-      entry.waiting = op;
-      this.waiting.push(op);
-      this.pending.add(op);
-    }
-    this.schedulePump();
-  }
-
-  private schedulePump(): void {
-    if (this.pumpScheduled) return;
-    this.pumpScheduled = true;
-    // Writes made in the same turn go in one transaction; it is still created before the
-    // turn ends, so a reload right after cannot come between.
-    queueMicrotask(() => {
-      this.pumpScheduled = false;
-      this.pump();
-    });
-  }
-
-  private pump(): void {
-    if (this.transactionsInFlight === 0 && this.waiting.length > 0) this.issue();
-    if (this.syncWanted !== undefined && !this.syncing && !this.closed) void this.sync();
-  }
-
-  private issue(): void {
-    // A record whose add is still under way has no key yet: its next write waits for it.
-    const ready = this.waiting.filter((op) => op.entry.key !== undefined || op.entry.inFlight === 0);
-    if (ready.length === 0) return;
-    const issued = new Set(ready);
-    this.waiting = this.waiting.filter((op) => !issued.has(op));
-    for (const op of ready) {
-      op.entry.waiting = undefined;
-      op.entry.inFlight++;
-      op.entry.carrying.push(op.entry.stored);
-    }
-    this.transactionsInFlight++;
-    void this.runWrite(ready);
-  }
-
-  /** Creates the transaction and makes its requests before its first wait. */
-  private async runWrite(ops: readonly WriteOp[]): Promise<void> {
-    let failed = false;
-    const carried = ops.map(({ entry }) => entry.stored);
-    try {
-      const tx = this.db.transaction(RECORDS, "readwrite");
-      for (const { entry } of ops) {
-        if (entry.key === undefined) {
-          tx.store.add(entry.stored).then(
-            (key) => {
-              if (typeof key === "number") this.view.settle(entry, key);
-            },
-            // The transaction's own failure below reports it.
-            () => undefined,
-          );
-        } else {
-          tx.store.put(entry.stored, entry.key).catch(() => undefined);
-        }
-      }
-      tx.commit();
-      await tx.done;
-    } catch (error) {
-      failed = true;
-      console.error(`record store: writing ${ops.length} record(s) to "${this.name}" failed`, error);
-    }
-    ops.forEach(({ entry }, index) => {
-      entry.inFlight--;
-      entry.carrying.splice(entry.carrying.indexOf(carried[index]), 1);
-      if (!failed) entry.landed = carried[index];
-    });
-    for (const op of ops) this.pending.delete(op);
-    this.transactionsInFlight--;
-    // After a failure the journal stays: the next tab can still finish what it holds.
-    if (failed && this.journal?.isSaved === true) this.journalKept = true;
-    else if (this.pending.size === 0 && !this.journalKept) this.journal?.clear();
-    if (failed) {
-      // Let the view tell what IndexedDB really holds.
-      this.refresh("all");
-    } else {
-      const keys = ops.flatMap(({ entry }) => (entry.key === undefined ? [] : [entry.key]));
-      this.channel?.post({ keys });
-    }
-    this.resolveFlushes();
-    this.pump();
-  }
-
   private async sync(): Promise<void> {
     const wanted = this.syncWanted;
     this.syncWanted = undefined;
-    if (wanted === undefined) return;
+    if (wanted === undefined || this.closed) return;
     this.syncing = true;
     try {
       if (wanted === "all") await this.loadAll();
@@ -302,7 +196,7 @@ export class Container<T extends object> {
       console.error(`record store: re-reading "${this.name}" failed`, error);
     } finally {
       this.syncing = false;
-      this.pump();
+      if (this.syncWanted !== undefined) void this.sync();
     }
   }
 
@@ -311,8 +205,9 @@ export class Container<T extends object> {
     if (this.journal === undefined) return;
     for (const orphan of await this.journal.orphans()) {
       const applied = await replayJournal(this.db, orphan.writes);
-      if (applied > 0)
+      if (applied > 0) {
         console.info(`record store: finished ${applied} write(s) to "${this.name}" left by a closed page`);
+      }
       this.journal.discard(orphan);
     }
   }
@@ -346,21 +241,7 @@ export class Container<T extends object> {
 
   private onChangeMessage(data: unknown): void {
     const keys = readChangedKeys(data);
-    if (keys !== undefined && !this.closed) this.refresh(new Set(keys));
-  }
-
-  private oldestPendingSeq(): number {
-    let oldest = Number.POSITIVE_INFINITY;
-    for (const op of this.pending) oldest = Math.min(oldest, op.seq);
-    return oldest;
-  }
-
-  private resolveFlushes(): void {
-    const oldest = this.oldestPendingSeq();
-    const due = this.flushWaiters.filter((waiter) => waiter.seq < oldest);
-    if (due.length === 0) return;
-    this.flushWaiters = this.flushWaiters.filter((waiter) => waiter.seq >= oldest);
-    for (const waiter of due) waiter.resolve();
+    if (keys !== undefined) this.refresh(new Set(keys));
   }
 
   private assertOpen(): void {

@@ -89,10 +89,7 @@ export class RecordStore {
         ? undefined
         : watchPage(page, {
             hidden: () => {
-              for (const container of this.opened) {
-                container.writeWaitingNow();
-                container.saveJournal();
-              }
+              for (const container of this.opened) container.leavePage();
             },
             // Messages from other tabs may have been missed while this page was frozen.
             shown: () => {
