@@ -7,7 +7,14 @@ interface IconProps {
 
 function Icon({ size = 24, class: className, d }: IconProps & { readonly d: string }) {
   return (
-    <svg class={className} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <svg
+      class={className}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+    >
       <path fill="currentColor" d={d} />
     </svg>
   );
@@ -25,7 +32,9 @@ export const ChevronForwardIcon = (props: IconProps) => (
   <Icon {...props} d="M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6-1.41-1.41z" />
 );
 
-export const MenuIcon = (props: IconProps) => <Icon {...props} d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" />;
+export const MenuIcon = (props: IconProps) => (
+  <Icon {...props} d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" />
+);
 
 export const CloseIcon = (props: IconProps) => (
   <Icon

@@ -41,5 +41,7 @@ export function ReaderPageView({ controller }: { readonly controller: ReadStoryC
       ),
     [pages, css],
   );
-  return <PageView controller={pager} itemCount={pages.length} itemBuilder={itemBuilder} class="q-read-pager" />;
+  return (
+    <PageView controller={pager} itemCount={pages.length} itemBuilder={itemBuilder} class="q-read-pager" />
+  );
 }

@@ -1,0 +1,141 @@
+import { useComputed } from "@preact/signals";
+import type { ComponentChildren } from "preact";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { AppController } from "../../biz/app_controller";
+import { useBackGuard, useController } from "../../platform/navigation";
+import { ReadStoryController } from "./controller";
+import "./page.css";
+import { SettingReadPage } from "./setting_read_page/page";
+import { ContainerBattery } from "./widget/container_battery";
+import { ContainerBottomReadAction } from "./widget/container_bottom_read_action";
+import { ContainerDrawer } from "./widget/container_drawer";
+import "./widget/reader.css";
+import { ReadTopBar } from "./widget/read_top_bar";
+import { ReaderPageView } from "./widget/reader_page_view";
+import { ReaderVerticalList } from "./widget/reader_vertical_list";
+
+interface Parts {
+  readonly controller: ReadStoryController;
+  readonly app: AppController;
+}
+
+/** Empty on the title page, which shows the title itself. */
+function TitleLine({ controller }: Pick<Parts, "controller">) {
+  const title = controller.pageNumber.value === 1 ? "" : (controller.chapterContent.value.title ?? "");
+  return <div class="q-read-story__title-line">{title}</div>;
+}
+
+function StatusLine({ controller, app }: Parts) {
+  if (controller.showBars.value) return null;
+  return (
+    <div class="q-read-story__status-line">
+      <span class="q-read-story__counter">{`${controller.pageNumber.value}/${controller.pageTexts.value.length}`}</span>
+      <ContainerBattery batteryLevel={app.batteryLevel.value} />
+    </div>
+  );
+}
+
+/**
+ * One of the two reading views. Both stay mounted and laid out, so the hidden one keeps
+ * its place; switching flips attributes only and re-renders no page.
+ */
+function ModeLayer({
+  app,
+  horizontal,
+  children,
+}: Pick<Parts, "app"> & { horizontal: boolean; children: ComponentChildren }) {
+  const hidden = useComputed(() => app.scrollDirectionStory.value !== horizontal);
+  const layerClass = useComputed(() =>
+    hidden.value ? "q-read-story__mode q-read-story__mode--hidden" : "q-read-story__mode",
+  );
+  return (
+    <div
+      class={layerClass}
+      inert={hidden}
+      aria-hidden={hidden}
+      data-mode={horizontal ? "horizontal" : "vertical"}
+    >
+      {children}
+    </div>
+  );
+}
+
+function ReadingArea({ controller, app }: Parts) {
+  return (
+    <div ref={controller.readingAreaKey} class="q-read-story__area">
+      <ModeLayer app={app} horizontal>
+        <ReaderPageView controller={controller} />
+      </ModeLayer>
+      <ModeLayer app={app} horizontal={false}>
+        <ReaderVerticalList controller={controller} />
+      </ModeLayer>
+    </div>
+  );
+}
+
+function TopBar({ controller }: Pick<Parts, "controller">) {
+  return (
+    <ReadTopBar
+      shown={controller.showBars.value}
+      canAddStoryBoard={controller.canAddStoryBoard.value}
+      onBack={() => void controller.onBack()}
+      onTapAddStoryBoard={() => void controller.onTapAddStoryBoard()}
+    />
+  );
+}
+
+function BottomBar({ controller }: Pick<Parts, "controller">) {
+  return (
+    <ContainerBottomReadAction
+      shown={controller.showBars.value}
+      onTapChapterPre={() => controller.onTapChapterPre()}
+      onTapListChapter={() => controller.onTapListChapter()}
+      onTapChapterNext={() => void controller.onTapChapterNext()}
+      onTapSetting={() => controller.onTapSetting()}
+    />
+  );
+}
+
+/**
+ * The reading screen: the chapter title line, the reading area with both reading views,
+ * the page counter and battery, and the two bars a tap on the text shows and hides. Every
+ * part reads only the state it shows, so a page turn re-renders the counter, not the pages.
+ */
+export function ReadStoryPage() {
+  const controller = useController(ReadStoryController);
+  const app = useController(AppController);
+  useBackGuard(() => void controller.onBack());
+  const contentRef = useRef<HTMLDivElement>(null);
+  // The whole content layer is one tap target, a gesture over the text rather than a
+  // control; the click that ends a swipe or a pull is swallowed before it gets here.
+  useEffect(() => {
+    const content = contentRef.current;
+    if (content === null) return undefined;
+    const onTap = () => controller.onTapScreen();
+    content.addEventListener("click", onTap);
+    return () => content.removeEventListener("click", onTap);
+  }, [controller]);
+  useLayoutEffect(
+    () =>
+      controller.attachViews({
+        drawer: (close) => <ContainerDrawer close={close} />,
+        setting: (close) => <SettingReadPage close={close} />,
+      }),
+    [controller],
+  );
+  return (
+    <div class="q-read-story">
+      <div class="q-read-story__body">
+        <div ref={contentRef} class="q-read-story__content">
+          <div class="q-read-story__column">
+            <TitleLine controller={controller} />
+            <ReadingArea controller={controller} app={app} />
+            <StatusLine controller={controller} app={app} />
+          </div>
+        </div>
+        <TopBar controller={controller} />
+      </div>
+      <BottomBar controller={controller} />
+    </div>
+  );
+}

@@ -1,0 +1,109 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
+import { ScrollBar } from "../../../common/extensions/scroll_bar";
+import { TextStyleExtension as S } from "../../../common/extensions/text_style_extension";
+import { CachedImageNetworkWidget } from "../../../common/widgets/cached_image_network_widget";
+import type { ChapterTitleModel } from "../../../models/chapter_title_model";
+import { useController } from "../../../platform/navigation";
+import { AppColors } from "../../../theme/colors";
+import { textStyleToCss } from "../../../theme/text_style";
+import { textTheme } from "../../../theme/text_theme";
+import { ReadStoryController } from "../controller";
+import { drawerInitialOffset } from "./drawer_offset";
+import { ChevronForwardIcon, CloseIcon } from "./reader_icons";
+
+const CURRENT_CHAPTER_COLOR = "#DF9B34";
+
+const storyTitleCss = textStyleToCss(S.heightLine(S.medium(S.size(textTheme.titleMedium, 18)), 20));
+const authorCss = textStyleToCss(S.regular(textTheme.titleMedium));
+const rowCss = textStyleToCss(S.text3F2F0E(S.medium(textTheme.titleMedium)));
+const currentRowCss = textStyleToCss(S.textColor(S.bold(textTheme.titleMedium), CURRENT_CHAPTER_COLOR));
+
+function ChapterRow({
+  title,
+  current,
+  onTap,
+}: {
+  readonly title: ChapterTitleModel;
+  readonly current: boolean;
+  readonly onTap: (id: number) => void;
+}) {
+  return (
+    <button
+      type="button"
+      class="q-drawer-row"
+      style={current ? currentRowCss : rowCss}
+      aria-current={current ? "true" : undefined}
+      onClick={() => onTap(title.id)}
+    >
+      <span class="q-drawer-row__text">{title.chapTitle ?? ""}</span>
+    </button>
+  );
+}
+
+/**
+ * The chapter drawer: the story, its chapter count and status, the order switch, and every
+ * chapter title with the one being read marked. Each opening scrolls the current chapter
+ * near the middle of the screen.
+ */
+export function ContainerDrawer({ close }: { readonly close: () => void }) {
+  const controller = useController(ReadStoryController);
+  const titles = controller.chapterTitles.value;
+  const currentId = controller.chapterContent.value.id;
+  const story = controller.story.value;
+  const listRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLElement>(null);
+
+  // Only when the drawer opens: a sort or new titles redraw the list where it is.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const panel = panelRef.current;
+    if (list === null || panel === null) return;
+    list.scrollTop = drawerInitialOffset(
+      controller.chapterContent.peek().id,
+      controller.chapterTitles.peek().length,
+      controller.isSortAZ.peek(),
+      panel.clientHeight,
+    );
+  }, [controller]);
+
+  const onTapChapter = (id: number) => void controller.onTapChooseChapter(id);
+  const status = story?.isFull === true ? "Hoàn thành" : "Đang ra";
+  return (
+    <div class="q-drawer">
+      <div class="q-drawer__veil" aria-hidden="true" onClick={close} />
+      <aside ref={panelRef} class="q-drawer__panel" aria-label="Danh sách chương">
+        <div class="q-drawer__header">
+          <button type="button" class="q-drawer__close" aria-label="Đóng" onClick={close}>
+            <CloseIcon size={26} />
+          </button>
+          <button type="button" class="q-drawer__story" onClick={() => controller.onTapDetailStory()}>
+            <div class="q-drawer__cover">
+              <CachedImageNetworkWidget imageUrl={story?.thumbnail ?? ""} />
+            </div>
+            <div class="q-drawer__story-text">
+              <span class="q-drawer__story-title" style={storyTitleCss}>
+                {story?.title ?? ""}
+              </span>
+              <span class="q-drawer__story-author" style={authorCss}>
+                {story?.authorName ?? ""}
+              </span>
+            </div>
+            <ChevronForwardIcon class="q-drawer__story-arrow" />
+          </button>
+          <div class="q-drawer__spacer" />
+          <div class="q-drawer__summary">
+            <span class="q-drawer__count">{`${story?.chap ?? 0} chương - ${status}`}</span>
+            <button type="button" class="q-drawer__sort" onClick={() => controller.onTapSortChapter()}>
+              Đảo thứ tự
+            </button>
+          </div>
+        </div>
+        <ScrollBar color={AppColors.text3F2F0E} scrollRef={listRef} class="q-drawer__list">
+          {titles.map((title) => (
+            <ChapterRow key={title.id} title={title} current={title.id === currentId} onTap={onTapChapter} />
+          ))}
+        </ScrollBar>
+      </aside>
+    </div>
+  );
+}

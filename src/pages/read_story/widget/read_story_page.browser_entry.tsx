@@ -1,0 +1,119 @@
+import { render } from "preact";
+import { AppController } from "../../../biz/app_controller";
+import { analytics } from "../../../platform/analytics";
+import { BrowserDevice } from "../../../platform/device";
+import { NavigatorDialogService } from "../../../platform/dialog";
+import { BrowserHistory, Navigator, NavigatorView, type RouteDefinition } from "../../../platform/navigation";
+import { OverlayController, OverlayHost } from "../../../platform/overlay";
+import { PlatformServices } from "../../../platform/platform_services";
+import { Registry } from "../../../platform/registry/registry";
+import { LocalStorageSettingsStore } from "../../../platform/settings_store";
+import { ChapterRepositoryImpl } from "../../../repository/chapter_repository";
+import { StoryRepositoryImpl } from "../../../repository/story_repository";
+import { RouteArgSchemas, Routes } from "../../../routes/app_routes";
+import { APIService } from "../../../services/api_services";
+import { DBService } from "../../../services/database_service";
+import "../../../app.css";
+import "../../../theme/theme.css";
+import { bindReadStory } from "../binding";
+import { ReadStoryController } from "../controller";
+import { ReadStoryPage } from "../page";
+
+function Home() {
+  return <p class="probe-home">Trang chủ</p>;
+}
+
+let navigator: Navigator | undefined;
+let registry: Registry | undefined;
+
+/** The reading route over the real services and the catalogue served from this origin, above a stand-in home. */
+export async function start(args: Record<string, string | number | boolean>): Promise<void> {
+  const settings = new LocalStorageSettingsStore();
+  await settings.init();
+  const db = new DBService();
+  await db.init();
+  registry = new Registry();
+  const routes: RouteDefinition[] = [
+    { name: "/", page: Home },
+    {
+      name: Routes.readingStory,
+      page: ReadStoryPage,
+      args: RouteArgSchemas.readingStory,
+      bindings: bindReadStory,
+    },
+  ];
+  navigator = new Navigator(routes, registry, new BrowserHistory(window));
+  const overlay = new OverlayController();
+  const device = new BrowserDevice();
+  const reports = analytics();
+  registry.put(
+    new PlatformServices(
+      navigator,
+      overlay,
+      new NavigatorDialogService(navigator),
+      settings,
+      device,
+      reports,
+    ),
+  );
+  const app = registry.put(new AppController({ settings, device, analytics: reports }));
+  const api = registry.put(new APIService("0.0.0-test"));
+  registry.put(new StoryRepositoryImpl(api, app));
+  registry.put(new ChapterRepositoryImpl(api));
+  registry.put(db);
+  const root = document.createElement("div");
+  root.id = "app";
+  document.body.append(root);
+  void navigator.start("/");
+  render(
+    <>
+      <NavigatorView navigator={navigator} />
+      <OverlayHost overlay={overlay} />
+    </>,
+    root,
+  );
+  void navigator.toNamed(Routes.readingStory, args);
+}
+
+function reader(): ReadStoryController | undefined {
+  const page = navigator?.stack.value.find(
+    (entry) => entry.kind === "page" && entry.route.name === Routes.readingStory,
+  );
+  return page?.kind === "page" ? page.scope.find(ReadStoryController) : undefined;
+}
+
+export interface ReaderProbe {
+  readonly route: string | undefined;
+  readonly depth: number;
+  readonly pageNumber: number;
+  readonly pageCount: number;
+  readonly chapterId: number;
+  readonly fontSize: number;
+  readonly horizontal: boolean;
+  readonly readingArea: { readonly width: number; readonly height: number } | undefined;
+}
+
+export function probe(): ReaderProbe {
+  const controller = reader();
+  const app = registry?.find(AppController);
+  return {
+    route: navigator?.currentRoute,
+    depth: navigator?.depth ?? -1,
+    pageNumber: controller?.pageNumber.value ?? -1,
+    pageCount: controller?.pageTexts.value.length ?? -1,
+    chapterId: controller?.chapterContent.value.id ?? -1,
+    fontSize: controller?.readingStyle.value.fontSize ?? -1,
+    horizontal: app?.scrollDirectionStory.value ?? false,
+    readingArea: controller?.readingAreaSize,
+  };
+}
+
+/** The page texts as the controller cut them. */
+export function pageTexts(): readonly string[] {
+  return reader()?.pageTexts.value ?? [];
+}
+
+export function setBattery(level: number): void {
+  const app = registry?.find(AppController);
+  if (app !== undefined) app.batteryLevel.value = level;
+}
