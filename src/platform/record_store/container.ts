@@ -200,15 +200,22 @@ export class Container<T extends object> {
     }
   }
 
-  /** Finishes the writes of tabs that went before seeing them land. */
+  /**
+   * Finishes the writes of tabs that went before seeing them land. A journal that cannot be
+   * replayed now is kept for the next start; it never keeps the container from opening.
+   */
   private async replayOrphans(): Promise<void> {
     if (this.journal === undefined) return;
-    for (const orphan of await this.journal.orphans()) {
-      const applied = await replayJournal(this.db, orphan.writes);
-      if (applied > 0) {
-        console.info(`record store: finished ${applied} write(s) to "${this.name}" left by a closed page`);
+    try {
+      for (const orphan of await this.journal.orphans()) {
+        const applied = await replayJournal(this.db, orphan.writes);
+        if (applied > 0) {
+          console.info(`record store: finished ${applied} write(s) to "${this.name}" left by a closed page`);
+        }
+        this.journal.discard(orphan);
       }
-      this.journal.discard(orphan);
+    } catch (error) {
+      console.error(`record store: could not finish the writes a closed page left in "${this.name}"`, error);
     }
   }
 

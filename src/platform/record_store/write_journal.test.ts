@@ -248,6 +248,21 @@ describe("the store's journal", () => {
     expect(storage.length).toBe(0);
   });
 
+  it("opens all the same, and keeps the journal, when it cannot tell whether its tab has closed", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const storage = new MemoryStorage();
+    storage.setItem("ns.notes.journal.gone", JSON.stringify([{ after: 0, known: [], bytes: [1] }]));
+    const locks = new FakeLocks();
+    vi.spyOn(locks, "isFree").mockRejectedValue(new DOMException("no locks here", "SecurityError"));
+    const notes = await tab(storage, locks, new FakePage(), "next").open("notes", Note);
+    expect(notes.values()).toEqual([]);
+    expect(storage.getItem("ns.notes.journal.gone")).not.toBeNull();
+    expect(errors).toHaveBeenCalledWith(
+      'record store: could not finish the writes a closed page left in "notes"',
+      expect.any(DOMException),
+    );
+  });
+
   it("lets the next tab finish the writes of a tab the browser closed before they landed", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     vi.spyOn(console, "info").mockImplementation(() => undefined);

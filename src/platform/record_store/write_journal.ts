@@ -34,7 +34,9 @@ export function webLocks(): TabLocks | undefined {
       const held = new Promise<void>((resolve) => {
         release = resolve;
       });
-      void locks.request(name, () => held);
+      // Refused where the page may not hold locks: then its journal looks like a closed tab's,
+      // which replaying tolerates.
+      locks.request(name, () => held).catch(() => undefined);
       return release;
     },
     isFree: (name) => locks.request(name, { ifAvailable: true }, (lock) => lock !== null),
