@@ -102,14 +102,12 @@ test.describe("the library in Chromium's IndexedDB", () => {
       await inPage(reader, (m) => m.startReading(1), undefined);
       if (story === "already in the history") await inPage(reader, (m) => m.startReading(12), undefined);
       await inPage(reader, (m) => m.landed(), undefined);
-      const holding = inPage(other, (m, ms) => m.holdHistory(ms), 1500);
-      // The hold has begun once the other page's transaction is visible to this one's queue.
-      await inPage(other, () => new Promise((resolve) => setTimeout(resolve, 200)), undefined);
+      await inPage(other, (m, ms) => m.holdHistory(ms), 1500);
       if (story === "opened while the writes queue")
         await inPage(reader, (m) => m.startReading(12), undefined);
       await inPage(reader, (m) => m.turnPages(12, 5, 100), undefined);
       await reload(reader);
-      await holding;
+      await inPage(other, (m) => m.held(), undefined);
       expect(await inPage(reader, (m) => m.positions(), undefined)).toEqual([
         { id: 1, chapterId: 1, pageIndex: 1 },
         { id: 12, chapterId: 5, pageIndex: 100 },

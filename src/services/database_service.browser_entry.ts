@@ -69,12 +69,15 @@ export async function landed(): Promise<void> {
   await recordStore().flush();
 }
 
+let holding: Promise<void> = Promise.resolve();
+
 /**
  * Keeps a transaction on the history's database busy for `ms`, as a slow disk or another
- * tab's long write would, so this page's writes queue behind it.
+ * tab's long write would, so that other pages' writes queue behind it. Resolves once the
+ * transaction holds the database; `held` resolves when it lets go.
  */
 export function holdHistory(ms: number): Promise<void> {
-  return new Promise((resolve, reject) => {
+  return new Promise((begun, reject) => {
     const request = indexedDB.open("quirelle.story_history", 1);
     request.onerror = () => reject(request.error);
     request.onsuccess = () => {
@@ -83,14 +86,21 @@ export function holdHistory(ms: number): Promise<void> {
       const records = tx.objectStore("records");
       const until = Date.now() + ms;
       const spin = (): void => {
+        begun();
         if (Date.now() < until) records.count().onsuccess = spin;
       };
-      spin();
-      tx.oncomplete = () => {
-        connection.close();
-        resolve();
-      };
-      tx.onabort = () => reject(tx.error);
+      records.count().onsuccess = spin;
+      holding = new Promise((released, failed) => {
+        tx.oncomplete = () => {
+          connection.close();
+          released();
+        };
+        tx.onabort = () => failed(tx.error);
+      });
     };
   });
+}
+
+export function held(): Promise<void> {
+  return holding;
 }
