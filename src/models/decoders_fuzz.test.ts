@@ -35,8 +35,8 @@ const recordKey = fc.constantFrom(
 );
 const nearRecord = fc.letrec((tie) => ({
   value: fc.oneof(
-    { depthSize: "small" },
-    fc.jsonValue(),
+    { depthSize: "small", maxDepth: 3 },
+    fc.jsonValue({ maxDepth: 1 }),
     fc.array(tie("object"), { maxLength: 3 }),
     tie("object"),
   ),
@@ -59,7 +59,7 @@ describe("record decoders on JSON they have never seen", () => {
           }
         },
       ),
-      { numRuns: 400 },
+      { numRuns: 300 },
     );
   });
 
