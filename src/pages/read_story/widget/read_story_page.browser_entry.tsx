@@ -1,5 +1,6 @@
 import { render } from "preact";
 import { AppController } from "../../../biz/app_controller";
+import { SettingsKeys } from "../../../biz/settings_keys";
 import { analytics } from "../../../platform/analytics";
 import { BrowserDevice } from "../../../platform/device";
 import { NavigatorDialogService } from "../../../platform/dialog";
@@ -7,7 +8,7 @@ import { BrowserHistory, Navigator, NavigatorView, type RouteDefinition } from "
 import { OverlayController, OverlayHost } from "../../../platform/overlay";
 import { PlatformServices } from "../../../platform/platform_services";
 import { Registry } from "../../../platform/registry/registry";
-import { LocalStorageSettingsStore } from "../../../platform/settings_store";
+import { bool, LocalStorageSettingsStore, real } from "../../../platform/settings_store";
 import { ChapterRepositoryImpl } from "../../../repository/chapter_repository";
 import { StoryRepositoryImpl } from "../../../repository/story_repository";
 import { RouteArgSchemas, Routes } from "../../../routes/app_routes";
@@ -26,10 +27,23 @@ function Home() {
 let navigator: Navigator | undefined;
 let registry: Registry | undefined;
 
+export interface StoredPreferences {
+  readonly horizontal?: boolean;
+  readonly fontSize?: number;
+}
+
 /** The reading route over the real services and the catalogue served from this origin, above a stand-in home. */
-export async function start(args: Record<string, string | number | boolean>): Promise<void> {
+export async function start(
+  args: Record<string, string | number | boolean>,
+  preferences: StoredPreferences = {},
+): Promise<void> {
   const settings = new LocalStorageSettingsStore();
   await settings.init();
+  if (preferences.horizontal !== undefined) {
+    await settings.write(SettingsKeys.scrollDirectionStory, bool(preferences.horizontal));
+  }
+  if (preferences.fontSize !== undefined)
+    await settings.write(SettingsKeys.fontSize, real(preferences.fontSize));
   const db = new DBService();
   await db.init();
   registry = new Registry();

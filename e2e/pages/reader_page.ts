@@ -1,0 +1,193 @@
+import type { CDPSession, Locator, Page } from "@playwright/test";
+
+/** A point on the screen, in CSS pixels. */
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** What a drawn page looks like next to what it was measured as. */
+export interface DrawnPages {
+  /** Lines each drawn body page breaks into. */
+  readonly drawnLines: readonly number[];
+  /** Lines of all body pages laid out as one text in the same CSS and width. */
+  readonly measuredLines: number;
+  /** The tallest drawn body page. */
+  readonly tallestPage: number;
+  /** The body pages' text as drawn, joined. */
+  readonly drawnText: string;
+}
+
+/** The reading screen as a reader meets it: pages, counter, bars, drawer and settings. */
+export class ReaderPage {
+  readonly screen: Locator;
+  readonly titleLine: Locator;
+  readonly counter: Locator;
+  readonly battery: Locator;
+  readonly readingArea: Locator;
+  readonly horizontalMode: Locator;
+  readonly verticalMode: Locator;
+  readonly topBar: Locator;
+  readonly bottomBar: Locator;
+  readonly backButton: Locator;
+  readonly addButton: Locator;
+  readonly drawer: Locator;
+  readonly settings: Locator;
+  private cdp: CDPSession | undefined;
+
+  constructor(readonly page: Page) {
+    this.screen = page.locator(".q-read-story");
+    this.titleLine = page.locator(".q-read-story__title-line");
+    this.counter = page.locator(".q-read-story__counter");
+    this.battery = page.locator(".q-battery");
+    this.readingArea = page.locator(".q-read-story__area");
+    this.horizontalMode = page.locator('.q-read-story__mode[data-mode="horizontal"]');
+    this.verticalMode = page.locator('.q-read-story__mode[data-mode="vertical"]');
+    this.topBar = page.locator(".q-read-top-bar");
+    this.bottomBar = page.locator(".q-read-bottom-bar");
+    this.backButton = this.topBar.getByRole("button", { name: "Quay lại" });
+    this.addButton = this.topBar.getByRole("button", { name: "Thêm vào tủ truyện" });
+    this.drawer = page.locator(".q-drawer");
+    this.settings = page.getByRole("region", { name: "Cài đặt" });
+  }
+
+  async open(storyId: number, chapterId: number, pageIndex?: number): Promise<void> {
+    const page = pageIndex === undefined ? "" : `&pageIndex=${pageIndex}`;
+    await this.page.goto(`/#/reading_story?storyId=${storyId}&chapterId=${chapterId}${page}`);
+  }
+
+  /** The page counter once a chapter is shown: [page number, page count]. */
+  async position(): Promise<[number, number]> {
+    const text = (await this.counter.textContent()) ?? "";
+    const match = /^(\d+)\/(\d+)$/.exec(text.trim());
+    if (match === null) throw new Error(`unexpected counter "${text}"`);
+    return [Number(match[1]), Number(match[2])];
+  }
+
+  /** The body page elements of the view that is shown. */
+  bodyPages(mode: "horizontal" | "vertical"): Locator {
+    return (mode === "horizontal" ? this.horizontalMode : this.verticalMode).locator(".q-read-body-page");
+  }
+
+  action(label: "Chương trước" | "Danh sách chương" | "Chương sau" | "Cài đặt"): Locator {
+    return this.bottomBar.getByRole("button", { name: label });
+  }
+
+  chapterRow(title: string): Locator {
+    return this.drawer.getByRole("button", { name: title, exact: true });
+  }
+
+  currentChapterRow(): Locator {
+    return this.drawer.locator('.q-drawer-row[aria-current="true"]');
+  }
+
+  /** A tap in the middle of the text: shows or hides the bars. */
+  async tapText(): Promise<void> {
+    const box = await this.readingArea.boundingBox();
+    if (box === null) throw new Error("the reading area is not on screen");
+    await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  /** Shows the bars unless they are shown already. */
+  async showBars(): Promise<void> {
+    const shown = await this.bottomBar.evaluate((bar) => bar.classList.contains("q-read-bottom-bar--shown"));
+    if (!shown) await this.tapText();
+  }
+
+  /** Opens the settings from the bottom bar. */
+  async openSettings(): Promise<void> {
+    await this.showBars();
+    await this.action("Cài đặt").click();
+  }
+
+  async openDrawer(): Promise<void> {
+    await this.showBars();
+    await this.action("Danh sách chương").click();
+  }
+
+  /** A finger moving across the reading area by `dx`, `dy`, in `steps` frames. */
+  async swipe(dx: number, dy = 0, steps = 12): Promise<void> {
+    const box = await this.readingArea.boundingBox();
+    if (box === null) throw new Error("the reading area is not on screen");
+    const from = { x: box.x + box.width / 2 - dx / 2, y: box.y + box.height / 2 - dy / 2 };
+    await this.touchDrag(from, { x: from.x + dx, y: from.y + dy }, steps);
+  }
+
+  /** One page on in the horizontal view. */
+  nextPage(): Promise<void> {
+    return this.swipe(-220);
+  }
+
+  previousPage(): Promise<void> {
+    return this.swipe(220);
+  }
+
+  /** A long drag towards later pages: past the last page it pulls more than 60 past the end. */
+  pullPastEnd(): Promise<void> {
+    return this.swipe(-330, 0, 16);
+  }
+
+  pullBeforeStart(): Promise<void> {
+    return this.swipe(330, 0, 16);
+  }
+
+  async touchDrag(from: Point, to: Point, steps: number, stepMs = 16): Promise<void> {
+    const cdp = await this.session();
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
+    for (let i = 1; i <= steps; i++) {
+      const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
+      await this.page.waitForTimeout(stepMs);
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+
+  async setFontSize(size: number): Promise<void> {
+    await this.settings.getByRole("slider", { name: "Kích thước chữ" }).fill(String(size));
+  }
+
+  direction(label: "Vuốt ngang" | "Vuốt dọc"): Locator {
+    return this.settings.getByLabel(label);
+  }
+
+  /** Compares the body pages drawn by the view shown with one continuous layout of their text. */
+  drawnPages(mode: "horizontal" | "vertical"): Promise<DrawnPages> {
+    return this.page.evaluate(
+      (selector) => {
+        const pages = [...document.querySelectorAll<HTMLElement>(selector)];
+        const linesOf = (element: HTMLElement): number => {
+          const tops = new Set<number>();
+          for (const node of element.childNodes) {
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            for (const rect of range.getClientRects()) if (rect.width > 0) tops.add(Math.round(rect.top));
+          }
+          return tops.size;
+        };
+        const drawnLines = pages.map(linesOf);
+        const first = pages[0];
+        let measuredLines = 0;
+        if (first !== undefined) {
+          const whole = document.createElement("div");
+          whole.style.cssText = `${first.style.cssText} position: fixed; left: 0; top: 0; visibility: hidden; width: ${getComputedStyle(first).width};`;
+          whole.textContent = pages.map((page) => page.textContent ?? "").join("");
+          document.body.append(whole);
+          measuredLines = linesOf(whole);
+          whole.remove();
+        }
+        return {
+          drawnLines,
+          measuredLines,
+          tallestPage: Math.max(0, ...pages.map((page) => page.getBoundingClientRect().height)),
+          drawnText: pages.map((page) => page.textContent ?? "").join(""),
+        };
+      },
+      `${mode === "horizontal" ? '.q-read-story__mode[data-mode="horizontal"]' : '.q-read-story__mode[data-mode="vertical"]'} .q-read-body-page`,
+    );
+  }
+
+  private async session(): Promise<CDPSession> {
+    this.cdp ??= await this.page.context().newCDPSession(this.page);
+    return this.cdp;
+  }
+}

@@ -1,0 +1,231 @@
+import { expect, type Page, test } from "@playwright/test";
+import { ReaderPage } from "../../../../e2e/pages/reader_page";
+import { openModulePage } from "../../../../e2e/support/module_page";
+import type { ReaderProbe, StoredPreferences } from "./read_story_page.browser_entry";
+
+const ENTRY = "src/pages/read_story/widget/read_story_page.browser_entry.tsx";
+
+interface Module {
+  start(args: Record<string, string | number | boolean>, preferences?: StoredPreferences): Promise<void>;
+  probe(): ReaderProbe;
+  pageTexts(): readonly string[];
+  setBattery(level: number): void;
+}
+
+type Window = { testModule: Module };
+
+function probe(page: Page): Promise<ReaderProbe> {
+  return page.evaluate(() => (window as unknown as Window).testModule.probe());
+}
+
+async function open(
+  page: Page,
+  baseURL: string | undefined,
+  args: Record<string, number>,
+  preferences: StoredPreferences,
+): Promise<ReaderPage> {
+  await openModulePage(page, baseURL ?? "http://127.0.0.1", ENTRY);
+  await page.evaluate(([a, p]) => (window as unknown as Window).testModule.start(a, p), [
+    args,
+    preferences,
+  ] as const);
+  const reader = new ReaderPage(page);
+  await expect.poll(async () => (await probe(page)).pageCount, { timeout: 15_000 }).toBeGreaterThan(1);
+  return reader;
+}
+
+async function expectDrawnAsMeasured(page: Page, reader: ReaderPage, mode: "horizontal" | "vertical") {
+  const drawn = await reader.drawnPages(mode);
+  const texts = await page.evaluate(() => (window as unknown as Window).testModule.pageTexts());
+  expect(drawn.drawnLines.length).toBe(texts.length - 1);
+  expect(drawn.drawnText).toBe(texts.slice(1).join(""));
+  // Every page, drawn alone, breaks into exactly the lines it had in the whole text.
+  expect(drawn.drawnLines.reduce((sum, lines) => sum + lines, 0)).toBe(drawn.measuredLines);
+  // Lines may fill the reading area, as it was measured, down to its lower part.
+  const area = (await probe(page)).readingArea;
+  const usable = area === undefined ? 0 : area.height - area.height / 4.25;
+  expect(drawn.tallestPage).toBeLessThanOrEqual(usable + 0.5);
+}
+
+test.describe("reading screen in the browser", () => {
+  test("draws every body page with the lines it was measured with, at every font size in both modes", async ({
+    page,
+    baseURL,
+  }) => {
+    test.slow();
+    const reader = await open(
+      page,
+      baseURL,
+      { storyId: 12, chapterId: 1 },
+      { horizontal: true, fontSize: 15 },
+    );
+    const measuredAt = (await probe(page)).readingArea;
+    for (const size of [15, 19, 22, 26]) {
+      if (size !== 15) {
+        await reader.openSettings();
+        await reader.setFontSize(size);
+        await reader.settings.getByRole("button", { name: "Lưu lại" }).click();
+        await expect(reader.settings).toHaveCount(0);
+        await expect.poll(async () => (await probe(page)).fontSize).toBe(size);
+      }
+      await expectDrawnAsMeasured(page, reader, "horizontal");
+      await expectDrawnAsMeasured(page, reader, "vertical");
+    }
+    const box = await reader.readingArea.boundingBox();
+    expect(measuredAt?.width).toBe(box?.width);
+  });
+
+  test("opens on the page the route names; swiping moves the counter and the title line follows", async ({
+    page,
+    baseURL,
+  }) => {
+    const reader = await open(
+      page,
+      baseURL,
+      { storyId: 12, chapterId: 1, pageIndex: 3 },
+      { horizontal: true },
+    );
+    await expect(reader.counter).toHaveText(/^3\/\d+$/);
+    await expect(reader.titleLine).toHaveText("Chương 1: Khởi đầu");
+    await expect(reader.bodyPages("horizontal").nth(1)).toBeInViewport({ ratio: 0.9 });
+    await reader.nextPage();
+    await expect(reader.counter).toHaveText(/^4\/\d+$/);
+    for (const expected of [3, 2, 1]) {
+      await reader.previousPage();
+      await expect(reader.counter).toHaveText(new RegExp(`^${expected}/\\d+$`));
+    }
+    await expect(reader.titleLine).toHaveText("");
+    // The hidden list was kept on the same page all along.
+    await expect.poll(async () => (await probe(page)).pageNumber).toBe(1);
+  });
+
+  test("a tap on the text shows the bars in place of the counter; another hides them", async ({
+    page,
+    baseURL,
+  }) => {
+    const reader = await open(page, baseURL, { storyId: 12, chapterId: 1 }, { horizontal: true });
+    await expect(reader.counter).toBeVisible();
+    await expect(reader.topBar).toHaveCSS("height", "0px");
+    await reader.tapText();
+    await expect(reader.topBar).toHaveCSS("height", "80px");
+    await expect(reader.bottomBar).toHaveCSS("height", "130px");
+    await expect(reader.counter).toHaveCount(0);
+    await expect(reader.addButton).toBeVisible();
+    for (const label of ["Chương trước", "Danh sách chương", "Chương sau", "Cài đặt"] as const) {
+      await expect(reader.action(label)).toBeVisible();
+    }
+    await reader.tapText();
+    await expect(reader.bottomBar).toHaveCSS("height", "0px");
+    await expect(reader.counter).toBeVisible();
+    // The bars never changed the size the pages were cut for.
+    expect((await probe(page)).readingArea?.height).toBeGreaterThan(700);
+  });
+
+  test("shows the battery level over the tinted picture", async ({ page, baseURL }) => {
+    const reader = await open(page, baseURL, { storyId: 12, chapterId: 1 }, {});
+    await page.evaluate(() => (window as unknown as Window).testModule.setBattery(37));
+    await expect(reader.battery).toHaveText("37%");
+    const box = await reader.battery.boundingBox();
+    expect([box?.width, box?.height]).toEqual([32, 22]);
+  });
+
+  test("the drawer marks the chapter read, back closes it first, and a row opens its chapter", async ({
+    page,
+    baseURL,
+  }) => {
+    const reader = await open(page, baseURL, { storyId: 12, chapterId: 40 }, { horizontal: true });
+    await reader.tapText();
+    await reader.action("Danh sách chương").click();
+    await expect(reader.drawer).toBeVisible();
+    await expect(reader.currentChapterRow()).toContainText("Chương 40");
+    await expect(reader.currentChapterRow()).toBeInViewport();
+    await expect(reader.drawer.getByText(/^126 chương - /)).toBeVisible();
+    const panel = await reader.drawer.locator(".q-drawer__panel").boundingBox();
+    expect(panel?.width).toBeCloseTo(390 * 0.9, 0);
+
+    await page.goBack();
+    await expect(reader.drawer).toHaveCount(0);
+    expect((await probe(page)).route).toBe("/reading_story");
+
+    await reader.action("Danh sách chương").click();
+    await reader.drawer.getByRole("button", { name: "Đảo thứ tự" }).click();
+    await expect(reader.drawer.locator(".q-drawer-row").first()).toContainText("Chương 126");
+    await expect(reader.currentChapterRow()).toContainText("Chương 40");
+    await reader.drawer.locator(".q-drawer-row", { hasText: /^Chương 41\b/ }).click();
+    await expect(reader.drawer).toHaveCount(0);
+    await expect.poll(async () => (await probe(page)).chapterId).toBe(41);
+    await expect(reader.counter).toHaveText(/^1\/\d+$/);
+    await expect(reader.bottomBar).toHaveCSS("height", "0px");
+  });
+
+  test("settings edit copies: back drops them, saving applies size and direction and keeps the page", async ({
+    page,
+    baseURL,
+  }) => {
+    const reader = await open(
+      page,
+      baseURL,
+      { storyId: 12, chapterId: 1, pageIndex: 2 },
+      { horizontal: false },
+    );
+    await expect(reader.counter).toHaveText(/^2\/\d+$/);
+    await reader.tapText();
+    await reader.action("Cài đặt").click();
+    await expect(reader.direction("Vuốt dọc")).toBeChecked();
+    await expect(reader.settings.getByRole("slider")).toHaveValue("22");
+    await reader.setFontSize(17);
+    await reader.direction("Vuốt ngang").click();
+    await page.goBack();
+    await expect(reader.settings).toHaveCount(0);
+    expect(await probe(page)).toMatchObject({ fontSize: 22, horizontal: false });
+
+    await reader.action("Cài đặt").click();
+    await expect(reader.settings.getByRole("slider")).toHaveValue("22");
+    await expect(reader.direction("Vuốt dọc")).toBeChecked();
+    await reader.direction("Vuốt dọc").click();
+    await expect(reader.direction("Vuốt dọc")).toBeChecked();
+    await reader.direction("Vuốt ngang").click();
+    await expect(reader.direction("Vuốt dọc")).not.toBeChecked();
+    await reader.setFontSize(26);
+    await expect(reader.settings.locator(".q-setting-read__preview")).toHaveCSS("font-size", "26px");
+    await reader.settings.getByRole("button", { name: "Lưu lại" }).click();
+    await expect(reader.settings).toHaveCount(0);
+    expect(await probe(page)).toMatchObject({ fontSize: 26, horizontal: true, pageNumber: 2 });
+    await expect(reader.horizontalMode).toBeVisible();
+    await expect(reader.verticalMode).toBeHidden();
+    await expect(reader.bodyPages("horizontal").first()).toHaveCSS("font-size", "26px");
+  });
+
+  test("in the vertical list a pull past the end opens the next chapter on its title page", async ({
+    page,
+    baseURL,
+  }) => {
+    const reader = await open(page, baseURL, { storyId: 6, chapterId: 2 }, { horizontal: false });
+    // An empty chapter: its title and its one empty page both show, and the last page shown counts.
+    await expect(reader.counter).toHaveText("2/2");
+    await reader.swipe(0, -300, 12);
+    await expect.poll(async () => (await probe(page)).chapterId, { timeout: 10_000 }).toBe(3);
+    await expect(reader.counter).toHaveText(/^1\/\d+$/);
+  });
+
+  test("in the page view a pull past the last page opens the next chapter on its title page, and one before the first opens the chapter before on its last page", async ({
+    page,
+    baseURL,
+  }) => {
+    const reader = await open(
+      page,
+      baseURL,
+      { storyId: 6, chapterId: 2, pageIndex: 2 },
+      { horizontal: true },
+    );
+    await expect(reader.counter).toHaveText("2/2");
+    await reader.pullPastEnd();
+    await expect.poll(async () => (await probe(page)).chapterId, { timeout: 10_000 }).toBe(3);
+    await expect(reader.counter).toHaveText(/^1\/\d+$/);
+    // The pull that changed chapter disarms another within the next 3 s.
+    await page.waitForTimeout(3100);
+    await reader.pullBeforeStart();
+    await expect.poll(async () => (await probe(page)).chapterId, { timeout: 10_000 }).toBe(2);
+    await expect(reader.counter).toHaveText("2/2");
+  });
+});
