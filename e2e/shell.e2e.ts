@@ -70,6 +70,23 @@ test.describe("application shell", () => {
     await expect(page).toHaveURL("about:blank");
   });
 
+  test("an address typed into the running app opens its route on top; one naming no route changes nothing", async ({
+    page,
+  }) => {
+    const shell = new ShellPage(page);
+    await shell.open();
+    await shell.waitForShell();
+    await page.goto("/#/nowhere");
+    await expect(page).toHaveURL(/#\/main$/);
+    await page.goto("/#/detail_story?id=7");
+    const detail = page.locator('.q-page[data-route="/detail_story"]');
+    await expect(detail).toBeVisible();
+    await expect(page).toHaveURL(/#\/detail_story\?id=7&isFormList=false$/);
+    await page.goBack();
+    await expect(detail).toHaveCount(0);
+    await expect(shell.bottomBar).toBeVisible();
+  });
+
   test("ships a portrait, fullscreen manifest and a page that never pulls to refresh", async ({
     page,
     request,

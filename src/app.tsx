@@ -15,7 +15,7 @@ import { SearchRepositoryImpl } from "./repository/search_repository";
 import { StoryRepositoryImpl } from "./repository/story_repository";
 import { AppPages } from "./routes/app_pages";
 import { Routes } from "./routes/app_routes";
-import { type DeepLink, openDeepLinkOverShell } from "./routes/deep_link";
+import { type DeepLink, openDeepLinkOverShell, parseDeepLink } from "./routes/deep_link";
 import { APIService, type APIServiceOptions } from "./services/api_services";
 import { DBService } from "./services/database_service";
 
@@ -66,7 +66,9 @@ export function createQuirelleApp(options: QuirelleAppOptions): QuirelleAppInsta
   }
   const registry = new Registry();
   const overlay = new OverlayController();
-  const navigator = new Navigator(AppPages.pages, registry, options.history);
+  const navigator = new Navigator(AppPages.pages, registry, options.history, (hash) =>
+    parseDeepLink(AppPages.pages, hash),
+  );
   const dialogs = new NavigatorDialogService(navigator);
   registry.put(
     new PlatformServices(navigator, overlay, dialogs, options.settings, options.device, options.analytics),

@@ -93,11 +93,21 @@ export class BrowserHistory implements HistoryPort {
     const handler = this.handler;
     if (handler === undefined) return;
     const state = event.state as Partial<EntryState> | null;
-    if (state?.quirelle !== this.session || typeof state.position !== "number") {
-      // An entry from before this start (or an address typed by hand): the user is leaving
-      // past the bottom of our stack, so keep going back out of the application.
-      if (state !== null && typeof state.quirelle === "string") this.win.history.back();
-      else this.win.history.replaceState(this.state(this.position), "", handler.urlAt(handler.depth));
+    if (state === null) {
+      // An address typed by hand: the browser has made a new entry for it.
+      this.position++;
+      this.win.history.replaceState(this.state(this.position), "", this.win.location.href);
+      if (!handler.openAddress(this.win.location.hash)) {
+        this.position--;
+        this.awaitingPop = true;
+        this.win.history.back();
+      }
+      return;
+    }
+    if (state.quirelle !== this.session || typeof state.position !== "number") {
+      // An entry from before this start: the user is leaving past the bottom of our stack,
+      // so keep going back out of the application.
+      this.win.history.back();
       return;
     }
     const target = state.position;

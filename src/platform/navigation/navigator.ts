@@ -52,12 +52,23 @@ export interface HistoryPort {
 export interface SystemBackHandler {
   /** The system asked to leave the top entry; false when a guard kept it. */
   onSystemBack(): boolean;
+  /**
+   * The address was changed by hand and the browser made a history entry for it: open the
+   * route it names on top. False when it names none.
+   */
+  openAddress(hash: string): boolean;
   /** The address of the entry at a stack position. */
   urlAt(position: number): string;
   readonly depth: number;
 }
 
 type BackGuard = () => void;
+
+/** A route and its arguments, as an address names them. */
+export interface AddressedRoute {
+  readonly name: string;
+  readonly args: RawArgs;
+}
 type RouteObserver = (routeName: string) => void;
 
 /**
@@ -78,6 +89,7 @@ export class Navigator implements SystemBackHandler {
     routes: readonly RouteDefinition[],
     private readonly services: Registry,
     private readonly history?: HistoryPort,
+    private readonly parseAddress: (hash: string) => AddressedRoute | undefined = () => undefined,
   ) {
     for (const route of routes) this.routes.set(route.name, route);
   }
@@ -194,6 +206,16 @@ export class Navigator implements SystemBackHandler {
     }
     this.popTop(undefined);
     this.history?.replace(this.urlAt(this.depth));
+    return true;
+  }
+
+  openAddress(hash: string): boolean {
+    const addressed = this.parseAddress(hash);
+    if (addressed === undefined || this.stack.value.length === 0) return false;
+    const { entry } = this.createPage(addressed.name, addressed.args);
+    this.stack.value = [...this.stack.value, entry];
+    this.history?.replace(this.urlAt(this.depth));
+    this.notify(entry);
     return true;
   }
 
