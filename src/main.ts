@@ -8,7 +8,9 @@ import { AppPages } from "./routes/app_pages";
 import { parseDeepLink } from "./routes/deep_link";
 import { DBService } from "./services/database_service";
 import "./app.css";
+// The shared views' rules come after the theme's base looks, so they win over them.
 import "./theme/theme.css";
+import "./common/widgets/widgets.css";
 
 async function main(): Promise<void> {
   // Read before the first route rewrites the address.

@@ -16,6 +16,7 @@ import { APIService } from "../../../services/api_services";
 import { DBService } from "../../../services/database_service";
 import "../../../app.css";
 import "../../../theme/theme.css";
+import "../../../common/widgets/widgets.css";
 import { bindReadStory } from "../binding";
 import { ReadStoryController } from "../controller";
 import { ReadStoryPage } from "../page";
