@@ -64,7 +64,7 @@ function ReadingArea({ controller, app }: Parts) {
   return (
     <div ref={controller.readingAreaKey} class="q-read-story__area">
       <ModeLayer app={app} horizontal>
-        <ReaderPageView controller={controller} />
+        <ReaderPageView controller={controller} horizontal={app.scrollDirectionStory} />
       </ModeLayer>
       <ModeLayer app={app} horizontal={false}>
         <ReaderVerticalList controller={controller} />

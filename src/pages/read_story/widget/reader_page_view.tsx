@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from "@preact/signals";
 import { useCallback, useLayoutEffect, useMemo } from "preact/hooks";
 import { PageController } from "../../../common/widgets/page_view/page_controller";
 import { PageView } from "../../../common/widgets/page_view/page_view";
@@ -9,7 +10,14 @@ import { BodyPageText, bodyPageCss, TitlePageText } from "./reading_page_text";
  * the pages or their style change; swiping reaches the reading controller through its
  * position handle without touching the view tree.
  */
-export function ReaderPageView({ controller }: { readonly controller: ReadStoryController }) {
+export function ReaderPageView({
+  controller,
+  horizontal,
+}: {
+  readonly controller: ReadStoryController;
+  /** Whether the page view is the one shown. */
+  readonly horizontal: ReadonlySignal<boolean>;
+}) {
   const pages = controller.pageTexts.value;
   const style = controller.readingStyle.value;
   const { pagePosition } = controller;
@@ -17,7 +25,11 @@ export function ReaderPageView({ controller }: { readonly controller: ReadStoryC
 
   useLayoutEffect(() => {
     const detachDriver = pagePosition.attach({
-      animateToPage: (index, durationMs) => void pager.animateToPage(index, { durationMs }),
+      // Hidden behind the vertical list, the pages only have to be there when shown: no frames spent moving them.
+      animateToPage: (index, durationMs) => {
+        if (horizontal.peek()) void pager.animateToPage(index, { durationMs });
+        else pager.jumpToPage(index);
+      },
       jumpToPage: (index) => pager.jumpToPage(index),
     });
     const stopListening = pager.addListener(() => {
@@ -29,7 +41,7 @@ export function ReaderPageView({ controller }: { readonly controller: ReadStoryC
       detachDriver();
       pager.dispose();
     };
-  }, [pagePosition, pager]);
+  }, [pagePosition, pager, horizontal]);
 
   const css = useMemo(() => bodyPageCss(style), [style]);
   const itemBuilder = useCallback(
