@@ -113,6 +113,21 @@ describe("PageController", () => {
     expect(controller.position.pixels).toBe(0);
   });
 
+  it("turns one page further for a slow swipe that catches the pages still settling from the last", () => {
+    const { frames, controller } = setup(10);
+    controller.jumpToPage(5);
+    controller.dragStart();
+    controller.dragUpdate(0.63 * WIDTH);
+    controller.dragEnd(1);
+    frames.frame(16);
+    expect(controller.page).toBeLessThan(5.9);
+    controller.dragStart();
+    controller.dragUpdate(0.63 * WIDTH);
+    controller.dragEnd(0);
+    frames.settle();
+    expect(controller.page).toBe(7);
+  });
+
   it("lets a finger catch pages bouncing back where they show", () => {
     const { frames, controller } = setup(3);
     controller.jumpToPage(2);

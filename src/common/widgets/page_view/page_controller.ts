@@ -40,6 +40,8 @@ export class PageController {
   private dragging = false;
   private dragStartRaw = 0;
   private dragStartPixels = 0;
+  /** The page the view was resting on, or heading to, when the finger came down. */
+  private dragBasePage = 0;
   private readonly listeners = new Set<Listener>();
   private disposed = false;
 
@@ -147,6 +149,7 @@ export class PageController {
     if (this.disposed) return;
     this.stopAnimation();
     this.dragging = true;
+    this.dragBasePage = this.restingPage;
     this.dragStartPixels = this.pixels;
     // Caught while bouncing back: the finger picks the pages up where they show.
     this.dragStartRaw = rawOffset(this.pixels, 0, this.maxExtent(), this.viewportWidth);
@@ -163,7 +166,14 @@ export class PageController {
   dragEnd(velocity: number): void {
     if (!this.dragging) return;
     this.dragging = false;
-    const target = targetPage(this.page, velocity, this.pixels - this.dragStartPixels, this.itemCount);
+    const dragged = this.pixels - this.dragStartPixels;
+    // A swipe that catches the pages still settling from the last one counts from the page
+    // they were heading to, so quick swipes in a row each turn a page.
+    const intended = this.viewportWidth > 0 ? this.dragBasePage + dragged / this.viewportWidth : this.page;
+    const target = Math.min(
+      Math.max(targetPage(intended, velocity, dragged, this.itemCount), Math.floor(this.page)),
+      Math.ceil(this.page) + 1,
+    );
     this.restingPage = target;
     const distance = this.offsetOf(target) - this.pixels;
     // Only speed towards the target carries over; a finger that turned back starts from rest.
