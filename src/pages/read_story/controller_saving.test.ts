@@ -72,14 +72,15 @@ describe("ReadStoryController position tracking", () => {
 });
 
 describe("ReadStoryController saving", () => {
-  it("adds the story's history entry once, then updates it on every page change", async () => {
+  it("adds the story's history entry once, then updates it on every page change, never rewriting a stored one", async () => {
     const reader = openReader();
     await reader.settle();
     reader.swipeTo(1);
     reader.swipeTo(2);
+    // Frames of a swipe that stay on the same page store nothing new.
+    reader.swipeTo(2);
     expect(reader.historyWrites()).toEqual([
       "history add 12 3/1",
-      "history update 12 3/1",
       "history update 12 3/2",
       "history update 12 3/3",
     ]);
