@@ -41,6 +41,7 @@ import type { ChapterTitleModel } from "../../models/chapter_title_model";
 import { StoryHistoryLocalModel } from "../../models/story_history_local_model";
 import type { StoryModel } from "../../models/story_model";
 import { Controller } from "../../platform/controller";
+import { afterNextFrame } from "../../platform/next_frame";
 import { real } from "../../platform/settings_store";
 import { Routes } from "../../routes/app_routes";
 import {
@@ -50,7 +51,6 @@ import {
 } from "./change_chapter_notice";
 import { ChapterPaginator } from "./chapter_paginator";
 import { ChapterTitlesLoader } from "./chapter_titles_loader";
-import { afterNextFrame } from "./next_frame";
 import { OverlaySlot } from "./overlay_slot";
 import { PAGE_ANIMATION_MS, PositionTracker } from "./position_tracker";
 import {

@@ -1,11 +1,11 @@
 import type { AppController } from "../../biz/app_controller";
 import type { DynamicSize } from "../../common/utils/dynamic_size";
 import type { SplitText } from "../../common/utils/split_text";
+import type { AfterNextFrame } from "../../platform/next_frame";
 import type { PlatformServices } from "../../platform/platform_services";
 import type { ChapterRepository } from "../../repository/chapter_repository";
 import type { StoryRepository } from "../../repository/story_repository";
 import type { DBService } from "../../services/database_service";
-import type { AfterNextFrame } from "./next_frame";
 import type { OverlayView } from "./overlay_slot";
 
 /** The reading route's arguments, every one optional in the route. */
