@@ -95,6 +95,7 @@ describe("conversions to a story-board entry", () => {
       new StoryBoardLocalModel({ id: 9, title: "Thần Mộ", thumbnail: "https://x/9.png", chap: 1200 }),
     );
     expect(toStoryBroadLocalModel(new StoryModel({ id: 3 }))).toEqual(new StoryBoardLocalModel({ id: 3 }));
+    expect(story.toStoryBroadLocalModel()).toEqual(toStoryBroadLocalModel(story));
   });
 
   it("start the reader's entry at story -1, chapter -1, page 1 and nothing else", () => {

@@ -1,5 +1,6 @@
 import { expectObject, JsonFields } from "./json/json_fields";
 import type { JsonValue } from "./json/json_value";
+import { type StoryBoardLocalModel, toStoryBroadLocalModel } from "./story_board_local_model";
 import { type TagJson, TagModel } from "./tag_model";
 
 /** Every field but `id` may be absent (a placeholder story has only its id). */
@@ -114,6 +115,11 @@ export class StoryModel {
       authorName: fields.optionalText("author_name"),
       desc: fields.optionalText("desc"),
     });
+  }
+
+  /** The story board entry for this story. */
+  toStoryBroadLocalModel(): StoryBoardLocalModel {
+    return toStoryBroadLocalModel(this);
   }
 
   toJson(): StoryJson {

@@ -257,11 +257,14 @@ describe("defaultApiBaseUrl", () => {
     ["https://api.example/api", "https://app.example", "https://api.example/api"],
     [undefined, "https://app.example", "https://app.example/api"],
     ["", "http://127.0.0.1:8080", "http://127.0.0.1:8080/api"],
+    ["/api", "http://127.0.0.1:8080", "http://127.0.0.1:8080/api"],
+    ["https://api.example/v2/", undefined, "https://api.example/v2"],
   ])("configured %j on %s gives %s", (configured, origin, expected) => {
     expect(defaultApiBaseUrl(configured, origin)).toBe(expected);
   });
 
   it("fails with neither a configured URL nor a page origin", () => {
     expect(() => defaultApiBaseUrl(undefined, undefined)).toThrow("VITE_API_BASE_URL");
+    expect(() => defaultApiBaseUrl("/api", undefined)).toThrow("VITE_API_BASE_URL");
   });
 });

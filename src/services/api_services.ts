@@ -79,8 +79,16 @@ export function defaultApiBaseUrl(
   configured: string | undefined = import.meta.env.VITE_API_BASE_URL,
   origin: string | undefined = globalThis.location?.origin,
 ): string {
-  if (configured !== undefined && configured !== "") return configured;
-  if (origin === undefined || origin === "null") {
+  const pageOrigin = origin === undefined || origin === "null" ? undefined : origin;
+  if (configured !== undefined && configured !== "") {
+    // A configured path such as "/api" is taken relative to the page.
+    try {
+      return new URL(configured, pageOrigin).href.replace(/\/+$/, "");
+    } catch {
+      throw new Error(`VITE_API_BASE_URL is not a usable address: ${configured}`);
+    }
+  }
+  if (pageOrigin === undefined) {
     throw new Error("no API base URL: set VITE_API_BASE_URL");
   }
   return `${origin}/api`;

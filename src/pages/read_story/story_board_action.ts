@@ -1,4 +1,3 @@
-import { toStoryBroadLocalModel } from "../../models/story_board_local_model";
 import type { StoryModel } from "../../models/story_model";
 import type { Overlay } from "../../platform/overlay";
 import type { DBService } from "../../services/database_service";
@@ -23,7 +22,7 @@ export class StoryBoardAction {
     this.overlay.showLoading();
     try {
       if (story === undefined) throw new Error("the story has not loaded yet");
-      const added = await this.db.addStoryBoard(toStoryBroadLocalModel(story));
+      const added = await this.db.addStoryBoard(story.toStoryBroadLocalModel());
       if (added) this.overlay.showSuccess(ADDED_TO_BOARD_MESSAGE);
       else this.overlay.dismiss();
       return added;
