@@ -66,6 +66,17 @@ describe("PageController", () => {
     expect(controller.page).toBe(6);
   });
 
+  it("moving back from a late page while fewer pages arrive never reports an offset past the new end", async () => {
+    const { frames, controller, heard } = setup(40, 39);
+    const done = controller.animateToPage(0, { durationMs: 150 });
+    frames.frame(10);
+    controller.setItemCount(24);
+    frames.settle();
+    await done;
+    expect(controller.page).toBe(0);
+    expect(heard.filter((report) => report.pixels > report.max)).toEqual([]);
+  });
+
   it("keeps the page when the view is resized", () => {
     const { controller } = setup();
     controller.jumpToPage(3);

@@ -37,6 +37,8 @@ export class PageController {
   private restingPage: number;
   private viewport: PageViewport | undefined;
   private animation: FrameAnimation | undefined;
+  /** Where the running animation started from. */
+  private animationFrom = 0;
   private dragging = false;
   private dragStartRaw = 0;
   private dragStartPixels = 0;
@@ -141,7 +143,15 @@ export class PageController {
    */
   setItemCount(itemCount: number): void {
     this.itemCount = Math.max(itemCount, 0);
-    if (this.dragging || this.animation?.running) return;
+    if (this.dragging) return;
+    if (this.animation?.running) {
+      // Fewer pages arrived mid-move (a shorter chapter): the move goes on from the new
+      // end, so no frame shows the view pulled past pages that are no longer there.
+      const max = this.maxExtent();
+      if (this.animationFrom > max) this.animationFrom = max;
+      if (this.pixels > max) this.moveTo(max);
+      return;
+    }
     this.moveTo(this.offsetOf(this.restingPage));
   }
 
@@ -196,11 +206,11 @@ export class PageController {
   /** The end is read every frame, so pages that render mid-way move the goal with them. */
   private runTo(end: () => number, durationMs: number, curve: Curve): Promise<void> {
     this.stopAnimation();
-    const from = this.pixels;
+    this.animationFrom = this.pixels;
     const animation = new FrameAnimation(
       durationMs,
       curve,
-      (progress) => this.moveTo(from + (end() - from) * progress),
+      (progress) => this.moveTo(this.animationFrom + (end() - this.animationFrom) * progress),
       this.frames,
     );
     this.animation = animation;
