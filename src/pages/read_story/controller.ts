@@ -94,6 +94,11 @@ export class ReadStoryController extends Controller {
   canTriggerPreviousChapter = true;
   /** An over-scroll of the vertical list started the next chapter; its page tracking pauses. */
   isChangingChapter = false;
+  /**
+   * A chapter's pages are on screen but the list has not been moved to its page yet: the
+   * list still stands where the last chapter left it, which is no page the reader is on.
+   */
+  private isPositioningList = false;
   readonly history = StoryHistoryLocalModel.placeholder();
 
   readonly pageNumber = signal(0);
@@ -134,7 +139,7 @@ export class ReadStoryController extends Controller {
     itemScroller: this.itemScroller,
     itemPositions: this.itemPositions,
     isHorizontal: () => this.deps.app.scrollDirectionStory.peek(),
-    isListTrackingPaused: () => this.isChangingChapter,
+    isListTrackingPaused: () => this.isChangingChapter || this.isPositioningList,
     onPage: (page) => {
       this.history.pageIndex = page;
     },
@@ -389,6 +394,7 @@ export class ReadStoryController extends Controller {
     this.isFirstLoad = false;
     this.history.chapterId = chapterId;
     this.history.pageIndex = index + 1;
+    this.isPositioningList = true;
     batch(() => {
       this.shownChapterId.value = chapterId;
       this.chapterContent.value = content;
@@ -396,11 +402,23 @@ export class ReadStoryController extends Controller {
       this.pageNumber.value = index + 1;
     });
     this.pagePosition.animateToPage(index, PAGE_ANIMATION_MS);
-    if (!(await this.timers.wait(LIST_JUMP_DELAY_MS)) || load !== this.loadSeq) return false;
+    const positioned = () => {
+      if (load !== this.loadSeq) return;
+      this.isPositioningList = false;
+      // What the list showed while it was being moved was ignored; read where it now is.
+      this.itemPositions.report(this.itemPositions.value);
+    };
+    if (!(await this.timers.wait(LIST_JUMP_DELAY_MS)) || load !== this.loadSeq) {
+      positioned();
+      return false;
+    }
     try {
       this.itemScroller.jumpTo(index);
+      positioned();
     } catch {
       this.itemScroller.scrollTo(first ? Math.max(index - 1, 0) : 0, PAGE_ANIMATION_MS);
+      // The pages the list scrolls past on its way are not read.
+      this.timers.after(PAGE_ANIMATION_MS, positioned);
     }
     return true;
   }

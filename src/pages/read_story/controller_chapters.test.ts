@@ -79,6 +79,8 @@ describe("ReadStoryController chapter load and positioning", () => {
       expect(reader.listMoves).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       expect(reader.listMoves).toEqual([listMove]);
+      // A list that scrolls is read once it has got there.
+      await vi.advanceTimersByTimeAsync(150);
       expect(controller.pageNumber.value).toBe(listPage ?? pageNumber);
       expect(reader.overlay.calls).toEqual(["loading", "dismiss"]);
     },
@@ -96,6 +98,22 @@ describe("ReadStoryController chapter load and positioning", () => {
     expect(reader.controller.pageNumber.value).toBe(1);
     expect(reader.pageMoves).toEqual(["animate 0 150"]);
     expect(reader.listMoves.at(-1)).toBe("jump 0");
+  });
+
+  it("ignores where the vertical list stands while it is moved to a new chapter's title page", async () => {
+    const reader = openReader({ args: { pageIndex: 5 }, horizontal: false });
+    await reader.settle();
+    const shown = reader.controller.onTapChooseChapter(7);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    const writesBefore = reader.historyWrites().length;
+    // The list still stands at the bottom, where the longer chapter left it.
+    reader.showItems(3, 4);
+    expect(reader.controller.pageNumber.value).toBe(1);
+    expect(reader.historyWrites()).toHaveLength(writesBefore);
+    await reader.settle();
+    expect(await shown).toBe(true);
+    expect(reader.controller.pageNumber.value).toBe(1);
+    expect(reader.savedJson()).toMatchObject({ chapter_id: 7, page_index: 1 });
   });
 
   it("keeps the hidden view on the page of the visible one", async () => {
