@@ -10,6 +10,8 @@ type Step =
   | { readonly kind: "replace"; readonly url: string }
   | { readonly kind: "pop"; readonly count: number };
 
+const SOON_MS = 400;
+
 /**
  * Mirrors the navigation stack in the History API: one history entry per stack entry, so
  * the browser's and the phone's back button pop the top entry. A `history.go` finishes
@@ -23,6 +25,10 @@ export class BrowserHistory implements HistoryPort {
   private readonly queue: Step[] = [];
   private awaitingPop = false;
   private popTimer: ReturnType<typeof setTimeout> | undefined;
+  // Browsers limit how often a page may rewrite its address, so frequent rewrites are
+  // coalesced and the last one is written a moment later, or at once when the page hides.
+  private soonUrl: string | undefined;
+  private soonTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly win: Window = window) {}
 
@@ -31,24 +37,49 @@ export class BrowserHistory implements HistoryPort {
     this.position = 0;
     this.win.history.replaceState(this.state(0), "", url);
     this.win.addEventListener("popstate", this.onPopState);
+    this.win.addEventListener("pagehide", this.writeSoonUrl);
+    this.win.document.addEventListener("visibilitychange", this.writeSoonUrl);
   }
 
   stop(): void {
+    this.writeSoonUrl();
     this.win.removeEventListener("popstate", this.onPopState);
+    this.win.removeEventListener("pagehide", this.writeSoonUrl);
+    this.win.document.removeEventListener("visibilitychange", this.writeSoonUrl);
     clearTimeout(this.popTimer);
     this.handler = undefined;
   }
 
   push(url: string): void {
+    this.writeSoonUrl();
     this.enqueue({ kind: "push", url });
   }
 
   replace(url: string): void {
+    this.dropSoonUrl();
     this.enqueue({ kind: "replace", url });
   }
 
+  replaceSoon(url: string): void {
+    this.soonUrl = url;
+    this.soonTimer ??= setTimeout(this.writeSoonUrl, SOON_MS);
+  }
+
   pop(count: number): void {
+    this.writeSoonUrl();
     if (count > 0) this.enqueue({ kind: "pop", count });
+  }
+
+  private readonly writeSoonUrl = (): void => {
+    const url = this.soonUrl;
+    this.dropSoonUrl();
+    if (url !== undefined) this.enqueue({ kind: "replace", url });
+  };
+
+  private dropSoonUrl(): void {
+    clearTimeout(this.soonTimer);
+    this.soonTimer = undefined;
+    this.soonUrl = undefined;
   }
 
   private state(position: number): EntryState {
@@ -86,6 +117,8 @@ export class BrowserHistory implements HistoryPort {
   }
 
   private readonly onPopState = (event: PopStateEvent): void => {
+    // The address waiting to be written belonged to the entry the browser has just left.
+    this.dropSoonUrl();
     if (this.awaitingPop) {
       this.finishPop();
       return;

@@ -7,6 +7,7 @@ interface NavigationModule {
   openDialog(): void;
   guardTop(): void;
   back(result?: string): void;
+  rewriteDetail(last: number, times: number): void;
   eventLog(): string[];
 }
 
@@ -76,5 +77,18 @@ test.describe("navigation on the History API", () => {
     await expect.poll(() => events(page)).toEqual(["guard asked", "guard asked"]);
     await call(page, "back");
     await expect.poll(() => stack(page)).toEqual(["/main"]);
+  });
+
+  test("a page rewriting its address many times ends on the last address, and leaving drops the rest", async ({
+    page,
+  }) => {
+    await call(page, "openDetail", 1);
+    await call(page, "rewriteDetail", 300, 300);
+    await expect(page).toHaveURL(/#\/detail_story\?id=300$/);
+    await call(page, "rewriteDetail", 400, 5);
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(["/main"]);
+    await page.waitForTimeout(600);
+    await expect(page).toHaveURL(/#\/main$/);
   });
 });

@@ -4,15 +4,23 @@ import { NavigatorDialogService } from "../dialog";
 import type { DialogProps } from "../dialog/dialog";
 import { Registry } from "../registry/registry";
 import { BrowserHistory } from "./browser_history";
-import { Navigator } from "./navigator";
+import { Navigator, type RouteHandle } from "./navigator";
 import { NavigatorView } from "./navigator_view";
 import { intArg } from "./route_args";
 
 const page = (label: string) => () => <p class="label">{label}</p>;
+let detailRoute: RouteHandle | undefined;
 const navigator = new Navigator(
   [
     { name: "/main", page: page("main") },
-    { name: "/detail_story", page: page("detail"), args: { id: intArg(-1) } },
+    {
+      name: "/detail_story",
+      page: page("detail"),
+      args: { id: intArg(-1) },
+      bindings: (_scope, _args, route) => {
+        detailRoute = route;
+      },
+    },
   ],
   new Registry(),
   new BrowserHistory(window),
@@ -57,6 +65,11 @@ export function openDialog(): void {
 export function guardTop(): void {
   const top = navigator.stack.value.at(-1);
   if (top !== undefined) navigator.setBackGuard(top.id, () => events.push("guard asked"));
+}
+
+/** Rewrites the open detail page's id `times` times in a row, ending on `last`. */
+export function rewriteDetail(last: number, times: number): void {
+  for (let step = times - 1; step >= 0; step--) detailRoute?.updateArgs({ id: last - step });
 }
 
 export function back(result?: string): void {

@@ -45,6 +45,8 @@ export interface HistoryPort {
   start(url: string, handler: SystemBackHandler): void;
   push(url: string): void;
   replace(url: string): void;
+  /** Replaces the current entry's address soon; for addresses that change many times a second. */
+  replaceSoon(url: string): void;
   pop(count: number): void;
   stop(): void;
 }
