@@ -394,7 +394,8 @@ export class ReadStoryController extends Controller {
     this.isFirstLoad = false;
     this.history.chapterId = chapterId;
     this.history.pageIndex = index + 1;
-    this.isPositioningList = true;
+    // The first chapter's list opens on its page; a later one's still stands where the last left it.
+    this.isPositioningList = !first;
     batch(() => {
       this.shownChapterId.value = chapterId;
       this.chapterContent.value = content;
