@@ -1,8 +1,9 @@
 import { spawn } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { startServer } from "../src/server";
 
@@ -37,6 +38,28 @@ describe("command line entry", () => {
       child.kill("SIGTERM");
     }
     expect(await exited).toBe(0);
+  });
+
+  it("refuses a database of someone else's at DB_PATH, even with --reset, without a stack trace", async () => {
+    const dbPath = join(dir, "own.sqlite");
+    const own = new Database(dbPath);
+    own.exec("CREATE TABLE notes (body TEXT); INSERT INTO notes VALUES ('mine');");
+    own.close();
+    const before = readFileSync(dbPath);
+    const child = spawn(process.execPath, ["--import", "tsx", mainPath, "--reset"], {
+      env: { ...process.env, PORT: "0", DB_PATH: dbPath },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let errors = "";
+    child.stderr.setEncoding("utf8");
+    child.stderr.on("data", (chunk: string) => {
+      errors += chunk;
+    });
+    const code = await new Promise<number | null>((resolve) => child.once("exit", resolve));
+    expect(code).toBe(1);
+    expect(errors).toContain(`refusing to use ${dbPath} as the catalogue database`);
+    expect(errors).not.toMatch(/^\s+at /m);
+    expect(readFileSync(dbPath).equals(before)).toBe(true);
   });
 });
 

@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
-import { CATALOGUE_VERSION } from "./schema";
+import { inspectCatalogueFile, refusalMessage } from "./catalogue_file";
 import { seedDatabase } from "./seed_database";
 
 export const IN_MEMORY = ":memory:";
@@ -10,18 +10,11 @@ function removeDatabaseFiles(dbPath: string): void {
   for (const suffix of ["", "-wal", "-shm", "-journal"]) rmSync(`${dbPath}${suffix}`, { force: true });
 }
 
-function isCurrent(db: Database.Database): boolean {
-  return db.pragma("user_version", { simple: true }) === CATALOGUE_VERSION;
-}
-
-function isEmpty(db: Database.Database): boolean {
-  const row = db.prepare("SELECT COUNT(*) AS n FROM sqlite_master").get() as { n: number };
-  return row.n === 0;
-}
-
 /**
- * Opens the catalogue database, seeding it when the file is new. A file written by an
- * older seed is rebuilt rather than half-read; `reset` rebuilds unconditionally.
+ * Opens the catalogue database, seeding it when the file is missing or empty. A catalogue
+ * written by an older seed is rebuilt rather than half-read, and `reset` rebuilds one
+ * unconditionally (a newer seed's file only with `reset`); any other database at the path
+ * is refused and never modified.
  */
 export function openCatalogue(dbPath: string, options: { reset?: boolean } = {}): Database.Database {
   if (dbPath === IN_MEMORY) {
@@ -30,17 +23,16 @@ export function openCatalogue(dbPath: string, options: { reset?: boolean } = {})
     seedDatabase(db);
     return db;
   }
+  const state = inspectCatalogueFile(dbPath);
+  const reset = options.reset === true;
+  if (state.kind === "foreign" || (state.kind === "newer" && !reset))
+    throw new Error(refusalMessage(dbPath, state.reason));
+  const rebuild =
+    state.kind === "outdated" || ((state.kind === "current" || state.kind === "newer") && reset);
+  if (rebuild) removeDatabaseFiles(dbPath);
   mkdirSync(dirname(dbPath), { recursive: true });
-  if (options.reset === true) removeDatabaseFiles(dbPath);
-  let db = new Database(dbPath);
-  if (!isCurrent(db)) {
-    if (!isEmpty(db)) {
-      db.close();
-      removeDatabaseFiles(dbPath);
-      db = new Database(dbPath);
-    }
-    seedDatabase(db);
-  }
+  const db = new Database(dbPath);
+  if (state.kind !== "current" || rebuild) seedDatabase(db);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   return db;

@@ -1,6 +1,12 @@
 /** Bump whenever the schema or the seed changes, so an old database file is rebuilt. */
 export const CATALOGUE_VERSION = 1;
 
+/**
+ * Stamped into the file header (`PRAGMA application_id`) when the catalogue is seeded, so a
+ * database file is only ever deleted and rebuilt when this server wrote it. "QRLE" in ASCII.
+ */
+export const CATALOGUE_APPLICATION_ID = 0x51524c45;
+
 export const SCHEMA_SQL = `
 CREATE TABLE tags (
   id INTEGER PRIMARY KEY,

@@ -3,7 +3,7 @@ import { buildCatalogue } from "../seed/catalogue";
 import { SEED_TIME } from "../seed/fixed_stories";
 import { CATEGORY_IDS, categoryName } from "../seed/tag_names";
 import { foldText } from "../text/fold_text";
-import { CATALOGUE_VERSION, SCHEMA_SQL } from "./schema";
+import { CATALOGUE_APPLICATION_ID, CATALOGUE_VERSION, SCHEMA_SQL } from "./schema";
 
 const flag = (value: boolean | null): number | null => (value === null ? null : value ? 1 : 0);
 
@@ -57,5 +57,6 @@ export function seedDatabase(db: Database.Database): void {
       insertRating.run(rating.storyId, rating.userId, rating.star, SEED_TIME);
     }
     db.pragma(`user_version = ${CATALOGUE_VERSION}`);
+    db.pragma(`application_id = ${CATALOGUE_APPLICATION_ID}`);
   })();
 }
