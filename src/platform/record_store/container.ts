@@ -151,6 +151,20 @@ export class Container<T extends object> {
     });
   }
 
+  /**
+   * The browser closed the connection: journals every write that has not landed, for the
+   * container opened next in its place, and closes at once. Reads still answer from memory;
+   * writes fail.
+   */
+  abandon(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.syncWanted = undefined;
+    this.queue.stop();
+    this.channel?.close();
+    this.db.close();
+  }
+
   /** Lets every write land, then closes. Reads still answer from memory; writes fail. */
   async close(): Promise<void> {
     if (this.closed) return;

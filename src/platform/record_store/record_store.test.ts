@@ -4,7 +4,7 @@ import fc from "fast-check";
 import { wrap } from "idb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openBroadcastChannel } from "./change_channel";
-import { recordLocation } from "./container";
+import { type Container, recordLocation } from "./container";
 import { RecordCodec } from "./record_codec";
 import { RecordStore, type RecordStoreOptions } from "./record_store";
 import { Note, NoteAdapter, Tag, TagAdapter } from "./testing/note_record";
@@ -263,24 +263,38 @@ describe("reads and writes", () => {
     ]);
   });
 
-  it("reports a failed write and goes back to what is stored", async () => {
+  it.each([
+    ["the next write", (container: Container<Note>) => container.add(new Note(2, "next"))],
+    ["the next flush", () => undefined],
+  ])("keeps a failed write in view and writes it again with %s", async (_, next) => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const container = await makeStore().open("notes", Note);
-    vi.spyOn(IDBObjectStore.prototype, "add").mockImplementationOnce(() => {
-      throw new DOMException("full", "QuotaExceededError");
+    const add = IDBObjectStore.prototype.add;
+    let adds = 0;
+    vi.spyOn(IDBObjectStore.prototype, "add").mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore["add"]>
+    ) {
+      if (++adds === 2) throw new DOMException("full", "QuotaExceededError");
+      return add.apply(this, args);
     });
-    container.add(new Note(1, "lost"));
+    container.add(new Note(1, "kept"));
+    container.add(new Note(3, "same transaction"));
     await container.flush();
     expect(errors).toHaveBeenCalledWith(
-      'record store: writing 1 record(s) to "notes" failed',
+      'record store: writing 2 record(s) to "notes" failed',
       expect.anything(),
     );
-    await vi.waitFor(() => expect(container.values()).toEqual([]));
-    container.add(new Note(2, "kept"));
+    // The refused transaction lands nothing, not even the add it had already made.
+    expect(await (await raw()).entries()).toEqual([]);
+    for (let turn = 0; turn < 3; turn++) await nextTask();
+    expect(container.values().map((note) => note.id)).toEqual([1, 3]);
+
+    next(container);
     await container.flush();
-    expect((await (await raw()).entries()).map(([, value]) => decodeNote(value))).toEqual([
-      new Note(2, "kept"),
-    ]);
+    const expected = container.values();
+    expect((await (await raw()).entries()).map(([, value]) => decodeNote(value))).toEqual(expected);
+    expect((await makeStore().open("notes", Note)).values()).toEqual(expected);
   });
 });
 

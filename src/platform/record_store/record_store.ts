@@ -67,6 +67,8 @@ export class RecordStore {
   private readonly locks: TabLocks | undefined;
   private readonly tabId: string;
   private releaseTabLock: (() => void) | undefined;
+  /** Containers the browser closed whose journal the next one opened in their place replays. */
+  private readonly abandoned = new Set<string>();
   private persistAsked = false;
 
   constructor(options: RecordStoreOptions = {}) {
@@ -170,7 +172,12 @@ export class RecordStore {
       console.error(`record store: the browser closed "${name}"; it will be opened again`);
       const slot = this.slots.get(name);
       if (slot !== undefined) this.forget(name, slot);
-      for (const container of this.opened) if (container.name === name) this.opened.delete(container);
+      for (const container of this.opened) {
+        if (container.name !== name) continue;
+        this.opened.delete(container);
+        container.abandon();
+        this.abandoned.add(name);
+      }
     });
     const { openChannel } = this;
     const connect =
@@ -180,8 +187,16 @@ export class RecordStore {
     const journal =
       this.journalStorage === undefined
         ? undefined
-        : new ContainerJournal(this.journalStorage, this.locks, this.namespace, name, this.tabId);
+        : new ContainerJournal(
+            this.journalStorage,
+            this.locks,
+            this.namespace,
+            name,
+            this.tabId,
+            this.abandoned.has(name),
+          );
     const container = await Container.open(name, recordType, db, this.codec, connect, journal);
+    this.abandoned.delete(name);
     this.opened.add(container);
     return container;
   }

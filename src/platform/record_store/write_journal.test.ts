@@ -1,8 +1,11 @@
 import "fake-indexeddb/auto";
-import { IDBFactory } from "fake-indexeddb";
+import { forceCloseDatabase, IDBFactory } from "fake-indexeddb";
 import type { IDBPDatabase } from "idb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ChannelOpener } from "./change_channel";
+import type { Container } from "./container";
 import { openContainerDatabase } from "./open_database";
+import { RecordCodec } from "./record_codec";
 import { RecordStore } from "./record_store";
 import { replayJournal } from "./replay_journal";
 import { Note, NoteAdapter } from "./testing/note_record";
@@ -216,11 +219,17 @@ function watchTransactions(): () => void {
 }
 
 describe("the store's journal", () => {
-  function tab(storage: JournalStorage, locks: FakeLocks, page: FakePage, tabId: string): RecordStore {
+  function tab(
+    storage: JournalStorage,
+    locks: FakeLocks,
+    page: FakePage,
+    tabId: string,
+    openChannel: ChannelOpener | null = null,
+  ): RecordStore {
     const store = new RecordStore({
       indexedDB: factory,
       namespace: "ns",
-      openChannel: null,
+      openChannel,
       storage: null,
       page,
       journal: storage,
@@ -291,4 +300,99 @@ describe("the store's journal", () => {
     closing.push(raw);
     expect(await raw.entries()).toHaveLength(2);
   });
+
+  async function stored(): Promise<Note[]> {
+    const raw = await RawContainer.open(factory, "ns.notes");
+    closing.push(raw);
+    const codec = new RecordCodec();
+    codec.register(new NoteAdapter());
+    return (await raw.entries()).map(([, value]) => {
+      const note = codec.decode(value);
+      if (!(note instanceof Note)) throw new Error("not a note");
+      return note;
+    });
+  }
+
+  function failNextPut(): void {
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementationOnce(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+  }
+
+  it.each([
+    ["the tab goes before trying again", true],
+    ["it is tried again when the tab closes", false],
+  ])("keeps the writes of a failed transaction when %s, and they land once", async (_, dies) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const storage = new MemoryStorage();
+    const locks = new FakeLocks();
+    const store = tab(storage, locks, new FakePage(), "reader");
+    const notes = await store.open("notes", Note);
+    notes.add(new Note(1, "page 1"));
+    await notes.flush();
+    failNextPut();
+    notes.replaceFirst(byId(1), new Note(1, "page 2"));
+    notes.add(new Note(2, "added"));
+    await notes.flush();
+    expect(storage.getItem("ns.notes.journal.reader")).not.toBeNull();
+    if (dies) watchTransactions()();
+    await store.close();
+
+    const next = await tab(storage, locks, new FakePage(), "next").open("notes", Note);
+    const expected = [new Note(1, "page 2"), new Note(2, "added")];
+    expect(next.values()).toEqual(expected);
+    expect(await stored()).toEqual(expected);
+    expect(storage.length).toBe(0);
+  });
+
+  it.each([
+    ["waiting to be written", () => undefined],
+    ["whose transaction failed", (notes: Container<Note>) => notes.flush()],
+  ])(
+    "hands a write %s over to the container opened after the browser closed the connection",
+    async (_, before) => {
+      const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      vi.spyOn(console, "info").mockImplementation(() => undefined);
+      const storage = new MemoryStorage();
+      let channels = 0;
+      const openChannel: ChannelOpener = () => {
+        channels++;
+        return { post: () => undefined, close: () => channels-- };
+      };
+      const transactions = vi.spyOn(IDBDatabase.prototype, "transaction");
+      const store = tab(storage, new FakeLocks(), new FakePage(), "reader", openChannel);
+      const notes = await store.open("notes", Note);
+      notes.add(new Note(1, "page 1"));
+      await notes.flush();
+      const connection = transactions.mock.contexts.at(-1);
+      if (!(connection instanceof IDBDatabase)) throw new Error("no connection");
+      failNextPut();
+      notes.replaceFirst(byId(1), new Note(1, "page 2"));
+      notes.add(new Note(2, "added"));
+      await before(notes);
+
+      // Its typings ask for the class where it takes a connection.
+      Reflect.apply(forceCloseDatabase, undefined, [connection]);
+      // The browser waits for the transactions under way, such as a re-read after a failure.
+      await vi.waitFor(() =>
+        expect(errors).toHaveBeenCalledWith(
+          'record store: the browser closed "notes"; it will be opened again',
+        ),
+      );
+      expect(channels).toBe(0);
+      expect(() => notes.add(new Note(3, "late"))).toThrow('record container "notes" is closed');
+
+      const reopened = await store.open("notes", Note);
+      expect(reopened).not.toBe(notes);
+      expect(channels).toBe(1);
+      const expected = [new Note(1, "page 2"), new Note(2, "added")];
+      expect(reopened.values()).toEqual(expected);
+      expect(await stored()).toEqual(expected);
+      expect(storage.length).toBe(0);
+      reopened.add(new Note(3, "after"));
+      await store.flush();
+      expect(await stored()).toEqual([...expected, new Note(3, "after")]);
+    },
+  );
 });

@@ -69,16 +69,14 @@ export class ContainerJournal {
     private readonly namespace: string,
     container: string,
     private readonly tabId: string,
+    /** This tab's own journal was left by an earlier container of it whose connection closed. */
+    private readonly takesOverOwn = false,
   ) {
     this.prefix = `${namespace}.${container}.journal.`;
   }
 
   static lockName(namespace: string, tabId: string): string {
     return `${namespace}.tab.${tabId}`;
-  }
-
-  get isSaved(): boolean {
-    return this.saved;
   }
 
   save(writes: readonly JournalWrite[]): void {
@@ -100,13 +98,17 @@ export class ContainerJournal {
     this.storage.removeItem(this.prefix + this.tabId);
   }
 
-  /** Journals of this container whose tabs are gone. Without locks, every other tab's. */
+  /**
+   * Journals of this container whose tabs are gone (without locks, every other tab's), and
+   * this tab's own when it takes over from an earlier container.
+   */
   async orphans(): Promise<OrphanJournal[]> {
     const found: OrphanJournal[] = [];
     for (const storageKey of this.keys()) {
       const tabId = storageKey.slice(this.prefix.length);
-      if (tabId === this.tabId) continue;
-      if (
+      if (tabId === this.tabId) {
+        if (!this.takesOverOwn) continue;
+      } else if (
         this.locks !== undefined &&
         !(await this.locks.isFree(ContainerJournal.lockName(this.namespace, tabId)))
       ) {

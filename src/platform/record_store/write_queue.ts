@@ -1,4 +1,4 @@
-import type { IDBPDatabase } from "idb";
+import type { IDBPDatabase, IDBPTransaction } from "idb";
 import { type Entry, type EntryView, hasLocalWrites, type WriteOp } from "./entry_view";
 import { RECORDS } from "./open_database";
 import type { ContainerJournal, JournalWrite } from "./write_journal";
@@ -6,7 +6,7 @@ import type { ContainerJournal, JournalWrite } from "./write_journal";
 export interface WriteOutcome {
   /** The keys a transaction wrote, once it has landed. */
   landed(keys: number[]): void;
-  /** A transaction failed; what it carried is not stored. */
+  /** A transaction failed; what it carried waits to be written again. */
   failed(): void;
 }
 
@@ -14,15 +14,19 @@ export interface WriteOutcome {
  * The writes of one container, in the order they were made. One transaction is under way at
  * a time; writes made meanwhile wait and go together in the next, and a waiting write of a
  * record takes in later writes of the same record, so its last value is the one that lands.
+ * A failed write is kept, in memory and in the journal, and tried again with the next write
+ * or flush; it is never dropped while the tab still shows it.
  */
 export class WriteQueue {
   private waiting: WriteOp[] = [];
+  /** Writes whose transaction failed, held back until the next write or flush tries them again. */
+  private failed: WriteOp[] = [];
   private readonly pending = new Set<WriteOp>();
   private transactionsInFlight = 0;
   private nextSeq = 1;
   private flushWaiters: { readonly seq: number; readonly resolve: () => void }[] = [];
   private scheduled = false;
-  private journalKept = false;
+  private stopped = false;
 
   constructor(
     private readonly name: string,
@@ -34,6 +38,7 @@ export class WriteQueue {
 
   /** The entry's current stored value is to be written. */
   write(entry: Entry): void {
+    this.takeBackFailed();
     const seq = this.nextSeq++;
     if (entry.waiting === undefined) {
       const op: WriteOp = { entry, seq };
@@ -54,6 +59,9 @@ export class WriteQueue {
   /** Resolves once every write made before the call has landed or failed. */
   flush(): Promise<void> {
     const seq = this.nextSeq - 1;
+    // One more try for what failed; should it fail again, it is kept as a write made later.
+    this.takeBackFailed();
+    if (this.transactionsInFlight === 0) this.issue();
     if (this.oldestPendingSeq() > seq) return Promise.resolve();
     return new Promise((resolve) => this.flushWaiters.push({ seq, resolve }));
   }
@@ -63,6 +71,7 @@ export class WriteQueue {
    * way: the page may be about to go. IndexedDB still applies them after it.
    */
   writeWaitingNow(): void {
+    this.takeBackFailed();
     this.issue();
   }
 
@@ -83,11 +92,46 @@ export class WriteQueue {
           : { key: entry.key, known, bytes: entry.stored },
       );
     }
-    this.journalKept = false;
     this.journal?.save(writes);
   }
 
+  /**
+   * The connection is gone: journals every write that has not landed, for the container
+   * opened next to finish, and writes nothing more, not even to the journal, which is that
+   * container's from now on.
+   */
+  stop(): void {
+    if (this.stopped) return;
+    this.saveJournal();
+    this.stopped = true;
+    for (const op of [...this.waiting, ...this.failed]) this.pending.delete(op);
+    this.waiting = [];
+    this.failed = [];
+    this.resolveFlushes();
+  }
+
+  private takeBackFailed(): void {
+    if (this.failed.length === 0) return;
+    this.waiting.push(...this.failed);
+    this.failed = [];
+  }
+
+  /** Keeps each failed entry's latest value waiting, as a write made now. */
+  private keepFailed(ops: readonly WriteOp[]): void {
+    for (const { entry } of ops) {
+      // A later write of the entry, already waiting, carries its latest value.
+      if (entry.waiting !== undefined) continue;
+      const op: WriteOp = { entry, seq: this.nextSeq++ };
+      entry.waiting = op;
+      this.failed.push(op);
+      this.pending.add(op);
+    }
+    // Kept at once, not only when the page hides: a tab may also end without saying so.
+    this.saveJournal();
+  }
+
   private issue(): void {
+    if (this.stopped) return;
     // A record whose add is still under way has no key yet: its next write waits for it.
     const ready = this.waiting.filter((op) => op.entry.key !== undefined || op.entry.inFlight === 0);
     if (ready.length === 0) return;
@@ -108,20 +152,15 @@ export class WriteQueue {
     const carried = ops.map(({ entry }) => entry.stored);
     try {
       const tx = this.db.transaction(RECORDS, "readwrite");
-      for (const { entry } of ops) {
-        if (entry.key === undefined) {
-          tx.store.add(entry.stored).then(
-            (key) => {
-              if (typeof key === "number") this.view.settle(entry, key);
-            },
-            // The transaction's own failure below reports it.
-            () => undefined,
-          );
-        } else {
-          tx.store.put(entry.stored, entry.key).catch(() => undefined);
-        }
+      try {
+        this.request(tx, ops);
+      } catch (error) {
+        // Nothing of a refused transaction may land: its adds are tried again, and one that
+        // landed unseen would be added twice.
+        abort(tx);
+        await tx.done.catch(() => undefined);
+        throw error;
       }
-      tx.commit();
       await tx.done;
     } catch (error) {
       failed = true;
@@ -134,13 +173,36 @@ export class WriteQueue {
     });
     for (const op of ops) this.pending.delete(op);
     this.transactionsInFlight--;
-    // After a failure the journal stays: the next tab can still finish what it holds.
-    if (failed && this.journal?.isSaved === true) this.journalKept = true;
-    else if (this.pending.size === 0 && !this.journalKept) this.journal?.clear();
+    if (this.stopped) {
+      this.resolveFlushes();
+      return;
+    }
+    if (failed) this.keepFailed(ops);
+    else if (this.pending.size === 0) this.journal?.clear();
     if (failed) this.outcome.failed();
     else this.outcome.landed(ops.flatMap(({ entry }) => (entry.key === undefined ? [] : [entry.key])));
     this.resolveFlushes();
     if (this.transactionsInFlight === 0) this.issue();
+  }
+
+  private request(
+    tx: IDBPTransaction<unknown, [typeof RECORDS], "readwrite">,
+    ops: readonly WriteOp[],
+  ): void {
+    for (const { entry } of ops) {
+      if (entry.key === undefined) {
+        tx.store.add(entry.stored).then(
+          (key) => {
+            if (typeof key === "number") this.view.settle(entry, key);
+          },
+          // The transaction's own failure reports it.
+          () => undefined,
+        );
+      } else {
+        tx.store.put(entry.stored, entry.key).catch(() => undefined);
+      }
+    }
+    tx.commit();
   }
 
   private oldestPendingSeq(): number {
@@ -155,5 +217,13 @@ export class WriteQueue {
     if (due.length === 0) return;
     this.flushWaiters = this.flushWaiters.filter((waiter) => waiter.seq >= oldest);
     for (const waiter of due) waiter.resolve();
+  }
+}
+
+function abort(tx: IDBPTransaction<unknown, [typeof RECORDS], "readwrite">): void {
+  try {
+    tx.abort();
+  } catch {
+    // Finished already: then it has failed on its own.
   }
 }
