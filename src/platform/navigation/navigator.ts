@@ -125,14 +125,6 @@ export class Navigator implements SystemBackHandler {
     return page === undefined ? undefined : this.argsOf(page);
   }
 
-  hasRoute(name: string): boolean {
-    return this.routes.has(name);
-  }
-
-  routeDefinition(name: string): RouteDefinition | undefined {
-    return this.routes.get(name);
-  }
-
   /** Pushes a page; resolves with what `back(result)` hands back, or undefined. */
   toNamed<R = unknown>(name: string, args?: RawArgs): Promise<R | undefined> {
     const { entry, done } = this.createPage(name, args);

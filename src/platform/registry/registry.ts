@@ -48,6 +48,3 @@ export class Registry {
     for (const type of [...this.instances.keys()].reverse()) this.delete(type);
   }
 }
-
-/** The application's one registry. Tests build their own `Registry` instead. */
-export const registry = new Registry();
