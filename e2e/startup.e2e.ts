@@ -127,8 +127,9 @@ test.describe("on a plain-http address other than localhost", () => {
         ...(locale === undefined ? {} : { locale }),
       });
       const page = await context.newPage();
+      const shell = new ShellPage(page);
       const first = storyRequestUserId(page, 12);
-      await page.goto("/#/reading_story?storyId=12&chapterId=1");
+      await shell.open("/#/reading_story?storyId=12&chapterId=1");
       expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
       const id = await first;
       expect(id).toMatch(uuidV4);
@@ -136,6 +137,7 @@ test.describe("on a plain-http address other than localhost", () => {
       const again = storyRequestUserId(page, 12);
       await page.reload();
       expect(await again).toBe(id);
+      expect(shell.consoleErrors).toEqual([]);
     } finally {
       await browser.close();
     }
