@@ -56,7 +56,10 @@ export function initialBinding(registry: Registry, options: QuirelleAppOptions):
   registry.put(new ChapterRepositoryImpl(api));
 }
 
-/** Sets up the root: system UI, overlay, locale, registration, then the first route. */
+/**
+ * Sets up the root: system UI, overlay, locale, registration, then the first route. If a
+ * step fails, whatever the earlier ones started is stopped again before the failure is raised.
+ */
 export function createQuirelleApp(options: QuirelleAppOptions): QuirelleAppInstance {
   if (typeof window !== "undefined") applySystemUi(window);
   if (typeof document !== "undefined") {
@@ -69,33 +72,34 @@ export function createQuirelleApp(options: QuirelleAppOptions): QuirelleAppInsta
   const navigator = new Navigator(AppPages.pages, registry, options.history, (hash) =>
     parseDeepLink(AppPages.pages, hash),
   );
-  const dialogs = new NavigatorDialogService(navigator);
-  registry.put(
-    new PlatformServices(navigator, overlay, dialogs, options.settings, options.device, options.analytics),
-  );
-  initialBinding(registry, options);
-
-  const { analytics } = options;
-  const stopObserving = navigator.addObserver((routeName) => {
-    analytics
-      .setCurrentScreen(routeName)
-      .catch((error: unknown) => console.error("analytics report failed", error));
-  });
-  const stopDeepLink = openDeepLinkOverShell(navigator, options.deepLink);
-  void navigator.start(Routes.splash);
-
-  return {
-    version: options.version,
-    registry,
-    navigator,
-    overlay,
-    dispose: () => {
-      stopDeepLink();
-      stopObserving();
-      navigator.stop();
-      registry.clear();
-    },
+  // Undone last to first.
+  const teardown: (() => void)[] = [() => registry.clear(), () => navigator.stop()];
+  const dispose = () => {
+    for (const stop of teardown.splice(0).reverse()) stop();
   };
+  try {
+    const dialogs = new NavigatorDialogService(navigator);
+    registry.put(
+      new PlatformServices(navigator, overlay, dialogs, options.settings, options.device, options.analytics),
+    );
+    initialBinding(registry, options);
+
+    const { analytics } = options;
+    teardown.push(
+      navigator.addObserver((routeName) => {
+        analytics
+          .setCurrentScreen(routeName)
+          .catch((error: unknown) => console.error("analytics report failed", error));
+      }),
+    );
+    teardown.push(openDeepLinkOverShell(navigator, options.deepLink));
+    void navigator.start(Routes.splash);
+  } catch (error) {
+    dispose();
+    throw error;
+  }
+
+  return { version: options.version, registry, navigator, overlay, dispose };
 }
 
 export function QuirelleApp({ app }: { app: QuirelleAppInstance }) {

@@ -1,9 +1,10 @@
 import { h, render } from "preact";
 import { createQuirelleApp, QuirelleApp } from "./app";
+import { StartupFailurePage } from "./pages/startup_failure/page";
 import { analytics } from "./platform/analytics";
 import { BrowserDevice } from "./platform/device";
 import { BrowserHistory } from "./platform/navigation";
-import { LocalStorageSettingsStore } from "./platform/settings_store";
+import { browserSettingsStore } from "./platform/settings_store";
 import { AppPages } from "./routes/app_pages";
 import { parseDeepLink } from "./routes/deep_link";
 import { DBService } from "./services/database_service";
@@ -12,19 +13,17 @@ import "./app.css";
 import "./theme/theme.css";
 import "./common/widgets/widgets.css";
 
-async function main(): Promise<void> {
+async function main(root: HTMLElement): Promise<void> {
   // Read before the first route rewrites the address.
   const deepLink = parseDeepLink(AppPages.pages, window.location.hash);
 
-  const settings = new LocalStorageSettingsStore();
+  const settings = browserSettingsStore(window);
   await settings.init();
   await new DBService().init();
   const service = analytics();
   const device = new BrowserDevice();
   const version = device.versionName;
 
-  const root = document.getElementById("app");
-  if (root === null) throw new Error("the page has no #app element");
   const app = createQuirelleApp({
     version,
     settings,
@@ -33,9 +32,24 @@ async function main(): Promise<void> {
     history: new BrowserHistory(window),
     ...(deepLink === undefined ? {} : { deepLink }),
   });
-  render(h(QuirelleApp, { app }), root);
+  try {
+    render(h(QuirelleApp, { app }), root);
+  } catch (error) {
+    app.dispose();
+    throw error;
+  }
 }
 
-main().catch((error: unknown) => {
+/** Puts the failure page where the application would have been; "Thử lại" starts from scratch. */
+function showStartupFailure(root: HTMLElement): void {
+  // A fresh host, so nothing a half-drawn root left behind is diffed against.
+  const host = document.createElement("div");
+  root.replaceChildren(host);
+  render(h(StartupFailurePage, { onTapRetry: () => window.location.reload() }), host);
+}
+
+const root = document.getElementById("app") ?? document.body;
+main(root).catch((error: unknown) => {
   console.error("start-up failed", error);
+  showStartupFailure(root);
 });

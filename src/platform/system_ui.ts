@@ -7,8 +7,9 @@ interface LockableOrientation {
  * the lock only for installed or fullscreen apps; the manifest asks for portrait as well.
  */
 export function applySystemUi(win: Window = window): void {
-  const orientation = win.screen.orientation as ScreenOrientation & LockableOrientation;
-  orientation.lock?.("portrait").catch(() => {
+  // Older Safari has no `screen.orientation` at all.
+  const orientation: (ScreenOrientation & LockableOrientation) | undefined = win.screen.orientation;
+  orientation?.lock?.("portrait").catch(() => {
     // Not installed or not fullscreen: the browser keeps its own rotation.
   });
 }

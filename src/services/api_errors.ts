@@ -1,5 +1,6 @@
 /** Why a request produced no usable response. */
 export type ApiRequestFailure =
+  | "base-url" // the configured API base URL is not an http(s) address; nothing was sent
   | "path" // the path would leave the API's base path; nothing was sent
   | "connection" // no connection, or it broke
   | "connect-timeout" // no response headers in time

@@ -37,3 +37,14 @@ export function withQuery(path: string, query: Query | undefined): string {
   if (!path.includes("?")) return `${path}?${joined}`;
   return path.endsWith("?") || path.endsWith("&") ? `${path}${joined}` : `${path}&${joined}`;
 }
+
+/** `baseUrl` parsed, when it is an absolute http or https address; `undefined` when it is not. */
+export function usableBaseUrl(baseUrl: string): URL | undefined {
+  let url: URL;
+  try {
+    url = new URL(baseUrl);
+  } catch {
+    return undefined;
+  }
+  return url.protocol === "http:" || url.protocol === "https:" ? url : undefined;
+}

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { decodeJson } from "../models/json/decode_json";
 import { JsonNumber, JsonObject } from "../models/json/json_value";
 import { ApiEnvelopeError, ApiRequestError, type ApiRequestFailure } from "./api_errors";
@@ -259,12 +259,39 @@ describe("defaultApiBaseUrl", () => {
     ["", "http://127.0.0.1:8080", "http://127.0.0.1:8080/api"],
     ["/api", "http://127.0.0.1:8080", "http://127.0.0.1:8080/api"],
     ["https://api.example/v2/", undefined, "https://api.example/v2"],
+    // Unresolvable: given back as written, for the client to refuse request by request.
+    ["https://exa mple.com/api", "https://app.example", "https://exa mple.com/api"],
+    ["/api", undefined, "/api"],
+    [undefined, "null", "/api"],
   ])("configured %j on %s gives %s", (configured, origin, expected) => {
     expect(defaultApiBaseUrl(configured, origin)).toBe(expected);
   });
+});
 
-  it("fails with neither a configured URL nor a page origin", () => {
-    expect(() => defaultApiBaseUrl(undefined, undefined)).toThrow("VITE_API_BASE_URL");
-    expect(() => defaultApiBaseUrl("/api", undefined)).toThrow("VITE_API_BASE_URL");
+describe("APIService with an API base URL that is no http(s) address", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    "https://exa mple.com/api",
+    "http://[::1/api",
+    "/api",
+    "ftp://files.example/api",
+    "javascript:alert(1)",
+  ])("%s: is built, then refuses every request without sending it", async (baseUrl) => {
+    const sent: string[] = [];
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const broken = new APIService("1", {
+      baseUrl,
+      fetch: (input) => {
+        sent.push(String(input));
+        return Promise.reject(new Error("must not be sent"));
+      },
+    });
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(await failureOf(broken.get("/stories/1"))).toBe("base-url");
+    expect(await failureOf(broken.post("/feedbacks/story_listen/"))).toBe("base-url");
+    expect(sent).toEqual([]);
   });
 });

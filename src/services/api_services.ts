@@ -32,6 +32,9 @@ export class APIService {
       // Called unbound, `fetch` throws "Illegal invocation" in browsers.
       fetch: options.fetch ?? ((input, init) => fetch(input, init)),
     });
+    if (!this.httpClient.hasUsableBaseUrl) {
+      console.error(`API base URL "${this.baseUrl}" is not an http(s) address; every request will fail`);
+    }
   }
 
   request(method: HttpMethod, path: string, options?: RequestOptions): Promise<ApiResponse> {
@@ -74,22 +77,21 @@ export class APIService {
   }
 }
 
-/** The configured API base URL, else the page's own origin followed by "/api". */
+/**
+ * The configured API base URL, taken relative to the page, else the page's own origin
+ * followed by "/api". What cannot be resolved is given back as written: the client refuses
+ * it on every request, so a bad configuration shows as failed requests, never as a start-up
+ * that does not end.
+ */
 export function defaultApiBaseUrl(
   configured: string | undefined = import.meta.env.VITE_API_BASE_URL,
   origin: string | undefined = globalThis.location?.origin,
 ): string {
   const pageOrigin = origin === undefined || origin === "null" ? undefined : origin;
-  if (configured !== undefined && configured !== "") {
-    // A configured path such as "/api" is taken relative to the page.
-    try {
-      return new URL(configured, pageOrigin).href.replace(/\/+$/, "");
-    } catch {
-      throw new Error(`VITE_API_BASE_URL is not a usable address: ${configured}`);
-    }
+  const wanted = configured === undefined || configured === "" ? "/api" : configured;
+  try {
+    return new URL(wanted, pageOrigin).href.replace(/\/+$/, "");
+  } catch {
+    return wanted;
   }
-  if (pageOrigin === undefined) {
-    throw new Error("no API base URL: set VITE_API_BASE_URL");
-  }
-  return `${origin}/api`;
 }

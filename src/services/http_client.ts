@@ -1,7 +1,7 @@
 import { decodeJson } from "../models/json/decode_json";
 import { isJsonObject, type JsonValue } from "../models/json/json_value";
 import { ApiRequestError } from "./api_errors";
-import { type Query, unsafePathReason, withQuery } from "./api_path";
+import { type Query, unsafePathReason, usableBaseUrl, withQuery } from "./api_path";
 
 export type HttpMethod = "GET" | "POST" | "PUT";
 
@@ -40,10 +40,15 @@ export interface HttpClientConfig {
  * Either expiry aborts the request through its AbortController.
  */
 export class HttpClient {
-  private readonly base: URL;
+  /** Absent for a base URL that is no http(s) address: every request then fails, start-up does not. */
+  private readonly base: URL | undefined;
 
   constructor(readonly config: HttpClientConfig) {
-    this.base = new URL(config.baseUrl);
+    this.base = usableBaseUrl(config.baseUrl);
+  }
+
+  get hasUsableBaseUrl(): boolean {
+    return this.base !== undefined;
   }
 
   async request(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<ApiResponse> {
@@ -83,6 +88,12 @@ export class HttpClient {
   }
 
   private urlFor(path: string, target: string, label: string): string {
+    if (this.base === undefined) {
+      throw new ApiRequestError(
+        "base-url",
+        `${label}: refused, the API base URL is not an http(s) address: ${this.config.baseUrl}`,
+      );
+    }
     const reason = unsafePathReason(path);
     if (reason !== undefined) throw new ApiRequestError("path", `${label}: refused, ${reason}`);
     const url = new URL(`${this.config.baseUrl}${target}`);

@@ -1,4 +1,6 @@
+import { localStorageOf } from "../local_storage";
 import type { BatteryState, Device } from "./device";
+import { type RandomSource, randomUuid } from "./random_uuid";
 
 interface BatteryManager extends EventTarget {
   readonly charging: boolean;
@@ -28,11 +30,14 @@ export class BrowserDevice implements Device {
   private wakeLock: WakeLockSentinel | undefined;
   private keepScreenOn = false;
   private readonly battery: Promise<BatteryManager | undefined>;
+  private id: string | undefined;
 
   constructor(
     private readonly nav: Navigator & NavigatorWithDeviceApis = navigator,
-    private readonly storage: Storage = localStorage,
+    /** Where the id is kept; `null` where the browser gives the page no storage. */
+    private readonly storage: Storage | null = localStorageOf(window) ?? null,
     private readonly doc: Document = document,
+    private readonly random: RandomSource = crypto,
   ) {
     this.battery =
       nav.getBattery === undefined
@@ -43,12 +48,29 @@ export class BrowserDevice implements Device {
           });
   }
 
+  /** The id kept on this device; where it cannot be kept, one made for this run and used all through it. */
   deviceId(): Promise<string> {
-    const stored = this.storage.getItem(DEVICE_ID_KEY);
-    if (stored !== null && stored !== "") return Promise.resolve(stored);
-    const created = crypto.randomUUID();
-    this.storage.setItem(DEVICE_ID_KEY, created);
-    return Promise.resolve(created);
+    this.id ??= this.storedId() ?? this.createId();
+    return Promise.resolve(this.id);
+  }
+
+  private storedId(): string | undefined {
+    const stored = this.storage?.getItem(DEVICE_ID_KEY) ?? "";
+    return stored === "" ? undefined : stored;
+  }
+
+  private createId(): string {
+    const created = randomUuid(this.random);
+    if (this.storage === null) {
+      console.warn("device id: the page has no storage, so the id lasts for this run only");
+      return created;
+    }
+    try {
+      this.storage.setItem(DEVICE_ID_KEY, created);
+    } catch (error) {
+      console.warn("device id: it could not be stored, so it lasts for this run only", error);
+    }
+    return created;
   }
 
   onBatteryStateChanged(listener: (state: BatteryState) => void): () => void {

@@ -214,7 +214,9 @@ function randomTabId(): string {
 
 function browserStorage(): PersistableStorage | undefined {
   if (typeof navigator === "undefined") return undefined;
-  // Absent outside secure contexts and in some embedded browsers.
-  const storage: StorageManager | undefined = navigator.storage;
-  return storage;
+  // Absent outside secure contexts and in some embedded browsers; older ones have the
+  // manager without `persist`.
+  const storage: Partial<StorageManager> | undefined = navigator.storage;
+  const persist = storage?.persist;
+  return persist === undefined ? undefined : { persist: () => persist.call(storage) };
 }

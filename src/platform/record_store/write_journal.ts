@@ -1,3 +1,5 @@
+import { localStorageOf } from "../local_storage";
+
 /**
  * A write this tab had not seen land when its page was hidden. A browser drops the queued
  * IndexedDB transactions of a page that goes away, so these are kept in synchronous
@@ -44,12 +46,7 @@ export function webLocks(): TabLocks | undefined {
 }
 
 export function browserJournalStorage(): JournalStorage | undefined {
-  try {
-    return typeof localStorage === "undefined" ? undefined : localStorage;
-  } catch {
-    // Reading `localStorage` throws where the user blocks site data.
-    return undefined;
-  }
+  return localStorageOf(typeof window === "undefined" ? undefined : window);
 }
 
 /** A journal left by a tab that has gone. */

@@ -1,3 +1,4 @@
+export { browserSettingsStore } from "./browser_settings_store";
 export { LocalStorageSettingsStore } from "./local_storage_settings_store";
 export { MemorySettingsStore } from "./memory_settings_store";
 export type { SettingsStore, SettingValue } from "./settings_store";

@@ -6,7 +6,7 @@ const PREFIX = "quirelle.settings.";
 export class LocalStorageSettingsStore implements SettingsStore {
   private readonly values = new Map<string, SettingValue>();
 
-  constructor(private readonly storage: Storage = window.localStorage) {}
+  constructor(private readonly storage: Storage) {}
 
   init(): Promise<void> {
     this.values.clear();

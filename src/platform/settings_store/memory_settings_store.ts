@@ -1,6 +1,9 @@
 import { decodeSetting, encodeSetting, type SettingsStore, type SettingValue } from "./settings_store";
 
-/** In-memory settings for tests; values round-trip through the stored form like the real store. */
+/**
+ * Settings kept in memory: for tests, and for a run whose browser gives no storage. Values
+ * round-trip through the stored form like the real store's.
+ */
 export class MemorySettingsStore implements SettingsStore {
   readonly raw = new Map<string, string>();
 

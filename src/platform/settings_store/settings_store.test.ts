@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { browserSettingsStore } from "./browser_settings_store";
 import { LocalStorageSettingsStore } from "./local_storage_settings_store";
 import { MemorySettingsStore } from "./memory_settings_store";
 import { bool, int, readBool, readReal, readText, real, type SettingsStore, text } from "./settings_store";
@@ -86,5 +87,39 @@ describe("LocalStorageSettingsStore", () => {
     await first.init();
     void first.write("font_size", real(24));
     expect(readReal(first, "font_size")).toBe(24);
+  });
+});
+
+describe("browserSettingsStore", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it("keeps settings on the page's storage across a restart", async () => {
+    const page = { localStorage: new MapStorage() };
+    const first = browserSettingsStore(page);
+    await first.init();
+    await first.write("font_size", real(20));
+    const next = browserSettingsStore(page);
+    await next.init();
+    expect(readReal(next, "font_size")).toBe(20);
+  });
+
+  it.each([
+    [
+      "reading localStorage throws",
+      {
+        get localStorage(): Storage {
+          throw new DOMException("Access is denied for this document.", "SecurityError");
+        },
+      },
+    ],
+    ["localStorage is null", { localStorage: null }],
+  ])("keeps settings in memory for the run when %s", async (_, page) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const store = browserSettingsStore(page);
+    await store.init();
+    await store.write("scroll_direction_story", bool(true));
+    expect(readBool(store, "scroll_direction_story")).toBe(true);
   });
 });

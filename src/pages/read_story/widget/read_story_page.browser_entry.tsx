@@ -38,7 +38,7 @@ export async function start(
   args: Record<string, string | number | boolean>,
   preferences: StoredPreferences = {},
 ): Promise<void> {
-  const settings = new LocalStorageSettingsStore();
+  const settings = new LocalStorageSettingsStore(localStorage);
   await settings.init();
   if (preferences.horizontal !== undefined) {
     await settings.write(SettingsKeys.scrollDirectionStory, bool(preferences.horizontal));

@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createQuirelleApp, type QuirelleAppOptions } from "./app";
+import { Analytics, RecordingAnalyticsBackend } from "./platform/analytics";
+import { ScriptedDevice } from "./platform/device";
+import type { HistoryPort } from "./platform/navigation";
+import { MemorySettingsStore } from "./platform/settings_store";
+import { Routes } from "./routes/app_routes";
+import { ApiRequestError } from "./services/api_errors";
+import { APIService } from "./services/api_services";
+
+function options(device: ScriptedDevice, extra: Partial<QuirelleAppOptions> = {}): QuirelleAppOptions {
+  return {
+    version: "1.0.0",
+    settings: new MemorySettingsStore(),
+    device,
+    analytics: new Analytics(new RecordingAnalyticsBackend()),
+    api: { baseUrl: "http://127.0.0.1:9/api" },
+    ...extra,
+  };
+}
+
+/** A history the browser refuses to touch, as Safari does once a page rewrote it too often. */
+const refusedHistory: HistoryPort = {
+  start: () => {
+    throw new DOMException("Attempt to use history.replaceState() too often.", "SecurityError");
+  },
+  push: () => undefined,
+  replace: () => undefined,
+  replaceSoon: () => undefined,
+  pop: () => undefined,
+  stop: () => undefined,
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe("createQuirelleApp", () => {
+  it("raises a failing step only after stopping what the earlier steps started", () => {
+    const device = new ScriptedDevice();
+    expect(() => createQuirelleApp(options(device, { history: refusedHistory }))).toThrow(DOMException);
+    expect(device.batteryListenerCount).toBe(0);
+    // The splash's timer would otherwise open the main shell of an application that is not shown.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("starts with an API base URL that is no address; its requests fail as any failed request does", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const app = createQuirelleApp(
+      options(new ScriptedDevice(), { api: { baseUrl: "https://exa mple/api" } }),
+    );
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(app.navigator.currentRoute).toBe(Routes.main);
+    const request = app.registry.find(APIService).get("/stories/1");
+    await expect(request).rejects.toBeInstanceOf(ApiRequestError);
+    await expect(request).rejects.toMatchObject({ failure: "base-url" });
+    app.dispose();
+  });
+});

@@ -1,0 +1,45 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { BrowserDevice } from "./browser_device";
+
+const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const KEY = "quirelle.device_id";
+
+/** A storage that reads but refuses every write, as a full or locked-down one does. */
+function refusingStorage(): Storage {
+  const storage = window.sessionStorage;
+  storage.clear();
+  vi.spyOn(storage, "setItem").mockImplementation(() => {
+    throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+  });
+  return storage;
+}
+
+function deviceOver(storage: Storage | null): BrowserDevice {
+  return new BrowserDevice(navigator, storage, document);
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
+
+describe("BrowserDevice.deviceId", () => {
+  it("makes a version 4 id once, keeps it on the device and gives it to the next run", async () => {
+    const id = await deviceOver(localStorage).deviceId();
+    expect(id).toMatch(uuidV4);
+    expect(localStorage.getItem(KEY)).toBe(id);
+    expect(await deviceOver(localStorage).deviceId()).toBe(id);
+  });
+
+  it.each([
+    ["no storage", () => null],
+    ["a storage that refuses writes", refusingStorage],
+  ])("with %s, makes an id that lasts the whole run", async (_, storage) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const device = deviceOver(storage());
+    const id = await device.deviceId();
+    expect(id).toMatch(uuidV4);
+    expect(await device.deviceId()).toBe(id);
+  });
+});
