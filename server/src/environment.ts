@@ -1,7 +1,6 @@
 import { networkInterfaces } from "node:os";
 import { join, resolve } from "node:path";
-import type { CatalogueOutcome } from "./db/open_catalogue";
-import { IN_MEMORY } from "./db/open_catalogue";
+import { type CatalogueOutcome, IN_MEMORY } from "./db/open_catalogue";
 import { DEFAULT_HOST } from "./server";
 
 /** The server's settings as the command line takes them from the environment. */
@@ -12,9 +11,12 @@ export interface ServerEnvironment {
   readonly dbPath: string;
 }
 
+const present = (raw: string | undefined): string | undefined =>
+  raw === undefined || raw.trim() === "" ? undefined : raw.trim();
+
 function readPort(raw: string | undefined): number {
   const port = Number(raw ?? "8080");
-  if (raw === "" || !Number.isInteger(port) || port < 0 || port > 65535)
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be 0 to 65535, got ${raw}`);
   return port;
 }
@@ -24,12 +26,9 @@ function readDbPath(raw: string | undefined, repoRoot: string): string {
   return raw === IN_MEMORY ? raw : resolve(raw);
 }
 
-const present = (raw: string | undefined): string | undefined =>
-  raw === undefined || raw.trim() === "" ? undefined : raw.trim();
-
 export function readEnvironment(env: NodeJS.ProcessEnv, repoRoot: string): ServerEnvironment {
   return {
-    port: readPort(env.PORT),
+    port: readPort(present(env.PORT)),
     host: present(env.HOST) ?? DEFAULT_HOST,
     publicUrl: present(env.PUBLIC_URL),
     dbPath: readDbPath(env.DB_PATH, repoRoot),
