@@ -50,6 +50,7 @@ export default defineConfig({
     timeout: 180_000,
     env: {
       PORT: String(port),
+      HOST: "127.0.0.1",
       DB_PATH: join(tmpdir(), `quirelle-e2e-${port}.sqlite`),
     },
   },

@@ -1,17 +1,22 @@
-import { join } from "node:path";
-import { serveStatic } from "@hono/node-server/serve-static";
 import type Database from "better-sqlite3";
 import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { HTTPException } from "hono/http-exception";
 import { createApi } from "./api/create_api";
 import { ApiError, failure } from "./api/envelope";
+import { securityHeaders } from "./http/security_headers";
+import { staticFiles } from "./http/static_files";
 
 export interface AppOptions {
   /** Folder of the built app; without it only the API is served. */
   readonly staticDir?: string;
   /** Writes one line per request: method, path, status, milliseconds. */
   readonly log?: boolean;
+  /**
+   * The origin clients reach this server by (from `PUBLIC_URL`): cover addresses start with
+   * it and the page may call it. Without it cover addresses are paths on the page's origin.
+   */
+  readonly publicOrigin?: string;
 }
 
 const MAX_BODY_BYTES = 16 * 1024;
@@ -39,6 +44,7 @@ export function createApp(db: Database.Database, options: AppOptions = {}): Hono
       console.log(`${c.req.method} ${c.req.path} ${c.res.status} ${elapsed}ms`);
     });
   }
+  app.use(securityHeaders(options.publicOrigin));
   app.use("/api/*", async (c, next) => {
     await next();
     if (!c.res.headers.has("Cache-Control")) c.header("Cache-Control", "no-store");
@@ -50,17 +56,13 @@ export function createApp(db: Database.Database, options: AppOptions = {}): Hono
       onError: (c) => failure(c, 413, `body must be at most ${MAX_BODY_BYTES} bytes`),
     }),
   );
-  app.route("/api", createApi(db));
+  app.route("/api", createApi(db, options.publicOrigin ?? ""));
   const unknownEndpoint = (c: Context): Response =>
     failure(c, 404, `no endpoint ${c.req.method} ${c.req.path}`);
   app.all("/api", unknownEndpoint);
   app.all("/api/*", unknownEndpoint);
 
-  if (options.staticDir !== undefined) {
-    app.use("*", serveStatic({ root: options.staticDir }));
-    // Client-side routes: any other page address gets the app itself.
-    app.get("*", serveStatic({ path: join(options.staticDir, "index.html") }));
-  }
+  if (options.staticDir !== undefined) app.all("*", staticFiles(options.staticDir));
   app.notFound((c) => c.text("Not Found", 404));
   app.onError(handleError);
   return app;

@@ -1,17 +1,28 @@
 import type { AddressInfo } from "node:net";
 import { createAdaptorServer } from "@hono/node-server";
 import { createApp } from "./app";
-import { IN_MEMORY, openCatalogue } from "./db/open_catalogue";
+import { type CatalogueOutcome, IN_MEMORY, openCatalogueFile } from "./db/open_catalogue";
+import { publicOrigin } from "./http/public_origin";
 
 export { createApp } from "./app";
 export { openCatalogue } from "./db/open_catalogue";
 
-/** Only this machine can reach the server. */
-export const HOST = "127.0.0.1";
+/** By default only this machine can reach the server. */
+export const DEFAULT_HOST = "127.0.0.1";
+
+/**
+ * A request still arriving after this long is dropped, so a client that trickles its body
+ * byte by byte cannot hold a connection for Node's default five minutes.
+ */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 export interface StartServerOptions {
   /** 0 (the default) picks a free port. */
   port?: number;
+  /** Address to listen on; "0.0.0.0" or "::" for every interface. Default 127.0.0.1. */
+  host?: string;
+  /** Where clients reach the server, an origin such as http://192.168.1.20:8080. */
+  publicUrl?: string;
   /** A database file, or ":memory:" (the default) for a fresh seeded catalogue. */
   dbPath?: string;
   /** Folder of the built app to serve at the root; without it only /api is served. */
@@ -20,29 +31,60 @@ export interface StartServerOptions {
   reset?: boolean;
   /** One log line per request. */
   log?: boolean;
+  /** How long a request may take to arrive, headers and body. */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningServer {
   port: number;
+  /** An address this machine reaches the server by. */
   url: string;
+  /** What opening the database did to it. */
+  database: CatalogueOutcome;
   close(): Promise<void>;
 }
 
-export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
-  const db = openCatalogue(options.dbPath ?? IN_MEMORY, { reset: options.reset === true });
-  const app = createApp(db, {
-    log: options.log === true,
-    ...(options.staticDir === undefined ? {} : { staticDir: options.staticDir }),
-  });
-  const server = createAdaptorServer({ fetch: app.fetch, hostname: HOST });
-  try {
-    await new Promise<void>((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(options.port ?? 0, HOST, () => {
-        server.off("error", reject);
-        resolve();
-      });
+const WILDCARD_LOOPBACK: Readonly<Record<string, string>> = { "0.0.0.0": "127.0.0.1", "::": "::1" };
+
+/** The address a local client uses for `host`: a wildcard is reached through loopback. */
+function localUrl(host: string, port: number): string {
+  const reachable = WILDCARD_LOOPBACK[host] ?? host;
+  return `http://${reachable.includes(":") ? `[${reachable}]` : reachable}:${port}`;
+}
+
+function listen(server: ReturnType<typeof createAdaptorServer>, port: number, host: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      server.off("error", reject);
+      resolve();
     });
+  });
+}
+
+export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? DEFAULT_HOST;
+  const origin = options.publicUrl === undefined ? undefined : publicOrigin(options.publicUrl);
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const { db, outcome } = openCatalogueFile(options.dbPath ?? IN_MEMORY, { reset: options.reset === true });
+  let server: ReturnType<typeof createAdaptorServer>;
+  try {
+    const app = createApp(db, {
+      log: options.log === true,
+      ...(options.staticDir === undefined ? {} : { staticDir: options.staticDir }),
+      ...(origin === undefined ? {} : { publicOrigin: origin }),
+    });
+    server = createAdaptorServer({
+      fetch: app.fetch,
+      hostname: host,
+      serverOptions: {
+        requestTimeout,
+        // Node only looks for overdue requests this often; its default of 30 s would let a
+        // trickling request live up to twice the timeout.
+        connectionsCheckingInterval: Math.max(10, Math.min(1_000, Math.floor(requestTimeout / 4))),
+      },
+    });
+    await listen(server, options.port ?? 0, host);
   } catch (error) {
     db.close();
     throw error;
@@ -51,7 +93,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   let closing: Promise<void> | undefined;
   return {
     port,
-    url: `http://${HOST}:${port}`,
+    url: localUrl(host, port),
+    database: outcome,
     close() {
       closing ??= new Promise<void>((resolve, reject) => {
         server.close((error) => {

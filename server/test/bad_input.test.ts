@@ -1,5 +1,6 @@
+import { connect } from "node:net";
 import { describe, expect, it, vi } from "vitest";
-import { createApp, openCatalogue } from "../src/server";
+import { createApp, openCatalogue, startServer } from "../src/server";
 import { field, useTestServer } from "./harness";
 
 const server = useTestServer();
@@ -66,6 +67,51 @@ describe("bad input", () => {
       expect(logged).toHaveBeenCalledOnce();
     } finally {
       logged.mockRestore();
+    }
+  });
+});
+
+/** "ệ" typed with combining marks: one letter, three UTF-16 units. */
+const letters = (count: number): string => encodeURIComponent("e\u0323\u0302".repeat(count));
+
+describe("length limits count letters, however they are composed", () => {
+  const search = (count: number) => `/stories/?title=${letters(count)}&page=0&limit=10`;
+  const request = (count: number) => `/feedbacks/story_search/?user_id=x&story_name=${letters(count)}`;
+  it.each([
+    ["a searched title", 200, 200, "GET", search(200)],
+    ["a searched title", 201, 422, "GET", search(201)],
+    ["a requested story name", 500, 200, "POST", request(500)],
+    ["a requested story name", 501, 422, "POST", request(501)],
+  ])("%s of %i letters answers %i", async (_case, _count, status, method, path) => {
+    const reply = await server.request(method, path);
+    expect([reply.httpStatus, field(reply.body, "status")]).toEqual([status, status]);
+  });
+});
+
+describe("a request body that trickles", () => {
+  it("is dropped with 408 once the request timeout has passed", async () => {
+    const slow = await startServer({ port: 0, requestTimeoutMs: 300 });
+    const socket = connect(slow.port, "127.0.0.1");
+    let trickle: ReturnType<typeof setInterval> | undefined;
+    try {
+      let answer = "";
+      socket.setEncoding("utf8");
+      socket.on("data", (chunk: string) => {
+        answer += chunk;
+      });
+      const closed = new Promise<void>((resolve) => socket.once("close", () => resolve()));
+      socket.write(
+        "PUT /api/stories/2/rate HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n" +
+          "Content-Length: 1000\r\n\r\n{",
+      );
+      // One byte at a time, never finishing: without a timeout this would hold on for ever.
+      trickle = setInterval(() => socket.write(" "), 20);
+      await closed;
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      clearInterval(trickle);
+      socket.destroy();
+      await slow.close();
     }
   });
 });

@@ -1,6 +1,5 @@
-import { request as httpRequest } from "node:http";
 import { describe, expect, it } from "vitest";
-import { field, items, useTestServer } from "./harness";
+import { field, items, rawRequest, useTestServer } from "./harness";
 import { chapterTitleProblems, storyProblems } from "./wire_shapes";
 
 const server = useTestServer();
@@ -116,32 +115,17 @@ describe("story records", () => {
     expect(String(bracketed.desc).length).toBeGreaterThan(310);
   });
 
-  it("builds cover addresses from the origin the client used, and serves the PNG", async () => {
+  it("gives cover addresses as paths, whatever Host the request names, and serves the PNG there", async () => {
+    for (const path of ["/api/stories/12", "/api/stories/?title=H%E1%BB%95%20Ph%C3%A1ch&page=0&limit=10"]) {
+      const reply = await rawRequest(`${server.url}${path}`, "GET", { host: "attacker.test:4321" });
+      expect(reply.body).toContain('"thumbnail":"/api/covers/1');
+      expect(reply.body).not.toContain("attacker.test");
+    }
     const story = await server.data("/stories/12");
-    expect(story.thumbnail).toBe(`${server.url}/api/covers/12.png`);
-    const response = await fetch(String(story.thumbnail));
+    expect(story.thumbnail).toBe("/api/covers/12.png");
+    const response = await fetch(`${server.url}${String(story.thumbnail)}`);
     expect(response.headers.get("content-type")).toBe("image/png");
     const bytes = new Uint8Array(await response.arrayBuffer());
     expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-    const viaOtherHost = await new Promise<string>((resolve, reject) => {
-      const request = httpRequest(
-        `${server.url}/api/stories/12`,
-        { headers: { host: "phone.test:4321" } },
-        (res) => {
-          let text = "";
-          res.setEncoding("utf8");
-          res.on("data", (chunk: string) => {
-            text += chunk;
-          });
-          res.on("end", () => resolve(text));
-        },
-      );
-      request.on("error", reject);
-      request.end();
-    });
-    expect(field(field(JSON.parse(viaOtherHost), "data"), "thumbnail")).toBe(
-      "http://phone.test:4321/api/covers/12.png",
-    );
   });
 });

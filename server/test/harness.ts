@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import { request as httpRequest, type OutgoingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -18,6 +19,37 @@ export interface TestServer {
   data(path: string): Promise<Record<string, unknown>>;
   /** A second, read-only connection to the server's database file. */
   readonly db: Database.Database;
+}
+
+export interface RawReply {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  readonly body: string;
+}
+
+/**
+ * A request with exactly the headers given, none added: fetch() would set its own Host and
+ * fetch metadata, which these tests need to choose.
+ */
+export function rawRequest(
+  url: string,
+  method = "GET",
+  headers: OutgoingHttpHeaders = {},
+): Promise<RawReply> {
+  return new Promise<RawReply>((resolve, reject) => {
+    const request = httpRequest(url, { method, headers }, (response) => {
+      let body = "";
+      response.setEncoding("utf8");
+      response.on("data", (chunk: string) => {
+        body += chunk;
+      });
+      response.on("end", () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body }),
+      );
+    });
+    request.on("error", reject);
+    request.end();
+  });
 }
 
 export function field(value: unknown, key: string): unknown {

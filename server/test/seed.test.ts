@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { openCatalogue } from "../src/db/open_catalogue";
+import { openCatalogue, openCatalogueFile } from "../src/db/open_catalogue";
 import { CATALOGUE_VERSION } from "../src/db/schema";
 
 function dump(db: Database.Database): Record<string, unknown[]> {
@@ -55,20 +55,23 @@ describe("database file", () => {
   const keptRatings = (db: Database.Database): unknown =>
     db.prepare("SELECT COUNT(*) FROM ratings WHERE user_id = 'kept'").pluck().get();
 
-  it("is created with its folder, kept across restarts and rebuilt on reset", () => {
+  it("is created with its folder, kept across restarts and rebuilt on reset, and says which", () => {
     const path = tempDbPath();
-    const created = openCatalogue(path);
-    rateStory(created);
-    created.close();
+    const created = openCatalogueFile(path);
+    expect(created.outcome).toBe("seeded");
+    rateStory(created.db);
+    created.db.close();
 
-    const reopened = openCatalogue(path);
-    expect(keptRatings(reopened)).toBe(1);
-    reopened.close();
+    const reopened = openCatalogueFile(path);
+    expect(reopened.outcome).toBe("kept");
+    expect(keptRatings(reopened.db)).toBe(1);
+    reopened.db.close();
 
-    const reset = openCatalogue(path, { reset: true });
-    expect(keptRatings(reset)).toBe(0);
-    expect(reset.prepare("SELECT COUNT(*) FROM stories").pluck().get()).toBe(300);
-    reset.close();
+    const reset = openCatalogueFile(path, { reset: true });
+    expect(reset.outcome).toBe("reset");
+    expect(keptRatings(reset.db)).toBe(0);
+    expect(reset.db.prepare("SELECT COUNT(*) FROM stories").pluck().get()).toBe(300);
+    reset.db.close();
   });
 
   it("rebuilds a file left by an older seed", () => {
@@ -78,9 +81,10 @@ describe("database file", () => {
     old.pragma(`user_version = ${CATALOGUE_VERSION - 1}`);
     old.close();
 
-    const rebuilt = openCatalogue(path);
-    expect(keptRatings(rebuilt)).toBe(0);
-    expect(rebuilt.pragma("user_version", { simple: true })).toBe(CATALOGUE_VERSION);
-    rebuilt.close();
+    const rebuilt = openCatalogueFile(path);
+    expect(rebuilt.outcome).toBe("rebuilt");
+    expect(keptRatings(rebuilt.db)).toBe(0);
+    expect(rebuilt.db.pragma("user_version", { simple: true })).toBe(CATALOGUE_VERSION);
+    rebuilt.db.close();
   });
 });

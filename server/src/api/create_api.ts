@@ -6,13 +6,16 @@ import { registerFeedbackRoutes } from "./feedback_routes";
 import { registerListRoutes } from "./list_routes";
 import { registerStoryRoutes } from "./story_routes";
 
-/** Every endpoint below `/api`. A trailing slash is optional everywhere, as the app uses both. */
-export function createApi(db: Database.Database): Hono {
+/**
+ * Every endpoint below `/api`. A trailing slash is optional everywhere, as the app uses both.
+ * `coverOrigin` begins every cover address ("" for paths).
+ */
+export function createApi(db: Database.Database, coverOrigin: string): Hono {
   const api = new Hono({ strict: false });
   // The fixed list paths go first, so /stories/hot is never read as a story id.
-  registerListRoutes(api, db);
+  registerListRoutes(api, db, coverOrigin);
   registerChapterRoutes(api, db);
-  registerStoryRoutes(api, db);
+  registerStoryRoutes(api, db, coverOrigin);
   registerFeedbackRoutes(api, db);
   registerCoverRoutes(api, db);
   return api;

@@ -2,8 +2,7 @@ import type Database from "better-sqlite3";
 import type { Context, Hono } from "hono";
 import { foldText } from "../text/fold_text";
 import { ApiError, success } from "./envelope";
-import { authorIdParam, readPaging, tagIdParam } from "./params";
-import { requestOrigin } from "./request_origin";
+import { authorIdParam, checkLength, readPaging, tagIdParam } from "./params";
 import { storyJson } from "./story_json";
 import { exists, type ListKind, listStories } from "./story_lists";
 import { tagsOfStories } from "./story_rows";
@@ -13,13 +12,11 @@ const MAX_TITLE_LENGTH = 200;
 
 function searchTitle(c: Context): string {
   const raw = c.req.query("title") ?? "";
-  if (raw.length > MAX_TITLE_LENGTH) {
-    throw new ApiError(422, `title must be at most ${MAX_TITLE_LENGTH} characters`);
-  }
+  checkLength(raw, "title", MAX_TITLE_LENGTH);
   return foldText(raw);
 }
 
-function respondWithList(c: Context, db: Database.Database, kind: ListKind): Response {
+function respondWithList(c: Context, db: Database.Database, kind: ListKind, coverOrigin: string): Response {
   const tagId = tagIdParam(c);
   const authorId = authorIdParam(c);
   const title = kind === "search" ? searchTitle(c) : undefined;
@@ -38,20 +35,20 @@ function respondWithList(c: Context, db: Database.Database, kind: ListKind): Res
     db,
     rows.map((row) => row.id),
   );
-  const origin = requestOrigin(c);
-  return success(c, { items: rows.map((row) => storyJson(row, tags.get(row.id) ?? [], origin, null)) });
+  return success(c, {
+    items: rows.map((row) => storyJson(row, tags.get(row.id) ?? [], coverOrigin, null)),
+  });
 }
 
 /**
  * The story lists. `/stories/` is the category and author list, and the title search when
  * `title` is given; search pages count from 0, all other lists from 1.
  */
-export function registerListRoutes(api: Hono, db: Database.Database): void {
-  api.get("/stories/hot", (c) => respondWithList(c, db, "hot"));
-  api.get("/stories/updated", (c) => respondWithList(c, db, "updated"));
-  api.get("/stories/full", (c) => respondWithList(c, db, "full"));
-  api.get("/stories/suggest", (c) => respondWithList(c, db, "suggest"));
-  api.get("/stories", (c) =>
-    respondWithList(c, db, c.req.query("title") === undefined ? "category" : "search"),
-  );
+export function registerListRoutes(api: Hono, db: Database.Database, coverOrigin: string): void {
+  const list = (c: Context, kind: ListKind): Response => respondWithList(c, db, kind, coverOrigin);
+  api.get("/stories/hot", (c) => list(c, "hot"));
+  api.get("/stories/updated", (c) => list(c, "updated"));
+  api.get("/stories/full", (c) => list(c, "full"));
+  api.get("/stories/suggest", (c) => list(c, "suggest"));
+  api.get("/stories", (c) => list(c, c.req.query("title") === undefined ? "category" : "search"));
 }

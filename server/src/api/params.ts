@@ -1,4 +1,5 @@
 import type { Context } from "hono";
+import { textLength } from "../text/text_length";
 import { ApiError } from "./envelope";
 
 /** Largest id or count accepted anywhere: SQLite's and JSON's integers stay exact below it. */
@@ -27,15 +28,17 @@ export function queryInt(c: Context, name: string, min: number, max: number, fal
   return raw === undefined ? fallback : parseInteger(raw, name, min, max);
 }
 
-export function queryText(c: Context, name: string): string | undefined {
-  return c.req.query(name);
-}
-
 export function requiredQueryText(c: Context, name: string, maxLength: number): string {
   const value = c.req.query(name);
   if (value === undefined) throw new ApiError(400, `${name} is required`);
-  if (value.length > maxLength) throw new ApiError(422, `${name} must be at most ${maxLength} characters`);
+  checkLength(value, name, maxLength);
   return value;
+}
+
+/** Refuses a text longer than `maxLength` letters, counted as a reader would count them. */
+export function checkLength(value: string, name: string, maxLength: number): void {
+  if (textLength(value) > maxLength)
+    throw new ApiError(422, `${name} must be at most ${maxLength} characters`);
 }
 
 export interface Paging {

@@ -32,13 +32,14 @@ export function coverPath(storyId: number): string {
 }
 
 /**
- * The wire form of a story. `origin` is the request's own origin, so cover addresses work
- * on whatever host and port the client reached us by.
+ * The wire form of a story. Cover addresses start with `coverOrigin`, the configured public
+ * origin; when it is "" they are paths, which the app resolves against the origin it was
+ * loaded from. The request's Host header never goes into them: anyone can write it.
  */
 export function storyJson(
   row: StoryRow,
   tags: readonly TagRow[],
-  origin: string,
+  coverOrigin: string,
   myRate: number | null,
 ): StoryJson {
   const rateCount = (row.seed_rate_count ?? 0) + row.user_rate_count;
@@ -47,7 +48,7 @@ export function storyJson(
     id: row.id,
     title: row.title,
     alias_title: row.alias_title,
-    thumbnail: row.has_cover === 1 ? `${origin}${coverPath(row.id)}` : null,
+    thumbnail: row.has_cover === 1 ? `${coverOrigin}${coverPath(row.id)}` : null,
     chap: row.chap,
     is_full: bool(row.is_full),
     is_hot: bool(row.is_hot),

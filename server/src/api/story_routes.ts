@@ -1,8 +1,7 @@
 import type Database from "better-sqlite3";
 import type { Context, Hono } from "hono";
 import { ApiError, success } from "./envelope";
-import { pathId } from "./params";
-import { requestOrigin } from "./request_origin";
+import { checkLength, pathId } from "./params";
 import { storyJson } from "./story_json";
 import { storyById } from "./story_lists";
 import { type StoryRow, tagsOfStories } from "./story_rows";
@@ -44,20 +43,18 @@ async function readRatingBody(c: Context): Promise<RatingBody> {
   if (typeof userId !== "string" || userId === "") {
     throw new ApiError(422, "user_id must be a non-empty text");
   }
-  if (userId.length > MAX_USER_ID_LENGTH) {
-    throw new ApiError(422, `user_id must be at most ${MAX_USER_ID_LENGTH} characters`);
-  }
+  checkLength(userId, "user_id", MAX_USER_ID_LENGTH);
   if (typeof star !== "number" || !Number.isInteger(star) || star < 1 || star > 10) {
     throw new ApiError(422, "star must be a whole number from 1 to 10");
   }
   return { userId, star };
 }
 
-export function registerStoryRoutes(api: Hono, db: Database.Database): void {
+export function registerStoryRoutes(api: Hono, db: Database.Database, coverOrigin: string): void {
   api.get("/stories/:id", (c) => {
     const row = findStory(c, db);
     const tags = tagsOfStories(db, [row.id]).get(row.id) ?? [];
-    return success(c, storyJson(row, tags, requestOrigin(c), myRate(db, row.id, c.req.query("user_id"))));
+    return success(c, storyJson(row, tags, coverOrigin, myRate(db, row.id, c.req.query("user_id"))));
   });
 
   // A second rating by the same reader replaces the first.
@@ -69,7 +66,7 @@ export function registerStoryRoutes(api: Hono, db: Database.Database): void {
        ON CONFLICT (story_id, user_id) DO UPDATE SET star = excluded.star, rated_at = excluded.rated_at`,
     ).run(row.id, userId, star, Math.floor(Date.now() / 1000));
     const updated = storyById(db, row.id) ?? row;
-    const story = storyJson(updated, [], requestOrigin(c), star);
+    const story = storyJson(updated, [], coverOrigin, star);
     return success(c, { id: story.id, star: story.star, total_rate: story.total_rate, my_rate: star });
   });
 }

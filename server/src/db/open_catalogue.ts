@@ -6,6 +6,17 @@ import { seedDatabase } from "./seed_database";
 
 export const IN_MEMORY = ":memory:";
 
+/**
+ * What opening did to the file: seeded a missing or empty one, kept a current one,
+ * reset it because `--reset` was given, or rebuilt one an older seed had written.
+ */
+export type CatalogueOutcome = "seeded" | "kept" | "reset" | "rebuilt";
+
+export interface OpenedCatalogue {
+  readonly db: Database.Database;
+  readonly outcome: CatalogueOutcome;
+}
+
 function removeDatabaseFiles(dbPath: string): void {
   for (const suffix of ["", "-wal", "-shm", "-journal"]) rmSync(`${dbPath}${suffix}`, { force: true });
 }
@@ -16,24 +27,31 @@ function removeDatabaseFiles(dbPath: string): void {
  * unconditionally (a newer seed's file only with `reset`); any other database at the path
  * is refused and never modified.
  */
-export function openCatalogue(dbPath: string, options: { reset?: boolean } = {}): Database.Database {
+export function openCatalogueFile(dbPath: string, options: { reset?: boolean } = {}): OpenedCatalogue {
   if (dbPath === IN_MEMORY) {
     const db = new Database(IN_MEMORY);
     db.pragma("foreign_keys = ON");
     seedDatabase(db);
-    return db;
+    return { db, outcome: "seeded" };
   }
   const state = inspectCatalogueFile(dbPath);
   const reset = options.reset === true;
   if (state.kind === "foreign" || (state.kind === "newer" && !reset))
     throw new Error(refusalMessage(dbPath, state.reason));
-  const rebuild =
-    state.kind === "outdated" || ((state.kind === "current" || state.kind === "newer") && reset);
-  if (rebuild) removeDatabaseFiles(dbPath);
+  let outcome: CatalogueOutcome;
+  if (state.kind === "missing" || state.kind === "empty") outcome = "seeded";
+  else if (state.kind === "outdated") outcome = "rebuilt";
+  else outcome = reset ? "reset" : "kept";
+  if (outcome === "rebuilt" || outcome === "reset") removeDatabaseFiles(dbPath);
   mkdirSync(dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
-  if (state.kind !== "current" || rebuild) seedDatabase(db);
+  if (outcome !== "kept") seedDatabase(db);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
-  return db;
+  return { db, outcome };
+}
+
+/** The catalogue database alone, for callers that do not report what opening did. */
+export function openCatalogue(dbPath: string, options: { reset?: boolean } = {}): Database.Database {
+  return openCatalogueFile(dbPath, options).db;
 }

@@ -1,0 +1,57 @@
+import { networkInterfaces } from "node:os";
+import { join, resolve } from "node:path";
+import { type CatalogueOutcome, IN_MEMORY } from "./db/open_catalogue";
+import { DEFAULT_HOST } from "./server";
+
+/** The server's settings as the command line takes them from the environment. */
+export interface ServerEnvironment {
+  readonly port: number;
+  readonly host: string;
+  readonly publicUrl: string | undefined;
+  readonly dbPath: string;
+}
+
+const present = (raw: string | undefined): string | undefined =>
+  raw === undefined || raw.trim() === "" ? undefined : raw.trim();
+
+function readPort(raw: string | undefined): number {
+  const port = Number(raw ?? "8080");
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be 0 to 65535, got ${raw}`);
+  return port;
+}
+
+function readDbPath(raw: string | undefined, repoRoot: string): string {
+  if (raw === undefined || raw === "") return join(repoRoot, "server", "data", "catalogue.sqlite");
+  return raw === IN_MEMORY ? raw : resolve(raw);
+}
+
+export function readEnvironment(env: NodeJS.ProcessEnv, repoRoot: string): ServerEnvironment {
+  return {
+    port: readPort(present(env.PORT)),
+    host: present(env.HOST) ?? DEFAULT_HOST,
+    publicUrl: present(env.PUBLIC_URL),
+    dbPath: readDbPath(env.DB_PATH, repoRoot),
+  };
+}
+
+const OUTCOME_WORDS: Readonly<Record<CatalogueOutcome, string>> = {
+  seeded: "seeded",
+  kept: "kept",
+  reset: "reset",
+  rebuilt: "rebuilt (it held an older seed)",
+};
+
+export const describeOutcome = (outcome: CatalogueOutcome): string => OUTCOME_WORDS[outcome];
+
+/**
+ * The addresses other devices on the network can use when the server listens on every
+ * interface: the machine's own IPv4 addresses, loopback left out.
+ */
+export function networkUrls(host: string, port: number): string[] {
+  if (host !== "0.0.0.0" && host !== "::") return [];
+  return Object.values(networkInterfaces())
+    .flatMap((addresses) => addresses ?? [])
+    .filter((address) => address.family === "IPv4" && !address.internal)
+    .map((address) => `http://${address.address}:${port}/`);
+}

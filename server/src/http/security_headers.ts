@@ -1,0 +1,28 @@
+import type { MiddlewareHandler } from "hono";
+
+/**
+ * The app loads its code, styles, manifest and icons from its own origin and talks to the
+ * API there; covers and API calls may also go to the configured public origin, which is
+ * how an app built for another address of this server reaches it. Preact writes styles
+ * through the CSSOM, which `style-src 'self'` allows, so no inline allowance is needed.
+ */
+export function contentSecurityPolicy(publicOrigin: string | undefined): string {
+  const self = publicOrigin === undefined ? "'self'" : `'self' ${publicOrigin}`;
+  return [
+    "default-src 'self'",
+    `img-src ${self}`,
+    `connect-src ${self}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join("; ");
+}
+
+/** Every answer, the app's files and the API alike, is read as the type it declares. */
+export function securityHeaders(publicOrigin: string | undefined): MiddlewareHandler {
+  const policy = contentSecurityPolicy(publicOrigin);
+  return async (c, next) => {
+    await next();
+    c.header("X-Content-Type-Options", "nosniff");
+    c.header("Content-Security-Policy", policy);
+  };
+}
