@@ -7,7 +7,7 @@ interface EntryState {
 }
 
 /** The parts of a window the history works with. */
-export type HistoryWindow = Pick<
+type HistoryWindow = Pick<
   Window,
   "history" | "location" | "document" | "addEventListener" | "removeEventListener"
 >;
@@ -121,13 +121,16 @@ export class BrowserHistory implements HistoryPort {
   }
 
   private onTraversalRefused(from: number): void {
-    if (!this.traversing || positionOf(this.win.history.state) !== from) return;
-    // The entries below are gone: the current one becomes the stack's top.
-    this.traversing = false;
     const handler = this.handler;
-    if (handler === undefined) return;
-    this.position = handler.depth;
-    this.win.history.replaceState(this.state(this.position), "", handler.urlAt(this.position));
+    if (!this.traversing || handler === undefined) return;
+    this.traversing = false;
+    const at = positionOf(this.win.history.state);
+    if (at === from) {
+      // The entries below are gone: the current one stands in for the entry it was going to.
+      this.win.history.replaceState(this.state(this.position), "", handler.urlAt(this.position));
+    } else if (at !== undefined) {
+      this.position = at;
+    }
     this.reconcile();
   }
 

@@ -108,4 +108,18 @@ test.describe("navigation on the History API", () => {
     expect(await historyRoutes(page)).toEqual(["/main"]);
     expect((await call(page, "writes")).filter((write) => write.includes("detail_story"))).toEqual([]);
   });
+
+  test("a start on an entry claiming more entries below it than the history holds keeps the history usable", async ({
+    page,
+  }) => {
+    // As after the browser dropped the oldest entries of a long session.
+    await page.addInitScript(() => window.history.replaceState({ quirelle: true, position: 3 }, ""));
+    await page.reload();
+    await call(page, "openDetail", 4);
+    // The traversal to the stack's bottom is refused; the entry the app is on stands in for it.
+    await expect.poll(() => historyRoutes(page), { timeout: 10_000 }).toEqual(["/main", "/detail_story"]);
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(["/main"]);
+    await expect(page).toHaveURL(/#\/main$/);
+  });
 });
