@@ -1,17 +1,18 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import "./dialog_frame.css";
 
 /**
  * A native modal `<dialog>`: it traps focus and dims the screen with its backdrop. A tap on
- * the veil (outside the card) or Escape dismisses it.
+ * the veil (outside the card) or Escape dismisses it; so does the browser closing it itself.
  */
 export function DialogFrame({ onDismiss, children }: { onDismiss: () => void; children: ComponentChildren }) {
   const ref = useRef<HTMLDialogElement>(null);
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
 
-  useEffect(() => {
+  // Opened before the first paint, so the veil comes with the dialog and takes the first tap.
+  useLayoutEffect(() => {
     const dialog = ref.current;
     if (dialog === null) return undefined;
     if (!dialog.open) dialog.showModal();
@@ -22,11 +23,16 @@ export function DialogFrame({ onDismiss, children }: { onDismiss: () => void; ch
     const onClick = (event: MouseEvent) => {
       if (event.target === dialog) dismiss.current();
     };
+    // A close request the page may not refuse (a repeated Escape or back gesture without
+    // a tap in between) closes the element with no `cancel`; the entry must go with it.
+    const onClose = () => dismiss.current();
     dialog.addEventListener("cancel", onCancel);
     dialog.addEventListener("click", onClick);
+    dialog.addEventListener("close", onClose);
     return () => {
       dialog.removeEventListener("cancel", onCancel);
       dialog.removeEventListener("click", onClick);
+      dialog.removeEventListener("close", onClose);
       if (dialog.open) dialog.close();
     };
   }, []);

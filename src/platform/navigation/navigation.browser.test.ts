@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openModulePage } from "../../../e2e/support/module_page";
+import { historyRoutes } from "../../../e2e/support/session_history";
 
 interface NavigationModule {
   stackNames(): string[];
@@ -9,6 +10,7 @@ interface NavigationModule {
   back(result?: string): void;
   rewriteDetail(last: number, times: number): void;
   eventLog(): string[];
+  writes(): string[];
 }
 
 const ENTRY = "src/platform/navigation/navigation.browser_entry.tsx";
@@ -31,6 +33,8 @@ function call<K extends keyof NavigationModule>(
 const stack = (page: Page) => call(page, "stackNames");
 const events = (page: Page) => call(page, "eventLog");
 
+const dialog = (page: Page) => page.locator("dialog.q-dialog");
+
 test.describe("navigation on the History API", () => {
   test.beforeEach(async ({ page, baseURL }) => {
     await openModulePage(page, baseURL ?? "http://127.0.0.1", ENTRY);
@@ -40,27 +44,32 @@ test.describe("navigation on the History API", () => {
     await call(page, "openDetail", 3);
     await expect(page).toHaveURL(/#\/detail_story\?id=3$/);
     await call(page, "openDialog");
-    await expect(page.locator("dialog.q-dialog")).toBeVisible();
+    await expect(dialog(page)).toBeVisible();
+    await expect.poll(() => historyRoutes(page)).toEqual(["/main", "/detail_story", "/detail_story"]);
 
     await page.goBack();
-    await expect(page.locator("dialog.q-dialog")).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
     expect(await stack(page)).toEqual(["/main", "/detail_story"]);
     await page.goBack();
     await expect.poll(() => stack(page)).toEqual(["/main"]);
     expect(await events(page)).toEqual(["dialog closed", "detail closed with undefined"]);
     await expect(page).toHaveURL(/#\/main$/);
+    expect(await historyRoutes(page)).toEqual(["/main"]);
   });
 
   test("a tap on the veil closes the dialog; a closed entry leaves history in step", async ({ page }) => {
     await call(page, "openDetail", 1);
     await call(page, "openDialog");
+    await expect(dialog(page)).toBeVisible();
     await page.mouse.click(5, 5);
-    await expect(page.locator("dialog.q-dialog")).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect.poll(() => historyRoutes(page)).toEqual(["/main", "/detail_story"]);
     await call(page, "back", "done");
     await expect.poll(() => stack(page)).toEqual(["/main"]);
     expect(await events(page)).toEqual(["dialog closed", "detail closed with done"]);
-    // Only the main entry is left above the document's start.
+    await expect.poll(() => historyRoutes(page)).toEqual(["/main"]);
     await call(page, "openDetail", 2);
+    await expect.poll(() => historyRoutes(page)).toEqual(["/main", "/detail_story"]);
     await page.goBack();
     await expect.poll(() => stack(page)).toEqual(["/main"]);
   });
@@ -73,22 +82,44 @@ test.describe("navigation on the History API", () => {
     await page.goBack();
     await expect.poll(() => events(page)).toEqual(["guard asked"]);
     expect(await stack(page)).toEqual(["/main", "/detail_story"]);
+    await expect.poll(() => historyRoutes(page)).toEqual(["/main", "/detail_story"]);
     await page.goBack();
     await expect.poll(() => events(page)).toEqual(["guard asked", "guard asked"]);
+    await expect.poll(() => historyRoutes(page)).toEqual(["/main", "/detail_story"]);
     await call(page, "back");
     await expect.poll(() => stack(page)).toEqual(["/main"]);
+    await expect.poll(() => historyRoutes(page)).toEqual(["/main"]);
   });
 
-  test("a page rewriting its address many times ends on the last address, and leaving drops the rest", async ({
-    page,
-  }) => {
+  test("a burst of address rewrites writes the address once; leaving drops the rest", async ({ page }) => {
     await call(page, "openDetail", 1);
+    await expect(page).toHaveURL(/#\/detail_story\?id=1$/);
+    await call(page, "writes");
     await call(page, "rewriteDetail", 300, 300);
     await expect(page).toHaveURL(/#\/detail_story\?id=300$/);
+    expect(await call(page, "writes")).toEqual(["replaceState #/detail_story?id=300"]);
+
     await call(page, "rewriteDetail", 400, 5);
     await page.goBack();
     await expect.poll(() => stack(page)).toEqual(["/main"]);
-    await page.waitForTimeout(600);
+    // Hiding the page writes a pending address at once: none is left for the page that closed.
+    await page.evaluate(() => window.dispatchEvent(new Event("pagehide")));
+    await expect(page).toHaveURL(/#\/main$/);
+    expect(await historyRoutes(page)).toEqual(["/main"]);
+    expect((await call(page, "writes")).filter((write) => write.includes("detail_story"))).toEqual([]);
+  });
+
+  test("a start on an entry claiming more entries below it than the history holds keeps the history usable", async ({
+    page,
+  }) => {
+    // As after the browser dropped the oldest entries of a long session.
+    await page.addInitScript(() => window.history.replaceState({ quirelle: true, position: 3 }, ""));
+    await page.reload();
+    await call(page, "openDetail", 4);
+    // The traversal to the stack's bottom is refused; the entry the app is on stands in for it.
+    await expect.poll(() => historyRoutes(page), { timeout: 10_000 }).toEqual(["/main", "/detail_story"]);
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(["/main"]);
     await expect(page).toHaveURL(/#\/main$/);
   });
 });

@@ -8,6 +8,16 @@ import { Navigator, type RouteHandle } from "./navigator";
 import { NavigatorView } from "./navigator_view";
 import { intArg } from "./route_args";
 
+/** Every address the app writes into the session history, in order. */
+const addressWrites: string[] = [];
+for (const kind of ["pushState", "replaceState"] as const) {
+  const write = window.history[kind].bind(window.history);
+  window.history[kind] = (state: unknown, unused: string, url?: string | URL | null) => {
+    addressWrites.push(`${kind} ${String(url)}`);
+    write(state, unused, url);
+  };
+}
+
 const page = (label: string) => () => <p class="label">{label}</p>;
 let detailRoute: RouteHandle | undefined;
 const navigator = new Navigator(
@@ -46,6 +56,10 @@ const events: string[] = [];
 
 export function eventLog(): string[] {
   return events;
+}
+
+export function writes(): string[] {
+  return addressWrites.splice(0);
 }
 
 export function stackNames(): string[] {

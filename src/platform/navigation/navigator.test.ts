@@ -1,7 +1,8 @@
+import { effect, signal } from "@preact/signals";
 import { describe, expect, it, vi } from "vitest";
 import { Controller } from "../controller";
 import { Registry } from "../registry/registry";
-import { Navigator, type RouteDefinition, type RouteHandle } from "./navigator";
+import { type HistoryPort, Navigator, type RouteDefinition, type RouteHandle } from "./navigator";
 import { boolArg, intArg, textArg } from "./route_args";
 
 class ScreenController extends Controller {
@@ -150,5 +151,58 @@ describe("Navigator", () => {
     expect(navigator.stack.value).toHaveLength(3);
     navigator.back();
     expect(navigator.currentArgs).toEqual({ id: 2, isFormList: true });
+  });
+});
+
+describe("Navigator and the browser history", () => {
+  class RecordingHistory implements HistoryPort {
+    readonly calls: string[] = [];
+    start(): void {
+      this.calls.push("start");
+    }
+    sync(): void {
+      this.calls.push("sync");
+    }
+    replaceSoon(): void {
+      this.calls.push("replaceSoon");
+    }
+    stop(): void {
+      this.calls.push("stop");
+    }
+  }
+
+  it("hands the top page's argument rewrites to the coalesced write, and stack changes do not re-run the effect making them", () => {
+    const id = signal(1);
+    const history = new RecordingHistory();
+    const navigator = new Navigator(
+      [
+        { name: "/main", page: Blank },
+        {
+          name: "/detail_story",
+          page: Blank,
+          args: { id: intArg(-1) },
+          bindings: (scope, _args, route) => {
+            const controller = scope.put(new ScreenController({}, route));
+            controller.register(effect(() => route.updateArgs({ id: id.value })));
+          },
+        },
+        { name: "/list_story", page: Blank },
+      ],
+      new Registry(),
+      history,
+    );
+    navigator.start("/main");
+    void navigator.toNamed("/detail_story", { id: 1 });
+    void navigator.openOverlay("dialog", () => null);
+    navigator.back();
+    history.calls.length = 0;
+
+    for (let page = 2; page <= 5; page++) id.value = page;
+    expect(history.calls).toEqual(["replaceSoon", "replaceSoon", "replaceSoon", "replaceSoon"]);
+    void navigator.toNamed("/list_story");
+    id.value = 6;
+    navigator.back();
+    expect(history.calls.slice(4)).toEqual(["sync", "sync"]);
+    expect(navigator.urlAt(navigator.depth)).toBe("#/detail_story?id=6");
   });
 });

@@ -42,12 +42,12 @@ export type Entry = PageEntry | OverlayEntry;
 
 /** How the stack reaches the browser's history, so the system back button pops entries. */
 export interface HistoryPort {
-  start(url: string, handler: SystemBackHandler): void;
-  push(url: string): void;
-  replace(url: string): void;
-  /** Replaces the current entry's address soon; for addresses that change many times a second. */
-  replaceSoon(url: string): void;
-  pop(count: number): void;
+  /** Takes the current history entry as the stack's; `handler` gives addresses and takes system backs. */
+  start(handler: SystemBackHandler): void;
+  /** The stack changed: one history entry per stack entry, the top one current. */
+  sync(): void;
+  /** Only the top entry's address changed; for addresses that change many times a second. */
+  replaceSoon(): void;
   stop(): void;
 }
 
@@ -72,6 +72,10 @@ export interface AddressedRoute {
   readonly args: RawArgs;
 }
 type RouteObserver = (routeName: string) => void;
+
+function topPageOf(entries: readonly Entry[]): PageEntry | undefined {
+  return [...entries].reverse().find((entry): entry is PageEntry => entry.kind === "page");
+}
 
 /**
  * The navigation stack: pages, dialogs and drawers as entries of one stack, so `back`
@@ -100,13 +104,13 @@ export class Navigator implements SystemBackHandler {
   start(name: string, args?: RawArgs): Promise<unknown> {
     const { entry, done } = this.createPage(name, args);
     this.stack.value = [entry];
-    this.history?.start(this.urlAt(0), this);
+    this.history?.start(this);
     this.notify(entry);
     return done;
   }
 
   stop(): void {
-    for (const entry of [...this.stack.value].reverse()) this.dispose(entry, undefined);
+    for (const entry of [...this.entries].reverse()) this.dispose(entry, undefined);
     this.stack.value = [];
     this.history?.stop();
   }
@@ -117,19 +121,18 @@ export class Navigator implements SystemBackHandler {
 
   /** The name of the topmost page route, whatever overlays sit above it. */
   get currentRoute(): string | undefined {
-    return this.topPage()?.route.name;
+    return topPageOf(this.stack.value)?.route.name;
   }
 
   get currentArgs(): RouteArgs | undefined {
-    const page = this.topPage();
+    const page = topPageOf(this.stack.value);
     return page === undefined ? undefined : this.argsOf(page);
   }
 
   /** Pushes a page; resolves with what `back(result)` hands back, or undefined. */
   toNamed<R = unknown>(name: string, args?: RawArgs): Promise<R | undefined> {
     const { entry, done } = this.createPage(name, args);
-    this.stack.value = [...this.stack.value, entry];
-    this.history?.push(this.urlAt(this.depth));
+    this.setStack([...this.entries, entry]);
     this.notify(entry);
     return done as Promise<R | undefined>;
   }
@@ -137,11 +140,9 @@ export class Navigator implements SystemBackHandler {
   /** Replaces the top entry by a page. */
   offNamed<R = unknown>(name: string, args?: RawArgs): Promise<R | undefined> {
     const { entry, done } = this.createPage(name, args);
-    const below = this.stack.value.slice(0, -1);
-    const replaced = this.stack.value.at(-1);
-    this.stack.value = [...below, entry];
+    const replaced = this.entries.at(-1);
+    this.setStack([...this.entries.slice(0, -1), entry]);
     if (replaced !== undefined) this.dispose(replaced, undefined);
-    this.history?.replace(this.urlAt(this.depth));
     this.notify(entry);
     return done as Promise<R | undefined>;
   }
@@ -152,63 +153,52 @@ export class Navigator implements SystemBackHandler {
     render: (close: (result?: R) => void) => ComponentChildren,
   ): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      const id = this.nextId++;
       const entry: OverlayEntry = {
         kind,
-        id,
+        id: this.nextId++,
         render: (close) => render(close as (result?: R) => void),
         resolve: resolve as Resolve,
       };
-      this.stack.value = [...this.stack.value, entry];
-      this.history?.push(this.urlAt(this.depth));
+      this.setStack([...this.entries, entry]);
     });
   }
 
   /** Closes the top entry, handing `result` to whoever opened it. The bottom entry stays. */
   back(result?: unknown): void {
-    if (!this.popTop(result)) return;
-    this.history?.pop(1);
-    // The uncovered page may have rewritten its arguments while it was covered.
-    this.history?.replace(this.urlAt(this.depth));
+    this.popTop(result);
   }
 
   /** Closes one entry wherever it is; an overlay closing itself uses this, so a late close is harmless. */
   close(entryId: number, result?: unknown): void {
-    const position = this.stack.value.findIndex((entry) => entry.id === entryId);
-    if (position < 0) return;
-    if (position === this.depth) {
-      this.back(result);
+    const position = this.entries.findIndex((entry) => entry.id === entryId);
+    if (position <= 0) return;
+    if (position === this.topIndex) {
+      this.popTop(result);
       return;
     }
-    const entry = this.stack.value[position];
-    if (entry === undefined || position === 0) return;
-    this.stack.value = this.stack.value.filter((candidate) => candidate.id !== entryId);
+    const entry = this.entries[position];
+    if (entry === undefined) return;
+    this.setStack(this.entries.filter((candidate) => candidate.id !== entryId));
     this.dispose(entry, result);
-    this.history?.pop(1);
-    // The entries above moved down one place; their addresses are rewritten from the new top.
-    this.history?.replace(this.urlAt(this.depth));
   }
 
   /** The system back button or gesture: a guarded page decides for itself. */
   onSystemBack(): boolean {
-    const top = this.stack.value.at(-1);
-    if (top === undefined || this.depth === 0) return false;
+    const top = this.entries.at(-1);
+    if (top === undefined || this.topIndex === 0) return false;
     const guard = this.guards.get(top.id);
     if (guard !== undefined) {
       guard();
       return false;
     }
-    this.popTop(undefined);
-    this.history?.replace(this.urlAt(this.depth));
-    return true;
+    return this.popTop(undefined);
   }
 
   openAddress(hash: string): boolean {
     const addressed = this.parseAddress(hash);
-    if (addressed === undefined || this.stack.value.length === 0) return false;
+    if (addressed === undefined || this.entries.length === 0) return false;
     const { entry } = this.createPage(addressed.name, addressed.args);
-    this.stack.value = [...this.stack.value, entry];
-    this.history?.replace(this.urlAt(this.depth));
+    this.setStack([...this.entries, entry]);
     this.notify(entry);
     return true;
   }
@@ -228,7 +218,7 @@ export class Navigator implements SystemBackHandler {
   }
 
   urlAt(position: number): string {
-    const page = this.stack.value
+    const page = this.entries
       .slice(0, position + 1)
       .reverse()
       .find((entry): entry is PageEntry => entry.kind === "page");
@@ -236,34 +226,42 @@ export class Navigator implements SystemBackHandler {
     return `#${page.route.name}${argsToQuery(this.argsOf(page))}`;
   }
 
+  // Read without subscribing: the navigator's own steps run inside controllers' effects too.
+  private get entries(): readonly Entry[] {
+    return this.stack.peek();
+  }
+
+  private get topIndex(): number {
+    return this.entries.length - 1;
+  }
+
+  private setStack(next: readonly Entry[]): void {
+    this.stack.value = next;
+    this.history?.sync();
+  }
+
   private argsOf(page: PageEntry): RouteArgs {
     return this.updatedArgs.get(page.id) ?? page.args;
   }
 
   private updateArgs(entryId: number, raw: RawArgs): void {
-    const position = this.stack.value.findIndex((entry) => entry.id === entryId);
-    const page = this.stack.value[position];
+    const page = this.entries.find((entry) => entry.id === entryId);
     if (page?.kind !== "page") return;
     const schema = page.route.args;
     this.updatedArgs.set(entryId, schema === undefined ? {} : resolveArgs(schema, raw, this.argsOf(page)));
-    // Only the current page's address is on show; a covered page's is written when it is uncovered.
-    if (this.topPage()?.id === entryId && position === this.depth)
-      this.history?.replace(this.urlAt(this.depth));
+    // Only the topmost page's address is on show; a covered page's is written when it is uncovered.
+    if (topPageOf(this.entries)?.id === entryId) this.history?.replaceSoon();
   }
 
   private popTop(result: unknown): boolean {
-    if (this.depth <= 0) return false;
-    const top = this.stack.value.at(-1);
+    if (this.topIndex <= 0) return false;
+    const top = this.entries.at(-1);
     if (top === undefined) return false;
-    this.stack.value = this.stack.value.slice(0, -1);
+    this.setStack(this.entries.slice(0, -1));
     this.dispose(top, result);
-    const uncovered = this.stack.value.at(-1);
+    const uncovered = this.entries.at(-1);
     if (top.kind === "page" && uncovered?.kind === "page") this.notify(uncovered);
     return true;
-  }
-
-  private topPage(): PageEntry | undefined {
-    return [...this.stack.value].reverse().find((entry): entry is PageEntry => entry.kind === "page");
   }
 
   private createPage(name: string, raw: RawArgs | undefined): { entry: PageEntry; done: Promise<unknown> } {
