@@ -24,10 +24,8 @@ const refusedHistory: HistoryPort = {
   start: () => {
     throw new DOMException("Attempt to use history.replaceState() too often.", "SecurityError");
   },
-  push: () => undefined,
-  replace: () => undefined,
+  sync: () => undefined,
   replaceSoon: () => undefined,
-  pop: () => undefined,
   stop: () => undefined,
 };
 
