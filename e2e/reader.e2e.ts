@@ -146,7 +146,9 @@ test.describe("a first chapter that cannot load", () => {
     await expect.poll(() => savedPosition(page)).toEqual({ chapterId: 1, pageIndex: 1 });
   });
 
-  test("a story that does not exist offers the try but nothing to add to the story board", async ({ page }) => {
+  test("a story that does not exist offers the try but nothing to add to the story board", async ({
+    page,
+  }) => {
     const reader = new ReaderPage(page);
     await reader.open(987654, 1);
     const failure = reader.readingArea.getByRole("alert");
