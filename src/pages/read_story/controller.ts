@@ -30,10 +30,11 @@
  *   so back closes them first; each view gets `close`.
  *
  * What the controls call: `onTapScreen`, `onTapChapterPre`, `onTapChapterNext`,
- * `onTapListChapter`, `onTapSetting`, `onTapAddStoryBoard`, `onTapRetryChapter`, `onBack` (top bar back and the
- * route's back guard), and from the drawer `onTapSortChapter`, `onTapDetailStory`,
- * `onTapChooseChapter(id)`; from the settings screen `onSaveSettingScrollDirectionStory`
- * (only when the direction changed) and then `onSaveSettingFontSize`, which closes it.
+ * `onTapListChapter`, `onTapSetting`, `onTapAddStoryBoard`, `onTapRetryChapter`, `onBack`
+ * (top bar back and the route's back guard), and from the drawer `onTapSortChapter`,
+ * `onTapDetailStory`, `onTapChooseChapter(id)`; from the settings screen
+ * `onSaveSettingScrollDirectionStory` (only when the direction changed) and then
+ * `onSaveSettingFontSize`, which closes it.
  */
 import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
 import { createRef, type RefObject } from "preact";
@@ -133,9 +134,9 @@ export class ReadStoryController extends Controller {
   /** Each chapter load takes a number; only the latest one may change what is shown. */
   private loadSeq = 0;
   private loading = false;
-  /** Background loads that failed, so that trying the chapter again tries them too. */
+  /** Background loads that came to nothing, so that trying the chapter again tries them too. */
   private storyFailed = false;
-  private titlesFailed = false;
+  private titlesMissing = false;
   /** The chapter on screen; nothing is saved until there is one. */
   private readonly shownChapterId = signal<number | undefined>(undefined);
   private readonly paginator: ChapterPaginator;
@@ -177,10 +178,12 @@ export class ReadStoryController extends Controller {
       {
         fetchPage: (page) => deps.chapters.fetchChapterTitleById(page, this.storyId),
         onPage: (titles) => {
+          // An empty first page ends the loading; it is also how the repository answers a failure.
+          if (titles.length === 0 && this.chapterTitles.peek().length === 0) this.titlesMissing = true;
           this.chapterTitles.value = [...this.chapterTitles.peek(), ...titles];
         },
         onError: (error) => {
-          this.titlesFailed = true;
+          this.titlesMissing = true;
           this.fail("chapter titles unavailable", error);
         },
       },
@@ -336,9 +339,9 @@ export class ReadStoryController extends Controller {
    */
   onTapRetryChapter(): void {
     void this.fetchChapterContentById();
-    if (this.titlesFailed) {
-      this.titlesFailed = false;
-      // The loader asks again for the page that failed.
+    if (this.titlesMissing) {
+      this.titlesMissing = false;
+      // The loader asks again for the page that failed or came back empty.
       this.titles.start();
     }
     if (this.storyFailed) {

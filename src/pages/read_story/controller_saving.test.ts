@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ListChapterTitlesModel } from "../../models/list_chapter_titles_model";
 import { StoryHistoryLocalModel } from "../../models/story_history_local_model";
-import { Deferred, openReader } from "./test_support/reader_fixture";
+import { Deferred, openReader, titlesPage } from "./test_support/reader_fixture";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -184,13 +185,18 @@ describe("ReadStoryController failed chapter load", () => {
     expect(reader.savedJson()).toEqual(savedEntry(3, 2));
   });
 
-  it("tries the story and the chapter titles again with the chapter when they failed too", async () => {
+  it.each([
+    ["failed", (held: Deferred<ListChapterTitlesModel>) => held.reject(new Error("offline"))],
+    ["came back empty", (held: Deferred<ListChapterTitlesModel>) => held.resolve(titlesPage(0, 1))],
+  ])("tries the story, and the chapter titles that %s, again with the chapter", async (_, answerTitles) => {
     // The fixture asks this on every story request, so the story can come back.
     const options = { storyFails: true, chapters: { failing: [3], holdTitles: true } };
     const reader = openReader(options);
     const { controller } = reader;
     await reader.settle();
-    reader.source.heldTitles.get(1)?.reject(new Error("offline"));
+    const held = reader.source.heldTitles.get(1);
+    if (held === undefined) throw new Error("no title page asked for");
+    answerTitles(held);
     await reader.settle();
     expect(controller.story.value).toBeUndefined();
     expect(controller.chapterTitles.value).toEqual([]);
