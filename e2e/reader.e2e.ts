@@ -113,15 +113,16 @@ test.describe("reading a story", () => {
 });
 
 test.describe("a first chapter that cannot load", () => {
-  test("offers another try in the reading area; once the network is back, the try shows the chapter", async ({
+  test("offers another try in the reading area; once the network is back, the try brings the whole reader back", async ({
     page,
   }) => {
     let offline = true;
     let chapterRequests = 0;
+    // The story, its chapter titles and its chapter all fail while offline.
     await page.route(
-      (url) => url.pathname.endsWith("/stories/12/ChapContent/1"),
+      (url) => /\/api\/stories\/12(\/|$)/.test(url.pathname),
       (route) => {
-        chapterRequests++;
+        if (route.request().url().includes("/ChapContent/")) chapterRequests++;
         return offline ? route.abort("internetdisconnected") : route.continue();
       },
     );
@@ -130,6 +131,7 @@ test.describe("a first chapter that cannot load", () => {
     const failure = reader.readingArea.getByRole("alert");
     await expect(failure).toContainText("Không tải được chương");
     await expect(reader.counter).toHaveText("0/0");
+    await expect(reader.addButton).toHaveCount(0);
 
     // Still offline: the try fails the same way and is offered again.
     await failure.getByRole("button", { name: "Thử lại" }).click();
@@ -144,6 +146,11 @@ test.describe("a first chapter that cannot load", () => {
     // The tap was the button's: the bars stayed hidden.
     await expect(reader.topBar).not.toHaveClass(/q-read-top-bar--shown/);
     await expect.poll(() => savedPosition(page)).toEqual({ chapterId: 1, pageIndex: 1 });
+    // The story and its chapter titles came with it: it can be kept, and read on.
+    await expect(reader.addButton).toHaveCount(1);
+    await reader.showBars();
+    await reader.action("Chương sau").click();
+    await expect(page).toHaveURL(/chapterId=2/);
   });
 
   test("a story that does not exist offers the try but nothing to add to the story board", async ({
