@@ -111,3 +111,62 @@ test.describe("reading a story", () => {
     await expect(reader.screen).toHaveCount(0);
   });
 });
+
+test.describe("a first chapter that cannot load", () => {
+  test("offers another try in the reading area; once the network is back, the try brings the whole reader back", async ({
+    page,
+  }) => {
+    let offline = true;
+    let chapterRequests = 0;
+    // The story, its chapter titles and its chapter all fail while offline.
+    await page.route(
+      (url) => /\/api\/stories\/12(\/|$)/.test(url.pathname),
+      (route) => {
+        if (route.request().url().includes("/ChapContent/")) chapterRequests++;
+        return offline ? route.abort("internetdisconnected") : route.continue();
+      },
+    );
+    const reader = new ReaderPage(page);
+    await reader.open(12, 1);
+    const failure = reader.readingArea.getByRole("alert");
+    await expect(failure).toContainText("Không tải được chương");
+    await expect(reader.counter).toHaveText("0/0");
+    await expect(reader.addButton).toHaveCount(0);
+
+    // Still offline: the try fails the same way and is offered again.
+    await failure.getByRole("button", { name: "Thử lại" }).click();
+    await expect.poll(() => chapterRequests).toBe(2);
+    await expect(failure).toBeVisible();
+
+    offline = false;
+    await failure.getByRole("button", { name: "Thử lại" }).click();
+    await waitForChapter(reader);
+    await expect(failure).toHaveCount(0);
+    await expect(reader.counter).toHaveText(/^1\//);
+    // The tap was the button's: the bars stayed hidden.
+    await expect(reader.topBar).not.toHaveClass(/q-read-top-bar--shown/);
+    await expect.poll(() => savedPosition(page)).toEqual({ chapterId: 1, pageIndex: 1 });
+    // The story and its chapter titles came with it: it can be kept, and read on.
+    await expect(reader.addButton).toHaveCount(1);
+    await reader.showBars();
+    await reader.action("Chương sau").click();
+    await expect(page).toHaveURL(/chapterId=2/);
+  });
+
+  test("a story that does not exist offers the try but nothing to add to the story board", async ({
+    page,
+  }) => {
+    const reader = new ReaderPage(page);
+    await reader.open(987654, 1);
+    const failure = reader.readingArea.getByRole("alert");
+    await expect(failure).toContainText("Không tải được chương");
+    // A tap beside the offer is a tap on the text: it shows the bars.
+    await failure.click({ position: { x: 10, y: 10 } });
+    await expect(reader.backButton).toBeVisible();
+    await expect(reader.addButton).toHaveCount(0);
+    // Nothing to keep, so leaving asks nothing.
+    await reader.backButton.click();
+    await expect(reader.screen).toHaveCount(0);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+});

@@ -1,3 +1,4 @@
+import { encodeHTML } from "entities";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { replaceString } from "./replace_string";
@@ -32,7 +33,7 @@ describe("replaceString", () => {
     ["a doubled <br/> mixed with <br> is not one pair", "a<br><br/>b", "a\n\nb"],
     ["a decoded ampersand is not decoded again", "&#38;lt;", "&lt;"],
     ["a reference made by decoding an earlier one stays", "&#38;#33;", "&#33;"],
-    ["other references and entities stay", "&amp; &nbsp; &#8230; &#x27;", "&amp; &nbsp; &#8230; &#x27;"],
+    ["nor is one made by decoding a named one", "&amp;nbsp;", "&nbsp;"],
     ["a run between < and > on one line goes, spaces and all", "1 < 2 > 0", "1  0"],
     ["a source line feed inside a run no longer stops it", "a < b\n c > d", "a  d"],
     ["a tag cut by a line feed from a break tag survives", "<a title='x<br>y'>z</a>", "<a title='x\ny'>z"],
@@ -45,6 +46,22 @@ describe("replaceString", () => {
   });
 
   it.each([
+    ["named references are decoded", "&amp; &nbsp;&hellip; &AMP; &ldquo;x&rdquo;", "& \u00a0… & “x”"],
+    ["decimal and hex references are decoded", "&#40;cổ xưa&#41; &#8230; &#x27;&#X1F600;", "(cổ xưa) … '😀"],
+    ["a decoded tag is text, not markup", "&lt;b&gt;đậm&lt;/b&gt; &#60;br&#62;", "<b>đậm</b> <br>"],
+    ["decoded brackets around text stay", "a &lt; b &gt; c", "a < b > c"],
+    ["a decoded bracket does not close a tag of the source", "<i&gt;x", "<i>x"],
+    ["a reference inside a tag goes with the tag", "<a title='&gt;&#39;'>x</a>", "x"],
+    ["a referenced line feed is a space like a source one", "a&#10;b&NewLine;c", "a b c"],
+    ["a name the decoder does not know stays", "&xyz; &notit;", "&xyz; &notit;"],
+    ["a reference needs its semicolon", "&amp &#38 &lt", "&amp &#38 &lt"],
+    ["references to nothing become the replacement character", "&#0;&#xD800;", "\ufffd\ufffd"],
+    ["a noncharacter in the text comes through", "\ufdd00\ufdd1&#38;", "\ufdd00\ufdd1&"],
+  ])("%s", (_, content, cleaned) => {
+    expect(replaceString(content)).toBe(cleaned);
+  });
+
+  it.each([
     ["absent", undefined],
     ["null", null],
     ["empty", ""],
@@ -52,7 +69,7 @@ describe("replaceString", () => {
     expect(replaceString(content)).toBe("");
   });
 
-  it("leaves no tag behind, whatever the markup", () => {
+  it("leaves no tag behind, whatever the markup, and cleans a referenced bracket as text", () => {
     const piece = fc.constantFrom(
       "<",
       ">",
@@ -64,13 +81,29 @@ describe("replaceString", () => {
       "a",
       "&#38;",
       "&#60;",
+      "&gt;",
       "<br>",
       "<p>",
       "</p>",
     );
+    // The same pieces with the referenced brackets as look-alike letters: where those letters
+    // end up is where the decoded brackets must.
+    const asLetters = (pieces: string[]) =>
+      pieces.map((part) => (part === "&#60;" ? "‹" : part === "&gt;" ? "›" : part)).join("");
     fc.assert(
       fc.property(fc.array(piece, { maxLength: 40 }), (pieces) => {
-        expect(replaceString(pieces.join(""))).not.toMatch(/<.+?>/);
+        const withLetters = replaceString(asLetters(pieces));
+        expect(withLetters).not.toMatch(/<.+?>/);
+        expect(replaceString(pieces.join(""))).toBe(withLetters.replaceAll("‹", "<").replaceAll("›", ">"));
+      }),
+    );
+  });
+
+  it("gives back any line of text once its characters are written as references", () => {
+    const unit = fc.constantFrom(...'<>&#38lt;br/ ư…😀"');
+    fc.assert(
+      fc.property(fc.string({ unit }), (text) => {
+        expect(replaceString(encodeHTML(text))).toBe(text);
       }),
     );
   });

@@ -1,4 +1,9 @@
 import { render } from "preact";
+import "../../app.css";
+import "../../theme/theme.css";
+import "./widgets.css";
+// The app's own veil, so that a description that kept the veil's class would draw it here.
+import "../../platform/overlay/overlay_host.css";
 import { HtmlView } from "./html_view";
 
 /** Shows a description the way the detail screen does. */

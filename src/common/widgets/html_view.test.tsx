@@ -41,9 +41,12 @@ describe("description element styles", () => {
     expect(styleOf('<div class="ql-align-center bold-16">x</div>', "div").cssText).toBe("");
   });
 
-  it("keeps other declarations of an inline style and overrides the ruled ones", () => {
-    const style = styleOf('<p style="text-align: left; margin-top: 3px">x</p>', "p");
-    expect([style.textAlign, style.marginTop]).toEqual(["justify", "3px"]);
+  it("takes every class away once it has read it, so none of the app's own applies", () => {
+    const host = document.createElement("div");
+    host.innerHTML = '<p class="ql-align-right"><span class="q-overlay">x</span></p>';
+    styleDescription(host);
+    expect(host.querySelectorAll("[class]")).toHaveLength(0);
+    expect(host.querySelector("p")?.style.textAlign).toBe("right");
   });
 });
 

@@ -1,4 +1,4 @@
-import DOMPurify from "dompurify";
+import DOMPurify, { type Config } from "dompurify";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { type TextStyle, textStyleToCss } from "../../theme/text_style";
 import { htmlElementStyle } from "./html_style_rules";
@@ -10,20 +10,70 @@ export interface HtmlViewProps {
   readonly class?: string;
 }
 
-/** `html` without scripts, handlers, style sheets or anything else that could act on the app. */
+/**
+ * What a description may hold: text and its emphasis, paragraphs, line breaks, lists,
+ * headings drawn as text, and links that go nowhere. Anything else (media, forms, dialogs,
+ * embedded documents, style sheets) goes, keeping its text where it has any.
+ */
+const TEXT_TAGS = [
+  "p",
+  "div",
+  "br",
+  "span",
+  "b",
+  "strong",
+  "i",
+  "em",
+  "u",
+  "s",
+  "strike",
+  "del",
+  "ins",
+  "small",
+  "sub",
+  "sup",
+  "mark",
+  "q",
+  "blockquote",
+  "ul",
+  "ol",
+  "li",
+  "h1",
+  "h2",
+  "h3",
+  "h4",
+  "h5",
+  "h6",
+  "a",
+];
+
+/**
+ * `class` only lasts until the description's style rules have read it; `href` only ever
+ * takes a full web, mail or phone address. No `style` or `id`: a description must not
+ * place itself over the app or pass for one of its parts.
+ */
+const DESCRIPTION_POLICY: Config & { RETURN_DOM_FRAGMENT: true } = {
+  ALLOWED_TAGS: TEXT_TAGS,
+  ALLOWED_ATTR: ["href", "class"],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOWED_URI_REGEXP: /^(?:https?|mailto|tel):/i,
+  RETURN_DOM_FRAGMENT: true,
+};
+
+/** `html` reduced to text-level markup: nothing in it can run, fetch, or draw outside its box. */
 export function sanitizeDescription(html: string): DocumentFragment {
-  // A <style> element would restyle the whole app, and forms have nothing to submit to.
-  const fragment = DOMPurify.sanitize(html, {
-    RETURN_DOM_FRAGMENT: true,
-    FORBID_TAGS: ["style", "form", "input", "button", "select", "textarea"],
-  });
-  return fragment ?? document.createDocumentFragment();
+  return DOMPurify.sanitize(html, DESCRIPTION_POLICY) ?? document.createDocumentFragment();
 }
 
-/** Gives every element below `root` its description style, over any inline style it has. */
+/**
+ * Gives every element below `root` the style its class calls for, then takes the class
+ * away, so the app's own class names never reach a description.
+ */
 export function styleDescription(root: ParentNode): void {
   for (const element of root.querySelectorAll<HTMLElement>("*")) {
     const declarations = htmlElementStyle(element.tagName, element.getAttribute("class"));
+    element.removeAttribute("class");
     if (declarations === undefined) continue;
     for (const [property, value] of Object.entries(declarations)) element.style.setProperty(property, value);
   }

@@ -10,6 +10,10 @@
  * - `isSortAZ`, `showBars`, `canAddStoryBoard`, `story` (absent until the metadata arrives),
  *   `readingStyle` (the text layout style of the body pages: draw them with the very CSS
  *   they were measured with, in the reading colour instead of `color`).
+ * - `showAddStoryBoard`: whether the top bar offers the story board (there is a story to
+ *   put on it, and it is not there yet).
+ * - `chapterLoadFailed`: the first chapter could not be shown; the reading area says so
+ *   and offers `onTapRetryChapter`.
  * - `isDrawerOpen`; `routeArgs`: the route arguments that reopen the reader where it is.
  *
  * What the views attach:
@@ -26,10 +30,11 @@
  *   so back closes them first; each view gets `close`.
  *
  * What the controls call: `onTapScreen`, `onTapChapterPre`, `onTapChapterNext`,
- * `onTapListChapter`, `onTapSetting`, `onTapAddStoryBoard`, `onBack` (top bar back and the
- * route's back guard), and from the drawer `onTapSortChapter`, `onTapDetailStory`,
- * `onTapChooseChapter(id)`; from the settings screen `onSaveSettingScrollDirectionStory`
- * (only when the direction changed) and then `onSaveSettingFontSize`, which closes it.
+ * `onTapListChapter`, `onTapSetting`, `onTapAddStoryBoard`, `onTapRetryChapter`, `onBack`
+ * (top bar back and the route's back guard), and from the drawer `onTapSortChapter`,
+ * `onTapDetailStory`, `onTapChooseChapter(id)`; from the settings screen
+ * `onSaveSettingScrollDirectionStory` (only when the direction changed) and then
+ * `onSaveSettingFontSize`, which closes it.
  */
 import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
 import { createRef, type RefObject } from "preact";
@@ -110,6 +115,8 @@ export class ReadStoryController extends Controller {
   readonly chapterTitles = signal<readonly ChapterTitleModel[]>([]);
   readonly canAddStoryBoard = signal(true);
   readonly story = signal<StoryModel | undefined>(undefined);
+  readonly showAddStoryBoard = computed(() => this.canAddStoryBoard.value && this.story.value !== undefined);
+  readonly chapterLoadFailed = signal(false);
 
   readonly readingAreaKey: RefObject<HTMLDivElement> = createRef();
   readonly pagePosition = new PagePosition();
@@ -127,6 +134,9 @@ export class ReadStoryController extends Controller {
   /** Each chapter load takes a number; only the latest one may change what is shown. */
   private loadSeq = 0;
   private loading = false;
+  /** Background loads that came to nothing, so that trying the chapter again tries them too. */
+  private storyFailed = false;
+  private titlesMissing = false;
   /** The chapter on screen; nothing is saved until there is one. */
   private readonly shownChapterId = signal<number | undefined>(undefined);
   private readonly paginator: ChapterPaginator;
@@ -168,9 +178,14 @@ export class ReadStoryController extends Controller {
       {
         fetchPage: (page) => deps.chapters.fetchChapterTitleById(page, this.storyId),
         onPage: (titles) => {
+          // An empty first page ends the loading; it is also how the repository answers a failure.
+          if (titles.length === 0 && this.chapterTitles.peek().length === 0) this.titlesMissing = true;
           this.chapterTitles.value = [...this.chapterTitles.peek(), ...titles];
         },
-        onError: (error) => this.fail("chapter titles unavailable", error),
+        onError: (error) => {
+          this.titlesMissing = true;
+          this.fail("chapter titles unavailable", error);
+        },
       },
       this.timers,
     );
@@ -318,9 +333,29 @@ export class ReadStoryController extends Controller {
     this.deps.app.storyBoardChanged.value = true;
   }
 
-  /** Leaves the reader itself, first asking to keep a story that is not on the board; always false. */
+  /**
+   * Loads the chapter that could not be shown once more, and with it the story and the
+   * chapter titles when they failed too, so the reader can go on from there.
+   */
+  onTapRetryChapter(): void {
+    void this.fetchChapterContentById();
+    if (this.titlesMissing) {
+      this.titlesMissing = false;
+      // The loader asks again for the page that failed or came back empty.
+      this.titles.start();
+    }
+    if (this.storyFailed) {
+      this.storyFailed = false;
+      void this._fetchStoryById();
+    }
+  }
+
+  /**
+   * Leaves the reader itself, first asking to keep a story that is not on the board; always
+   * false. Without a story loaded there is nothing to keep, so nothing is asked.
+   */
   onBack(): Promise<boolean> {
-    if (!this.canAddStoryBoard.peek()) {
+    if (!this.showAddStoryBoard.peek()) {
       this.leave();
       return Promise.resolve(false);
     }
@@ -363,6 +398,7 @@ export class ReadStoryController extends Controller {
     const chapterId = this.chapterId;
     const { overlay } = this.deps.platform;
     this.loading = true;
+    this.chapterLoadFailed.value = false;
     overlay.showLoading();
     let outcome: "shown" | "superseded" | "failed";
     try {
@@ -380,7 +416,9 @@ export class ReadStoryController extends Controller {
     if (outcome === "shown") this._saveCurrentStoryReading();
     if (outcome === "failed") {
       const shown = this.shownChapterId.peek();
-      if (shown !== undefined) this.chapterId = shown;
+      // With no chapter on screen, the reading area offers to try this one again.
+      if (shown === undefined) this.chapterLoadFailed.value = true;
+      else this.chapterId = shown;
       overlay.showError(ERROR_MESSAGE);
     }
     return outcome === "shown";
@@ -467,7 +505,9 @@ export class ReadStoryController extends Controller {
       this.history.authorName = story.authorName ?? "";
       this._saveCurrentStoryReading();
     } catch (error) {
-      if (!this.isClosed) this.fail(`story ${this.storyId} unavailable`, error);
+      if (this.isClosed) return;
+      this.storyFailed = true;
+      this.fail(`story ${this.storyId} unavailable`, error);
     }
   }
 

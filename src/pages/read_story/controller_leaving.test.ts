@@ -26,10 +26,13 @@ function press(props: DialogQuestionProps, button: "onCancel" | "onConfirm"): vo
 }
 
 describe("ReadStoryController leaving", () => {
-  it("leaves at once a story that is on the story board", async () => {
-    const reader = openReader({ onBoard: true });
+  it.each([
+    ["a story that is on the story board", { onBoard: true }],
+    ["a story that could not be loaded, with nothing to keep", { storyFails: true }],
+  ])("leaves at once %s", async (_, options) => {
+    const reader = openReader(options);
     await reader.settle();
-    expect(reader.controller.canAddStoryBoard.value).toBe(false);
+    expect(reader.controller.showAddStoryBoard.value).toBe(false);
     expect(await reader.controller.onBack()).toBe(false);
     expect(reader.dialogs.shown).toEqual([]);
     expect(reader.navigator.currentRoute).toBe("/main");
@@ -64,14 +67,17 @@ describe("ReadStoryController leaving", () => {
 });
 
 describe("ReadStoryController story board", () => {
-  it("adds the story, says so and hides the add button", async () => {
+  it("offers the story once it has loaded, adds it, says so and hides the add button", async () => {
     const reader = openReader();
+    expect(reader.controller.showAddStoryBoard.value).toBe(false);
     await reader.settle();
+    expect(reader.controller.showAddStoryBoard.value).toBe(true);
     reader.overlay.calls.length = 0;
     await reader.controller.onTapAddStoryBoard();
     expect(reader.library.board).toEqual([{ id: 12, title: "Truyện", thumbnail: "t.png", chap: 10 }]);
     expect(reader.overlay.calls).toEqual(["loading", { success: "Thêm vào tủ truyện thành công!" }]);
     expect(reader.controller.canAddStoryBoard.value).toBe(false);
+    expect(reader.controller.showAddStoryBoard.value).toBe(false);
     expect(reader.app.storyBoardChanged.value).toBe(true);
 
     await reader.controller.onTapAddStoryBoard();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ListChapterTitlesModel } from "../../models/list_chapter_titles_model";
 import { StoryHistoryLocalModel } from "../../models/story_history_local_model";
-import { Deferred, openReader } from "./test_support/reader_fixture";
+import { Deferred, openReader, titlesPage } from "./test_support/reader_fixture";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -148,12 +149,79 @@ describe("ReadStoryController failed chapter load", () => {
     expect(reader.controller.pageNumber.value).toBe(2);
     expect(reader.overlay.calls).toEqual(["loading", "dismiss", { error: "Đã xảy ra lỗi!" }]);
     expect(reader.historyWrites().some((line) => line.includes(" 4/"))).toBe(false);
+    // The chapter on screen is the way on; no retry is offered over it.
+    expect(reader.controller.chapterLoadFailed.value).toBe(false);
 
     reader.source.failing.clear();
     void reader.controller.onTapChapterNext();
     await reader.settle();
     expect(reader.chapterRequests()).toEqual(["chapter 12/3", "chapter 12/4", "chapter 12/4"]);
     expect(reader.controller.chapterContent.value.id).toBe(4);
+  });
+
+  it("offers to try a first chapter that failed again, as often as it takes, and opens it on its page", async () => {
+    const reader = openReader({ chapters: { failing: [3] }, args: { pageIndex: 2 } });
+    const { controller } = reader;
+    await reader.settle();
+    expect(controller.chapterLoadFailed.value).toBe(true);
+    expect(reader.overlay.calls).toEqual(["loading", "dismiss", { error: "Đã xảy ra lỗi!" }]);
+    expect(controller.pageTexts.value).toEqual([]);
+
+    reader.overlay.calls.length = 0;
+    controller.onTapRetryChapter();
+    // The offer goes while the chapter is asked for again.
+    expect(controller.chapterLoadFailed.value).toBe(false);
+    await reader.settle();
+    expect(controller.chapterLoadFailed.value).toBe(true);
+    expect(reader.overlay.calls).toEqual(["loading", "dismiss", { error: "Đã xảy ra lỗi!" }]);
+
+    reader.source.failing.clear();
+    controller.onTapRetryChapter();
+    await reader.settle();
+    expect(controller.chapterLoadFailed.value).toBe(false);
+    expect(reader.chapterRequests()).toEqual(["chapter 12/3", "chapter 12/3", "chapter 12/3"]);
+    expect(controller.pageTexts.value).toHaveLength(5);
+    expect(controller.pageNumber.value).toBe(2);
+    expect(reader.savedJson()).toEqual(savedEntry(3, 2));
+  });
+
+  it.each([
+    ["failed", (held: Deferred<ListChapterTitlesModel>) => held.reject(new Error("offline"))],
+    ["came back empty", (held: Deferred<ListChapterTitlesModel>) => held.resolve(titlesPage(0, 1))],
+  ])("tries the story, and the chapter titles that %s, again with the chapter", async (_, answerTitles) => {
+    // The fixture asks this on every story request, so the story can come back.
+    const options = { storyFails: true, chapters: { failing: [3], holdTitles: true } };
+    const reader = openReader(options);
+    const { controller } = reader;
+    await reader.settle();
+    const held = reader.source.heldTitles.get(1);
+    if (held === undefined) throw new Error("no title page asked for");
+    answerTitles(held);
+    await reader.settle();
+    expect(controller.story.value).toBeUndefined();
+    expect(controller.chapterTitles.value).toEqual([]);
+
+    options.storyFails = false;
+    reader.source.failing.clear();
+    reader.source.holdTitles = false;
+    controller.onTapRetryChapter();
+    await reader.settle();
+    expect(reader.log.filter((line) => /^(story|titles|chapter) /.test(line))).toEqual([
+      "titles 12 page 1",
+      "story 12",
+      "chapter 12/3",
+      "chapter 12/3",
+      "titles 12 page 1",
+      "story 12",
+    ]);
+    expect(controller.story.value?.id).toBe(12);
+    expect(controller.chapterTitles.value).toHaveLength(10);
+    expect(controller.pageTexts.value).toHaveLength(5);
+
+    // What loaded is not asked for again.
+    controller.onTapRetryChapter();
+    await reader.settle();
+    expect(reader.log.filter((line) => /^(story|titles) /.test(line))).toHaveLength(4);
   });
 
   it("shows only the chapter asked for last when two loads overlap", async () => {

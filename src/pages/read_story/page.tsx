@@ -8,6 +8,7 @@ import "./page.css";
 import { SettingReadPage } from "./setting_read_page/page";
 import { ContainerBattery } from "./widget/container_battery";
 import { ContainerBottomReadAction } from "./widget/container_bottom_read_action";
+import { ContainerChapterFailure } from "./widget/container_chapter_failure";
 import { ContainerDrawer } from "./widget/container_drawer";
 import "./widget/reader.css";
 import { ReadTopBar } from "./widget/read_top_bar";
@@ -60,6 +61,11 @@ function ModeLayer({
   );
 }
 
+function ChapterFailure({ controller }: Pick<Parts, "controller">) {
+  if (!controller.chapterLoadFailed.value) return null;
+  return <ContainerChapterFailure onTapRetry={() => controller.onTapRetryChapter()} />;
+}
+
 function ReadingArea({ controller, app }: Parts) {
   return (
     <div ref={controller.readingAreaKey} class="q-read-story__area">
@@ -69,6 +75,7 @@ function ReadingArea({ controller, app }: Parts) {
       <ModeLayer app={app} horizontal={false}>
         <ReaderVerticalList controller={controller} />
       </ModeLayer>
+      <ChapterFailure controller={controller} />
     </div>
   );
 }
@@ -77,7 +84,7 @@ function TopBar({ controller }: Pick<Parts, "controller">) {
   return (
     <ReadTopBar
       shown={controller.showBars.value}
-      canAddStoryBoard={controller.canAddStoryBoard.value}
+      canAddStoryBoard={controller.showAddStoryBoard.value}
       onBack={() => void controller.onBack()}
       onTapAddStoryBoard={() => void controller.onTapAddStoryBoard()}
     />
@@ -107,11 +114,15 @@ export function ReadStoryPage() {
   useBackGuard(() => void controller.onBack());
   const contentRef = useRef<HTMLDivElement>(null);
   // The whole content layer is one tap target, a gesture over the text rather than a
-  // control; the click that ends a swipe or a pull is swallowed before it gets here.
+  // control; the click that ends a swipe or a pull is swallowed before it gets here. A
+  // button in the layer (trying a chapter again) takes its own taps.
   useEffect(() => {
     const content = contentRef.current;
     if (content === null) return undefined;
-    const onTap = () => controller.onTapScreen();
+    const onTap = (event: MouseEvent) => {
+      if (event.target instanceof Element && event.target.closest("button") !== null) return;
+      controller.onTapScreen();
+    };
     content.addEventListener("click", onTap);
     return () => content.removeEventListener("click", onTap);
   }, [controller]);

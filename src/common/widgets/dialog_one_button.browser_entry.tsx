@@ -1,0 +1,28 @@
+import { render } from "preact";
+import "../../app.css";
+import "../../theme/theme.css";
+import "./widgets.css";
+import { DialogFrame } from "../../platform/dialog/dialog_frame";
+import { DialogOneButton } from "./dialog_one_button";
+
+const root = document.createElement("div");
+document.body.append(root);
+let closes = 0;
+
+/** Shows the notice as the dialog service does; its button and the veil take it down. */
+export function show(message: string): void {
+  const close = () => {
+    closes++;
+    render(null, root);
+  };
+  render(
+    <DialogFrame onDismiss={close}>
+      <DialogOneButton title="Thông báo" message={message} label="OK" close={close} />
+    </DialogFrame>,
+    root,
+  );
+}
+
+export function closeCount(): number {
+  return closes;
+}
