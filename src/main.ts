@@ -3,10 +3,12 @@ import { createQuirelleApp, QuirelleApp } from "./app";
 import { analytics } from "./platform/analytics";
 import { BrowserDevice } from "./platform/device";
 import { BrowserHistory } from "./platform/navigation";
+import { RecordStore } from "./platform/record_store";
 import { LocalStorageSettingsStore } from "./platform/settings_store";
 import { AppPages } from "./routes/app_pages";
 import { parseDeepLink } from "./routes/deep_link";
 import { DBService } from "./services/database_service";
+import { reconcileLastStoryReading } from "./services/last_story_reading";
 import "./app.css";
 // The shared views' rules come after the theme's base looks, so they win over them.
 import "./theme/theme.css";
@@ -18,8 +20,10 @@ async function main(): Promise<void> {
 
   const settings = new LocalStorageSettingsStore();
   await settings.init();
-  await new DBService().init();
   const service = analytics();
+  const db = new DBService(new RecordStore(), service);
+  await db.init();
+  await reconcileLastStoryReading(settings, db);
   const device = new BrowserDevice();
   const version = device.versionName;
 
@@ -30,6 +34,7 @@ async function main(): Promise<void> {
     settings,
     device,
     analytics: service,
+    db,
     history: new BrowserHistory(window),
     ...(deepLink === undefined ? {} : { deepLink }),
   });

@@ -8,46 +8,10 @@ import { openContainerDatabase } from "./open_database";
 import { RecordCodec } from "./record_codec";
 import { RecordStore } from "./record_store";
 import { replayJournal } from "./replay_journal";
+import { FakeLocks, MemoryStorage, watchTransactions } from "./testing/journal_fakes";
 import { Note, NoteAdapter } from "./testing/note_record";
 import { FakePage, RawContainer } from "./testing/raw_records";
 import { ContainerJournal, type JournalStorage, type JournalWrite, type TabLocks } from "./write_journal";
-
-class MemoryStorage implements JournalStorage {
-  private readonly items = new Map<string, string>();
-
-  get length(): number {
-    return this.items.size;
-  }
-
-  key(index: number): string | null {
-    return [...this.items.keys()][index] ?? null;
-  }
-
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-}
-
-class FakeLocks implements TabLocks {
-  readonly held = new Set<string>();
-
-  hold(name: string): () => void {
-    this.held.add(name);
-    return () => this.held.delete(name);
-  }
-
-  isFree(name: string): Promise<boolean> {
-    return Promise.resolve(!this.held.has(name));
-  }
-}
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const [A, B, C, D] = [bytes(1), bytes(2), bytes(3), bytes(4)];
@@ -175,7 +139,7 @@ describe("container journals", () => {
     locks.hold(ContainerJournal.lockName("ns", "own"));
     locks.hold(ContainerJournal.lockName("ns", "open"));
     const orphans = await journal(storage, locks, "own").orphans();
-    expect(orphans).toEqual([{ storageKey: "ns.notes.journal.closed", writes: [write] }]);
+    expect(orphans).toEqual([{ storageKey: "ns.notes.journal.closed/0", writes: [write] }]);
   });
 
   it("drops a journal that cannot be read", async () => {
@@ -187,36 +151,6 @@ describe("container journals", () => {
     expect(errors).toHaveBeenCalledWith("record store: dropping unreadable journal ns.notes.journal.other");
   });
 });
-
-/**
- * What the browser does to a page that goes: its queued transactions are dropped and its
- * connections take no more. Returns the function that does it to every connection used so far.
- */
-function watchTransactions(): () => void {
-  const original = IDBDatabase.prototype.transaction;
-  const used: { connection: IDBDatabase; tx: IDBTransaction }[] = [];
-  const dead = new Set<IDBDatabase>();
-  vi.spyOn(IDBDatabase.prototype, "transaction").mockImplementation(function (
-    this: IDBDatabase,
-    ...args: Parameters<IDBDatabase["transaction"]>
-  ) {
-    if (dead.has(this)) throw new DOMException("the page has gone", "InvalidStateError");
-    const tx = original.apply(this, args);
-    used.push({ connection: this, tx });
-    return tx;
-  });
-  return () => {
-    for (const { connection, tx } of used) {
-      dead.add(connection);
-      // A committing transaction refuses `abort()`; the browser drops it all the same. This
-      // reaches into fake-indexeddb for the abort it does itself.
-      const dropQueued: unknown = Reflect.get(tx, "_abort");
-      if (Reflect.get(tx, "_state") !== "finished" && typeof dropQueued === "function") {
-        dropQueued.call(tx, "AbortError");
-      }
-    }
-  };
-}
 
 describe("the store's journal", () => {
   function tab(
@@ -252,7 +186,7 @@ describe("the store's journal", () => {
     notes.replaceFirst(byId(1), new Note(1, "page 2"));
     notes.add(new Note(2, "new"));
     page.hide();
-    expect(storage.getItem("ns.notes.journal.reader")).not.toBeNull();
+    expect(storage.getItem("ns.notes.journal.reader/0")).not.toBeNull();
     await notes.flush();
     expect(storage.length).toBe(0);
   });
@@ -335,7 +269,7 @@ describe("the store's journal", () => {
     notes.replaceFirst(byId(1), new Note(1, "page 2"));
     notes.add(new Note(2, "added"));
     await notes.flush();
-    expect(storage.getItem("ns.notes.journal.reader")).not.toBeNull();
+    expect(storage.getItem("ns.notes.journal.reader/0")).not.toBeNull();
     if (dies) watchTransactions()();
     await store.close();
 
