@@ -126,6 +126,63 @@ describe("replaying a closed tab's journal", () => {
   });
 });
 
+describe("replaying into a container that holds each record once", () => {
+  // A record is [id, version]: the first byte tells which record it is.
+  const identify = (stored: unknown) => (stored instanceof Uint8Array ? stored[0] : undefined);
+  const [one1, one2, one3, two1] = [bytes(1, 1), bytes(1, 2), bytes(1, 3), bytes(2, 1)];
+
+  it.each<[string, [number, Uint8Array][], JournalWrite[], [number, number[]][]]>([
+    [
+      "stores a write whose key holds nothing under that key",
+      [],
+      [{ key: 4, known: [], bytes: one2 }],
+      [[4, [1, 2]]],
+    ],
+    [
+      "adds a write whose key holds another record, rather than write over it",
+      [[1, two1]],
+      [{ key: 1, known: [], bytes: one2 }],
+      [
+        [1, [2, 1]],
+        [2, [1, 2]],
+      ],
+    ],
+    [
+      "finds an add's record wherever it is stored, and finishes it over a value it knew",
+      [
+        [1, two1],
+        [2, one1],
+      ],
+      [{ after: 5, known: [one1], bytes: one2 }],
+      [
+        [1, [2, 1]],
+        [2, [1, 2]],
+      ],
+    ],
+    [
+      "leaves an add's record another tab has written since",
+      [[1, one3]],
+      [{ after: 0, known: [], bytes: one2 }],
+      [[1, [1, 3]]],
+    ],
+    [
+      "adds a record that is not stored yet",
+      [[1, two1]],
+      [{ after: 1, known: [], bytes: one2 }],
+      [
+        [1, [2, 1]],
+        [2, [1, 2]],
+      ],
+    ],
+  ])("%s, and changes nothing when replayed again", async (_, stored, writes, expected) => {
+    const db = await database(stored);
+    await replayJournal(db, writes, identify);
+    expect(await contents(db)).toEqual(expected);
+    expect(await replayJournal(db, writes, identify)).toBe(0);
+    expect(await contents(db)).toEqual(expected);
+  });
+});
+
 describe("container journals", () => {
   function journal(storage: JournalStorage, locks: TabLocks | undefined, tabId: string): ContainerJournal {
     return new ContainerJournal(storage, locks, "ns", "notes", tabId);
@@ -261,6 +318,7 @@ describe("the store's journal", () => {
     vi.spyOn(console, "info").mockImplementation(() => undefined);
     const storage = new MemoryStorage();
     const locks = new FakeLocks();
+    const kill = watchTransactions();
     const store = tab(storage, locks, new FakePage(), "reader");
     const notes = await store.open("notes", Note);
     notes.add(new Note(1, "page 1"));
@@ -270,7 +328,7 @@ describe("the store's journal", () => {
     notes.add(new Note(2, "added"));
     await notes.flush();
     expect(storage.getItem("ns.notes.journal.reader/0")).not.toBeNull();
-    if (dies) watchTransactions()();
+    if (dies) kill();
     await store.close();
 
     const next = await tab(storage, locks, new FakePage(), "next").open("notes", Note);
