@@ -102,3 +102,27 @@ describe("an add whose transaction fails after the add was given its key", () =>
     expect(storage.length).toBe(0);
   });
 });
+
+describe("a container that holds each record once", () => {
+  const byId = { identity: (note: Note) => note.id };
+
+  it("keeps one record when two tabs add it at once, and both come to show it once", async () => {
+    const first = await tab("first").open("notes", Note, byId);
+    const second = await tab("second").open("notes", Note, byId);
+    first.add(new Note(1, "first tab"));
+    second.add(new Note(1, "second tab"));
+    second.add(new Note(2, "only in the second"));
+    await Promise.all([first.flush(), second.flush()]);
+
+    const [[key, note], ...rest] = await stored();
+    expect(rest.map(([, other]) => other)).toEqual([new Note(2, "only in the second")]);
+    expect(note?.id).toBe(1);
+    for (const container of [first, second]) {
+      await vi.waitFor(() => expect(container.values()).toEqual([note, new Note(2, "only in the second")]));
+    }
+    first.replaceFirst((held) => held.id === 1, new Note(1, "read on"));
+    await first.flush();
+    expect((await stored())[0]).toEqual([key, new Note(1, "read on")]);
+    await vi.waitFor(() => expect(second.find((held) => held.id === 1)?.text).toBe("read on"));
+  });
+});
