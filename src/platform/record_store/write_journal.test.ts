@@ -199,6 +199,17 @@ describe("container journals", () => {
     expect(orphans).toEqual([{ storageKey: "ns.notes.journal.closed/0", writes: [write] }]);
   });
 
+  it("hands a container the journal of the one this tab opened before it, and never its own", async () => {
+    const storage = new MemoryStorage();
+    const locks = new FakeLocks();
+    locks.hold(ContainerJournal.lockName("ns", "own"));
+    const lost: JournalWrite = { key: 3, known: [A], bytes: B };
+    new ContainerJournal(storage, locks, "ns", "notes", "own", 0).save([lost]);
+    const next = new ContainerJournal(storage, locks, "ns", "notes", "own", 1);
+    next.save([{ after: 3, known: [], bytes: C }]);
+    expect(await next.orphans()).toEqual([{ storageKey: "ns.notes.journal.own/0", writes: [lost] }]);
+  });
+
   it("drops a journal that cannot be read", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const storage = new MemoryStorage();

@@ -167,7 +167,10 @@ export class WriteQueue {
     void this.run(this.db, ready);
   }
 
-  /** Creates the transaction and makes its requests before its first wait. */
+  /**
+   * Creates the transaction before its first wait, so that a page leaving right after cannot
+   * come between; `requestWrites` makes its requests in it.
+   */
   private async run(db: IDBPDatabase, ops: readonly WriteOp[]): Promise<void> {
     let failed = false;
     const carried = ops.map(({ entry }) => entry.stored);
