@@ -167,6 +167,31 @@ test.describe("the library across tabs", () => {
   });
 });
 
+test.describe("the last reading position at start-up", () => {
+  test("is brought up to the story's history entry when the saved one fell behind it", async ({
+    context,
+    baseURL,
+  }) => {
+    const reading = await context.newPage();
+    await new ReaderPage(reading).open(12, 1, 3);
+    const probe = await openProbe(context, baseURL ?? "");
+    const saved = () => inProbe(probe, (p) => p.savedPosition(), undefined);
+    await expect.poll(saved).toEqual({ storyId: 12, chapterId: 1, pageIndex: 3 });
+    await expect.poll(() => inProbe(probe, (p) => p.storedIds("story_history"), undefined)).toEqual([12]);
+    await reading.close();
+    // What a killed browser leaves: the settings written lazily, a session behind.
+    await inProbe(probe, (p, position) => p.savePosition(position), {
+      storyId: 12,
+      chapterId: 1,
+      pageIndex: 1,
+    });
+
+    const next = await context.newPage();
+    await next.goto("/");
+    await expect.poll(saved).toEqual({ storyId: 12, chapterId: 1, pageIndex: 3 });
+  });
+});
+
 test.describe("the library when IndexedDB never answers", () => {
   test("the reader loads its chapter, and what it saved meanwhile lands once the store opens", async ({
     page,

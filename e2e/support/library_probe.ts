@@ -46,6 +46,37 @@ export function journals(): string[] {
   return Object.keys(localStorage).filter((key) => key.includes(".journal."));
 }
 
+const SAVED_POSITION = "quirelle.settings.last_story_reading";
+
+export interface Position {
+  readonly storyId: number;
+  readonly chapterId: number;
+  readonly pageIndex: number;
+}
+
+/** The reading position the home screen's pop-up would offer, as stored. */
+export function savedPosition(): Position | undefined {
+  const raw = localStorage.getItem(SAVED_POSITION);
+  if (raw === null) return undefined;
+  // Stored with its type tag: the history entry's JSON text inside a text setting.
+  const setting = JSON.parse(raw) as { value: string };
+  const entry = JSON.parse(setting.value) as { id: number; chapter_id: number; page_index: number };
+  return { storyId: entry.id, chapterId: entry.chapter_id, pageIndex: entry.page_index };
+}
+
+export function savePosition({ storyId, chapterId, pageIndex }: Position): void {
+  const entry = {
+    id: storyId,
+    title: null,
+    thumbnail: null,
+    chap: null,
+    chapter_id: chapterId,
+    page_index: pageIndex,
+    author_name: null,
+  };
+  localStorage.setItem(SAVED_POSITION, JSON.stringify({ type: "text", value: JSON.stringify(entry) }));
+}
+
 const stalls: StalledOpens[] = [];
 
 /** Makes every later open of these containers wait, as a newer tab's upgrade held up by an old tab does. */
