@@ -1,9 +1,12 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect as baseExpect, type Page, test } from "@playwright/test";
 import { ReaderPage } from "./pages/reader_page";
 import { openModulePage } from "./support/module_page";
+
+// Storage settles in its own time on a loaded machine; every wait here is for a state.
+const expect = baseExpect.configure({ timeout: 15_000 });
 
 type Probe = typeof import("./support/library_probe");
 const PROBE = "e2e/support/library_probe.ts";
@@ -46,7 +49,7 @@ function consoleOf(page: Page): string[] {
 async function openStory(page: Page, storyId: number): Promise<ReaderPage> {
   const reader = new ReaderPage(page);
   await reader.open(storyId, 1);
-  await expect(reader.counter).toHaveText(/^\d+\/([2-9]|\d\d+)$/, { timeout: 15_000 });
+  await expect(reader.counter).toHaveText(/^\d+\/([2-9]|\d\d+)$/);
   return reader;
 }
 
@@ -173,7 +176,9 @@ test.describe("the last reading position at start-up", () => {
     baseURL,
   }) => {
     const reading = await context.newPage();
-    await new ReaderPage(reading).open(12, 1, 3);
+    const reader = new ReaderPage(reading);
+    await reader.open(12, 1, 3);
+    await expect(reader.counter).toHaveText(/^3\//);
     const probe = await openProbe(context, baseURL ?? "");
     const saved = () => inProbe(probe, (p) => p.savedPosition(), undefined);
     await expect.poll(saved).toEqual({ storyId: 12, chapterId: 1, pageIndex: 3 });
