@@ -1,11 +1,12 @@
 import { StoryBoardLocalModel } from "../models/story_board_local_model";
 import { StoryHistoryLocalModel } from "../models/story_history_local_model";
 import { Analytics, RecordingAnalyticsBackend } from "../platform/analytics";
-import { recordStore } from "../platform/record_store";
+import { RecordStore } from "../platform/record_store";
 import { DBService } from "./database_service";
 
 // The app's own store over this origin's IndexedDB, as start-up builds it.
-const db = new DBService(recordStore(), new Analytics(new RecordingAnalyticsBackend()));
+const store = new RecordStore();
+const db = new DBService(store, new Analytics(new RecordingAnalyticsBackend()));
 const started = db.init();
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -66,7 +67,7 @@ export async function positions(): Promise<Position[]> {
 }
 
 export async function landed(): Promise<void> {
-  await recordStore().flush();
+  await store.flush();
 }
 
 let holding: Promise<void> = Promise.resolve();
