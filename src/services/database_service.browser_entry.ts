@@ -71,13 +71,14 @@ export async function landed(): Promise<void> {
 }
 
 let holding: Promise<void> = Promise.resolve();
+let letGo = (): void => {};
 
 /**
- * Keeps a transaction on the history's database busy for `ms`, as a slow disk or another
- * tab's long write would, so that other pages' writes queue behind it. Resolves once the
- * transaction holds the database; `held` resolves when it lets go.
+ * Keeps a transaction on the history's database busy until `releaseHistory`, as a slow disk
+ * or another tab's long write would, so that other pages' writes queue behind it. Resolves
+ * once the transaction holds the database.
  */
-export function holdHistory(ms: number): Promise<void> {
+export function holdHistory(): Promise<void> {
   return new Promise((begun, reject) => {
     const request = indexedDB.open("quirelle.story_history", 1);
     request.onerror = () => reject(request.error);
@@ -85,10 +86,14 @@ export function holdHistory(ms: number): Promise<void> {
       const connection = request.result;
       const tx = connection.transaction("records", "readwrite");
       const records = tx.objectStore("records");
-      const until = Date.now() + ms;
+      let held = true;
+      letGo = () => {
+        held = false;
+      };
+      // A transaction stays open while it has requests pending.
       const spin = (): void => {
         begun();
-        if (Date.now() < until) records.count().onsuccess = spin;
+        if (held) records.count().onsuccess = spin;
       };
       records.count().onsuccess = spin;
       holding = new Promise((released, failed) => {
@@ -102,6 +107,8 @@ export function holdHistory(ms: number): Promise<void> {
   });
 }
 
-export function held(): Promise<void> {
+/** Lets the held transaction end; resolves once it has. */
+export function releaseHistory(): Promise<void> {
+  letGo();
   return holding;
 }
