@@ -1,3 +1,5 @@
+import { bindHistoryReading } from "../pages/history_reading/binding";
+import { HistoryReadingPage } from "../pages/history_reading/page";
 import { MainController } from "../pages/main/controller";
 import { MainPage } from "../pages/main/page";
 import { placeholderPage } from "../pages/placeholder/page";
@@ -5,6 +7,8 @@ import { bindReadStory } from "../pages/read_story/binding";
 import { ReadStoryPage } from "../pages/read_story/page";
 import { SplashController } from "../pages/splash/controller";
 import { SplashPage } from "../pages/splash/page";
+import { bindStoryBoard } from "../pages/storyboard/binding";
+import { StoryBoardPage } from "../pages/storyboard/page";
 import type { RouteDefinition } from "../platform/navigation";
 import { PlatformServices } from "../platform/platform_services";
 import { RouteArgSchemas, Routes } from "./app_routes";
@@ -12,7 +16,7 @@ import { RouteArgSchemas, Routes } from "./app_routes";
 const tabPages = {
   home: placeholderPage("Trang chủ"),
   classify: placeholderPage("Phân Loại"),
-  storyBoard: placeholderPage("Tủ truyện"),
+  storyBoard: StoryBoardPage,
 };
 
 /** The route table: every route name, its page and the controllers entering it creates. */
@@ -31,14 +35,15 @@ export const AppPages = {
       page: MainPage,
       bindings: (scope) => {
         scope.put(new MainController(scope.find(PlatformServices).analytics, tabPages));
+        bindStoryBoard(scope);
       },
     },
     // Shown as tabs of the main shell; entered on their own they show the same views.
     { name: Routes.home, page: tabPages.home },
     { name: Routes.classify, page: tabPages.classify },
     { name: Routes.listStory, page: placeholderPage(Routes.listStory), args: RouteArgSchemas.listStory },
-    { name: Routes.storyBoard, page: tabPages.storyBoard },
-    { name: Routes.historyReading, page: placeholderPage(Routes.historyReading) },
+    { name: Routes.storyBoard, page: tabPages.storyBoard, bindings: bindStoryBoard },
+    { name: Routes.historyReading, page: HistoryReadingPage, bindings: bindHistoryReading },
     { name: Routes.search, page: placeholderPage(Routes.search) },
     {
       name: Routes.detailStory,
