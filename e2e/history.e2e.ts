@@ -145,7 +145,7 @@ test.describe("the reading history", () => {
     expect(await storedHistory(context, baseURL ?? "")).toEqual([101, 103]);
   });
 
-  test("a long history scrolls under a finger that wanders sideways without moving an item, and slides back the open one", async ({
+  test("a long history scrolls under a finger moving askew without moving an item, and slides back the open one", async ({
     page,
     context,
     baseURL,
@@ -157,12 +157,21 @@ test.describe("the reading history", () => {
     await history.slide("Truyện số 0", 0.4);
     await expect.poll(() => history.contentOffset("Truyện số 0")).toBeLessThan(0);
 
-    await history.scrollList(400, 40);
+    // Every move any other item makes while the finger scrolls, however short-lived.
+    await history.screen.locator(".q-slidable__content").evaluateAll((contents) => {
+      const moves: string[] = [];
+      Reflect.set(window, "itemMoves", moves);
+      const observer = new MutationObserver((records) => {
+        for (const record of records) {
+          if (record.target instanceof HTMLElement) moves.push(record.target.style.transform);
+        }
+      });
+      for (const content of contents.slice(1)) observer.observe(content, { attributeFilter: ["style"] });
+    });
+    await history.scrollList(300, 150);
     await expect.poll(() => history.list.evaluate((list) => list.scrollTop)).toBeGreaterThan(200);
-    const moved = await history.screen
-      .locator(".q-slidable__content")
-      .evaluateAll((contents) => contents.filter((content) => content.style.transform !== "").length);
-    expect(moved).toBe(0);
+    await expect.poll(() => history.contentOffset("Truyện số 0")).toBe(0);
+    expect(await page.evaluate(() => Reflect.get(window, "itemMoves"))).toEqual([]);
   });
 
   test("says so when nothing has been read, and its guide tells how to remove a story until tapped away", async ({

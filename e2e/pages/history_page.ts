@@ -69,12 +69,12 @@ export class HistoryPage {
     await touchDrag(await this.session(), from, { x: from.x - box.width * share, y: from.y + 4 }, 12);
   }
 
-  /** A finger scrolling the list up by `dy`, wandering `dx` sideways on the way. */
+  /** A finger scrolling the list up by `dy` while moving `dx` across, in even steps. */
   async scrollList(dy: number, dx: number): Promise<void> {
     const box = await this.list.boundingBox();
     if (box === null) throw new Error("the history is not on screen");
-    const from = { x: box.x + box.width / 2, y: box.y + box.height * 0.8 };
-    await touchDrag(await this.session(), from, { x: from.x + dx, y: from.y - dy }, 16);
+    const from = { x: box.x + box.width / 4, y: box.y + box.height * 0.8 };
+    await touchDrag(await this.session(), from, { x: from.x + dx, y: from.y - dy }, 12);
   }
 
   private async session(): Promise<CDPSession> {
