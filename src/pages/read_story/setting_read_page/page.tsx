@@ -6,7 +6,7 @@ import { useController } from "../../../platform/navigation";
 import { textStyleToCss } from "../../../theme/text_style";
 import { textTheme } from "../../../theme/text_theme";
 import { ReadStoryController } from "../controller";
-import { BackArrowIcon } from "../widget/reader_icons";
+import { BackArrowIcon } from "../../../common/widgets/icons";
 import { type ReadingPreferences, SettingReadController } from "./controller";
 import { FontSizeSlider } from "./font_size_slider";
 import "./page.css";

@@ -9,7 +9,7 @@ import { textStyleToCss } from "../../../theme/text_style";
 import { textTheme } from "../../../theme/text_theme";
 import { ReadStoryController } from "../controller";
 import { drawerInitialOffset } from "./drawer_offset";
-import { ChevronForwardIcon, CloseIcon } from "./reader_icons";
+import { ChevronForwardIcon, CloseIcon } from "../../../common/widgets/icons";
 
 const CURRENT_CHAPTER_COLOR = "#DF9B34";
 
