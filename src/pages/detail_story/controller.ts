@@ -135,6 +135,11 @@ export class DetailStoryController extends Controller {
     this._listeningScroll();
   }
 
+  /** The top bar's back control: leaves like the system back does, with no result. */
+  onTapBack(): void {
+    this.deps.route.close();
+  }
+
   /** Every scroll of the content below the header: the scroll-to-top button and the next page. */
   loadMoreChapters(metrics: ScrollExtent): void {
     this.isShowButtonScrollTop.value = metrics.pixels > SCROLL_TOP_THRESHOLD;
@@ -193,6 +198,11 @@ export class DetailStoryController extends Controller {
     if (!(await this.storyBoard.add(this.story.peek()))) return;
     this.isShowAddStoryBoard.value = false;
     this.deps.app.storyBoardChanged.value = true;
+  }
+
+  /** A star tapped, or the end of a drag across the stars: 0 to 10. */
+  onRatingUpdate(stars: number): void {
+    this.rating.value = stars;
   }
 
   /** Sends the chosen stars; a success folds the rating away, a failure keeps the stars. */

@@ -71,6 +71,11 @@ export class ListStoryController extends Controller {
     void this._initLoad();
   }
 
+  /** The top bar's back control: leaves like the system back does, with no result. */
+  onTapBack(): void {
+    this.deps.route.close();
+  }
+
   /** The next page, unless one is out; a failure is the caller's to show. */
   async fetchStores(): Promise<void> {
     if (this.isFetching) return;
