@@ -30,11 +30,7 @@ export function DetailTopBar({ controller }: { readonly controller: DetailStoryC
           aria-label="Thêm vào tủ truyện"
           onClick={() => void controller.onTapAddStoryBoard()}
         >
-          {collapsed ? (
-            <span class="q-detail-bar__add-icon" style={addIconMask} />
-          ) : (
-            "+ Thêm vào tủ truyện"
-          )}
+          {collapsed ? <span class="q-detail-bar__add-icon" style={addIconMask} /> : "+ Thêm vào tủ truyện"}
         </button>
       )}
     </header>
