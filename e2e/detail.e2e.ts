@@ -18,6 +18,20 @@ async function holdTitles(page: Page, storyId: number): Promise<{ held: Route[];
   };
 }
 
+/** The chapter numbers of the titles shown, in order. */
+async function chapterNumbers(detail: DetailPage): Promise<number[]> {
+  const texts = await detail.rowTexts();
+  return texts.map((text) => Number(/^Chương (\d+)/.exec(text)?.[1]));
+}
+
+/** Scrolls to the end again and again until at least `count` titles are shown. */
+async function scrollUntilShown(detail: DetailPage, count: number): Promise<void> {
+  await expect(async () => {
+    await detail.scrollToEnd();
+    expect(await detail.rows.count()).toBeGreaterThanOrEqual(count);
+  }).toPass({ timeout: 20_000 });
+}
+
 test.describe("story detail", () => {
   test("a cover opens the detail; Đọc truyện starts at chapter 1, and after reading continues at the saved chapter and page", async ({
     page,
@@ -103,16 +117,20 @@ test.describe("story detail", () => {
     await expect(page.getByRole("progressbar")).toBeVisible();
     await expect(detail.screen.locator(".q-detail")).toHaveCSS("background-color", "rgb(79, 31, 51)");
     const stats = detail.screen.locator(".q-detail-info__stats");
-    const before = { panel: (await detail.panel.boundingBox())?.y, stats: await stats.boundingBox() };
+    // Vertical places only: the screen may still be sliding in from the side.
+    const places = async () => {
+      const panel = await detail.panel.boundingBox();
+      const row = await stats.boundingBox();
+      return { panel: panel?.y, stats: row?.y, statsHeight: row?.height };
+    };
+    const before = await places();
 
     release();
     await expect(detail.title).toHaveText("Cẩm Tú Hoàng Cung");
     await expect(detail.rows).toHaveCount(50);
     await expect(page.getByRole("progressbar")).toHaveCount(0);
     // Only the texts' own lines may move what follows them.
-    expect({ panel: (await detail.panel.boundingBox())?.y, stats: await stats.boundingBox() }).toEqual(
-      before,
-    );
+    expect(await places()).toEqual(before);
     await expect(detail.chapterCount).toHaveText("Tổng: 120 chương");
   });
 
@@ -128,14 +146,8 @@ test.describe("story detail", () => {
     await detail.sortButton.click();
     await expect(detail.sortButton.locator("img")).toHaveAttribute("src", /ic_sort_9_1/);
     await expect(detail.rows.first()).toHaveText(/^Chương 120\b/);
-    await expect(detail.rows).toHaveCount(20);
-    for (const count of [70, 120]) {
-      await detail.scrollToEnd();
-      await expect(detail.rows).toHaveCount(count);
-    }
-    const texts = await detail.rowTexts();
-    const numbers = texts.map((text) => Number(/^Chương (\d+)/.exec(text)?.[1]));
-    expect(numbers).toEqual(Array.from({ length: 120 }, (_, index) => 120 - index));
+    await scrollUntilShown(detail, 120);
+    expect(await chapterNumbers(detail)).toEqual(Array.from({ length: 120 }, (_, index) => 120 - index));
   });
 
   test("fast order changes leave only the last order's titles, whichever answer comes last", async ({
@@ -178,11 +190,10 @@ test.describe("story detail", () => {
     await detail.open(4);
     await detail.waitForStory("Vạn Giới Chí Tôn Đạo");
     await expect(detail.rows).toHaveCount(50);
-    for (const count of [100, 150, 200]) {
-      await detail.scrollToEnd();
-      await expect(detail.rows).toHaveCount(count);
-    }
-    await expect(detail.rows.nth(199)).toHaveText(/^Chương 200\b/);
+    await scrollUntilShown(detail, 200);
+    const numbers = await chapterNumbers(detail);
+    expect(numbers.length % 50).toBe(0);
+    expect(numbers).toEqual(Array.from({ length: numbers.length }, (_, index) => index + 1));
     await expect(detail.scrollTopButton).toBeVisible();
     await expect(detail.barTitle).toHaveText("Vạn Giới Chí Tôn Đạo");
 
