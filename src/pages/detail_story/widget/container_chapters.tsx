@@ -4,27 +4,51 @@ import { ImagesExtension } from "../../../common/extensions/images_extension";
 import type { ChapterTitleModel } from "../../../models/chapter_title_model";
 import type { DetailStoryController } from "../controller";
 
-interface ChapterRowProps {
-  readonly title: ChapterTitleModel;
+/** Titles are drawn in blocks of this many: the browser skips laying out and painting a block out of view. */
+const BLOCK_SIZE = 50;
+const ROW_HEIGHT = 45;
+
+interface ChapterBlockProps {
+  readonly titles: readonly ChapterTitleModel[];
+  readonly start: number;
   readonly onTap: (chapterId: number) => void;
 }
 
+function sameRows(a: ChapterBlockProps, b: ChapterBlockProps): boolean {
+  if (a.start !== b.start || a.onTap !== b.onTap) return false;
+  const end = Math.min(a.start + BLOCK_SIZE, a.titles.length);
+  if (end !== Math.min(b.start + BLOCK_SIZE, b.titles.length)) return false;
+  for (let index = a.start; index < end; index++) if (a.titles[index] !== b.titles[index]) return false;
+  return true;
+}
+
 /**
- * One chapter title on one line. A row renders once: appending a page of titles, or any
- * other change above it, leaves the rows already shown untouched.
+ * Up to fifty chapter titles, one line each. A block whose titles are the same renders
+ * nothing again, so appending a page of titles touches the last block at most.
  */
-class ChapterRow extends Component<ChapterRowProps> {
-  override shouldComponentUpdate(next: ChapterRowProps): boolean {
-    return next.title !== this.props.title || next.onTap !== this.props.onTap;
+class ChapterBlock extends Component<ChapterBlockProps> {
+  override shouldComponentUpdate(next: ChapterBlockProps): boolean {
+    return !sameRows(this.props, next);
   }
 
-  override render({ title, onTap }: ChapterRowProps) {
+  override render({ titles, start, onTap }: ChapterBlockProps) {
+    const rows = titles.slice(start, start + BLOCK_SIZE);
     return (
-      <li class="q-detail-chapters__row">
-        <button type="button" class="q-detail-chapters__title" onClick={() => onTap(title.id)}>
-          {title.chapTitle ?? ""}
-        </button>
-      </li>
+      <div
+        class="q-detail-chapters__block"
+        style={{ containIntrinsicSize: `auto ${rows.length * ROW_HEIGHT}px` }}
+      >
+        {rows.map((title) => (
+          <button
+            key={title.id}
+            type="button"
+            class="q-detail-chapters__title"
+            onClick={() => onTap(title.id)}
+          >
+            {title.chapTitle ?? ""}
+          </button>
+        ))}
+      </div>
     );
   }
 }
@@ -45,13 +69,11 @@ function SortControl({ controller }: { readonly controller: DetailStoryControlle
 
 function ChapterRows({ controller }: { readonly controller: DetailStoryController }) {
   const onTap = useMemo(() => (chapterId: number) => void controller.onTapChapter(chapterId), [controller]);
-  return (
-    <ol class="q-detail-chapters__list">
-      {controller.chapters.value.map((title) => (
-        <ChapterRow key={title.id} title={title} onTap={onTap} />
-      ))}
-    </ol>
-  );
+  const titles = controller.chapters.value;
+  const blocks = [];
+  for (let start = 0; start < titles.length; start += BLOCK_SIZE)
+    blocks.push(<ChapterBlock key={start} titles={titles} start={start} onTap={onTap} />);
+  return <div class="q-detail-chapters__list">{blocks}</div>;
 }
 
 /** The chapter list: a header that sticks to the top while the titles scroll past, the count, the titles. */
