@@ -236,10 +236,12 @@ test.describe("rating and the story board", () => {
     await detail.sendRating.click();
     await expect(page.getByRole("status")).toHaveText("Đánh giá thành công!");
     await expect(detail.rating).toBeHidden();
+    await expect(detail.ratingBox).toHaveCSS("height", "0px");
 
     await page.reload();
     await detail.waitForStory("Tiên Hiệp Kỳ Duyên");
     await expect(detail.rows).toHaveCount(50);
+    await expect(detail.ratingBox).toHaveCSS("height", "0px");
     await expect(detail.rating).toBeHidden();
   });
 
@@ -252,6 +254,7 @@ test.describe("rating and the story board", () => {
     await detail.sendRating.click();
     await expect(page.getByRole("status")).toHaveText("Đã xảy ra lỗi!");
     await expect(detail.rating).toBeVisible();
+    await expect(detail.ratingBox).not.toHaveCSS("height", "0px");
     await expect(detail.stars).toHaveAttribute("aria-valuenow", "4");
   });
 

@@ -18,6 +18,8 @@ export class DetailPage {
   readonly backButton: Locator;
   readonly addButton: Locator;
   readonly rating: Locator;
+  /** The box the quick rating folds into. */
+  readonly ratingBox: Locator;
   readonly stars: Locator;
   readonly sendRating: Locator;
   readonly scrollTopButton: Locator;
@@ -40,6 +42,7 @@ export class DetailPage {
     this.backButton = this.screen.getByRole("button", { name: "Quay lại" });
     this.addButton = this.screen.getByRole("button", { name: "Thêm vào tủ truyện" });
     this.rating = this.screen.getByRole("region", { name: "Đánh giá nhanh" });
+    this.ratingBox = this.screen.locator(".q-detail-rating");
     this.stars = this.screen.getByRole("slider", { name: "Số sao" });
     this.sendRating = this.screen.getByRole("button", { name: "Gửi >>" });
     this.scrollTopButton = this.screen.getByRole("button", { name: "Về đầu danh sách chương" });
