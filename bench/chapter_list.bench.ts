@@ -101,9 +101,13 @@ function summary(label: string, recording: Recording, baseline: Recording): stri
 }
 
 const outDir = mkdtempSync(join(tmpdir(), "quirelle-bench-app-"));
-const build = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"], {
-  stdio: "inherit",
-});
+const build = spawnSync(
+  "npx",
+  ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
+  {
+    stdio: "inherit",
+  },
+);
 if (build.status !== 0) throw new Error("the app did not build");
 const server = await startServer({ port: 0, staticDir: outDir });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });

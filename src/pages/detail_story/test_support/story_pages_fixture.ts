@@ -66,7 +66,7 @@ export class FakeCatalogue {
   readonly lists = new Map<string, StoryModel[]>();
   /** "url#page" of list pages that fail. */
   readonly failingPages = new Set<string>();
-  failingStories = new Set<number>();
+  readonly failingStories = new Set<number>();
   /** While set, requests wait in `held` for the test to answer them. */
   holdStories = false;
   holdTitles = false;

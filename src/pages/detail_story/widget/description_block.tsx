@@ -10,8 +10,8 @@ import { replaceHtmlData } from "../detail_formats";
 
 const descriptionStyle = S.heightLine(S.regular(textTheme.titleSmall), 18);
 
-export const COLLAPSED_DESCRIPTION = 300;
-export const EXPANDED_DESCRIPTION = 5000;
+const COLLAPSED_DESCRIPTION = 300;
+const EXPANDED_DESCRIPTION = 5000;
 
 /**
  * The description, short until the toggle under it opens it up; its change of size is

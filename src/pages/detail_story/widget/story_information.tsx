@@ -1,5 +1,4 @@
 import { StarIcon } from "../../../common/widgets/icons";
-import { AppColors } from "../../../theme/colors";
 import type { DetailStoryController } from "../controller";
 import { formatReadCount, formatStar } from "../detail_formats";
 import { DescriptionBlock } from "./description_block";
@@ -26,7 +25,7 @@ export function StoryInformation({ controller }: { readonly controller: DetailSt
       <DescriptionBlock story={story} color={controller.backgroundColor.value} />
       <ul class="q-detail-info__tags" aria-label="Thể loại">
         {(story.listTag ?? []).map((tag) => (
-          <li key={tag.id} class="q-detail-info__tag" style={{ borderColor: AppColors.surface }}>
+          <li key={tag.id} class="q-detail-info__tag">
             {tag.name ?? ""}
           </li>
         ))}

@@ -3,12 +3,12 @@ import type { StoryModel } from "../../../models/story_model";
 import "./item_story_in_list.css";
 
 /** "Tiên Hiệp - Xuyên Không - Trọng Sinh"; empty for a story without tags. */
-export function tagLine(story: StoryModel): string {
+function tagLine(story: StoryModel): string {
   return (story.listTag ?? []).map((tag) => tag.name ?? "").join(" - ");
 }
 
 /** "120 Chương - Đang ra". */
-export function listStatusLine(story: StoryModel): string {
+function listStatusLine(story: StoryModel): string {
   return `${story.chap ?? 0} Chương - ${story.isFull === true ? "Hoàn thành" : "Đang ra"}`;
 }
 
