@@ -331,8 +331,7 @@ export class DetailStoryController extends Controller {
   }
 
   private _initSortZA(): Promise<void> {
-    this.pager.restart(this.pager.totalPages);
-    return this._fetchChapterTitlesZA();
+    return this.pager.startDescending();
   }
 
   private async _checkStoryBoardLocal(): Promise<void> {

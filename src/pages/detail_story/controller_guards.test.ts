@@ -71,6 +71,24 @@ describe("DetailStoryController stale pages", () => {
     expect(pages.ids(detail)).toEqual(range(1, 50));
   });
 
+  it("waits for the page count when the order changes before the first page has come", async () => {
+    const pages = storyPages();
+    pages.catalogue.stories.set(3, story({ id: 3, chap: 120 }));
+    pages.catalogue.holdTitles = true;
+    const detail = pages.openDetail({ id: 3 });
+    await settle();
+    detail.onTapSortChapters();
+    await settle();
+    expect(pages.catalogue.held.titles.map((request) => request.key)).toEqual(["3#1"]);
+
+    await answer(pages, "3#1");
+    expect(detail.chapters.value).toEqual([]);
+    expect(pages.catalogue.held.titles.map((request) => request.key)).toEqual(["3#1", "3#3"]);
+    await answer(pages, "3#3");
+    expect(pages.ids(detail)).toEqual(range(120, 101));
+    expect(pages.overlay.calls).toEqual(["loading", "dismiss"]);
+  });
+
   it("drops a page of the previous story that answers after a story from the author list replaced it", async () => {
     const { pages, detail } = await loadedWithHeldTitles();
     detail.loadMoreChapters(nearEnd);
