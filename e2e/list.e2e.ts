@@ -55,6 +55,7 @@ test.describe("story list", () => {
     await expect(page.getByRole("status")).toHaveCount(0);
 
     await list.body.evaluate((element) => element.scrollTo({ top: 0 }));
+    await expect(list.rows.nth(7)).not.toBeInViewport();
     await list.scrollToEnd();
     await expect(list.rows).toHaveCount(20);
   });

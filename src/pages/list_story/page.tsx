@@ -7,7 +7,13 @@ import { ItemStoryInList } from "./widget/item_story_in_list";
 
 function StoryRows({ controller }: { readonly controller: ListStoryController }) {
   const stories = controller.stories.value;
+  const bodyRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLOListElement>(null);
+  // A reload starts again at the top, even when its first page comes before the next frame.
+  useLayoutEffect(() => {
+    const body = bodyRef.current;
+    if (stories.length === 0 && body !== null) body.scrollTop = 0;
+  }, [stories]);
   // Only the row three from the end is watched: its coming into view asks for the next page.
   useLayoutEffect(() => {
     const index = stories.length - ROWS_BEFORE_END;
@@ -20,17 +26,22 @@ function StoryRows({ controller }: { readonly controller: ListStoryController })
     return () => observer.disconnect();
   }, [controller, stories]);
 
-  if (stories.length === 0) return <p class="q-list-story__empty">Không có dữ liệu</p>;
   return (
-    <ol ref={listRef} class="q-list-story__list">
-      {stories.map((story, index) => (
-        // Stories are only ever appended, and a page may repeat a story of an earlier one:
-        // the position is the row's identity.
-        <li key={index} class="q-list-story__row">
-          <ItemStoryInList story={story} onTap={() => void controller.onTapStory(story.id)} />
-        </li>
-      ))}
-    </ol>
+    <div ref={bodyRef} class="q-list-story__body">
+      {stories.length === 0 ? (
+        <p class="q-list-story__empty">Không có dữ liệu</p>
+      ) : (
+        <ol ref={listRef} class="q-list-story__list">
+          {stories.map((story, index) => (
+            // Stories are only ever appended, and a page may repeat a story of an earlier one:
+            // the position is the row's identity.
+            <li key={index} class="q-list-story__row">
+              <ItemStoryInList story={story} onTap={() => void controller.onTapStory(story.id)} />
+            </li>
+          ))}
+        </ol>
+      )}
+    </div>
   );
 }
 
@@ -50,9 +61,7 @@ export function ListStoryPage() {
         </button>
         <h1 class="q-app-bar__title">{controller.title.value}</h1>
       </header>
-      <div class="q-list-story__body">
-        <StoryRows controller={controller} />
-      </div>
+      <StoryRows controller={controller} />
     </div>
   );
 }
