@@ -1,3 +1,7 @@
+import { bindDetailStory } from "../pages/detail_story/binding";
+import { DetailStoryPage } from "../pages/detail_story/page";
+import { bindListStory } from "../pages/list_story/binding";
+import { ListStoryPage } from "../pages/list_story/page";
 import { MainController } from "../pages/main/controller";
 import { MainPage } from "../pages/main/page";
 import { placeholderPage } from "../pages/placeholder/page";
@@ -36,14 +40,20 @@ export const AppPages = {
     // Shown as tabs of the main shell; entered on their own they show the same views.
     { name: Routes.home, page: tabPages.home },
     { name: Routes.classify, page: tabPages.classify },
-    { name: Routes.listStory, page: placeholderPage(Routes.listStory), args: RouteArgSchemas.listStory },
+    {
+      name: Routes.listStory,
+      page: ListStoryPage,
+      args: RouteArgSchemas.listStory,
+      bindings: bindListStory,
+    },
     { name: Routes.storyBoard, page: tabPages.storyBoard },
     { name: Routes.historyReading, page: placeholderPage(Routes.historyReading) },
     { name: Routes.search, page: placeholderPage(Routes.search) },
     {
       name: Routes.detailStory,
-      page: placeholderPage(Routes.detailStory),
+      page: DetailStoryPage,
       args: RouteArgSchemas.detailStory,
+      bindings: bindDetailStory,
     },
     {
       name: Routes.readingStory,
