@@ -249,10 +249,13 @@ describe("SearchController overlapping searches", () => {
     controller.onChangeText("mai");
     const newer = controller.onTapSearch();
     expect(searches(screen)).toEqual(['results "thanh" page 0', 'results "mai" page 0']);
-    for (const index of answers) {
+    for (const [step, index] of answers.entries()) {
       await screen.catalogue.answer(index);
       await settle();
       expect(ids(controller).every((id) => id > 100)).toBe(true);
+      // The indicator is the newer search's: an older one still out does not hold it up.
+      const newerAnswered = answers.slice(0, step + 1).includes(1);
+      expect(screen.overlay.calls).toEqual(newerAnswered ? ["loading", "dismiss"] : ["loading"]);
     }
     await Promise.all([older, newer]);
     expect(ids(controller)).toEqual(storiesFrom(101, 4).map((story) => story.id));

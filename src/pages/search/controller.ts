@@ -34,6 +34,8 @@ export const ROWS_BEFORE_END = 3;
 /** The hot stories of every tag. */
 const ALL_TAGS = 0;
 
+type LoadingWork = "hots" | "search" | "request";
+
 export interface SearchDeps {
   readonly stories: Pick<StoryRepository, "fetchStoryHotByTagId" | "feedbackStorySearch">;
   readonly search: SearchRepository;
@@ -64,7 +66,7 @@ export class SearchController extends Controller {
   /** Each new search starts a generation; a page answering for an older one is dropped. */
   private generation = 0;
   /** Works of this screen under the loading indicator; it ends with the last of them. */
-  private loadingCount = 0;
+  private readonly loadingWorks = new Set<LoadingWork>();
   private requesting = false;
 
   constructor(private readonly deps: SearchDeps) {
@@ -99,7 +101,8 @@ export class SearchController extends Controller {
     // A page of the previous search may still be out; it no longer holds this one back.
     this.isFetching = false;
     this.storiesSearch.value = [];
-    this.beginLoading();
+    // One indicator stands for the search under way, whichever search it started for.
+    this.beginLoading("search");
     let failed = false;
     try {
       await this.searchStory();
@@ -107,10 +110,10 @@ export class SearchController extends Controller {
       failed = true;
       console.error("search failed", error);
     }
-    if (!this.isClosed) {
-      this.endLoading();
-      // A search overtaken by a newer one is no longer the reader's concern.
-      if (failed && generation === this.generation) this.deps.overlay.showError(ERROR_MESSAGE);
+    // A search overtaken by a newer one is no longer the reader's concern.
+    if (!this.isClosed && generation === this.generation) {
+      this.endLoading("search");
+      if (failed) this.deps.overlay.showError(ERROR_MESSAGE);
     }
     await this.reportSearch(text);
   }
@@ -152,11 +155,11 @@ export class SearchController extends Controller {
     this.requesting = true;
     const name = searchableText(this.textController.peek());
     const { overlay } = this.deps;
-    this.beginLoading();
+    this.beginLoading("request");
     try {
       const sent = await this.deps.stories.feedbackStorySearch(name);
       if (this.isClosed) return;
-      this.endLoading();
+      this.endLoading("request");
       if (!sent) return;
       // The reader may have searched again meanwhile; those results stay.
       if (this.statusSearch.peek() === StatusSearch.NOT_VALUE) {
@@ -169,7 +172,7 @@ export class SearchController extends Controller {
     } catch (error) {
       if (this.isClosed) return;
       console.error("story request failed", error);
-      this.endLoading();
+      this.endLoading("request");
       overlay.showError(ERROR_MESSAGE);
     } finally {
       this.requesting = false;
@@ -204,15 +207,15 @@ export class SearchController extends Controller {
   }
 
   private async _initLoad(): Promise<void> {
-    this.beginLoading();
+    this.beginLoading("hots");
     try {
       await this._fetchStoryHots();
       if (this.isClosed) return;
-      this.endLoading();
+      this.endLoading("hots");
     } catch (error) {
       if (this.isClosed) return;
       console.error("hot stories unavailable", error);
-      this.endLoading();
+      this.endLoading("hots");
       this.deps.overlay.showError(ERROR_MESSAGE);
     }
   }
@@ -232,20 +235,21 @@ export class SearchController extends Controller {
     }
   }
 
-  private beginLoading(): void {
-    if (this.loadingCount++ === 0) this.deps.overlay.showLoading();
+  private beginLoading(work: LoadingWork): void {
+    const idle = this.loadingWorks.size === 0;
+    this.loadingWorks.add(work);
+    if (idle) this.deps.overlay.showLoading();
   }
 
-  private endLoading(): void {
-    if (this.loadingCount === 0) return;
-    if (--this.loadingCount === 0) this.deps.overlay.dismiss();
+  private endLoading(work: LoadingWork): void {
+    if (this.loadingWorks.delete(work) && this.loadingWorks.size === 0) this.deps.overlay.dismiss();
   }
 
   /** Work still running when the route closes must not leave its indicator over the next screen. */
   private dropLoading(): void {
     this.generation++;
-    if (this.loadingCount === 0) return;
-    this.loadingCount = 0;
+    if (this.loadingWorks.size === 0) return;
+    this.loadingWorks.clear();
     this.deps.overlay.dismiss();
   }
 
