@@ -14,7 +14,7 @@ import type { Analytics } from "../../platform/analytics";
 import { Controller } from "../../platform/controller";
 import type { Navigator } from "../../platform/navigation";
 import type { Overlay } from "../../platform/overlay";
-import type { SearchRepository } from "../../repository/search_repository";
+import { type SearchRepository, searchPageSize } from "../../repository/search_repository";
 import type { StoryRepository } from "../../repository/story_repository";
 import { Routes } from "../../routes/app_routes";
 
@@ -25,12 +25,11 @@ export const StatusSearch = {
 } as const;
 export type StatusSearch = (typeof StatusSearch)[keyof typeof StatusSearch];
 
-export const ERROR_MESSAGE = "Đã xảy ra lỗi!";
-export const REQUEST_SENT_MESSAGE = "Đã gửi yêu cầu cập nhật truyện: ";
-export const SEARCH_PAGE_SIZE = 10;
-export const HOT_STORY_LIMIT = 10;
+const ERROR_MESSAGE = "Đã xảy ra lỗi!";
+const REQUEST_SENT_MESSAGE = "Đã gửi yêu cầu cập nhật truyện: ";
+const HOT_STORY_LIMIT = 10;
 /** The next result page is asked for when this row from the end comes into view. */
-export const ROWS_BEFORE_END = 3;
+const ROWS_BEFORE_END = 3;
 /** The hot stories of every tag. */
 const ALL_TAGS = 0;
 
@@ -126,7 +125,7 @@ export class SearchController extends Controller {
     try {
       const stories = await this.deps.search.searchStoryByTitle(this.page, this.searchText);
       if (generation !== this.generation || this.isClosed) return;
-      if (stories.length < SEARCH_PAGE_SIZE) {
+      if (stories.length < searchPageSize) {
         this.hasMorePage = false;
       } else {
         this.page++;
