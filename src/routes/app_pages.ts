@@ -7,6 +7,8 @@ import { MainPage } from "../pages/main/page";
 import { placeholderPage } from "../pages/placeholder/page";
 import { bindReadStory } from "../pages/read_story/binding";
 import { ReadStoryPage } from "../pages/read_story/page";
+import { bindSearch } from "../pages/search/binding";
+import { SearchPage } from "../pages/search/page";
 import { SplashController } from "../pages/splash/controller";
 import { SplashPage } from "../pages/splash/page";
 import type { RouteDefinition } from "../platform/navigation";
@@ -48,7 +50,7 @@ export const AppPages = {
     },
     { name: Routes.storyBoard, page: tabPages.storyBoard },
     { name: Routes.historyReading, page: placeholderPage(Routes.historyReading) },
-    { name: Routes.search, page: placeholderPage(Routes.search) },
+    { name: Routes.search, page: SearchPage, bindings: bindSearch },
     {
       name: Routes.detailStory,
       page: DetailStoryPage,
