@@ -1,5 +1,6 @@
 import { AppController } from "./biz/app_controller";
 import { LocalizationService } from "./language/localization_service";
+import { createHomeController } from "./pages/home/binding";
 import type { AdsService } from "./platform/ads";
 import type { Analytics } from "./platform/analytics";
 import type { Device } from "./platform/device";
@@ -54,6 +55,7 @@ export function initialBinding(registry: Registry, options: QuirelleAppOptions):
   registry.put(new StoryRepositoryImpl(api, app));
   registry.put(new SearchRepositoryImpl(api));
   registry.put(new ChapterRepositoryImpl(api));
+  registry.put(createHomeController(registry));
 }
 
 /** Sets up the root: system UI, overlay, locale, registration, then the first route. */

@@ -1,3 +1,6 @@
+import { bindClassify } from "../pages/classify/binding";
+import { ClassifyPage } from "../pages/classify/page";
+import { HomePage } from "../pages/home/page";
 import { MainController } from "../pages/main/controller";
 import { MainPage } from "../pages/main/page";
 import { placeholderPage } from "../pages/placeholder/page";
@@ -10,8 +13,8 @@ import { PlatformServices } from "../platform/platform_services";
 import { RouteArgSchemas, Routes } from "./app_routes";
 
 const tabPages = {
-  home: placeholderPage("Trang chủ"),
-  classify: placeholderPage("Phân Loại"),
+  home: HomePage,
+  classify: ClassifyPage,
   storyBoard: placeholderPage("Tủ truyện"),
 };
 
@@ -31,11 +34,12 @@ export const AppPages = {
       page: MainPage,
       bindings: (scope) => {
         scope.put(new MainController(scope.find(PlatformServices).analytics, tabPages));
+        bindClassify(scope);
       },
     },
     // Shown as tabs of the main shell; entered on their own they show the same views.
     { name: Routes.home, page: tabPages.home },
-    { name: Routes.classify, page: tabPages.classify },
+    { name: Routes.classify, page: tabPages.classify, bindings: bindClassify },
     { name: Routes.listStory, page: placeholderPage(Routes.listStory), args: RouteArgSchemas.listStory },
     { name: Routes.storyBoard, page: tabPages.storyBoard },
     { name: Routes.historyReading, page: placeholderPage(Routes.historyReading) },
