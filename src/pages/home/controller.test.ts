@@ -43,11 +43,13 @@ describe("HomeController start-up", () => {
     ]);
     expect(controller.feedTags[0]?.isCategory).toBe(true);
     expect(stories.log).toEqual(["url /stories/suggest/?tag_id=2 page 1 limit 30"]);
+    expect(controller.isHeaderLoading.value).toBe(true);
 
     header?.resolve(storiesOf(2, 30));
     await settle();
     expect(stories.log.at(-1)).toBe("hot 0");
     expect(controller.storyHeaderHost.value).toHaveLength(30);
+    expect(controller.isHeaderLoading.value).toBe(false);
     hot?.resolve(storiesOf(0, 24));
     await settle();
     expect(stories.log).toEqual([
@@ -77,6 +79,7 @@ describe("HomeController start-up", () => {
       "full 0",
     ]);
     expect(controller.storyHeaderHost.value).toEqual([]);
+    expect(controller.isHeaderLoading.value).toBe(false);
     expect(controller.storyHots.value).toHaveLength(3);
     expect(controller.storyUpdated.value).toEqual([]);
     expect(controller.storyFulls.value).toHaveLength(3);

@@ -43,6 +43,8 @@ const HEADER_LIMIT = 30;
 export class HomeController extends Controller {
   feedTags: readonly TagModel[] = [];
   readonly storyHeaderHost = signal<readonly StoryModel[]>([]);
+  /** True until the header's one request has been answered or has failed. */
+  readonly isHeaderLoading = signal(true);
   tagIdHot = 0;
   tagIdUpdated = 0;
   tagIdFull = 0;
@@ -199,6 +201,8 @@ export class HomeController extends Controller {
       this.storyHeaderHost.value = [...this.storyHeaderHost.value, ...stories];
     } catch (error) {
       console.error("the home header could not be loaded", error);
+    } finally {
+      this.isHeaderLoading.value = false;
     }
   }
 

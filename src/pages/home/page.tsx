@@ -10,6 +10,7 @@ import { ContainerStoryHorizontalType2 } from "./widget/container_story_horizont
 import { ContainerTagStory } from "./widget/container_tag_story";
 import { GroupStoryByTypeWidget } from "./widget/group_story_by_type_widget";
 import { PopUpStoryLastTime } from "./widget/pop_up_story_last_time";
+import { SkeletonHeader } from "./widget/skeleton_feed";
 import { TabBarTypeActionStory } from "./widget/tab_bar_type_action_story";
 
 /** The home tab: the header carousel, the three feeds, the tag section and the pop-up. */
@@ -78,8 +79,11 @@ function HomeContent({ controller }: { readonly controller: HomeController }) {
       ref={scrollRef}
       class={`q-home__content${controller.isShowStoryLastTime.value ? " q-home__content--under-pop-up" : ""}`}
     >
-      {header.length > 0 && (
+      {header.length > 0 ? (
         <ContainerStoryHorizontalType2 stories={header} onTapStory={onTapStory} canAutoPlay={canAutoPlay} />
+      ) : (
+        // Its room is kept while it loads, so the feeds below do not jump down when it comes.
+        controller.isHeaderLoading.value && <SkeletonHeader />
       )}
       {SpaceFromIntExtension.verticalSpace(20)}
       {sections.map((section) => (

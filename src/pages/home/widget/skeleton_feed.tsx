@@ -20,3 +20,12 @@ export function SkeletonFeed() {
     </div>
   );
 }
+
+/** The header carousel's room, with a shimmering card where the centred story will be. */
+export function SkeletonHeader() {
+  return (
+    <div class="q-home-header q-home-header--loading" role="status" aria-busy="true" aria-label="Đang tải">
+      <span class="q-home-header__skeleton q-shimmer" />
+    </div>
+  );
+}
