@@ -307,3 +307,22 @@ test.describe("header carousel", () => {
     await expect.poll(() => home.centredStory()).toBe(titles[(index - 1 + titles.length) % titles.length]);
   });
 });
+
+test.describe("the home address", () => {
+  test("opens the shell's home tab, over which back leaves nothing behind", async ({ page }) => {
+    const shell = new ShellPage(page);
+    const home = new HomePage(page);
+    await shell.open();
+    await shell.waitForShell();
+    await shell.tab("Phân Loại").tap();
+    await page.goto("/#/home");
+    await expect(shell.tab("Trang chủ")).toHaveAttribute("aria-current", "page");
+    await expect(page).toHaveURL(/#\/main$/);
+    await expect(home.screen).toBeVisible();
+    // The feeds still swipe: no second view took their pages away.
+    await home.scrollTo("Truyện hot");
+    await home.swipeFeed("Truyện hot", -220);
+    await expect.poll(() => home.feedPage("Truyện hot")).toBe(1);
+    expect(shell.consoleErrors).toEqual([]);
+  });
+});

@@ -2,6 +2,7 @@ import { bindClassify } from "../pages/classify/binding";
 import { ClassifyPage } from "../pages/classify/page";
 import { HomePage } from "../pages/home/page";
 import { MainController } from "../pages/main/controller";
+import { openAsMainTab } from "../pages/main/main_shell";
 import { MainPage } from "../pages/main/page";
 import { placeholderPage } from "../pages/placeholder/page";
 import { bindReadStory } from "../pages/read_story/binding";
@@ -37,8 +38,9 @@ export const AppPages = {
         bindClassify(scope);
       },
     },
-    // Shown as tabs of the main shell; entered on their own they show the same views.
-    { name: Routes.home, page: tabPages.home },
+    // Shown as tabs of the main shell; entered on their own they show the same views, but
+    // for home, whose feeds' pages one view at a time can show: its address opens the tab.
+    { name: Routes.home, page: () => null, bindings: openAsMainTab(0) },
     { name: Routes.classify, page: tabPages.classify, bindings: bindClassify },
     { name: Routes.listStory, page: placeholderPage(Routes.listStory), args: RouteArgSchemas.listStory },
     { name: Routes.storyBoard, page: tabPages.storyBoard },

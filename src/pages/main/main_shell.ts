@@ -1,4 +1,6 @@
-import type { Navigator } from "../../platform/navigation";
+import type { Navigator, RouteArgs, RouteHandle } from "../../platform/navigation";
+import { PlatformServices } from "../../platform/platform_services";
+import type { Registry } from "../../platform/registry/registry";
 import { Routes } from "../../routes/app_routes";
 import { MainController } from "./controller";
 
@@ -14,4 +16,19 @@ export function showMainTab(navigator: Navigator, index: number): boolean {
   if (shell?.kind !== "page" || !shell.scope.has(MainController)) return false;
   shell.scope.find(MainController).currentIndex.value = index;
   return true;
+}
+
+/**
+ * Bindings for a tab's own route, entered from a typed or shared address: the shell shows
+ * that tab instead, and the route closes itself before it draws anything. The tab's views
+ * hold state that one screen at a time may show.
+ */
+export function openAsMainTab(index: number) {
+  return (scope: Registry, _args: RouteArgs, route: RouteHandle): void => {
+    const { navigator } = scope.find(PlatformServices);
+    queueMicrotask(() => {
+      showMainTab(navigator, index);
+      navigator.close(route.entryId);
+    });
+  };
 }
