@@ -73,7 +73,7 @@ export class HomePage {
       const middle = window.innerWidth / 2;
       let best = "";
       let distance = Number.POSITIVE_INFINITY;
-      for (const item of carousel.querySelectorAll<HTMLElement>(".q-carousel__item--near")) {
+      for (const item of carousel.querySelectorAll<HTMLElement>('.q-carousel__item[data-state="near"]')) {
         const box = item.getBoundingClientRect();
         const away = Math.abs(box.left + box.width / 2 - middle);
         if (away < distance) {

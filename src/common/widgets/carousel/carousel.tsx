@@ -27,8 +27,10 @@ export interface CarouselProps {
   readonly label: string;
 }
 
-/** Items beyond this distance from the centre are off screen and not drawn. */
+/** Items closer than this to the centre are on screen. */
 const NEAR = 1.5;
+/** Items closer than this are kept ready, their covers fetched; the rest are not rendered at all. */
+const PARKED = 3;
 /** The ring is laid out this many times over, and the carousel starts in the middle of them. */
 const TURNS = 2000;
 
@@ -37,6 +39,13 @@ const TURNS = 2000;
  * smaller, swiped by finger or moved on by itself. Moving sets transforms only; the items
  * are rendered once.
  */
+type ItemState = "near" | "parked" | "far";
+
+function stateAt(distance: number): ItemState {
+  const away = Math.abs(distance);
+  return away < NEAR ? "near" : away < PARKED ? "parked" : "far";
+}
+
 export function Carousel({
   itemCount,
   itemBuilder,
@@ -56,9 +65,8 @@ export function Carousel({
     const root = rootRef.current;
     if (root === null || ring === 0) return undefined;
     const items = [...root.children].filter((child): child is HTMLElement => child instanceof HTMLElement);
-    const near = items.map(() => false);
+    const states = items.map((): ItemState | undefined => undefined);
     let width = root.clientWidth;
-    let painted = false;
 
     const paint = (): void => {
       const itemWidth = width * latest.current.fraction;
@@ -66,21 +74,20 @@ export function Carousel({
       const page = controller.page;
       items.forEach((item, index) => {
         const distance = ringDistance(index, page, ring);
-        const isNear = Math.abs(distance) < NEAR;
+        const state = stateAt(distance);
         const x = centre + distance * itemWidth;
-        if (isNear) {
+        if (state === "near") {
           item.style.transform = `translate3d(${x}px, 0, 0) scale(${itemScale(distance)})`;
-        } else if (near[index] || !painted) {
+        } else if (state !== states[index]) {
           // Parked at its place on the ring, so covers close by are fetched before they show.
           item.style.transform = `translate(${x}px, 0) scale(${itemScale(distance)})`;
         }
-        if (isNear !== near[index]) {
-          near[index] = isNear;
-          item.classList.toggle("q-carousel__item--near", isNear);
-          item.setAttribute("aria-hidden", String(!isNear));
+        if (state !== states[index]) {
+          states[index] = state;
+          item.dataset.state = state;
+          item.setAttribute("aria-hidden", String(state !== "near"));
         }
       });
-      painted = true;
     };
 
     const detach = controller.attach({ paint }, width * latest.current.fraction, ring * TURNS);
@@ -125,6 +132,7 @@ export function Carousel({
         key={index}
         class="q-carousel__item"
         style={{ width: `${viewportFraction * 100}%` }}
+        data-state="far"
         aria-hidden="true"
       >
         {itemBuilder(index % itemCount)}
