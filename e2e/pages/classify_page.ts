@@ -1,4 +1,5 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
+import { TouchClock, touchDrag } from "../support/touch";
 
 /** The category tab as a reader meets it: outer read/listen tabs, pill tabs, the grids. */
 export class ClassifyPage {
@@ -7,6 +8,7 @@ export class ClassifyPage {
   readonly categoryList: Locator;
   readonly proposeList: Locator;
   private cdp: CDPSession | undefined;
+  private readonly clock = new TouchClock();
 
   constructor(readonly page: Page) {
     this.screen = page.locator(".q-classify");
@@ -44,33 +46,20 @@ export class ClassifyPage {
     });
   }
 
-  /** A finger swiping the outer pages by `dx`, at 1 px per ms on its own clock. */
+  /** A finger swiping the outer pages by `dx`, at about 1 px per ms. */
   async swipePages(dx: number): Promise<void> {
     const box = await this.pages.boundingBox();
     if (box === null) throw new Error("the pages are not on screen");
-    const cdp = await this.session();
     const y = box.y + box.height / 2;
     const x = box.x + box.width / 2 - dx / 2;
     const steps = 12;
-    let time = Date.now();
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchStart",
-      touchPoints: [{ x, y }],
-      timestamp: time / 1000,
-    });
-    for (let i = 1; i <= steps; i++) {
-      time += Math.abs(dx) / steps;
-      await cdp.send("Input.dispatchTouchEvent", {
-        type: "touchMove",
-        touchPoints: [{ x: x + (dx * i) / steps, y }],
-        timestamp: time / 1000,
-      });
-    }
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchEnd",
-      touchPoints: [],
-      timestamp: (time + 16) / 1000,
-    });
+    await touchDrag(
+      await this.session(),
+      this.clock,
+      { x, y },
+      { x: x + dx, y },
+      { steps, stepMs: Math.abs(dx) / steps },
+    );
   }
 
   private async session(): Promise<CDPSession> {

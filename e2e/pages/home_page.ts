@@ -1,4 +1,5 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
+import { type Point, TouchClock, touchDrag, touchHold } from "../support/touch";
 
 export type FeedTitle = "Truyện hot" | "Truyện mới cập nhật" | "Truyện đã hoàn thành";
 
@@ -10,8 +11,7 @@ export class HomePage {
   readonly tagSection: Locator;
   readonly popUp: Locator;
   private cdp: CDPSession | undefined;
-  /** Touch times run on their own clock, so a gesture's speed never depends on the machine. */
-  private touchTime: number | undefined;
+  private readonly clock = new TouchClock();
 
   constructor(readonly page: Page) {
     this.screen = page.locator(".q-home");
@@ -90,7 +90,7 @@ export class HomePage {
     await this.feed(title).evaluate((feed) => feed.scrollIntoView({ block: "center" }));
   }
 
-  /** A finger swiping a feed's pages by `dx`, moving at a steady pace of 1 px per ms. */
+  /** A finger swiping a feed's pages by `dx`. */
   async swipeFeed(title: FeedTitle, dx: number): Promise<void> {
     const box = await this.feed(title).locator(".q-page-view").boundingBox();
     if (box === null) throw new Error(`the ${title} feed shows no pages`);
@@ -106,53 +106,15 @@ export class HomePage {
   async holdCarousel(): Promise<() => Promise<void>> {
     const box = await this.carousel.boundingBox();
     if (box === null) throw new Error("the carousel is not on screen");
-    const cdp = await this.session();
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    const touch = (type: "touchStart" | "touchMove", dx: number) =>
-      cdp.send("Input.dispatchTouchEvent", {
-        type,
-        touchPoints: [{ x: point.x + dx, y: point.y }],
-        timestamp: this.tick(100),
-      });
-    await touch("touchStart", 0);
-    for (const dx of [6, 12, 18]) await touch("touchMove", dx);
-    return async () => {
-      for (const dx of [12, 6, 0]) await touch("touchMove", dx);
-      await cdp.send("Input.dispatchTouchEvent", {
-        type: "touchEnd",
-        touchPoints: [],
-        timestamp: this.tick(100),
-      });
-    };
+    return touchHold(await this.session(), this.clock, point, [6, 12, 18]);
   }
 
-  async touchDrag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
-    const cdp = await this.session();
+  /** A finger moving at a steady pace of about 1 px per ms. */
+  async touchDrag(from: Point, to: Point): Promise<void> {
+    const steps = 12;
     const stepMs = Math.max(Math.abs(to.x - from.x), Math.abs(to.y - from.y)) / steps;
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchStart",
-      touchPoints: [from],
-      timestamp: this.tick(0),
-    });
-    for (let i = 1; i <= steps; i++) {
-      const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-      await cdp.send("Input.dispatchTouchEvent", {
-        type: "touchMove",
-        touchPoints: [point],
-        timestamp: this.tick(stepMs),
-      });
-    }
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchEnd",
-      touchPoints: [],
-      timestamp: this.tick(stepMs),
-    });
-  }
-
-  /** Seconds on the touch clock after `ms` more milliseconds. */
-  private tick(ms: number): number {
-    this.touchTime = (this.touchTime ?? Date.now()) + ms;
-    return this.touchTime / 1000;
+    await touchDrag(await this.session(), this.clock, from, to, { steps, stepMs });
   }
 
   private async session(): Promise<CDPSession> {
