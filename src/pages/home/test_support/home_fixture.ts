@@ -145,7 +145,6 @@ export interface HomeFixture {
   readonly stories: FakeStories;
   readonly navigator: Navigator;
   readonly backend: RouteStampingBackend;
-  readonly registry: Registry;
   readonly main: MainController;
 }
 
@@ -175,7 +174,7 @@ export function startHome(options: HomeFixtureOptions = {}): HomeFixture {
   const controller = registry.put(
     new HomeController(stories, { storage: settings, analytics, navigator, registry }),
   );
-  return { controller, stories, navigator, backend, registry, main: shell.scope.find(MainController) };
+  return { controller, stories, navigator, backend, main: shell.scope.find(MainController) };
 }
 
 /** Lets every settled request and report run on. */
