@@ -44,7 +44,11 @@ afterEach(() => {
 describe("createQuirelleApp", () => {
   it("raises a failing step only after stopping what the earlier steps started", () => {
     const device = new ScriptedDevice();
-    expect(() => createQuirelleApp(options(device, { history: refusedHistory }))).toThrow(DOMException);
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    // Requests to such a base are refused before they are sent, so the home loads that start
+    // with the registration leave no time-out running, and any timer left is start-up's own.
+    const api = { baseUrl: "ftp://127.0.0.1/api" };
+    expect(() => createQuirelleApp(options(device, { history: refusedHistory, api }))).toThrow(DOMException);
     expect(device.batteryListenerCount).toBe(0);
     // The splash's timer would otherwise open the main shell of an application that is not shown.
     expect(vi.getTimerCount()).toBe(0);
