@@ -42,6 +42,8 @@ test.describe("category tab", () => {
       .toEqual([
         { kind: "user_property", payload: { name: "tag_story", value: "3" } },
         { kind: "event", payload: { name: "Xem truyện của tag", parameters: { id: 3 } } },
+        // Once by the navigation observer, once by the list as it loads its first page.
+        { kind: "screen", payload: { name: "/list_story" } },
         { kind: "screen", payload: { name: "/list_story" } },
       ]);
   });
@@ -57,7 +59,7 @@ test.describe("category tab", () => {
     );
     await expect
       .poll(() => reportsAfter(shell, before).map((line) => line.kind))
-      .toEqual(["user_property", "event", "screen"]);
+      .toEqual(["user_property", "event", "screen", "screen"]);
     expect(reportsAfter(shell, before)[0]?.payload).toEqual({ name: "suggest_tag_story", value: "2" });
   });
 

@@ -133,13 +133,16 @@ test.describe("home tab", () => {
   test("a home tag opens its list, then reports it", async ({ page }) => {
     const { shell, home } = await openHome(page);
     await home.tagSection.scrollIntoViewIfNeeded();
+    const before = shell.analytics.length;
     await home.tagSection.getByRole("button", { name: "Tiên Hiệp Hay" }).tap();
     await expect(page).toHaveURL(
       /#\/list_story\?title=Ti%C3%AAn\+Hi%E1%BB%87p\+Hay&url=%2Fstories%2Fsuggest%2F%3Ftag_id%3D4&/,
     );
     await expect
-      .poll(() => shell.analytics.filter((line) => line.kind !== "user_id").slice(-3))
+      .poll(() => shell.analytics.slice(before).filter((line) => line.kind !== "user_id"))
       .toEqual([
+        // Once by the navigation observer, once by the list as it loads its first page.
+        { kind: "screen", payload: { name: "/list_story" } },
         { kind: "screen", payload: { name: "/list_story" } },
         { kind: "user_property", payload: { name: "suggest_tag_story", value: "4" } },
         { kind: "event", payload: { name: "Xem truyện của suggest tag", parameters: { id: 4 } } },
