@@ -30,11 +30,11 @@ const THEME_OPTIONS = READING_THEMES.map((theme) => ({
     <>
       <span
         class="q-theme-swatch"
-        style={{ background: READING_PALETTES[theme].background, color: READING_PALETTES[theme].text }}
-        aria-hidden="true"
-      >
-        A
-      </span>
+        style={{
+          "--q-swatch-paper": READING_PALETTES[theme].background,
+          "--q-swatch-ink": READING_PALETTES[theme].text,
+        }}
+      />
       {READING_THEME_NAMES[theme]}
     </>
   ),
@@ -109,7 +109,7 @@ function SettingReadBody({ settings }: { readonly settings: SettingReadControlle
         range={LINE_SPACING_RANGE}
         value={comfort.lineSpacing ?? FONT_OWN_SPACING}
         label="Giãn dòng"
-        format={formatLineSpacing}
+        format={(value) => (comfort.lineSpacing === undefined ? "Mặc định" : formatLineSpacing(value))}
         onChange={(value) => settings.onChangeLineSpacing(value)}
       />
       <Heading text="Lề hai bên" value={formatMargin(comfort.sideMargin)} />

@@ -172,7 +172,7 @@ test.describe("reading screen in the browser", () => {
     await reader.tapText();
     await reader.action("Cài đặt").click();
     await expect(reader.direction("Vuốt dọc")).toBeChecked();
-    await expect(reader.settings.getByRole("slider")).toHaveValue("22");
+    await expect(reader.settings.getByRole("slider", { name: "Kích thước chữ" })).toHaveValue("22");
     await reader.setFontSize(17);
     await reader.direction("Vuốt ngang").click();
     await page.goBack();
@@ -180,7 +180,7 @@ test.describe("reading screen in the browser", () => {
     expect(await probe(page)).toMatchObject({ fontSize: 22, horizontal: false });
 
     await reader.action("Cài đặt").click();
-    await expect(reader.settings.getByRole("slider")).toHaveValue("22");
+    await expect(reader.settings.getByRole("slider", { name: "Kích thước chữ" })).toHaveValue("22");
     await expect(reader.direction("Vuốt dọc")).toBeChecked();
     await reader.direction("Vuốt dọc").click();
     await expect(reader.direction("Vuốt dọc")).toBeChecked();
