@@ -75,6 +75,40 @@ test.describe("reading screen in the browser", () => {
     expect(measuredAt?.width).toBe(box?.width);
   });
 
+  test("draws every body page with the lines it was measured with in either font, at any line spacing and margins", async ({
+    page,
+    baseURL,
+  }) => {
+    test.slow();
+    for (const [font, lineSpacing, sideMargin, lineHeight] of [
+      ["serif", 1.2, 10, "22.8px"],
+      ["sans", 2, 40, "38px"],
+      ["serif", 1.6, 26, "30.4px"],
+    ] as const) {
+      const reader = await open(
+        page,
+        baseURL,
+        { storyId: 12, chapterId: 1 },
+        {
+          horizontal: true,
+          fontSize: 19,
+          more: {
+            reading_font: { type: "text", value: font },
+            line_spacing: { type: "real", value: lineSpacing },
+            side_margin: { type: "real", value: sideMargin },
+          },
+        },
+      );
+      const body = reader.bodyPages("horizontal").first();
+      await expect(body).toHaveCSS("font-family", font === "serif" ? /^"Noto Serif"/ : /^"Noto Sans"/);
+      await expect(body).toHaveCSS("line-height", lineHeight);
+      const area = (await probe(page)).readingArea;
+      expect((await body.boundingBox())?.width).toBeCloseTo((area?.width ?? 0) - 2 * sideMargin, 1);
+      await expectDrawnAsMeasured(page, reader, "horizontal");
+      await expectDrawnAsMeasured(page, reader, "vertical");
+    }
+  });
+
   test("opens on the page the route names; swiping moves the counter and the title line follows", async ({
     page,
     baseURL,

@@ -8,7 +8,7 @@ import { BrowserHistory, Navigator, NavigatorView, type RouteDefinition } from "
 import { OverlayController, OverlayHost } from "../../../platform/overlay";
 import { PlatformServices } from "../../../platform/platform_services";
 import { Registry } from "../../../platform/registry/registry";
-import { bool, LocalStorageSettingsStore, real } from "../../../platform/settings_store";
+import { bool, LocalStorageSettingsStore, real, type SettingValue } from "../../../platform/settings_store";
 import { ChapterRepositoryImpl } from "../../../repository/chapter_repository";
 import { StoryRepositoryImpl } from "../../../repository/story_repository";
 import { RouteArgSchemas, Routes } from "../../../routes/app_routes";
@@ -31,6 +31,8 @@ let registry: Registry | undefined;
 export interface StoredPreferences {
   readonly horizontal?: boolean;
   readonly fontSize?: number;
+  /** Any other settings, by key. */
+  readonly more?: Readonly<Record<string, SettingValue>>;
 }
 
 /** The reading route over the real services and the catalogue served from this origin, above a stand-in home. */
@@ -45,6 +47,7 @@ export async function start(
   }
   if (preferences.fontSize !== undefined)
     await settings.write(SettingsKeys.fontSize, real(preferences.fontSize));
+  for (const [key, value] of Object.entries(preferences.more ?? {})) await settings.write(key, value);
   const db = new DBService();
   await db.init();
   registry = new Registry();
