@@ -1,8 +1,14 @@
+import { bindDetailStory } from "../pages/detail_story/binding";
+import { DetailStoryPage } from "../pages/detail_story/page";
+import { bindListStory } from "../pages/list_story/binding";
+import { ListStoryPage } from "../pages/list_story/page";
 import { MainController } from "../pages/main/controller";
 import { MainPage } from "../pages/main/page";
 import { placeholderPage } from "../pages/placeholder/page";
 import { bindReadStory } from "../pages/read_story/binding";
 import { ReadStoryPage } from "../pages/read_story/page";
+import { bindSearch } from "../pages/search/binding";
+import { SearchPage } from "../pages/search/page";
 import { SplashController } from "../pages/splash/controller";
 import { SplashPage } from "../pages/splash/page";
 import type { RouteDefinition } from "../platform/navigation";
@@ -36,14 +42,20 @@ export const AppPages = {
     // Shown as tabs of the main shell; entered on their own they show the same views.
     { name: Routes.home, page: tabPages.home },
     { name: Routes.classify, page: tabPages.classify },
-    { name: Routes.listStory, page: placeholderPage(Routes.listStory), args: RouteArgSchemas.listStory },
+    {
+      name: Routes.listStory,
+      page: ListStoryPage,
+      args: RouteArgSchemas.listStory,
+      bindings: bindListStory,
+    },
     { name: Routes.storyBoard, page: tabPages.storyBoard },
     { name: Routes.historyReading, page: placeholderPage(Routes.historyReading) },
-    { name: Routes.search, page: placeholderPage(Routes.search) },
+    { name: Routes.search, page: SearchPage, bindings: bindSearch },
     {
       name: Routes.detailStory,
-      page: placeholderPage(Routes.detailStory),
+      page: DetailStoryPage,
       args: RouteArgSchemas.detailStory,
+      bindings: bindDetailStory,
     },
     {
       name: Routes.readingStory,

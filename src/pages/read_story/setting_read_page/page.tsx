@@ -1,6 +1,7 @@
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { AppController } from "../../../biz/app_controller";
 import { ElevatedButtonFromTextExtension as Buttons } from "../../../common/extensions/button_extension";
+import { BackArrowIcon } from "../../../common/widgets/icons";
 import { useController } from "../../../platform/navigation";
 import { textStyleToCss } from "../../../theme/text_style";
 import { textTheme } from "../../../theme/text_theme";
@@ -8,7 +9,6 @@ import { ReadStoryController } from "../controller";
 import { LINE_SPACING_RANGE, READING_THEMES, SIDE_MARGIN_RANGE } from "../reading_preferences";
 import { READING_SERIF_FAMILY, textShapeOf, withFontSize, withTextShape } from "../reading_style";
 import { READING_PALETTES, READING_THEME_NAMES, readingThemeVars } from "../reading_theme";
-import { BackArrowIcon } from "../widget/reader_icons";
 import { FONT_SIZE_RANGE, type LiveReadingSettings, SettingReadController } from "./controller";
 import "./page.css";
 import { ReadingPreview } from "./reading_preview";

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { ScrollBar } from "../../../common/extensions/scroll_bar";
 import { TextStyleExtension as S } from "../../../common/extensions/text_style_extension";
 import { CachedImageNetworkWidget } from "../../../common/widgets/cached_image_network_widget";
+import { ChevronForwardIcon, CloseIcon } from "../../../common/widgets/icons";
 import type { ChapterTitleModel } from "../../../models/chapter_title_model";
 import { useController } from "../../../platform/navigation";
 import { textStyleToCss } from "../../../theme/text_style";
@@ -9,7 +10,6 @@ import { textTheme } from "../../../theme/text_theme";
 import { ReadStoryController } from "../controller";
 import { readingThemeVars } from "../reading_theme";
 import { drawerInitialOffset } from "./drawer_offset";
-import { ChevronForwardIcon, CloseIcon } from "./reader_icons";
 
 const storyTitleCss = textStyleToCss(S.heightLine(S.medium(S.size(textTheme.titleMedium, 18)), 20));
 const authorCss = textStyleToCss(S.regular(textTheme.titleMedium));
