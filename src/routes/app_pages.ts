@@ -1,8 +1,12 @@
+import { bindClassify } from "../pages/classify/binding";
+import { ClassifyPage } from "../pages/classify/page";
 import { bindDetailStory } from "../pages/detail_story/binding";
 import { DetailStoryPage } from "../pages/detail_story/page";
+import { HomePage } from "../pages/home/page";
 import { bindListStory } from "../pages/list_story/binding";
 import { ListStoryPage } from "../pages/list_story/page";
 import { MainController } from "../pages/main/controller";
+import { openAsMainTab } from "../pages/main/main_shell";
 import { MainPage } from "../pages/main/page";
 import { placeholderPage } from "../pages/placeholder/page";
 import { bindReadStory } from "../pages/read_story/binding";
@@ -16,8 +20,8 @@ import { PlatformServices } from "../platform/platform_services";
 import { RouteArgSchemas, Routes } from "./app_routes";
 
 const tabPages = {
-  home: placeholderPage("Trang chủ"),
-  classify: placeholderPage("Phân Loại"),
+  home: HomePage,
+  classify: ClassifyPage,
   storyBoard: placeholderPage("Tủ truyện"),
 };
 
@@ -37,11 +41,13 @@ export const AppPages = {
       page: MainPage,
       bindings: (scope) => {
         scope.put(new MainController(scope.find(PlatformServices).analytics, tabPages));
+        bindClassify(scope);
       },
     },
-    // Shown as tabs of the main shell; entered on their own they show the same views.
-    { name: Routes.home, page: tabPages.home },
-    { name: Routes.classify, page: tabPages.classify },
+    // Shown as tabs of the main shell; entered on their own they show the same views, but
+    // for home, whose feeds' pages one view at a time can show: its address opens the tab.
+    { name: Routes.home, page: () => null, bindings: openAsMainTab(0) },
+    { name: Routes.classify, page: tabPages.classify, bindings: bindClassify },
     {
       name: Routes.listStory,
       page: ListStoryPage,
