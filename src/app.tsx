@@ -1,5 +1,6 @@
 import { AppController } from "./biz/app_controller";
 import { LocalizationService } from "./language/localization_service";
+import { createHomeController } from "./pages/home/binding";
 import type { AdsService } from "./platform/ads";
 import type { Analytics } from "./platform/analytics";
 import type { Device } from "./platform/device";
@@ -53,6 +54,7 @@ export function initialBinding(registry: Registry, options: QuirelleAppOptions):
   registry.put(new StoryRepositoryImpl(api, app));
   registry.put(new SearchRepositoryImpl(api));
   registry.put(new ChapterRepositoryImpl(api));
+  registry.put(createHomeController(registry));
 }
 
 /**

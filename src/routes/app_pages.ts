@@ -1,10 +1,19 @@
+import { bindClassify } from "../pages/classify/binding";
+import { ClassifyPage } from "../pages/classify/page";
+import { bindDetailStory } from "../pages/detail_story/binding";
+import { DetailStoryPage } from "../pages/detail_story/page";
 import { bindHistoryReading } from "../pages/history_reading/binding";
 import { HistoryReadingPage } from "../pages/history_reading/page";
+import { HomePage } from "../pages/home/page";
+import { bindListStory } from "../pages/list_story/binding";
+import { ListStoryPage } from "../pages/list_story/page";
 import { MainController } from "../pages/main/controller";
+import { openAsMainTab } from "../pages/main/main_shell";
 import { MainPage } from "../pages/main/page";
-import { placeholderPage } from "../pages/placeholder/page";
 import { bindReadStory } from "../pages/read_story/binding";
 import { ReadStoryPage } from "../pages/read_story/page";
+import { bindSearch } from "../pages/search/binding";
+import { SearchPage } from "../pages/search/page";
 import { SplashController } from "../pages/splash/controller";
 import { SplashPage } from "../pages/splash/page";
 import { bindStoryBoard } from "../pages/storyboard/binding";
@@ -14,8 +23,8 @@ import { PlatformServices } from "../platform/platform_services";
 import { RouteArgSchemas, Routes } from "./app_routes";
 
 const tabPages = {
-  home: placeholderPage("Trang chủ"),
-  classify: placeholderPage("Phân Loại"),
+  home: HomePage,
+  classify: ClassifyPage,
   storyBoard: StoryBoardPage,
 };
 
@@ -35,20 +44,29 @@ export const AppPages = {
       page: MainPage,
       bindings: (scope) => {
         scope.put(new MainController(scope.find(PlatformServices).analytics, tabPages));
+        bindClassify(scope);
         bindStoryBoard(scope);
       },
     },
-    // Shown as tabs of the main shell; entered on their own they show the same views.
-    { name: Routes.home, page: tabPages.home },
-    { name: Routes.classify, page: tabPages.classify },
-    { name: Routes.listStory, page: placeholderPage(Routes.listStory), args: RouteArgSchemas.listStory },
-    { name: Routes.storyBoard, page: tabPages.storyBoard, bindings: bindStoryBoard },
+    // Shown as tabs of the main shell; entered on their own they show the same views, but
+    // for home and the story board, whose controllers live with the shell: their addresses
+    // open the tab.
+    { name: Routes.home, page: () => null, bindings: openAsMainTab(0) },
+    { name: Routes.classify, page: tabPages.classify, bindings: bindClassify },
+    {
+      name: Routes.listStory,
+      page: ListStoryPage,
+      args: RouteArgSchemas.listStory,
+      bindings: bindListStory,
+    },
+    { name: Routes.storyBoard, page: () => null, bindings: openAsMainTab(2) },
     { name: Routes.historyReading, page: HistoryReadingPage, bindings: bindHistoryReading },
-    { name: Routes.search, page: placeholderPage(Routes.search) },
+    { name: Routes.search, page: SearchPage, bindings: bindSearch },
     {
       name: Routes.detailStory,
-      page: placeholderPage(Routes.detailStory),
+      page: DetailStoryPage,
       args: RouteArgSchemas.detailStory,
+      bindings: bindDetailStory,
     },
     {
       name: Routes.readingStory,

@@ -7,7 +7,7 @@ import { textStyleToCss } from "../../theme/text_style";
 import { textTheme } from "../../theme/text_theme";
 import { HistoryReadingController, REMOVED_MESSAGE } from "./controller";
 import "./page.css";
-import { BackArrowIcon } from "./widget/history_icons";
+import { BackArrowIcon } from "../../common/widgets/icons";
 import { ItemGuide } from "./widget/item_guide";
 import { ItemStoryHistory } from "./widget/item_story_history";
 import { SlideGroup } from "./widget/slide_group";

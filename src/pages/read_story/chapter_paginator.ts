@@ -4,11 +4,12 @@ import type { DynamicSize, ViewKey } from "../../common/utils/dynamic_size";
 import type { Size } from "../../common/utils/size";
 import type { SplitText } from "../../common/utils/split_text";
 import type { ChapterContentModel } from "../../models/chapter_content_model";
-import type { ReadingStyle } from "./reading_style";
+import { pageSizeOf, type ReadingStyle } from "./reading_style";
 
 /**
- * Lays a chapter out into the reader's page list, in the reading area as first measured:
- * the area keeps that size however the bars or the viewport change afterwards.
+ * Lays a chapter out into the reader's page list, in the reading area as first measured
+ * less the style's side margins: the area keeps that size however the bars or the
+ * viewport change afterwards.
  */
 export class ChapterPaginator {
   private size: Size | undefined = undefined;
@@ -38,7 +39,7 @@ export class ChapterPaginator {
     this.size ??= this.dynamicSize.getSize(this.readingArea);
     for (;;) {
       const style = this.style.peek();
-      const pages = await paginateChapter(this.splitText, this.size, style, content);
+      const pages = await paginateChapter(this.splitText, pageSizeOf(this.size, style), style, content);
       // A font change during the layout made these pages stale.
       if (style === this.style.peek()) return pages;
     }

@@ -14,7 +14,10 @@
  *   put on it, and it is not there yet).
  * - `chapterLoadFailed`: the first chapter could not be shown; the reading area says so
  *   and offers `onTapRetryChapter`.
- * - `isDrawerOpen`; `routeArgs`: the route arguments that reopen the reader where it is.
+ * - `isDrawerOpen`, `isOverlayOpen` (the drawer or the settings screen is over the reader);
+ *   `routeArgs`: the route arguments that reopen the reader where it is.
+ * - `readingTheme` (draw the reader, the drawer and the settings in its colours),
+ *   `tapToTurnPage`, and `clockTime` (HH:MM for the status line).
  *
  * What the views attach:
  * - `readingAreaKey`: the `ref` of the reading area element (measured once, after the first
@@ -29,12 +32,14 @@
  *   chapter drawer and the settings screen. Both open as entries of the navigation stack,
  *   so back closes them first; each view gets `close`.
  *
- * What the controls call: `onTapScreen`, `onTapChapterPre`, `onTapChapterNext`,
+ * What the controls call: `onTapScreenAt(fraction of the width from the left)` for a tap on
+ * the text, `onReaderKey` for a key press (true when the reader used it), `onTapScreen`,
+ * `onTapChapterPre`, `onTapChapterNext`,
  * `onTapListChapter`, `onTapSetting`, `onTapAddStoryBoard`, `onTapRetryChapter`, `onBack`
  * (top bar back and the route's back guard), and from the drawer `onTapSortChapter`,
  * `onTapDetailStory`, `onTapChooseChapter(id)`; from the settings screen
- * `onSaveSettingScrollDirectionStory` (only when the direction changed) and then
- * `onSaveSettingFontSize`, which closes it.
+ * `onSaveSettingScrollDirectionStory` (only when the direction changed), then
+ * `onSaveSettingComfort`, then `onSaveSettingFontSize`, which repaginates and closes it.
  */
 import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
 import { createRef, type RefObject } from "preact";
@@ -57,6 +62,7 @@ import {
 import { ChapterPaginator } from "./chapter_paginator";
 import { ChapterTitlesLoader } from "./chapter_titles_loader";
 import { OverlaySlot } from "./overlay_slot";
+import { PageTurner, type TurnDirection, tapZoneAt } from "./page_turner";
 import { PAGE_ANIMATION_MS, PositionTracker } from "./position_tracker";
 import {
   DEFAULT_READ_STORY_ARGS,
@@ -64,9 +70,24 @@ import {
   type ReadStoryDeps,
   type ReadStoryViews,
 } from "./read_story_deps";
-import { closePageOf, keepScreenAwake, reloadBanners, storedFontSize } from "./reader_platform";
+import type { ReaderKey } from "./reader_keys";
+import { closePageOf, isPageOnTop, keepScreenAwake, reloadBanners, storedFontSize } from "./reader_platform";
+import { ReadingClock } from "./reading_clock";
 import { ReadingPositionSaver } from "./reading_position_saver";
-import { DEFAULT_READING_STYLE, type ReadingStyle, withFontSize } from "./reading_style";
+import {
+  DEFAULT_COMFORT,
+  type ReadingComfort,
+  type ReadingTheme,
+  storeComfort,
+  storedComfort,
+} from "./reading_preferences";
+import {
+  DEFAULT_READING_STYLE,
+  lineHeightPx,
+  type ReadingStyle,
+  withFontSize,
+  withTextShape,
+} from "./reading_style";
 import { ERROR_MESSAGE, StoryBoardAction } from "./story_board_action";
 import { Timers } from "./timers";
 import { ItemPositions, ItemScroller, PagePosition, type ScrollMetrics } from "./view_handles";
@@ -117,6 +138,8 @@ export class ReadStoryController extends Controller {
   readonly story = signal<StoryModel | undefined>(undefined);
   readonly showAddStoryBoard = computed(() => this.canAddStoryBoard.value && this.story.value !== undefined);
   readonly chapterLoadFailed = signal(false);
+  readonly readingTheme = signal<ReadingTheme>(DEFAULT_COMFORT.theme);
+  readonly tapToTurnPage = signal(DEFAULT_COMFORT.tapToTurnPage);
 
   readonly readingAreaKey: RefObject<HTMLDivElement> = createRef();
   readonly pagePosition = new PagePosition();
@@ -127,6 +150,7 @@ export class ReadStoryController extends Controller {
 
   private readonly args: ReadStoryArgs;
   private readonly timers = new Timers();
+  private readonly clock = new ReadingClock(this.timers);
   private readonly titles: ChapterTitlesLoader;
   private readonly saver: ReadingPositionSaver;
   private readonly drawer: OverlaySlot;
@@ -155,6 +179,14 @@ export class ReadStoryController extends Controller {
     },
     onOverScroll: (end, inList) => this.onOverScroll(end, inList),
     save: () => this._saveCurrentStoryReading(),
+  });
+  private readonly turner = new PageTurner({
+    pagePosition: this.pagePosition,
+    itemScroller: this.itemScroller,
+    isHorizontal: () => this.deps.app.scrollDirectionStory.peek(),
+    pageCount: () => this.pageTexts.peek().length,
+    keptInSight: () => Math.ceil(lineHeightPx(this.readingStyle.peek())),
+    changeChapter: (direction) => this.turnChapter(direction),
   });
 
   constructor(
@@ -208,6 +240,15 @@ export class ReadStoryController extends Controller {
     return this.drawer.isOpen;
   }
 
+  /** The drawer or the settings screen is open over the reader. */
+  get isOverlayOpen(): boolean {
+    return this.drawer.isOpen.value || this.setting.isOpen.value;
+  }
+
+  get clockTime(): ReadonlySignal<string> {
+    return this.clock.time;
+  }
+
   get readingAreaSize(): Size | undefined {
     return this.paginator.readingAreaSize;
   }
@@ -227,6 +268,8 @@ export class ReadStoryController extends Controller {
     this.report(() => this.deps.platform.analytics.setCurrentScreen(Routes.readingStory));
     const fontSize = storedFontSize(this.deps.platform.settings);
     if (fontSize !== undefined) this.readingStyle.value = withFontSize(this.readingStyle.peek(), fontSize);
+    this.applyComfort(storedComfort(this.deps.platform.settings));
+    this.clock.start();
     await this._checkStoryHistoryLocal();
     if (this.isClosed) return;
     void this._checkStoryBoardLocal();
@@ -253,6 +296,32 @@ export class ReadStoryController extends Controller {
 
   onTapScreen(): void {
     this.showBars.value = !this.showBars.peek();
+  }
+
+  /**
+   * A tap on the text, `fraction` of the screen's width from its left edge. With tap zones
+   * on, in the swiped mode, the left and right fifths turn the page; any other tap shows
+   * or hides the bars.
+   */
+  onTapScreenAt(fraction: number): void {
+    const zone = tapZoneAt(fraction);
+    if (zone !== "middle" && this.tapToTurnPage.peek() && this.deps.app.scrollDirectionStory.peek()) {
+      this.turner.turn(zone === "forward" ? 1 : -1);
+      return;
+    }
+    this.onTapScreen();
+  }
+
+  /**
+   * A key on the reading screen: Escape closes the drawer or the settings screen, the page
+   * keys turn a page (a screen in the vertical mode) while nothing is open over the reader.
+   * True when the key did something here.
+   */
+  onReaderKey(key: ReaderKey): boolean {
+    if (key === "escape") return this.setting.closeIfOnTop() || this.drawer.closeIfOnTop();
+    if (!isPageOnTop(this.deps.platform.navigator, ReadStoryController, this)) return false;
+    this.turner.turn(key === "forward" ? 1 : -1);
+    return true;
   }
 
   async onTapChapterNext(): Promise<void> {
@@ -324,6 +393,16 @@ export class ReadStoryController extends Controller {
 
   onSaveSettingScrollDirectionStory(value: boolean): void {
     this.deps.app.writeScrollDirectionStory(value);
+  }
+
+  /**
+   * Applies and stores the theme, the font, the line spacing, the margins and the tap zones.
+   * The pages take the new shape of the text with the repagination of the font size save
+   * that follows it.
+   */
+  onSaveSettingComfort(comfort: ReadingComfort): void {
+    this.applyComfort(comfort);
+    storeComfort(this.deps.platform.settings, comfort);
   }
 
   async onTapAddStoryBoard(): Promise<void> {
@@ -486,6 +565,19 @@ export class ReadStoryController extends Controller {
     if (shown && this.deps.app.scrollDirectionStory.peek()) {
       this.pagePosition.jumpToPage(this.pageTexts.peek().length - 1);
     }
+  }
+
+  private turnChapter(direction: TurnDirection): void {
+    if (direction === 1) void this.onTapChapterNext();
+    else void this._onTapSwipePreRead();
+  }
+
+  private applyComfort(comfort: ReadingComfort): void {
+    batch(() => {
+      this.readingTheme.value = comfort.theme;
+      this.tapToTurnPage.value = comfort.tapToTurnPage;
+      this.readingStyle.value = withTextShape(this.readingStyle.peek(), comfort);
+    });
   }
 
   private _saveCurrentStoryReading(): void {

@@ -5,11 +5,14 @@ import { AppController } from "../../biz/app_controller";
 import { useBackGuard, useController } from "../../platform/navigation";
 import { ReadStoryController } from "./controller";
 import "./page.css";
+import { readerKeyOf } from "./reader_keys";
+import { chapterProgressPercent } from "./reading_progress";
+import { readingThemeVars } from "./reading_theme";
 import { SettingReadPage } from "./setting_read_page/page";
-import { ContainerBattery } from "./widget/container_battery";
 import { ContainerBottomReadAction } from "./widget/container_bottom_read_action";
 import { ContainerChapterFailure } from "./widget/container_chapter_failure";
 import { ContainerDrawer } from "./widget/container_drawer";
+import { ContainerStatusLine } from "./widget/container_status_line";
 import "./widget/reader.css";
 import { ReadTopBar } from "./widget/read_top_bar";
 import { ReaderPageView } from "./widget/reader_page_view";
@@ -28,11 +31,15 @@ function TitleLine({ controller }: Pick<Parts, "controller">) {
 
 function StatusLine({ controller, app }: Parts) {
   if (controller.showBars.value) return null;
+  const pages = controller.pageTexts.value;
+  const page = controller.pageNumber.value;
   return (
-    <div class="q-read-story__status-line">
-      <span class="q-read-story__counter">{`${controller.pageNumber.value}/${controller.pageTexts.value.length}`}</span>
-      <ContainerBattery batteryLevel={app.batteryLevel.value} />
-    </div>
+    <ContainerStatusLine
+      counter={`${page}/${pages.length}`}
+      progressPercent={chapterProgressPercent(pages, page)}
+      clock={controller.clockTime.value}
+      batteryLevel={app.batteryLevel.value}
+    />
   );
 }
 
@@ -104,6 +111,26 @@ function BottomBar({ controller }: Pick<Parts, "controller">) {
 }
 
 /**
+ * The screen's box, in the reading theme's colours and margins; it keeps the reader out of
+ * reach while the drawer or the settings screen is open over it. Only this box re-renders
+ * when they change: the parts inside it come unchanged from the page.
+ */
+function ReaderScreen({ controller, children }: Pick<Parts, "controller"> & { children: ComponentChildren }) {
+  const theme = controller.readingTheme.value;
+  const sideMargin = controller.readingStyle.value.sideMargin;
+  return (
+    <div
+      class="q-read-story"
+      data-reading-theme={theme}
+      style={{ ...readingThemeVars(theme), "--q-read-side-margin": `${sideMargin}px` }}
+      inert={controller.isOverlayOpen}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
  * The reading screen: the chapter title line, the reading area with both reading views,
  * the page counter and battery, and the two bars a tap on the text shows and hides. Every
  * part reads only the state it shows, so a page turn re-renders the counter, not the pages.
@@ -121,10 +148,22 @@ export function ReadStoryPage() {
     if (content === null) return undefined;
     const onTap = (event: MouseEvent) => {
       if (event.target instanceof Element && event.target.closest("button") !== null) return;
-      controller.onTapScreen();
+      const box = content.getBoundingClientRect();
+      controller.onTapScreenAt(box.width > 0 ? (event.clientX - box.left) / box.width : 0.5);
     };
     content.addEventListener("click", onTap);
     return () => content.removeEventListener("click", onTap);
+  }, [controller]);
+  // Keys reach the reader wherever the focus is; the drawer and the settings screen sit
+  // outside the reading screen's tree, and Escape closes them.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented) return;
+      const key = readerKeyOf(event);
+      if (key !== undefined && controller.onReaderKey(key)) event.preventDefault();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
   }, [controller]);
   useLayoutEffect(
     () =>
@@ -135,7 +174,7 @@ export function ReadStoryPage() {
     [controller],
   );
   return (
-    <div class="q-read-story">
+    <ReaderScreen controller={controller}>
       <div class="q-read-story__body">
         <div ref={contentRef} class="q-read-story__content">
           <div class="q-read-story__column">
@@ -147,6 +186,6 @@ export function ReadStoryPage() {
         <TopBar controller={controller} />
       </div>
       <BottomBar controller={controller} />
-    </div>
+    </ReaderScreen>
   );
 }

@@ -31,11 +31,23 @@ export function reloadBanners(
   }
 }
 
+function pageOf<T>(navigator: Navigator, type: Constructor<T>, controller: T): PageEntry | undefined {
+  return navigator.stack
+    .peek()
+    .find(
+      (candidate): candidate is PageEntry =>
+        candidate.kind === "page" && candidate.scope.has(type) && candidate.scope.find(type) === controller,
+    );
+}
+
 /** Closes the page whose route scope holds `controller`, wherever it is on the stack. */
 export function closePageOf<T>(navigator: Navigator, type: Constructor<T>, controller: T): void {
-  const entry = navigator.stack.value.find(
-    (candidate): candidate is PageEntry =>
-      candidate.kind === "page" && candidate.scope.has(type) && candidate.scope.find(type) === controller,
-  );
+  const entry = pageOf(navigator, type, controller);
   if (entry !== undefined) navigator.close(entry.id);
+}
+
+/** Whether the page whose route scope holds `controller` is on top, with nothing open over it. */
+export function isPageOnTop<T>(navigator: Navigator, type: Constructor<T>, controller: T): boolean {
+  const entry = pageOf(navigator, type, controller);
+  return entry !== undefined && navigator.stack.peek().at(-1) === entry;
 }

@@ -107,6 +107,11 @@ export interface ItemListDriver {
   jumpTo(index: number): void;
   /** Scrolls until item `index` is at the top, over `durationMs`. */
   scrollTo(index: number, durationMs: number): void;
+  /**
+   * Scrolls a screen on (1) or back (-1), keeping `keep` pixels of the screen left in
+   * sight; "at-end" when the list already stands at that end and does not move.
+   */
+  scrollByScreen(direction: 1 | -1, keep: number): "scrolled" | "at-end";
 }
 
 /** Moves the vertical list to an item. */
@@ -136,6 +141,12 @@ export class ItemScroller {
   scrollTo(index: number, durationMs: number): void {
     this.target = index;
     this.driver?.scrollTo(index, durationMs);
+  }
+
+  /** Throws when no list is attached. */
+  scrollByScreen(direction: 1 | -1, keep: number): "scrolled" | "at-end" {
+    if (this.driver === undefined) throw new Error("no vertical list is attached");
+    return this.driver.scrollByScreen(direction, keep);
   }
 
   dispose(): void {

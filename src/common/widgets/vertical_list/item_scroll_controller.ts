@@ -4,6 +4,11 @@ import type { Curve } from "../page_view/frame_animation";
 export interface ItemListViewport {
   jumpTo(index: number): void;
   scrollTo(index: number, durationMs: number, curve: Curve): Promise<void>;
+  /**
+   * Scrolls a screen down (1) or up (-1) over `durationMs`, leaving `keep` pixels of the
+   * screen before in sight; "at-end" when already at that end.
+   */
+  scrollByScreen(direction: 1 | -1, keep: number, durationMs: number, curve: Curve): "scrolled" | "at-end";
 }
 
 /**
@@ -36,6 +41,11 @@ export class ItemScrollController {
     } catch (error) {
       return Promise.reject(error);
     }
+  }
+
+  /** Throws when no list is mounted. */
+  scrollByScreen(direction: 1 | -1, keep: number, durationMs: number, curve: Curve): "scrolled" | "at-end" {
+    return this.attached().scrollByScreen(direction, keep, durationMs, curve);
   }
 
   private attached(): ItemListViewport {

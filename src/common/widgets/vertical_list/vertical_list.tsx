@@ -83,9 +83,12 @@ export function VerticalList(props: VerticalListProps) {
     );
 
     let scrolling: FrameAnimation | undefined;
+    /** Where a scroll by screens is heading, so a second one goes on from there. */
+    let screenTarget: number | undefined;
     const stopScrolling = () => {
       scrolling?.stop();
       scrolling = undefined;
+      screenTarget = undefined;
     };
     const itemTop = (index: number): number | undefined => {
       const item = content.children[index];
@@ -119,7 +122,35 @@ export function VerticalList(props: VerticalListProps) {
       scrolling = animation;
       return animation.done;
     };
-    const detachController = controller.attach({ jumpTo, scrollTo });
+    const scrollByScreen = (
+      direction: 1 | -1,
+      keep: number,
+      durationMs: number,
+      curve: Curve,
+    ): "scrolled" | "at-end" => {
+      const from = screenTarget ?? scroller.scrollTop;
+      const max = maxScrollTop();
+      // Less than a pixel from the end is the end: scroll offsets come in fractions.
+      if (direction === 1 ? from >= max - 1 : from <= 1) return "at-end";
+      stopScrolling();
+      pull.reset();
+      const distance = Math.max(viewportHeight - keep, viewportHeight / 2);
+      const to = Math.min(Math.max(from + direction * distance, 0), max);
+      const start = scroller.scrollTop;
+      const animation = new FrameAnimation(durationMs, curve, (progress) => {
+        scroller.scrollTop = start + (to - start) * progress;
+      });
+      scrolling = animation;
+      screenTarget = to;
+      void animation.done.then(() => {
+        if (scrolling === animation) {
+          scrolling = undefined;
+          screenTarget = undefined;
+        }
+      });
+      return "scrolled";
+    };
+    const detachController = controller.attach({ jumpTo, scrollTo, scrollByScreen });
 
     const onScroll = () => callbacks.current.onScroll?.(metrics(scroller.scrollTop));
     // A reader's own scroll wins over a scroll asked for in code.

@@ -1,5 +1,5 @@
 import { useId } from "preact/hooks";
-import { GuideIcon } from "./history_icons";
+import { GuideIcon } from "../../../common/widgets/icons";
 import "./item_guide.css";
 
 /** The title bar's help icon: its pop-over tells how to remove a story, and a tap outside closes it. */

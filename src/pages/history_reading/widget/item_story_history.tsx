@@ -3,13 +3,13 @@ import { ElevatedButtonFromTextExtension as Buttons } from "../../../common/exte
 import { TextStyleExtension as S } from "../../../common/extensions/text_style_extension";
 import { WidgetExtension } from "../../../common/extensions/widget_extension";
 import { CachedImageNetworkWidget } from "../../../common/widgets/cached_image_network_widget";
+import { CloseIcon } from "../../../common/widgets/icons";
 import type { StoryHistoryLocalModel } from "../../../models/story_history_local_model";
 import { useController } from "../../../platform/navigation";
 import { AppColors } from "../../../theme/colors";
 import { textStyleToCss } from "../../../theme/text_style";
 import { textTheme } from "../../../theme/text_theme";
 import { HistoryReadingController } from "../controller";
-import { CloseIcon } from "./history_icons";
 import "./item_story_history.css";
 import { SlidableItem } from "./slidable_item";
 import type { SlideGroup } from "./slide_group";

@@ -33,12 +33,15 @@ export type CallLog = string[];
 /** Pages are paragraphs, two to a page below font size 20, so a font change repaginates visibly. */
 export class FakeSplitText implements SplitText {
   readonly sizes: number[] = [];
+  /** Every style laid out in, in order. */
+  readonly styles: TextLayoutStyle[] = [];
 
   constructor(private readonly log: CallLog) {}
 
   getSplitText(size: Size, style: TextLayoutStyle, text: string): Promise<string[]> {
     this.log.push(`split ${size.width}x${size.height} @${style.fontSize}`);
     this.sizes.push(style.fontSize);
+    this.styles.push(style);
     const paragraphs = text.split("\n");
     const perPage = Math.max(1, Math.floor(40 / style.fontSize));
     const pages: string[] = [];
@@ -274,6 +277,8 @@ export function openReader(options: ReaderOptions = {}) {
 
   const pageMoves: string[] = [];
   const listMoves: string[] = [];
+  /** The end of the vertical list it stands at, if any: a scroll by a screen towards it does not move. */
+  let listEdge: "top" | "bottom" | undefined;
   const pageMetrics = (page: number, pixels = page * PAGE_WIDTH) => ({
     page,
     pixels,
@@ -299,6 +304,11 @@ export function openReader(options: ReaderOptions = {}) {
     scrollTo: (index, durationMs) => {
       listMoves.push(`scroll ${index} ${durationMs}`);
       controller.itemPositions.report([{ index, itemLeadingEdge: 0, itemTrailingEdge: 1 }]);
+    },
+    scrollByScreen: (direction, keep) => {
+      if (listEdge === (direction === 1 ? "bottom" : "top")) return "at-end";
+      listMoves.push(`screen ${direction} keep ${keep}`);
+      return "scrolled";
     },
   });
 
@@ -331,6 +341,10 @@ export function openReader(options: ReaderOptions = {}) {
         ...metrics,
         pixels: side === "end" ? metrics.maxScrollExtent + by : -by,
       });
+    },
+    /** The vertical list stands at its top or bottom, or in between. */
+    listAt(edge: "top" | "bottom" | undefined) {
+      listEdge = edge;
     },
     /** The vertical list shows items `first` to `last`. */
     showItems(first: number, last: number) {

@@ -2,21 +2,21 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { ScrollBar } from "../../../common/extensions/scroll_bar";
 import { TextStyleExtension as S } from "../../../common/extensions/text_style_extension";
 import { CachedImageNetworkWidget } from "../../../common/widgets/cached_image_network_widget";
+import { ChevronForwardIcon, CloseIcon } from "../../../common/widgets/icons";
 import type { ChapterTitleModel } from "../../../models/chapter_title_model";
 import { useController } from "../../../platform/navigation";
-import { AppColors } from "../../../theme/colors";
 import { textStyleToCss } from "../../../theme/text_style";
 import { textTheme } from "../../../theme/text_theme";
 import { ReadStoryController } from "../controller";
+import { readingThemeVars } from "../reading_theme";
 import { drawerInitialOffset } from "./drawer_offset";
-import { ChevronForwardIcon, CloseIcon } from "./reader_icons";
-
-const CURRENT_CHAPTER_COLOR = "#DF9B34";
 
 const storyTitleCss = textStyleToCss(S.heightLine(S.medium(S.size(textTheme.titleMedium, 18)), 20));
 const authorCss = textStyleToCss(S.regular(textTheme.titleMedium));
-const rowCss = textStyleToCss(S.text3F2F0E(S.medium(textTheme.titleMedium)));
-const currentRowCss = textStyleToCss(S.textColor(S.bold(textTheme.titleMedium), CURRENT_CHAPTER_COLOR));
+const rowCss = textStyleToCss(S.textColor(S.medium(textTheme.titleMedium), "var(--q-read-text)"));
+const currentRowCss = textStyleToCss(
+  S.textColor(S.bold(textTheme.titleMedium), "var(--q-read-current-chapter)"),
+);
 
 function ChapterRow({
   title,
@@ -53,11 +53,13 @@ export function ContainerDrawer({ close }: { readonly close: () => void }) {
   const listRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLElement>(null);
 
-  // Only when the drawer opens: a sort or new titles redraw the list where it is.
+  // Only when the drawer opens: a sort or new titles redraw the list where it is. Keys go
+  // to the drawer from then on.
   useLayoutEffect(() => {
     const list = listRef.current;
     const panel = panelRef.current;
     if (list === null || panel === null) return;
+    panel.focus({ preventScroll: true });
     list.scrollTop = drawerInitialOffset(
       controller.chapterContent.peek().id,
       controller.chapterTitles.peek().length,
@@ -68,10 +70,11 @@ export function ContainerDrawer({ close }: { readonly close: () => void }) {
 
   const onTapChapter = (id: number) => void controller.onTapChooseChapter(id);
   const status = story?.isFull === true ? "Hoàn thành" : "Đang ra";
+  const theme = controller.readingTheme.value;
   return (
-    <div class="q-drawer">
+    <div class="q-drawer" data-reading-theme={theme} style={readingThemeVars(theme)}>
       <div class="q-drawer__veil" aria-hidden="true" onClick={close} />
-      <aside ref={panelRef} class="q-drawer__panel" aria-label="Danh sách chương">
+      <aside ref={panelRef} class="q-drawer__panel" aria-label="Danh sách chương" tabIndex={-1}>
         <div class="q-drawer__header">
           <button type="button" class="q-drawer__close" aria-label="Đóng" onClick={close}>
             <CloseIcon size={26} />
@@ -98,7 +101,7 @@ export function ContainerDrawer({ close }: { readonly close: () => void }) {
             </button>
           </div>
         </div>
-        <ScrollBar color={AppColors.text3F2F0E} scrollRef={listRef} class="q-drawer__list">
+        <ScrollBar color="var(--q-read-text)" scrollRef={listRef} class="q-drawer__list">
           {titles.map((title) => (
             <ChapterRow key={title.id} title={title} current={title.id === currentId} onTap={onTapChapter} />
           ))}

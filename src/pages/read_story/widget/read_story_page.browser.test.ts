@@ -75,6 +75,40 @@ test.describe("reading screen in the browser", () => {
     expect(measuredAt?.width).toBe(box?.width);
   });
 
+  test("draws every body page with the lines it was measured with in either font, at any line spacing and margins", async ({
+    page,
+    baseURL,
+  }) => {
+    test.slow();
+    for (const [font, lineSpacing, sideMargin, lineHeight] of [
+      ["serif", 1.2, 10, "22.8px"],
+      ["sans", 2, 40, "38px"],
+      ["serif", 1.6, 26, "30.4px"],
+    ] as const) {
+      const reader = await open(
+        page,
+        baseURL,
+        { storyId: 12, chapterId: 1 },
+        {
+          horizontal: true,
+          fontSize: 19,
+          more: {
+            reading_font: { type: "text", value: font },
+            line_spacing: { type: "real", value: lineSpacing },
+            side_margin: { type: "real", value: sideMargin },
+          },
+        },
+      );
+      const body = reader.bodyPages("horizontal").first();
+      await expect(body).toHaveCSS("font-family", font === "serif" ? /^"Noto Serif"/ : /^"Noto Sans"/);
+      await expect(body).toHaveCSS("line-height", lineHeight);
+      const area = (await probe(page)).readingArea;
+      expect((await body.boundingBox())?.width).toBeCloseTo((area?.width ?? 0) - 2 * sideMargin, 1);
+      await expectDrawnAsMeasured(page, reader, "horizontal");
+      await expectDrawnAsMeasured(page, reader, "vertical");
+    }
+  });
+
   test("opens on the page the route names; swiping moves the counter and the title line follows", async ({
     page,
     baseURL,
@@ -172,7 +206,7 @@ test.describe("reading screen in the browser", () => {
     await reader.tapText();
     await reader.action("Cài đặt").click();
     await expect(reader.direction("Vuốt dọc")).toBeChecked();
-    await expect(reader.settings.getByRole("slider")).toHaveValue("22");
+    await expect(reader.settings.getByRole("slider", { name: "Kích thước chữ" })).toHaveValue("22");
     await reader.setFontSize(17);
     await reader.direction("Vuốt ngang").click();
     await page.goBack();
@@ -180,7 +214,7 @@ test.describe("reading screen in the browser", () => {
     expect(await probe(page)).toMatchObject({ fontSize: 22, horizontal: false });
 
     await reader.action("Cài đặt").click();
-    await expect(reader.settings.getByRole("slider")).toHaveValue("22");
+    await expect(reader.settings.getByRole("slider", { name: "Kích thước chữ" })).toHaveValue("22");
     await expect(reader.direction("Vuốt dọc")).toBeChecked();
     await reader.direction("Vuốt dọc").click();
     await expect(reader.direction("Vuốt dọc")).toBeChecked();

@@ -9,7 +9,7 @@ import { OverlayController, OverlayHost } from "../../../platform/overlay";
 import { PlatformServices } from "../../../platform/platform_services";
 import { RecordStore } from "../../../platform/record_store";
 import { Registry } from "../../../platform/registry/registry";
-import { bool, LocalStorageSettingsStore, real } from "../../../platform/settings_store";
+import { bool, LocalStorageSettingsStore, real, type SettingValue } from "../../../platform/settings_store";
 import { ChapterRepositoryImpl } from "../../../repository/chapter_repository";
 import { StoryRepositoryImpl } from "../../../repository/story_repository";
 import { RouteArgSchemas, Routes } from "../../../routes/app_routes";
@@ -32,6 +32,8 @@ let registry: Registry | undefined;
 export interface StoredPreferences {
   readonly horizontal?: boolean;
   readonly fontSize?: number;
+  /** Any other settings, by key. */
+  readonly more?: Readonly<Record<string, SettingValue>>;
 }
 
 /** The reading route over the real services and the catalogue served from this origin, above a stand-in home. */
@@ -46,6 +48,7 @@ export async function start(
   }
   if (preferences.fontSize !== undefined)
     await settings.write(SettingsKeys.fontSize, real(preferences.fontSize));
+  for (const [key, value] of Object.entries(preferences.more ?? {})) await settings.write(key, value);
   const reports = analytics();
   const db = new DBService(new RecordStore(), reports);
   await db.init();

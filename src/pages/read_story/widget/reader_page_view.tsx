@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useMemo } from "preact/hooks";
 import { PageController } from "../../../common/widgets/page_view/page_controller";
 import { PageView } from "../../../common/widgets/page_view/page_view";
 import type { ReadStoryController } from "../controller";
-import { BodyPageText, bodyPageCss, TitlePageText } from "./reading_page_text";
+import { BodyPageText, bodyPageCss, pageFrameCss, TitlePageText } from "./reading_page_text";
 
 /**
  * The horizontal mode: one swiped page per entry of the page list. It re-renders only when
@@ -44,14 +44,15 @@ export function ReaderPageView({
   }, [pagePosition, pager, horizontal]);
 
   const css = useMemo(() => bodyPageCss(style), [style]);
+  const frameCss = useMemo(() => pageFrameCss(style), [style]);
   const itemBuilder = useCallback(
     (index: number) =>
       index === 0 ? (
-        <TitlePageText text={pages[0] ?? ""} fill />
+        <TitlePageText text={pages[0] ?? ""} fill frameCss={frameCss} />
       ) : (
-        <BodyPageText text={pages[index] ?? ""} css={css} />
+        <BodyPageText text={pages[index] ?? ""} css={css} frameCss={frameCss} />
       ),
-    [pages, css],
+    [pages, css, frameCss],
   );
   return (
     <PageView controller={pager} itemCount={pages.length} itemBuilder={itemBuilder} class="q-read-pager" />

@@ -5,7 +5,10 @@ import type { ItemPosition } from "../../../common/widgets/vertical_list/item_po
 import { ItemScrollController } from "../../../common/widgets/vertical_list/item_scroll_controller";
 import { VerticalList } from "../../../common/widgets/vertical_list/vertical_list";
 import type { ReadStoryController } from "../controller";
-import { BodyPageText, bodyPageCss, TitlePageText } from "./reading_page_text";
+import { BodyPageText, bodyPageCss, pageFrameCss, TitlePageText } from "./reading_page_text";
+
+/** How long a scroll by a screen (a page key) takes. */
+const SCREEN_SCROLL_MS = 250;
 
 /**
  * The vertical mode: the same pages one under another, read as one continuous text. It
@@ -26,6 +29,8 @@ export function ReaderVerticalList({ controller }: { readonly controller: ReadSt
             console.error("the chapter list could not scroll", error);
           });
         },
+        scrollByScreen: (direction, keep) =>
+          scroller.scrollByScreen(direction, keep, SCREEN_SCROLL_MS, Curves.easeOutCubic),
       }),
     [itemScroller, scroller],
   );
@@ -41,14 +46,15 @@ export function ReaderVerticalList({ controller }: { readonly controller: ReadSt
     [controller],
   );
   const css = useMemo(() => bodyPageCss(style), [style]);
+  const frameCss = useMemo(() => pageFrameCss(style), [style]);
   const itemBuilder = useCallback(
     (index: number) =>
       index === 0 ? (
-        <TitlePageText text={pages[0] ?? ""} fill={false} />
+        <TitlePageText text={pages[0] ?? ""} fill={false} frameCss={frameCss} />
       ) : (
-        <BodyPageText text={pages[index] ?? ""} css={css} />
+        <BodyPageText text={pages[index] ?? ""} css={css} frameCss={frameCss} />
       ),
-    [pages, css],
+    [pages, css, frameCss],
   );
   return (
     <VerticalList
