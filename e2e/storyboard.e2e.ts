@@ -1,4 +1,5 @@
 import { expect as baseExpect, type Page, test } from "@playwright/test";
+import { DetailPage } from "./pages/detail_page";
 import { ReaderPage } from "./pages/reader_page";
 import { ShellPage } from "./pages/shell_page";
 import { StoryBoardPage } from "./pages/story_board_page";
@@ -53,7 +54,7 @@ test.describe("the story board tab", () => {
     expect(shell.consoleErrors).toEqual([]);
   });
 
-  test("a long press takes a story off the board, undone once, then for good; the reader offers it again", async ({
+  test("a long press takes a story off the board, undone once, then for good; its detail and the reader offer it again", async ({
     page,
     context,
     baseURL,
@@ -101,6 +102,14 @@ test.describe("the story board tab", () => {
       ),
     ).toEqual([kept.id]);
     await probe.close();
+
+    const detail = new DetailPage(page);
+    await board.cell(kept.title).click();
+    await detail.waitForStory(kept.title);
+    await expect(detail.addButton).toHaveCount(0);
+    await detail.open(removed.id);
+    await detail.waitForStory(removed.title);
+    await expect(detail.addButton).toBeVisible();
     const reader = await readStory(page, removed.id);
     await reader.showBars();
     await expect(reader.addButton).toBeVisible();
