@@ -6,6 +6,7 @@ import { StoryBoardPage } from "./pages/story_board_page";
 import { catalogueStory } from "./support/catalogue";
 import type { SeedStory } from "./support/library_seed";
 import { openModulePage } from "./support/module_page";
+import { overlayMessages } from "./support/overlay_messages";
 
 // Storage settles in its own time on a loaded machine; every wait here is for a state.
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -206,9 +207,10 @@ test.describe("the reading history", () => {
 
     const history = new HistoryPage(page);
     await expect(history.addButton(story.title)).toBeEnabled();
+    await overlayMessages(page);
     await history.addButton(story.title).click();
-    await expect(page.getByText("Thêm vào tủ truyện thành công!")).toBeVisible();
     await expect(history.addButton(story.title)).toBeDisabled();
+    await expect.poll(() => overlayMessages(page)).toContain("Thêm vào tủ truyện thành công!");
     await history.backButton.click();
     await expect.poll(() => board.titles()).toEqual([story.title]);
   });

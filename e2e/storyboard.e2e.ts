@@ -5,6 +5,7 @@ import { ShellPage } from "./pages/shell_page";
 import { StoryBoardPage } from "./pages/story_board_page";
 import { catalogueStory } from "./support/catalogue";
 import { openModulePage } from "./support/module_page";
+import { overlayMessages } from "./support/overlay_messages";
 
 // Storage settles in its own time on a loaded machine; every wait here is for a state.
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -29,9 +30,13 @@ async function readStory(page: Page, storyId: number): Promise<ReaderPage> {
 }
 
 async function addToBoard(reader: ReaderPage): Promise<void> {
+  const added = async () =>
+    (await overlayMessages(reader.page)).filter((text) => text === "Thêm vào tủ truyện thành công!").length;
+  const before = await added();
   await reader.showBars();
   await reader.addButton.click();
-  await expect(reader.page.getByText("Thêm vào tủ truyện thành công!")).toBeVisible();
+  await expect.poll(added).toBe(before + 1);
+  await expect(reader.addButton).toHaveCount(0);
 }
 
 test.describe("the story board tab", () => {

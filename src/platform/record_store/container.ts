@@ -112,12 +112,11 @@ export class Container<T extends object> {
   }
 
   /**
-   * Up to `limit` readable records in key order; unreadable ones are reported and skipped,
-   * and so is a record held twice (stored so by an older version), after its first.
+   * The readable records in key order; unreadable ones are reported and skipped, and so is
+   * a record held twice (stored so by an older version), after its first.
    */
-  values(limit = Number.POSITIVE_INFINITY): T[] {
+  values(): T[] {
     const records: T[] = [];
-    if (limit <= 0) return records;
     const seen = new Set<string | number>();
     for (const entry of this.view.records()) {
       const record = this.read(entry);
@@ -128,7 +127,6 @@ export class Container<T extends object> {
         seen.add(identity);
       }
       records.push(record);
-      if (records.length >= limit) break;
     }
     return records;
   }

@@ -116,6 +116,22 @@ describe("removing a record", () => {
     expect(recordLocation(again)?.key).toBe(after[1]?.[0]);
   });
 
+  it("comes before an add of the same record made after it, even when the page hands both over at once", async () => {
+    const page = new FakePage();
+    const notes = await tab("one", page).open("notes", Note, byId);
+    await notesWith(notes, [1]);
+    notes.add(new Note(2, "first"));
+    await Promise.resolve();
+    notes.removeFirst(isNote(2));
+    const again = new Note(2, "again");
+    notes.add(again);
+    page.hide();
+    await notes.flush();
+    await notes.flush();
+    expect((await stored()).map(([, note]) => note)).toEqual([new Note(1, "note 1"), again]);
+    expect(notes.values()).toEqual([new Note(1, "note 1"), again]);
+  });
+
   it("is handed to IndexedDB before the page goes, and a reload right after finds it removed", async () => {
     const page = new FakePage();
     const store = tab("one", page);

@@ -156,8 +156,7 @@ export class WriteQueue {
       if (this.waiting.length > 0) this.saveJournal();
       return;
     }
-    // A record whose add is still under way has no key yet: its next write waits for it.
-    const ready = this.waiting.filter((op) => op.entry.key !== undefined || op.entry.inFlight === 0);
+    const ready = this.readyWrites();
     if (ready.length === 0) return;
     const issued = new Set(ready);
     this.waiting = this.waiting.filter((op) => !issued.has(op));
@@ -168,6 +167,22 @@ export class WriteQueue {
     }
     this.transactionsInFlight++;
     void this.run(this.db, ready);
+  }
+
+  /**
+   * The waiting writes that may go now. A record whose add is still under way has no key
+   * yet: its next write waits for it, and so does a new add of that same record (made after
+   * its removal), which would otherwise find it still stored and take its place.
+   */
+  private readyWrites(): WriteOp[] {
+    const isReady = (op: WriteOp) => op.entry.key !== undefined || op.entry.inFlight === 0;
+    const ready = this.waiting.filter(isReady);
+    const { identify } = this;
+    const held = this.waiting.filter((op) => !isReady(op));
+    if (identify === undefined || held.length === 0) return ready;
+    const blocked = new Set<unknown>(held.map(({ entry }) => identify(entry.stored)));
+    blocked.delete(undefined);
+    return ready.filter(({ entry }) => entry.key !== undefined || !blocked.has(identify(entry.stored)));
   }
 
   /**
