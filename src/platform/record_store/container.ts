@@ -40,9 +40,9 @@ export interface ContainerOptions<T extends object> {
 /**
  * One named container of records. Reads come from the in-memory view and see every add,
  * replacement and removal made before them, whether or not its write has landed; writes go
- * through the container's write queue. Other tabs' writes reach the view when they say which keys they
- * wrote, or when the page is shown again. Until its database is attached, the container
- * reads only this tab's own writes and keeps them waiting.
+ * through the container's write queue. Other tabs' writes reach the view when they say
+ * which keys they wrote, or when the page is shown again. Until its database is attached,
+ * the container reads only this tab's own writes and keeps them waiting.
  */
 export class Container<T extends object> {
   private readonly view: EntryView;
