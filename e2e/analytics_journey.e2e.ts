@@ -131,6 +131,8 @@ test("a whole journey makes exactly the Part's reports, in order and with their 
     property("read_story", String(foundId)),
     event("Đọc truyện", { id: foundId }),
   ]);
+  // The web has no banner unit: no ad view anywhere, on the detail page or in the reader.
+  await expect(page.locator(".q-ad-view, .q-banner-admob2")).toHaveCount(0);
   await reader.showBars();
   await reader.addButton.tap();
   await expect(page.getByRole("status")).toHaveText("Thêm vào tủ truyện thành công!");
