@@ -62,6 +62,9 @@ export class ScriptedBannerAd implements BannerAd {
     view.className = "q-scripted-ad";
     view.style.width = `${this.size.width}px`;
     view.style.height = `${this.size.height}px`;
+    // Plain enough to tell apart from the app on a screenshot.
+    view.style.background = "repeating-linear-gradient(45deg, #d0d0d0 0 10px, #e4e4e4 10px 20px)";
+    view.textContent = `Quảng cáo #${this.number}`;
     host.append(view);
     this.shownIn.add(host);
     this.log.push(`show #${this.number}`);
