@@ -28,6 +28,8 @@ export async function start(hash: string, failing: readonly number[]): Promise<v
   const service = analytics();
   const db = new DBService(new RecordStore(), service);
   await db.init();
+  // As start-up does in a wrapped build: started, not waited for.
+  ads.initialize().catch((error: unknown) => console.error("the ads service did not start", error));
   const deepLink = parseDeepLink(AppPages.pages, hash);
   const app = createQuirelleApp({
     version: "0.0.0-test",
