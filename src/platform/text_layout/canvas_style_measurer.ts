@@ -129,8 +129,10 @@ export class CanvasStyleMeasurer implements StyleMeasurer {
     const lineHeight = lineHeightOf(style, fontHeight);
     const widths = new CachedRunWidths((run) => context.measureText(run).width);
     if (!agreesWithBrowser(document, style, widths, lineHeight)) return undefined;
-    // The leading is shared out above and below the font's box.
-    const ascent = Math.min(Math.max(fontAscent + (lineHeight - fontHeight) / 2, 0), lineHeight);
+    // The leading is shared out above and below the font's box; in layout units, so line
+    // tops and bottoms add up exactly.
+    const halfLeading = Math.round(((lineHeight - fontHeight) / 2) * LAYOUT_UNIT) / LAYOUT_UNIT;
+    const ascent = Math.min(Math.max(fontAscent + halfLeading, 0), lineHeight);
     return { widths, lineHeight, ascent };
   }
 }

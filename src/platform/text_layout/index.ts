@@ -5,4 +5,10 @@ export { FixedAdvanceTextLayout } from "./fixed_advance_text_layout";
 export { MeasuredLaidOutText } from "./measured_laid_out_text";
 export { cssFont, readingTextCss } from "./reading_text_css";
 export type { LaidOutText, LineHeight, LineMetrics, TextLayout, TextLayoutStyle } from "./text_layout";
-export { lineBottom, lineStarts, lineTop, READING_FONT_FAMILY } from "./text_layout";
+export {
+  lineBottom,
+  lineStarts,
+  lineTop,
+  READING_FONT_FAMILY,
+  READING_SERIF_FONT_FAMILY,
+} from "./text_layout";
