@@ -64,6 +64,14 @@ describe("breakParagraph", () => {
     expect(startsOf(text, width)).toEqual({ kind: "lines", starts });
   });
 
+  it("counts spaces that open a paragraph in whole layout units", () => {
+    // Two spaces of 5.001 px and eight letters of 10.9 px are 97.202 px (6220.9 units), but
+    // 97.216 px (6221.8 units) with the spaces rounded up to 641 units.
+    const widths: RunWidths = { widthOf: (run) => run.length * (run.startsWith(" ") ? 5.001 : 10.9) };
+    expect(startsOf("  aaaaaaaa bb", 6221 / 64, widths)).toEqual({ kind: "lines", starts: [0, 11] });
+    expect(startsOf("  aaaaaaaa bb", 6220 / 64, widths)).toEqual({ kind: "lines", starts: [0, 2, 11] });
+  });
+
   it("fits a line whose width rounds down to the available units", () => {
     // 10 characters of 10.001 px are 100.01 px: 6400.64 units, which the browser counts as 6400.
     expect(startsOf("aaaa aaaaa", 100, fixedWidths(10.001))).toEqual({ kind: "lines", starts: [0] });

@@ -175,7 +175,8 @@ class Unlearnt extends Error {}
  * - a word that fits on no line from its start is cut between graphemes where it
  *   overflows, at least one grapheme a line;
  * - the browser decides the place just after a line's first character as if the line
- *   began the text: it does not look back past the line's start.
+ *   began the text: it does not look back past the line's start;
+ * - spaces that open the paragraph are as wide as whole layout units, rounded up.
  * Widths come from `widths`: one per word or piece of a word, and one per run of spaces.
  */
 class ParagraphBreaker {
@@ -198,7 +199,9 @@ class ParagraphBreaker {
   }
 
   addSpaces(start: number, end: number): void {
-    this.spaces += this.width(start, end);
+    const width = this.width(start, end);
+    // Spaces that open the paragraph take whole layout units, rounded up, in the browser.
+    this.spaces += start === this.starts[0] ? Math.ceil(width * UNIT) / UNIT : width;
   }
 
   /** Places the word `[start, end)`; `breaks` are the places inside it where a line may start. */

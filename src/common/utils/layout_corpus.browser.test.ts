@@ -1,0 +1,114 @@
+import { fileURLToPath } from "node:url";
+import { expect, type Page, test } from "@playwright/test";
+import { openModulePage } from "../../../e2e/support/module_page";
+import { chapterContent } from "../../../server/src/content/chapter_content";
+import { FIRST_ORDINARY_STORY_ID } from "../../../server/src/seed/awkward_stories";
+import { buildCatalogue } from "../../../server/src/seed/catalogue";
+import { READING_SERIF_FONT_FAMILY } from "../../platform/text_layout";
+import type * as Entry from "./layout_corpus_browser_entry";
+import { replaceString } from "./replace_string";
+import { sampleChapterHtml } from "./sample_chapter";
+
+type EntryModule = typeof Entry;
+
+const entry = fileURLToPath(new URL("./layout_corpus_browser_entry.ts", import.meta.url));
+
+interface Chapter {
+  readonly storyId: number;
+  readonly chapterId: number;
+}
+
+/**
+ * The style and width a text is compared at, spread over every reading size from 15 to 26,
+ * widths from 300 to 430, both families, and, for a third of the texts, decomposed form.
+ */
+function corpusText(name: string, text: string, key: number): Entry.CorpusText {
+  const fontFamily = key % 2 === 0 ? undefined : READING_SERIF_FONT_FAMILY;
+  const fontSize = 15 + ((key * 7) % 12);
+  const width = 300 + ((key * 37) % 131);
+  return { name, text: key % 3 === 0 ? text.normalize("NFD") : text, style: { fontSize, fontFamily }, width };
+}
+
+function chapterText({ storyId, chapterId }: Chapter): Entry.CorpusText {
+  return corpusText(
+    `story ${storyId} chapter ${chapterId}`,
+    replaceString(chapterContent(storyId, chapterId)),
+    storyId * 7919 + chapterId,
+  );
+}
+
+const stories = buildCatalogue().stories;
+const fixedChapters: Chapter[] = stories
+  .filter((story) => story.id < FIRST_ORDINARY_STORY_ID)
+  .flatMap((story) =>
+    Array.from({ length: story.chap ?? 0 }, (_, index) => ({ storyId: story.id, chapterId: index + 1 })),
+  );
+// Every seventh ordinary story, at a chapter spread over its length.
+const sampledChapters: Chapter[] = stories
+  .filter((story) => story.id >= FIRST_ORDINARY_STORY_ID && story.id % 7 === 0 && (story.chap ?? 0) > 0)
+  .map((story) => ({ storyId: story.id, chapterId: 1 + ((story.id * 13) % (story.chap ?? 1)) }));
+
+/** Chapters in batches of about a million characters, one batch a test. */
+function batches(chapters: readonly Chapter[]): Chapter[][] {
+  const result: Chapter[][] = [[]];
+  let length = 0;
+  for (const chapter of chapters) {
+    const size = replaceString(chapterContent(chapter.storyId, chapter.chapterId)).length;
+    if (length + size > 1_000_000 && (result.at(-1)?.length ?? 0) > 0) {
+      result.push([]);
+      length = 0;
+    }
+    result.at(-1)?.push(chapter);
+    length += size;
+  }
+  return result;
+}
+
+async function compare(page: Page, baseURL: string | undefined, texts: readonly Entry.CorpusText[]) {
+  await openModulePage(page, baseURL ?? "http://127.0.0.1:4173", entry);
+  const report = await page.evaluate((corpus) => {
+    const scope: object = window;
+    const module: EntryModule = Reflect.get(scope, "testModule");
+    return module.compareEngines(corpus);
+  }, texts);
+  console.log(
+    `${report.texts} texts, ${report.lines} lines compared, ${report.differing} differing; ` +
+      `${report.handedToBrowser} of ${report.paragraphs} paragraphs left to the browser`,
+  );
+  expect(report.unmeasured).toEqual([]);
+  expect(report.differences).toEqual([]);
+  expect(report.lines).toBeGreaterThan(0);
+  return report;
+}
+
+test.describe("measured line starts against the browser's", () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  batches(fixedChapters).forEach((batch, index) => {
+    const first = batch[0];
+    const last = batch.at(-1);
+    test(`fixed stories, chapters ${first?.storyId}:${first?.chapterId} to ${last?.storyId}:${last?.chapterId} (batch ${index + 1})`, async ({
+      page,
+      baseURL,
+    }) => {
+      await compare(page, baseURL, batch.map(chapterText));
+    });
+  });
+
+  test("a sample of the other stories", async ({ page, baseURL }) => {
+    await compare(page, baseURL, sampledChapters.map(chapterText));
+  });
+
+  test("chapters with long words, links, runs of spaces and decomposed paragraphs", async ({
+    page,
+    baseURL,
+  }) => {
+    const texts = Array.from({ length: 36 }, (_, seed) =>
+      corpusText(`sample chapter ${seed}`, replaceString(sampleChapterHtml(20_000, seed + 1)), seed),
+    );
+    const report = await compare(page, baseURL, texts);
+    // Words wider than a line are in these chapters on purpose: some are cut where the
+    // browser's own measure must decide, and those paragraphs are the browser's.
+    expect(report.handedToBrowser).toBeLessThan(report.paragraphs / 10);
+  });
+});
