@@ -99,6 +99,27 @@ test.describe("measured line starts against the browser's", () => {
     await compare(page, baseURL, sampledChapters.map(chapterText));
   });
 
+  test("paragraphs the measured engine cannot predict are the browser's, and line up with the rest", async ({
+    page,
+    baseURL,
+  }) => {
+    const strangers = [
+      "Hắn viết hai chữ 天下 lên tường, rồi cười 😀 thật lớn.",
+      "Cột một\tcột hai\tcột ba, cách nhau bằng tab.",
+      "Số\u00a010 và chữ\u00a0liền nhau không ngắt được.",
+      "Tiếng Thái: สวัสดี, tiếng Nga: привет, và một dấu ‽ lạ.",
+    ];
+    const texts = Array.from({ length: 8 }, (_, index) => {
+      const paragraphs = replaceString(chapterContent(2, index + 1)).split("\n");
+      strangers.forEach((stranger, at) => {
+        paragraphs.splice(5 + at * 7, 0, stranger.repeat(1 + (index % 3)));
+      });
+      return corpusText(`story 2 chapter ${index + 1} with strangers`, paragraphs.join("\n"), index);
+    });
+    const report = await compare(page, baseURL, texts);
+    expect(report.handedToBrowser).toBe(texts.length * strangers.length);
+  });
+
   test("chapters with long words, links, runs of spaces and decomposed paragraphs", async ({
     page,
     baseURL,

@@ -6,7 +6,14 @@ import { FixedAdvanceTextLayout } from "./fixed_advance_text_layout";
 import { MeasuredLaidOutText } from "./measured_laid_out_text";
 import type { MeasuredStyle, StyleMeasurer } from "./measured_style";
 import { MeasuredTextLayout } from "./measured_text_layout";
-import { type LaidOutText, lineStarts, lineTop, type TextLayout, type TextLayoutStyle } from "./text_layout";
+import {
+  type LaidOutText,
+  type LineMetrics,
+  lineStarts,
+  lineTop,
+  type TextLayout,
+  type TextLayoutStyle,
+} from "./text_layout";
 import { textLayoutConformance } from "./text_layout_conformance";
 
 /** The fixed-advance engine's metrics, measured: every code unit half the font size wide. */
@@ -33,11 +40,18 @@ function spacesOnly(batches: number[][] = []): BreakRuleTable {
   });
 }
 
-/** A browser stand-in whose lines are taller than the measured ones, and that records its work. */
+const STRANGER = /[\u3000-\u9fff\u{1f300}-\u{1faff}]/u;
+
+/**
+ * A browser stand-in that breaks as the fixed-advance engine does and records its work. A
+ * line with a character of another script is 20 px high instead of 12.5; and, as the DOM
+ * engine reads line boxes off the text after them, the line before such a line comes out
+ * a pixel taller.
+ */
 class RecordingBrowser implements TextLayout {
   readonly laidOut: string[] = [];
   disposed = 0;
-  private readonly engine = new FixedAdvanceTextLayout({ normalLineHeight: 2 });
+  private readonly engine = new FixedAdvanceTextLayout();
 
   ready(): Promise<void> {
     return Promise.resolve();
@@ -45,11 +59,27 @@ class RecordingBrowser implements TextLayout {
 
   layout(text: string, style: TextLayoutStyle, maxWidth: number): LaidOutText {
     this.laidOut.push(text);
-    const laid = this.engine.layout(text, style, maxWidth);
+    const fixed = this.engine.layout(text, style, maxWidth);
+    const starts = lineStarts(fixed);
+    const strange = starts.map((start, index) => STRANGER.test(text.slice(start, starts[index + 1])));
+    let top = 0;
+    const lines = strange.map((isStrange, index): LineMetrics => {
+      const height = (isStrange ? 20 : 12.5) + (strange[index + 1] === true ? 1 : 0);
+      const line = { left: 0, ascent: 10, descent: height - 10, baseline: top + 10, height };
+      top += height;
+      return line;
+    });
     return {
-      text: laid.text,
-      lines: laid.lines,
-      offsetAt: (x, y) => laid.offsetAt(x, y),
+      text,
+      lines,
+      offsetAt: (x, y) => {
+        const index = Math.max(
+          lines.findLastIndex((line) => lineTop(line) <= y),
+          0,
+        );
+        const line = fixed.lines[index];
+        return fixed.offsetAt(x, line === undefined ? 0 : lineTop(line));
+      },
       dispose: () => {
         this.disposed++;
       },
@@ -105,13 +135,15 @@ describe("MeasuredTextLayout", () => {
     const { engine, browser } = await readyEngine(style);
     const text = "aaaa bbbb cc\nchữ 漢字 dddddd\nee\nemoji 😀\nff";
     const laid = engine.layout(text, style, 50);
-    expect(browser.laidOut).toEqual(["chữ 漢字 dddddd\nemoji 😀\n"]);
+    // Each run of them between plain lines, as measured paragraphs are in the whole text.
+    expect(browser.laidOut).toEqual(["x\nchữ 漢字 dddddd\nx\nemoji 😀\nx\n"]);
     expect(laid).toBeInstanceOf(MeasuredLaidOutText);
     expect(laid instanceof MeasuredLaidOutText && laid.browserParagraphs).toBe(2);
     expect(lineStarts(laid)).toEqual([0, 10, 13, 20, 27, 30, 39]);
-    // Measured lines are 12.5 high; the browser's lines of that style are 20 high.
-    expect(laid.lines.map(lineTop)).toEqual([0, 12.5, 25, 45, 65, 77.5, 97.5]);
-    expect(laid.lines.map((line) => line.height)).toEqual([12.5, 12.5, 20, 20, 12.5, 20, 12.5]);
+    // Lines with other scripts are taller; the pixel the browser gives the line before
+    // each run goes to the measured line there, as in the browser's layout of the whole.
+    expect(laid.lines.map((line) => line.height)).toEqual([12.5, 13.5, 20, 12.5, 13.5, 20, 12.5]);
+    expect(laid.lines.map(lineTop)).toEqual([0, 12.5, 26, 46, 58.5, 72, 92]);
     // A point inside a browser line maps back into the whole text.
     expect(laid.offsetAt(12, 50)).toBe(22);
     laid.dispose();

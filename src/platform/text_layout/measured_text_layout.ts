@@ -4,6 +4,9 @@ import { MeasuredLaidOutText, type PlacedLine } from "./measured_laid_out_text";
 import { type MeasuredStyle, type StyleMeasurer, styleKey } from "./measured_style";
 import { type LaidOutText, lineStarts, type TextLayout, type TextLayoutStyle } from "./text_layout";
 
+/** A line of the primary font to stand for a measured paragraph next to one the browser lays out. */
+const PLAIN_LINE = "x\n";
+
 /** A paragraph: `[start, end)` without its line feed, `next` where the following one starts. */
 interface Paragraph {
   readonly start: number;
@@ -70,7 +73,10 @@ export class MeasuredTextLayout implements TextLayout {
     const paragraphs = paragraphsOf(text, breakOne);
     this.learnAndRetry(text, paragraphs, breakOne);
     const handed = paragraphs.filter((paragraph) => paragraph.breaks.kind !== "lines");
-    const browserLayout = handed.length > 0 ? this.layOutInBrowser(text, handed, style, maxWidth) : undefined;
+    const browserLayout =
+      handed.length > 0
+        ? this.layOutInBrowser(text, handed, style, maxWidth, measured.lineHeight)
+        : undefined;
     const placed: PlacedLine[] = [];
     let top = 0;
     for (const paragraph of paragraphs) {
@@ -91,6 +97,18 @@ export class MeasuredTextLayout implements TextLayout {
           top += measured.lineHeight;
         });
       } else {
+        // The browser reads a line box off the line after it; what the run's first line
+        // adds to the plain line before it belongs to the measured line there.
+        const taller = browserLayout?.tallerBefore.get(paragraph) ?? 0;
+        const previous = placed.at(-1);
+        if (taller !== 0 && previous !== undefined && previous.browser === undefined) {
+          const { metrics } = previous;
+          placed[placed.length - 1] = {
+            ...previous,
+            metrics: { ...metrics, descent: metrics.descent + taller, height: metrics.height + taller },
+          };
+          top += taller;
+        }
         for (const line of browserLayout?.linesOf.get(paragraph) ?? []) {
           placed.push({ ...line, metrics: { ...line.metrics, baseline: top + line.metrics.ascent } });
           top += line.metrics.height;
@@ -119,43 +137,65 @@ export class MeasuredTextLayout implements TextLayout {
   }
 
   /**
-   * One browser layout of all the paragraphs given, one after another: paragraphs break
-   * independently, so each breaks there as it would in the whole text.
+   * One browser layout of all the paragraphs given. Paragraphs break independently, so each
+   * breaks there as it would in the whole text; and the browser's line boxes are read off
+   * the lines around them, so each run of them keeps a plain line before and after it
+   * where the whole text has a measured paragraph there.
    */
   private layOutInBrowser(
     text: string,
     paragraphs: readonly Paragraph[],
     style: TextLayoutStyle,
     maxWidth: number,
-  ): { laid: LaidOutText; linesOf: Map<Paragraph, PlacedLine[]> } {
-    const joined = paragraphs.map(({ start, next }) => text.slice(start, next)).join("");
-    const laid = this.browser.layout(joined, style, maxWidth);
+    lineHeight: number,
+  ): { laid: LaidOutText; linesOf: Map<Paragraph, PlacedLine[]>; tallerBefore: Map<Paragraph, number> } {
+    const pieces: string[] = [];
+    /** Offset in the joined text of each paragraph's first character. */
+    const joinedStarts: number[] = [];
+    let length = 0;
+    let plainLast = false;
+    const add = (piece: string, plain: boolean) => {
+      if (plain && plainLast) return;
+      pieces.push(piece);
+      length += piece.length;
+      plainLast = plain;
+    };
+    paragraphs.forEach((paragraph, index) => {
+      if (paragraph.start > 0 && paragraphs[index - 1]?.next !== paragraph.start) add(PLAIN_LINE, true);
+      joinedStarts.push(length);
+      add(text.slice(paragraph.start, paragraph.next), false);
+      if (paragraph.next < text.length && paragraphs[index + 1]?.start !== paragraph.next)
+        add(PLAIN_LINE, true);
+    });
+    const laid = this.browser.layout(pieces.join(""), style, maxWidth);
     const starts = lineStarts(laid);
     const linesOf = new Map<Paragraph, PlacedLine[]>();
+    const tallerBefore = new Map<Paragraph, number>();
     let line = 0;
-    let joinedStart = 0;
-    for (const paragraph of paragraphs) {
+    paragraphs.forEach((paragraph, index) => {
+      const joinedStart = joinedStarts[index] ?? 0;
       const shift = paragraph.start - joinedStart;
-      const joinedNext = joinedStart + paragraph.next - paragraph.start;
+      const joinedEnd = paragraph.end - shift;
+      // Lines of the plain lines between runs are passed over.
+      while (line < starts.length && (starts[line] ?? 0) < joinedStart) line++;
+      const plain = line > 0 ? laid.lines[line - 1] : undefined;
+      if (plain !== undefined) tallerBefore.set(paragraph, plain.height - lineHeight);
       const lines: PlacedLine[] = [];
-      while (line < laid.lines.length && (starts[line] ?? joined.length) < joinedNext) {
+      for (; line < starts.length; line++) {
+        const start = starts[line] ?? joinedEnd;
         const metrics = laid.lines[line];
-        const start = starts[line] ?? joinedStart;
-        const nextStart = starts[line + 1];
-        if (metrics !== undefined) {
-          const end = nextStart !== undefined && nextStart < joinedNext ? nextStart : paragraph.end - shift;
-          lines.push({
-            metrics,
-            start: start + shift,
-            end: end + shift,
-            browser: { laid, line: metrics, shift },
-          });
-        }
-        line++;
+        if (metrics === undefined || start > joinedEnd || (start === joinedEnd && start > joinedStart)) break;
+        const next = starts[line + 1];
+        const end = next !== undefined && next <= joinedEnd ? next : joinedEnd;
+        lines.push({
+          metrics,
+          start: start + shift,
+          end: end + shift,
+          browser: { laid, line: metrics, shift },
+        });
       }
       linesOf.set(paragraph, lines);
-      joinedStart = joinedNext;
-    }
-    return { laid, linesOf };
+    });
+    return { laid, linesOf, tallerBefore };
   }
 }
