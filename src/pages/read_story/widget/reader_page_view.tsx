@@ -4,6 +4,7 @@ import { PageController } from "../../../common/widgets/page_view/page_controlle
 import { PageView } from "../../../common/widgets/page_view/page_view";
 import type { ReadStoryController } from "../controller";
 import { BodyPageText, bodyPageCss, TitlePageText } from "./reading_page_text";
+import { useDrawnHeights } from "./use_drawn_heights";
 
 /**
  * The horizontal mode: one swiped page per entry of the page list. It re-renders only when
@@ -44,14 +45,15 @@ export function ReaderPageView({
   }, [pagePosition, pager, horizontal]);
 
   const css = useMemo(() => bodyPageCss(style), [style]);
+  const drawn = useDrawnHeights(controller, pages);
   const itemBuilder = useCallback(
     (index: number) =>
       index === 0 ? (
         <TitlePageText text={pages[0] ?? ""} fill />
       ) : (
-        <BodyPageText text={pages[index] ?? ""} css={css} />
+        <BodyPageText text={pages[index] ?? ""} css={css} index={index} drawn={drawn} />
       ),
-    [pages, css],
+    [pages, css, drawn],
   );
   return (
     <PageView controller={pager} itemCount={pages.length} itemBuilder={itemBuilder} class="q-read-pager" />

@@ -6,6 +6,7 @@ import { ItemScrollController } from "../../../common/widgets/vertical_list/item
 import { VerticalList } from "../../../common/widgets/vertical_list/vertical_list";
 import type { ReadStoryController } from "../controller";
 import { BodyPageText, bodyPageCss, TitlePageText } from "./reading_page_text";
+import { useDrawnHeights } from "./use_drawn_heights";
 
 /**
  * The vertical mode: the same pages one under another, read as one continuous text. It
@@ -41,14 +42,15 @@ export function ReaderVerticalList({ controller }: { readonly controller: ReadSt
     [controller],
   );
   const css = useMemo(() => bodyPageCss(style), [style]);
+  const drawn = useDrawnHeights(controller, pages);
   const itemBuilder = useCallback(
     (index: number) =>
       index === 0 ? (
         <TitlePageText text={pages[0] ?? ""} fill={false} />
       ) : (
-        <BodyPageText text={pages[index] ?? ""} css={css} />
+        <BodyPageText text={pages[index] ?? ""} css={css} index={index} drawn={drawn} />
       ),
-    [pages, css],
+    [pages, css, drawn],
   );
   return (
     <VerticalList

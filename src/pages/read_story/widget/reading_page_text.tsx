@@ -1,3 +1,5 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
+import type { FirstHeights } from "../../../platform/first_heights";
 import { readingTextCss } from "../../../platform/text_layout";
 import { AppColors } from "../../../theme/colors";
 import { textStyleToCss } from "../../../theme/text_style";
@@ -25,10 +27,38 @@ export function TitlePageText({ text, fill }: { readonly text: string; readonly 
   );
 }
 
-/** A body page: one text node in the measured style, as wide as the reading area. */
-export function BodyPageText({ text, css }: { readonly text: string; readonly css: string }) {
+/** How a view learns the height each body page it draws takes. */
+export interface DrawnHeights {
+  readonly heights: FirstHeights;
+  readonly onDrawn: (index: number, height: number) => void;
+}
+
+/**
+ * A body page: one text node in the measured style, as wide as the reading area. Each time
+ * it is drawn with a text, its height goes to `drawn`.
+ */
+export function BodyPageText({
+  text,
+  css,
+  index,
+  drawn,
+}: {
+  readonly text: string;
+  readonly css: string;
+  readonly index: number;
+  readonly drawn: DrawnHeights;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const latest = useRef(drawn);
+  latest.current = drawn;
+  const { heights } = drawn;
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null || text === "") return undefined;
+    return heights.watch(element, (height) => latest.current.onDrawn(index, height));
+  }, [heights, text, css, index]);
   return (
-    <div class="q-read-body-page" style={css}>
+    <div ref={ref} class="q-read-body-page" style={css}>
       {text}
     </div>
   );
