@@ -1,7 +1,11 @@
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { openModulePage } from "../../../e2e/support/module_page";
-import { READING_SERIF_FONT_FAMILY, type TextLayoutStyle } from "../../platform/text_layout";
+import {
+  READING_FONT_FAMILY,
+  READING_SERIF_FONT_FAMILY,
+  type TextLayoutStyle,
+} from "../../platform/text_layout";
 import type * as Entry from "./split_text_browser_entry";
 
 type EntryModule = typeof Entry;
@@ -45,6 +49,20 @@ for (const engine of ["dom", "canvas"] as const) {
     }
   });
 }
+
+test("the canvas engine measures the reading families, and leaves a missing font to the browser", async ({
+  page,
+  baseURL,
+}) => {
+  await open(page, baseURL);
+  const families = [READING_FONT_FAMILY, serif, '"No Such Font", serif', "serif"];
+  const measured = await page.evaluate((list) => {
+    const scope: object = window;
+    const module: EntryModule = Reflect.get(scope, "testModule");
+    return module.measuredFamilies(list);
+  }, families);
+  expect(measured).toEqual([true, true, false, true]);
+});
 
 function checkPagination(
   page: Page,

@@ -36,6 +36,18 @@ async function readyEngine(name: EngineName, style: TextLayoutStyle): Promise<Te
   return engine;
 }
 
+/** For each family, whether the canvas engine measures text in it rather than leave it to the browser. */
+export async function measuredFamilies(families: readonly string[]): Promise<boolean[]> {
+  const engine = new CanvasTextLayout();
+  const measured: boolean[] = [];
+  for (const fontFamily of families) {
+    const style = { fontSize: 22, fontFamily };
+    await engine.ready(style);
+    measured.push(engine.measures(style));
+  }
+  return measured;
+}
+
 export async function conformance(name: EngineName, style: TextLayoutStyle): Promise<ConformanceCase[]> {
   return textLayoutConformance(await readyEngine(name, style), style);
 }
