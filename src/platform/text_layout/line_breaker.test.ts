@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { classOf, placeKey, placeOfKey, SPACE, START } from "./break_classes";
 import { BREAK, type BreakDecision, BreakRuleTable, NO_BREAK } from "./break_rules";
-import { breakParagraph, placesToLearn, type RunWidths, widthInUnits } from "./line_breaker";
+import { breakParagraph, type RunWidths, widthInUnits } from "./line_breaker";
+import { placesToLearn } from "./word_scanner";
 
 const HYPHEN = classOf("-".charCodeAt(0));
 

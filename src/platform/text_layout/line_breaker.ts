@@ -1,15 +1,6 @@
-import {
-  ASCII_LETTER,
-  classOf,
-  isWordClass,
-  LATIN_LETTER,
-  MARK,
-  OUTSIDE,
-  placeKey,
-  SPACE,
-  START,
-} from "./break_classes";
+import { classOf, isWordClass, placeKey, SPACE, START } from "./break_classes";
 import { BREAK, type BreakRules, UNKNOWN } from "./break_rules";
+import { afterSpacesKey, WordScanner } from "./word_scanner";
 
 export interface RunWidths {
   /** Width of `run` laid out on a line of its own, in CSS pixels. */
@@ -29,11 +20,13 @@ const UNLEARNT: ParagraphBreaks = { kind: "unlearnt" };
 
 /**
  * Line widths are compared in layout units of 1/64 px, as the browser compares them: a line
- * fits when its width, rounded down to a unit, is at most the available width. A width this
- * close to a unit's edge could fall either way once the browser has summed its glyph
- * advances in its own order, so the breaker does not guess.
+ * fits when its width, rounded down to a unit, is at most the available width.
  */
 const UNIT = 64;
+/**
+ * A width this close, in units, to a unit's edge could fall either way once the browser has
+ * summed its glyph advances in its own order: the breaker does not guess.
+ */
 const UNIT_DOUBT = 0.1;
 
 /** How far, in pixels, the browser's fit of a word cut between graphemes strays from its widths. */
@@ -52,100 +45,6 @@ function fitOf(width: number, available: number): Fit {
 /** The available width in layout units, as the browser snaps a CSS width. */
 export function widthInUnits(maxWidth: number): number {
   return Math.round(maxWidth * UNIT);
-}
-
-function takesMark(cls: number): boolean {
-  return cls === ASCII_LETTER || cls === LATIN_LETTER || cls === MARK;
-}
-
-/**
- * Reads one word (a run without spaces) and the places inside it where a line may begin,
- * as they are in the middle of a line. `found` collects places whose rule is unknown,
- * also as they would be just after a line's start, instead of stopping at the first.
- */
-class WordScanner {
-  end = 0;
-  /** Class of the word's first character. */
-  firstClass = START;
-  /** Class of the word's last character. */
-  lastClass = START;
-  status: "ok" | "unpredictable" | "unlearnt" = "ok";
-  readonly breaks: number[] = [];
-
-  constructor(
-    private readonly rules: BreakRules,
-    private readonly found?: number[],
-  ) {}
-
-  /** `before` is SPACE when spaces come before the word, START when it opens the paragraph. */
-  scan(text: string, start: number, to: number, before: number): void {
-    this.breaks.length = 0;
-    this.status = "ok";
-    let beforeLeft = before;
-    let left = classOf(text.charCodeAt(start));
-    if (left === MARK || left === OUTSIDE) {
-      this.status = "unpredictable";
-      return;
-    }
-    this.firstClass = left;
-    let index = start + 1;
-    for (; index < to; index++) {
-      const code = text.charCodeAt(index);
-      if (code === 0x20) break;
-      let right = classOf(code);
-      if (right === MARK && !takesMark(left)) right = OUTSIDE;
-      if (right === OUTSIDE) {
-        this.status = "unpredictable";
-        return;
-      }
-      if (!(isWordClass(left) && isWordClass(right))) {
-        const key = placeKey(beforeLeft, left, right);
-        const decision = this.rules.at(key);
-        if (decision === BREAK) this.breaks.push(index);
-        else if (decision === UNKNOWN) {
-          if (this.found === undefined) {
-            this.status = "unlearnt";
-            return;
-          }
-          this.found.push(key);
-        }
-        // The same place just after a line's start, which the breaker may need as well.
-        const atLineStart = placeKey(START, left, right);
-        if (this.found !== undefined && this.rules.at(atLineStart) === UNKNOWN) this.found.push(atLineStart);
-      }
-      beforeLeft = left;
-      left = right;
-    }
-    this.end = index;
-    this.lastClass = left;
-  }
-}
-
-/** The rule of the place just after a run of spaces, between `left` (before the run) and `right`. */
-function afterSpacesKey(left: number, right: number): number | undefined {
-  return isWordClass(left) && isWordClass(right) ? undefined : placeKey(left, SPACE, right);
-}
-
-/** Every place of the paragraph `[from, to)` whose rule `rules` does not know yet. */
-export function placesToLearn(text: string, from: number, to: number, rules: BreakRules): number[] {
-  const found: number[] = [];
-  const scanner = new WordScanner(rules, found);
-  let lastClass = START;
-  let index = from;
-  while (index < to) {
-    if (text.charCodeAt(index) === 0x20) {
-      index++;
-      continue;
-    }
-    const before = index > from ? SPACE : START;
-    scanner.scan(text, index, to, before);
-    if (scanner.status !== "ok") break;
-    const key = before === SPACE ? afterSpacesKey(lastClass, scanner.firstClass) : undefined;
-    if (key !== undefined && rules.at(key) === UNKNOWN) found.push(key);
-    lastClass = scanner.lastClass;
-    index = scanner.end;
-  }
-  return found;
 }
 
 let graphemes: Intl.Segmenter | undefined;

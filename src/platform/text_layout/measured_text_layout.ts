@@ -1,8 +1,9 @@
 import type { BreakRules } from "./break_rules";
-import { breakParagraph, type ParagraphBreaks, placesToLearn, widthInUnits } from "./line_breaker";
+import { breakParagraph, type ParagraphBreaks, widthInUnits } from "./line_breaker";
 import { MeasuredLaidOutText, type PlacedLine } from "./measured_laid_out_text";
 import { type MeasuredStyle, type StyleMeasurer, styleKey } from "./measured_style";
 import { type LaidOutText, lineStarts, type TextLayout, type TextLayoutStyle } from "./text_layout";
+import { placesToLearn } from "./word_scanner";
 
 /** A line of the primary font to stand for a measured paragraph next to one the browser lays out. */
 const PLAIN_LINE = "x\n";
