@@ -19,6 +19,8 @@ const DRAWN_SLACK = 0.01;
 export class ChapterPaginator {
   private size: Size | undefined = undefined;
   private byBrowser = false;
+  /** The style each page list was cut in. */
+  private readonly cutIn = new WeakMap<readonly string[], ReadingStyle>();
 
   constructor(
     private readonly splitText: SplitText,
@@ -49,7 +51,10 @@ export class ChapterPaginator {
       const splitText = this.byBrowser ? this.browserSplitText : this.splitText;
       const pages = await paginateChapter(splitText, this.size, style, content);
       // A font change during the layout made these pages stale.
-      if (style === this.style.peek()) return pages;
+      if (style === this.style.peek()) {
+        this.cutIn.set(pages, style);
+        return pages;
+      }
     }
   }
 
@@ -58,10 +63,14 @@ export class ChapterPaginator {
     return this.size === undefined ? undefined : usableHeight(this.size.height);
   }
 
-  /** Whether a body page drawn `height` high spills past the height it was cut to. */
-  spills(height: number): boolean {
+  /**
+   * Whether a body page of `pages` drawn in `style` `height` high spills past the height it
+   * was cut to. Pages drawn in a style they were not cut in (a font change under way) are
+   * no measure of it.
+   */
+  spills(pages: readonly string[], style: ReadingStyle, height: number): boolean {
     const pageHeight = this.pageHeight;
-    return pageHeight !== undefined && height > pageHeight + DRAWN_SLACK;
+    return pageHeight !== undefined && this.cutIn.get(pages) === style && height > pageHeight + DRAWN_SLACK;
   }
 
   /** Has the browser lay out every chapter from now on; false when it already does. */

@@ -25,8 +25,9 @@
  *   chapter drawer and the settings screen. Both open as entries of the navigation stack,
  *   so back closes them first; each view gets `close`.
  *
- * What the views report: `onPageDrawn(pages, index, height)` once for each body page they
- * draw, with the page list it belongs to and the height its text takes.
+ * What the views report: `onPageDrawn(pages, style, index, height)` once for each body page
+ * they draw, with the page list it belongs to, the reading style it is drawn in and the
+ * height its text takes.
  *
  * What the controls call: `onTapScreen`, `onTapChapterPre`, `onTapChapterNext`,
  * `onTapListChapter`, `onTapSetting`, `onTapAddStoryBoard`, `onBack` (top bar back and the
@@ -342,11 +343,12 @@ export class ReadStoryController extends Controller {
   }
 
   /**
-   * A view drew body page `index` of `pages` with text `height` high. A page taller than
-   * the height it was cut to would be clipped: the chapter is cut again by the browser.
+   * A view drew body page `index` of `pages` in `style` with text `height` high. A page
+   * taller than the height it was cut to would be clipped: the chapter is cut again by the
+   * browser.
    */
-  onPageDrawn(pages: readonly string[], index: number, height: number): void {
-    if (pages !== this.pageTexts.peek() || !this.paginator.spills(height)) return;
+  onPageDrawn(pages: readonly string[], style: ReadingStyle, index: number, height: number): void {
+    if (pages !== this.pageTexts.peek() || !this.paginator.spills(pages, style, height)) return;
     if (!this.paginator.handToBrowser()) return;
     console.warn(
       `page ${index + 1} of chapter ${this.shownChapterId.peek()} is drawn ${height}px high, over the ` +

@@ -40,7 +40,7 @@ describe("ReadStoryController when a drawn page spills", () => {
     async (_, horizontal) => {
       const reader = await readerOnPageSix(horizontal);
       const { controller } = reader;
-      controller.onPageDrawn(controller.pageTexts.peek(), 5, PAGE_HEIGHT + 1);
+      controller.onPageDrawn(controller.pageTexts.peek(), controller.readingStyle.peek(), 5, PAGE_HEIGHT + 1);
       await vi.advanceTimersByTimeAsync(0);
 
       expect(browserSplits(reader)).toEqual(["browser split 360x600 @22"]);
@@ -67,7 +67,7 @@ describe("ReadStoryController when a drawn page spills", () => {
     const { controller } = reader;
     // The page view is still on its way to page 6 when the pages are first drawn.
     reader.swipeTo(2);
-    controller.onPageDrawn(controller.pageTexts.peek(), 5, PAGE_HEIGHT + 1);
+    controller.onPageDrawn(controller.pageTexts.peek(), controller.readingStyle.peek(), 5, PAGE_HEIGHT + 1);
     await vi.advanceTimersByTimeAsync(100);
     reader.swipeTo(5);
     await reader.settle();
@@ -79,8 +79,8 @@ describe("ReadStoryController when a drawn page spills", () => {
     const reader = await readerOnPageSix(true);
     const { controller } = reader;
     const pages = controller.pageTexts.peek();
-    controller.onPageDrawn(pages, 5, PAGE_HEIGHT);
-    controller.onPageDrawn([...pages], 5, PAGE_HEIGHT * 2);
+    controller.onPageDrawn(pages, controller.readingStyle.peek(), 5, PAGE_HEIGHT);
+    controller.onPageDrawn([...pages], controller.readingStyle.peek(), 5, PAGE_HEIGHT * 2);
     await reader.settle();
     expect(browserSplits(reader)).toEqual([]);
     expect(controller.pageTexts.peek()).toBe(pages);
@@ -88,12 +88,28 @@ describe("ReadStoryController when a drawn page spills", () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
+  it("takes no measure of pages drawn in a style they were not cut in", async () => {
+    const reader = await readerOnPageSix(true);
+    const { controller } = reader;
+    const pages = controller.pageTexts.peek();
+    // A font change redraws the pages it has not cut yet in the new size.
+    void controller.onSaveSettingFontSize(15);
+    controller.onPageDrawn(pages, controller.readingStyle.peek(), 5, PAGE_HEIGHT * 2);
+    await reader.settle();
+    expect(browserSplits(reader)).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
+    // Once cut in the new size, a page that spills counts again.
+    controller.onPageDrawn(controller.pageTexts.peek(), controller.readingStyle.peek(), 2, PAGE_HEIGHT + 1);
+    await reader.settle();
+    expect(browserSplits(reader)).toEqual(["browser split 360x600 @15"]);
+  });
+
   it("leaves every later chapter to the browser, and falls back only once", async () => {
     const reader = await readerOnPageSix(true);
     const { controller } = reader;
-    controller.onPageDrawn(controller.pageTexts.peek(), 5, PAGE_HEIGHT + 1);
+    controller.onPageDrawn(controller.pageTexts.peek(), controller.readingStyle.peek(), 5, PAGE_HEIGHT + 1);
     await reader.settle();
-    controller.onPageDrawn(controller.pageTexts.peek(), 1, PAGE_HEIGHT + 1);
+    controller.onPageDrawn(controller.pageTexts.peek(), controller.readingStyle.peek(), 1, PAGE_HEIGHT + 1);
     void controller.onTapChapterNext();
     await reader.settle();
     expect(browserSplits(reader)).toEqual(["browser split 360x600 @22", "browser split 360x600 @22"]);

@@ -54,12 +54,22 @@ async function expectDrawnAsMeasured(page: Page, reader: ReaderPage, mode: "hori
   expect(drawn.tallestPage).toBeLessThanOrEqual(usable + 0.5);
 }
 
+/** Every console warning of a drawn page spilling past the height it was cut to. */
+function spillWarnings(page: Page): string[] {
+  const warnings: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "warning" && message.text().includes(" is drawn ")) warnings.push(message.text());
+  });
+  return warnings;
+}
+
 test.describe("reading screen in the browser", () => {
   test("draws every body page with the lines it was measured with, at every font size in both modes", async ({
     page,
     baseURL,
   }) => {
     test.slow();
+    const spills = spillWarnings(page);
     const reader = await open(
       page,
       baseURL,
@@ -80,17 +90,15 @@ test.describe("reading screen in the browser", () => {
     }
     const box = await reader.readingArea.boundingBox();
     expect(measuredAt?.width).toBe(box?.width);
+    // Measured pages drawn at every size, and redrawn in each new size before being cut again.
+    expect(spills).toEqual([]);
   });
 
   test("a page drawn taller than it was cut to has the browser cut the chapter again, at the same place, and says so", async ({
     page,
     baseURL,
   }) => {
-    const warnings: string[] = [];
-    page.on("console", (message) => {
-      if (message.type() === "warning" && message.text().includes(" is drawn "))
-        warnings.push(message.text());
-    });
+    const warnings = spillWarnings(page);
     // Words measured a fifth too narrow: the pages hold more than their height.
     const reader = await open(
       page,

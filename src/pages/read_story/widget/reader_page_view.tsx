@@ -45,7 +45,7 @@ export function ReaderPageView({
   }, [pagePosition, pager, horizontal]);
 
   const css = useMemo(() => bodyPageCss(style), [style]);
-  const drawn = useDrawnHeights(controller, pages);
+  const drawn = useDrawnHeights(controller, pages, style);
   const itemBuilder = useCallback(
     (index: number) =>
       index === 0 ? (

@@ -42,7 +42,7 @@ export function ReaderVerticalList({ controller }: { readonly controller: ReadSt
     [controller],
   );
   const css = useMemo(() => bodyPageCss(style), [style]);
-  const drawn = useDrawnHeights(controller, pages);
+  const drawn = useDrawnHeights(controller, pages, style);
   const itemBuilder = useCallback(
     (index: number) =>
       index === 0 ? (
