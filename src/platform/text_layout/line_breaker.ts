@@ -49,10 +49,18 @@ export function widthInUnits(maxWidth: number): number {
 
 let graphemes: Intl.Segmenter | undefined;
 
-/** Offsets at which the graphemes of `text.slice(from, to)` end. */
+/**
+ * Offsets at which the graphemes of the word `text.slice(from, to)` end. A word of the
+ * breaker's repertoire without combining marks is one grapheme a code unit, which spares
+ * the segmenter the long words and links that are cut on every layout.
+ */
 function graphemeEnds(text: string, from: number, to: number): number[] {
-  graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
   const ends: number[] = [];
+  if (!/[\u0300-\u036f]/.test(text.slice(from, to))) {
+    for (let end = from + 1; end <= to; end++) ends.push(end);
+    return ends;
+  }
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
   for (const { index, segment } of graphemes.segment(text.slice(from, to))) {
     ends.push(from + index + segment.length);
   }
