@@ -52,7 +52,7 @@ describe("breakParagraph", () => {
     ["moves a word down before cutting it", `ab ${"c".repeat(15)}`, 105, [0, 3, 13]],
     ["puts leading spaces on a line of their own before a long word", `  ${"d".repeat(12)}`, 105, [0, 2, 12]],
     ["never cuts a letter from its marks", "e\u0302".repeat(12), 105, [0, 20]],
-    ["breaks inside a word where the rules allow, as late as fits", "aaaa-bbbb-cccc", 100, [0, 10]],
+    ["breaks inside a word where the rules allow, as late as fits", "aaaa-bbbb-cccc", 105, [0, 10]],
     ["breaks at a space rather than inside a word when that is later", "aaaa-bb cccc", 100, [0, 8]],
     [
       "decides the place after a line's first character as at a text's start",
@@ -82,6 +82,7 @@ describe("breakParagraph", () => {
   it.each([
     ["a line too close to a unit's edge", "aaaa aaaaa", fixedWidths(6400.95 / 64 / 10)],
     ["a word cut too close to the edge", "a".repeat(15), fixedWidths()],
+    ["a line ending inside a word at the edge", "aaaa-bbbb-cccc", fixedWidths()],
     ["a tab", "a\tb", fixedWidths()],
     ["a letter of another script", "chữ 漢字", fixedWidths()],
     ["a no-break space", "x\u00a0y", fixedWidths()],

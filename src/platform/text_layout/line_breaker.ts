@@ -83,7 +83,8 @@ class Unlearnt extends Error {}
  *   overflows, at least one grapheme a line;
  * - the browser decides the place just after a line's first character as if the line
  *   began the text: it does not look back past the line's start;
- * - spaces that open the paragraph are as wide as whole layout units, rounded up.
+ * - spaces that open the paragraph are as wide as whole layout units, rounded up;
+ * - a line that ends at a break inside a word may be a unit wider than its piece measures.
  * Widths come from `widths`: one per word or piece of a word, and one per run of spaces.
  */
 class ParagraphBreaker {
@@ -152,9 +153,9 @@ class ParagraphBreaker {
     for (let candidate = breaks.length - 1; candidate >= 0; candidate--) {
       const offset = breaks[candidate] ?? piece;
       if (offset <= piece || (atLineStart && offset === second)) break;
-      if (this.fits(this.lineWidth + this.spaces + this.width(piece, offset))) return offset;
+      if (this.fitsToBreak(this.lineWidth + this.spaces + this.width(piece, offset))) return offset;
     }
-    if (atLineStart && this.breaksAfterLineStart(piece) && this.fits(this.width(piece, second)))
+    if (atLineStart && this.breaksAfterLineStart(piece) && this.fitsToBreak(this.width(piece, second)))
       return second;
     return undefined;
   }
@@ -207,6 +208,17 @@ class ParagraphBreaker {
     const fit = fitOf(width, this.available);
     if (fit === "doubtful") throw new Doubt();
     return fit === "fits";
+  }
+
+  /**
+   * Whether a line that ends at a break inside a word fits. The browser shapes that piece
+   * again and may round its width up to a unit: a width within a unit of the edge is left
+   * to it.
+   */
+  private fitsToBreak(width: number): boolean {
+    const fits = this.fits(width);
+    if (fits && !this.fits(width + 1 / UNIT)) throw new Doubt();
+    return fits;
   }
 
   private width(start: number, end: number): number {
