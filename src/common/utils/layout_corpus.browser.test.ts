@@ -64,6 +64,69 @@ function batches(chapters: readonly Chapter[]): Chapter[][] {
   return result;
 }
 
+/** A small deterministic generator, so every run compares the same texts. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let mixed = Math.imul(state ^ (state >>> 15), 1 | state);
+    mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), 61 | mixed);
+    return ((mixed ^ (mixed >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const PUNCTUATION = [..."!\"#$%&'()*+,-./:;<=>?@[\\]^_`{|}~–—…“”‘’«»"];
+const WORDS = [
+  "trời",
+  "sáng",
+  "Nguyễn",
+  "x",
+  "ab",
+  "Tiê\u0301ng",
+  "vie\u0323\u0302t",
+  "12",
+  "3",
+  "đường",
+  "A".repeat(35),
+];
+
+/**
+ * Short texts of words, marks, every punctuation mark and runs of spaces thrown together,
+ * at narrow and reading widths, sizes, line heights and letter spacings: every place where
+ * the browser may or may not break, in every context, at and around the line's edge.
+ */
+function mixedTexts(seed: number, count: number): Entry.CorpusText[] {
+  const next = random(seed);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
+  const piece = () => {
+    const roll = next();
+    if (roll < 0.35) return pick(WORDS);
+    if (roll < 0.7) return pick(PUNCTUATION);
+    if (roll < 0.85) return " ";
+    if (roll < 0.9) return "  ";
+    if (roll < 0.93) return "\n";
+    return pick(WORDS) + pick(PUNCTUATION) + pick(WORDS);
+  };
+  return Array.from({ length: count }, (_, index) => {
+    const text = Array.from({ length: 5 + Math.floor(next() * 60) }, piece).join("");
+    const width =
+      (next() < 0.5 ? 40 + Math.floor(next() * 200) : 300 + Math.floor(next() * 131)) +
+      Math.floor(next() * 64) / 64;
+    const lineHeight = pick([
+      undefined,
+      { px: 20 + Math.floor(next() * 200) / 8 },
+      { multiple: 1 + Math.floor(next() * 10) / 10 },
+    ]);
+    const style = {
+      fontSize: 15 + Math.floor(next() * 12),
+      fontFamily: next() < 0.5 ? undefined : READING_SERIF_FONT_FAMILY,
+      lineHeight,
+      letterSpacing: next() < 0.2 ? Math.floor(next() * 20) / 10 : undefined,
+    };
+    return { name: `mix ${seed}.${index}`, text, style, width };
+  });
+}
+
 async function compare(page: Page, baseURL: string | undefined, texts: readonly Entry.CorpusText[]) {
   await openModulePage(page, baseURL ?? "http://127.0.0.1:4173", entry);
   const report = await page.evaluate((corpus) => {
@@ -119,6 +182,15 @@ test.describe("measured line starts against the browser's", () => {
     const report = await compare(page, baseURL, texts);
     expect(report.handedToBrowser).toBe(texts.length * strangers.length);
   });
+
+  for (const seed of [1, 2, 3, 4]) {
+    test(`mixes of words, marks, punctuation and spaces at any width and style (${seed})`, async ({
+      page,
+      baseURL,
+    }) => {
+      await compare(page, baseURL, mixedTexts(seed, 1500));
+    });
+  }
 
   test("chapters with long words, links, runs of spaces and decomposed paragraphs", async ({
     page,
