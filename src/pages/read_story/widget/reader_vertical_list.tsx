@@ -6,6 +6,7 @@ import { ItemScrollController } from "../../../common/widgets/vertical_list/item
 import { VerticalList } from "../../../common/widgets/vertical_list/vertical_list";
 import type { ReadStoryController } from "../controller";
 import { BodyPageText, bodyPageCss, pageFrameCss, TitlePageText } from "./reading_page_text";
+import { useDrawnHeights } from "./use_drawn_heights";
 
 /** How long a scroll by a screen (a page key) takes. */
 const SCREEN_SCROLL_MS = 250;
@@ -47,14 +48,15 @@ export function ReaderVerticalList({ controller }: { readonly controller: ReadSt
   );
   const css = useMemo(() => bodyPageCss(style), [style]);
   const frameCss = useMemo(() => pageFrameCss(style), [style]);
+  const drawn = useDrawnHeights(controller, pages, style);
   const itemBuilder = useCallback(
     (index: number) =>
       index === 0 ? (
         <TitlePageText text={pages[0] ?? ""} fill={false} frameCss={frameCss} />
       ) : (
-        <BodyPageText text={pages[index] ?? ""} css={css} frameCss={frameCss} />
+        <BodyPageText text={pages[index] ?? ""} css={css} frameCss={frameCss} index={index} drawn={drawn} />
       ),
-    [pages, css, frameCss],
+    [pages, css, frameCss, drawn],
   );
   return (
     <VerticalList
