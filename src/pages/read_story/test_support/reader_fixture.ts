@@ -32,20 +32,27 @@ export const PAGE_WIDTH = 360;
 /** Every outside call the reader makes, in order, as one readable line each. */
 export type CallLog = string[];
 
-/** Pages are paragraphs, two to a page below font size 20, so a font change repaginates visibly. */
+/**
+ * Pages are paragraphs, two to a page below font size 20, so a font change repaginates
+ * visibly; or `perPage` paragraphs a page, whatever the size.
+ */
 export class FakeSplitText implements SplitText {
   readonly sizes: number[] = [];
   /** Every style laid out in, in order. */
   readonly styles: TextLayoutStyle[] = [];
 
-  constructor(private readonly log: CallLog) {}
+  constructor(
+    private readonly log: CallLog,
+    private readonly name = "split",
+    private readonly perPage?: number,
+  ) {}
 
   getSplitText(size: Size, style: TextLayoutStyle, text: string): Promise<string[]> {
-    this.log.push(`split ${size.width}x${size.height} @${style.fontSize}`);
+    this.log.push(`${this.name} ${size.width}x${size.height} @${style.fontSize}`);
     this.sizes.push(style.fontSize);
     this.styles.push(style);
     const paragraphs = text.split("\n");
-    const perPage = Math.max(1, Math.floor(40 / style.fontSize));
+    const perPage = this.perPage ?? Math.max(1, Math.floor(40 / style.fontSize));
     const pages: string[] = [];
     for (let start = 0; start < paragraphs.length; start += perPage) {
       pages.push(paragraphs.slice(start, start + perPage).join("\n"));
@@ -235,6 +242,8 @@ export function openReader(options: ReaderOptions = {}) {
   });
   app.scrollDirectionStory.value = options.horizontal ?? true;
   const splitText = new FakeSplitText(log);
+  // The browser's cut, when a drawn page spills: three paragraphs a page.
+  const browserSplitText = new FakeSplitText(log, "browser split", 3);
   const story = new StoryModel({
     id: STORY_ID,
     title: "Truyện",
@@ -267,6 +276,7 @@ export function openReader(options: ReaderOptions = {}) {
               app,
               platform: scope.find(PlatformServices),
               splitText,
+              browserSplitText,
               dynamicSize: { getSize: () => ({ width: PAGE_WIDTH, height: 600 }) },
               afterNextFrame: (callback) => {
                 const timer = setTimeout(callback, FRAME_MS);

@@ -9,6 +9,7 @@ import { VerticalList } from "../../../common/widgets/vertical_list/vertical_lis
 import { useController } from "../../../platform/navigation";
 import type { ReadStoryController } from "../controller";
 import { BodyPageText, bodyPageCss, pageFrameCss, TitlePageText } from "./reading_page_text";
+import { useDrawnHeights } from "./use_drawn_heights";
 
 /** The fresh banner of each chapter, after its last page, once it has loaded and while ads are on. */
 function ChapterEndBanner() {
@@ -57,17 +58,18 @@ export function ReaderVerticalList({ controller }: { readonly controller: ReadSt
   );
   const css = useMemo(() => bodyPageCss(style), [style]);
   const frameCss = useMemo(() => pageFrameCss(style), [style]);
+  const drawn = useDrawnHeights(controller, pages, style);
   const itemBuilder = useCallback(
     (index: number) =>
       index === 0 ? (
         <TitlePageText text={pages[0] ?? ""} fill={false} frameCss={frameCss} />
       ) : (
         <>
-          <BodyPageText text={pages[index] ?? ""} css={css} frameCss={frameCss} />
+          <BodyPageText text={pages[index] ?? ""} css={css} frameCss={frameCss} index={index} drawn={drawn} />
           {index === pages.length - 1 && <ChapterEndBanner />}
         </>
       ),
-    [pages, css, frameCss],
+    [pages, css, frameCss, drawn],
   );
   return (
     <VerticalList
