@@ -1,0 +1,108 @@
+import { type Signal, signal } from "@preact/signals";
+import type { ComponentType } from "preact";
+import { ElevatedButtonFromTextExtension as Buttons } from "../common/extensions/button_extension";
+import {
+  type RouteArgs,
+  type RouteDefinition,
+  type RouteHandle,
+  useController,
+} from "../platform/navigation";
+import type { Registry } from "../platform/registry/registry";
+import "./lazy_route.css";
+
+/** What a screen's own chunk hands over once fetched: its view and the controllers entering it creates. */
+export interface LoadedRoute {
+  readonly page: ComponentType;
+  readonly bindings?: (scope: Registry, args: RouteArgs, route: RouteHandle) => void;
+}
+
+export type RouteLoader = () => Promise<LoadedRoute>;
+
+type GateState =
+  | { readonly kind: "loading" }
+  | { readonly kind: "ready"; readonly page: ComponentType }
+  | { readonly kind: "failed" };
+
+/** One visit's wait for its screen's chunk; closing the visit before it arrives binds nothing. */
+class LazyRouteGate {
+  readonly state: Signal<GateState> = signal({ kind: "loading" });
+  private closed = false;
+
+  constructor(
+    private readonly load: () => Promise<LoadedRoute>,
+    private readonly bind: (loaded: LoadedRoute) => void,
+  ) {}
+
+  onInit(): void {
+    this.start();
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  retry = (): void => {
+    this.state.value = { kind: "loading" };
+    this.start();
+  };
+
+  private start(): void {
+    this.load().then(
+      (loaded) => {
+        if (this.closed) return;
+        this.bind(loaded);
+        this.state.value = { kind: "ready", page: loaded.page };
+      },
+      (error: unknown) => {
+        console.error("a screen could not be loaded", error);
+        if (!this.closed) this.state.value = { kind: "failed" };
+      },
+    );
+  }
+}
+
+function LazyRoutePage() {
+  const gate = useController(LazyRouteGate);
+  const state = gate.state.value;
+  if (state.kind === "ready") {
+    const Page = state.page;
+    return <Page />;
+  }
+  if (state.kind === "failed") {
+    return (
+      <div class="q-lazy-route q-lazy-route--failed" role="alert">
+        <p class="q-lazy-route__message">Đã xảy ra lỗi!</p>
+        {Buttons.elevatedButton("Thử lại", gate.retry)}
+      </div>
+    );
+  }
+  return <div class="q-lazy-route" aria-busy="true" />;
+}
+
+/**
+ * A route whose screen lives in its own chunk, fetched on first entry (or earlier, by
+ * `prefetch`). A failed fetch is not remembered, so "Thử lại" fetches again.
+ */
+export function lazyRoute(
+  load: RouteLoader,
+): Pick<RouteDefinition, "page" | "bindings"> & { prefetch: () => void } {
+  let pending: Promise<LoadedRoute> | undefined;
+  const loadOnce = (): Promise<LoadedRoute> => {
+    pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    });
+    return pending;
+  };
+  return {
+    page: LazyRoutePage,
+    bindings: (scope, args, route) => {
+      scope.put(new LazyRouteGate(loadOnce, (loaded) => loaded.bindings?.(scope, args, route)));
+    },
+    prefetch: () => {
+      loadOnce().catch(() => {
+        // Entering the screen fetches again and shows the failure there.
+      });
+    },
+  };
+}
