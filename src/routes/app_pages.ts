@@ -1,5 +1,3 @@
-import { bindClassify } from "../pages/classify/binding";
-import { ClassifyPage } from "../pages/classify/page";
 import { HomePage } from "../pages/home/page";
 import { MainController } from "../pages/main/controller";
 import { openAsMainTab } from "../pages/main/main_shell";
@@ -13,6 +11,13 @@ import { RouteArgSchemas, Routes } from "./app_routes";
 import { lazyRoute } from "./lazy_route";
 
 // Screens past the home tab come in their own chunks, fetched on first entry or when idle.
+const classify = lazyRoute(async () => {
+  const [{ ClassifyPage }, { bindClassify }] = await Promise.all([
+    import("../pages/classify/page"),
+    import("../pages/classify/binding"),
+  ]);
+  return { page: ClassifyPage, bindings: bindClassify };
+});
 const listStory = lazyRoute(async () => {
   const [{ ListStoryPage }, { bindListStory }] = await Promise.all([
     import("../pages/list_story/page"),
@@ -44,12 +49,12 @@ const readingStory = lazyRoute(async () => {
 
 /** Fetches every on-demand screen ahead of its first entry. */
 export function prefetchScreens(): void {
-  for (const route of [detailStory, readingStory, listStory, search]) route.prefetch();
+  for (const route of [classify, detailStory, readingStory, listStory, search]) route.prefetch();
 }
 
 const tabPages = {
   home: HomePage,
-  classify: ClassifyPage,
+  classify: classify.page,
   storyBoard: placeholderPage("Tủ truyện"),
 };
 
@@ -67,15 +72,15 @@ export const AppPages = {
     {
       name: Routes.main,
       page: MainPage,
-      bindings: (scope) => {
+      bindings: (scope, args, route) => {
         scope.put(new MainController(scope.find(PlatformServices).analytics, tabPages));
-        bindClassify(scope);
+        classify.bindings(scope, args, route);
       },
     },
     // Shown as tabs of the main shell; entered on their own they show the same views, but
     // for home, whose feeds' pages one view at a time can show: its address opens the tab.
     { name: Routes.home, page: () => null, bindings: openAsMainTab(0) },
-    { name: Routes.classify, page: tabPages.classify, bindings: bindClassify },
+    { name: Routes.classify, page: classify.page, bindings: classify.bindings },
     {
       name: Routes.listStory,
       args: RouteArgSchemas.listStory,

@@ -18,6 +18,13 @@ export interface LoadedRoute {
 
 export type RouteLoader = () => Promise<LoadedRoute>;
 
+export interface LazyRoute {
+  readonly page: ComponentType;
+  readonly bindings: NonNullable<RouteDefinition["bindings"]>;
+  /** Fetches the screen's chunk ahead of its first entry. */
+  readonly prefetch: () => void;
+}
+
 type GateState =
   | { readonly kind: "loading" }
   | { readonly kind: "ready"; readonly page: ComponentType }
@@ -61,31 +68,32 @@ class LazyRouteGate {
   }
 }
 
-function LazyRoutePage() {
-  const gate = useController(LazyRouteGate);
-  const state = gate.state.value;
-  if (state.kind === "ready") {
-    const Page = state.page;
-    return <Page />;
-  }
-  if (state.kind === "failed") {
-    return (
-      <div class="q-lazy-route q-lazy-route--failed" role="alert">
-        <p class="q-lazy-route__message">Đã xảy ra lỗi!</p>
-        {Buttons.elevatedButton("Thử lại", gate.retry)}
-      </div>
-    );
-  }
-  return <div class="q-lazy-route" aria-busy="true" />;
+function lazyRoutePage(gateType: typeof LazyRouteGate): ComponentType {
+  return function LazyRoutePage() {
+    const gate = useController(gateType);
+    const state = gate.state.value;
+    if (state.kind === "ready") {
+      const Page = state.page;
+      return <Page />;
+    }
+    if (state.kind === "failed") {
+      return (
+        <div class="q-lazy-route q-lazy-route--failed" role="alert">
+          <p class="q-lazy-route__message">Đã xảy ra lỗi!</p>
+          {Buttons.elevatedButton("Thử lại", gate.retry)}
+        </div>
+      );
+    }
+    return <div class="q-lazy-route" aria-busy="true" />;
+  };
 }
 
 /**
  * A route whose screen lives in its own chunk, fetched on first entry (or earlier, by
- * `prefetch`). A failed fetch is not remembered, so "Thử lại" fetches again.
+ * `prefetch`). A failed fetch is not remembered, so "Thử lại" fetches again. Each such route
+ * keys its wait by its own type, so a scope can hold several, as the main shell's tabs do.
  */
-export function lazyRoute(
-  load: RouteLoader,
-): Pick<RouteDefinition, "page" | "bindings"> & { prefetch: () => void } {
+export function lazyRoute(load: RouteLoader): LazyRoute {
   let pending: Promise<LoadedRoute> | undefined;
   const loadOnce = (): Promise<LoadedRoute> => {
     pending ??= load().catch((error: unknown) => {
@@ -94,10 +102,11 @@ export function lazyRoute(
     });
     return pending;
   };
+  const Gate = class extends LazyRouteGate {};
   return {
-    page: LazyRoutePage,
+    page: lazyRoutePage(Gate),
     bindings: (scope, args, route) => {
-      scope.put(new LazyRouteGate(loadOnce, (loaded) => loaded.bindings?.(scope, args, route)));
+      scope.put(new Gate(loadOnce, (loaded) => loaded.bindings?.(scope, args, route)));
     },
     prefetch: () => {
       loadOnce().catch(() => {
