@@ -24,7 +24,7 @@ export class AppUpdates {
       },
       onRegisterError: (error: unknown) => {
         // The app works without it, only not offline.
-        console.error("the service worker could not be registered", error);
+        console.warn("the service worker could not be registered", error);
       },
     });
   }
