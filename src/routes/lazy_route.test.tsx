@@ -101,13 +101,14 @@ describe("a route loaded on demand", () => {
     expect(container.querySelector(".screen")?.textContent).toBe("story 7");
   });
 
-  it("prefetching fetches the chunk that entering then uses", async () => {
+  it("entered after a prefetch, binds and shows at once, as an eager route would", async () => {
     const { navigator, container, chunk, screen } = await setup();
     screen.prefetch();
     chunk.fetches[0]?.resolve(loaded);
     await settle();
-    await act(() => void navigator.toNamed("/story", { storyId: 3 }));
-    await settle();
+    navigator.toNamed("/story", { storyId: 3 });
+    expect(bound.map((controller) => controller.storyId)).toEqual([3]);
+    await act(() => {});
     expect(chunk.fetches).toHaveLength(1);
     expect(container.querySelector(".screen")?.textContent).toBe("story 3");
   });

@@ -30,18 +30,29 @@ type GateState =
   | { readonly kind: "ready"; readonly page: ComponentType }
   | { readonly kind: "failed" };
 
+interface ChunkLoader {
+  /** Fetches the chunk, or hands over the fetch under way. */
+  load(): Promise<LoadedRoute>;
+  /** The chunk, once fetched. */
+  loaded(): LoadedRoute | undefined;
+}
+
 /** One visit's wait for its screen's chunk; closing the visit before it arrives binds nothing. */
 class LazyRouteGate {
   readonly state: Signal<GateState> = signal({ kind: "loading" });
   private closed = false;
 
   constructor(
-    private readonly load: () => Promise<LoadedRoute>,
+    private readonly chunk: ChunkLoader,
     private readonly bind: (loaded: LoadedRoute) => void,
   ) {}
 
   onInit(): void {
-    this.start();
+    // A chunk already fetched binds at once, as an eager route would, so the screen's first
+    // frame and its controllers' reports come in the same order either way.
+    const loaded = this.chunk.loaded();
+    if (loaded === undefined) this.start();
+    else this.show(loaded);
   }
 
   onClose(): void {
@@ -54,17 +65,20 @@ class LazyRouteGate {
   };
 
   private start(): void {
-    this.load().then(
+    this.chunk.load().then(
       (loaded) => {
-        if (this.closed) return;
-        this.bind(loaded);
-        this.state.value = { kind: "ready", page: loaded.page };
+        if (!this.closed) this.show(loaded);
       },
       (error: unknown) => {
         console.error("a screen could not be loaded", error);
         if (!this.closed) this.state.value = { kind: "failed" };
       },
     );
+  }
+
+  private show(loaded: LoadedRoute): void {
+    this.bind(loaded);
+    this.state.value = { kind: "ready", page: loaded.page };
   }
 }
 
@@ -95,21 +109,31 @@ function lazyRoutePage(gateType: typeof LazyRouteGate): ComponentType {
  */
 export function lazyRoute(load: RouteLoader): LazyRoute {
   let pending: Promise<LoadedRoute> | undefined;
-  const loadOnce = (): Promise<LoadedRoute> => {
-    pending ??= load().catch((error: unknown) => {
-      pending = undefined;
-      throw error;
-    });
-    return pending;
+  let fetched: LoadedRoute | undefined;
+  const chunk: ChunkLoader = {
+    load: () => {
+      pending ??= load().then(
+        (route) => {
+          fetched = route;
+          return route;
+        },
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      );
+      return pending;
+    },
+    loaded: () => fetched,
   };
   const Gate = class extends LazyRouteGate {};
   return {
     page: lazyRoutePage(Gate),
     bindings: (scope, args, route) => {
-      scope.put(new Gate(loadOnce, (loaded) => loaded.bindings?.(scope, args, route)));
+      scope.put(new Gate(chunk, (loaded) => loaded.bindings?.(scope, args, route)));
     },
     prefetch: () => {
-      loadOnce().catch(() => {
+      chunk.load().catch(() => {
         // Entering the screen fetches again and shows the failure there.
       });
     },
