@@ -11,7 +11,6 @@ import { RecordStore } from "./platform/record_store";
 import { AppUpdates } from "./platform/service_worker/app_updates";
 import { browserSettingsStore } from "./platform/settings_store";
 import { AppPages, prefetchScreens } from "./routes/app_pages";
-import { Routes } from "./routes/app_routes";
 import { parseDeepLink } from "./routes/deep_link";
 import { DBService } from "./services/database_service";
 import { reconcileLastStoryReading } from "./services/last_story_reading";
@@ -48,13 +47,14 @@ async function main(root: HTMLElement, updates: AppUpdates): Promise<void> {
     app.dispose();
     throw error;
   }
-  // Neither the worker's download nor the other screens' chunks compete with the first paint.
-  afterNextFrame(() => whenIdle(() => updates.register()));
-  const stopWatching = app.navigator.addObserver((route) => {
-    if (route !== Routes.main) return;
-    stopWatching();
-    afterNextFrame(() => whenIdle(prefetchScreens));
-  });
+  // Neither the worker's download nor the other screens' chunks compete with the first paint;
+  // the splash's seconds on screen are enough to have every screen's chunk by the first tap.
+  afterNextFrame(() =>
+    whenIdle(() => {
+      updates.register();
+      prefetchScreens();
+    }),
+  );
 }
 
 /** Offers a waiting new version over whatever screen is on show, from its own root. */
