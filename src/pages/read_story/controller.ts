@@ -50,6 +50,7 @@ import { ChapterContentModel } from "../../models/chapter_content_model";
 import type { ChapterTitleModel } from "../../models/chapter_title_model";
 import { StoryHistoryLocalModel } from "../../models/story_history_local_model";
 import type { StoryModel } from "../../models/story_model";
+import { AdSizes, type BannerAd } from "../../platform/ads";
 import { Controller } from "../../platform/controller";
 import { afterNextFrame } from "../../platform/next_frame";
 import { real } from "../../platform/settings_store";
@@ -71,7 +72,7 @@ import {
   type ReadStoryViews,
 } from "./read_story_deps";
 import type { ReaderKey } from "./reader_keys";
-import { closePageOf, isPageOnTop, keepScreenAwake, reloadBanners, storedFontSize } from "./reader_platform";
+import { closePageOf, isPageOnTop, keepScreenAwake, storedFontSize } from "./reader_platform";
 import { ReadingClock } from "./reading_clock";
 import { ReadingPositionSaver } from "./reading_position_saver";
 import {
@@ -126,6 +127,8 @@ export class ReadStoryController extends Controller {
    */
   private isPositioningList = false;
   readonly history = StoryHistoryLocalModel.placeholder();
+  /** The reader's own 320 by 50 banner. */
+  private readonly readingBanner: BannerAd | undefined;
 
   readonly pageNumber = signal(0);
   readonly readingStyle = signal<ReadingStyle>(DEFAULT_READING_STYLE);
@@ -195,6 +198,7 @@ export class ReadStoryController extends Controller {
   ) {
     super();
     this.args = { ...DEFAULT_READ_STORY_ARGS, ...args };
+    this.readingBanner = deps.app.buildBanner(AdSizes.banner);
     const { navigator, settings } = deps.platform;
     this.drawer = new OverlaySlot(navigator, "drawer");
     this.setting = new OverlaySlot(navigator, "dialog");
@@ -266,6 +270,7 @@ export class ReadStoryController extends Controller {
     this.register(keepScreenAwake(this.deps.platform.device));
     this.readArgs();
     this.report(() => this.deps.platform.analytics.setCurrentScreen(Routes.readingStory));
+    this.loadReadingBanner();
     const fontSize = storedFontSize(this.deps.platform.settings);
     if (fontSize !== undefined) this.readingStyle.value = withFontSize(this.readingStyle.peek(), fontSize);
     this.applyComfort(storedComfort(this.deps.platform.settings));
@@ -282,6 +287,14 @@ export class ReadStoryController extends Controller {
       await analytics.setUserProperty("read_story", String(this.storyId));
       await analytics.logEvent("Đọc truyện", { id: this.storyId });
     });
+  }
+
+  /** Requested while ads are on, never shown, released with the screen. */
+  private loadReadingBanner(): void {
+    const banner = this.readingBanner;
+    if (banner === undefined) return;
+    this.register(() => banner.dispose());
+    if (this.deps.app.adsEnabled) banner.load();
   }
 
   /** The page supplies the drawer and settings views while mounted; call the result on unmount. */
@@ -481,7 +494,7 @@ export class ReadStoryController extends Controller {
     overlay.showLoading();
     let outcome: "shown" | "superseded" | "failed";
     try {
-      reloadBanners(this.deps.app);
+      this.deps.app.reloadChapterBanners();
       const content = await this.deps.chapters.fetchChapterContentById(chapterId, this.storyId);
       outcome = (await this._initLoad(content, chapterId, load)) ? "shown" : "superseded";
     } catch (error) {

@@ -36,8 +36,8 @@ export type ReadStoryAppState = Pick<
   | "writeScrollDirectionStory"
   | "storyBoardChanged"
   | "adsEnabled"
-  | "bannerAdMedium"
-  | "bannerAdMediumRead"
+  | "reloadChapterBanners"
+  | "buildBanner"
 >;
 
 export interface ReadStoryDeps {

@@ -1,5 +1,6 @@
 import { vi } from "vitest";
 import { AppController } from "../../../biz/app_controller";
+import { AdHelper } from "../../../common/helper/ad_helper";
 import type { Size } from "../../../common/utils/size";
 import type { SplitText } from "../../../common/utils/split_text";
 import { ChapterContentModel } from "../../../models/chapter_content_model";
@@ -9,6 +10,7 @@ import { ListChapterTitlesModel } from "../../../models/list_chapter_titles_mode
 import type { StoryBoardLocalModel } from "../../../models/story_board_local_model";
 import { StoryHistoryLocalModel } from "../../../models/story_history_local_model";
 import { StoryModel } from "../../../models/story_model";
+import type { AdsService } from "../../../platform/ads";
 import { Analytics, type AnalyticsBackend, type AnalyticsReport } from "../../../platform/analytics";
 import { ScriptedDevice } from "../../../platform/device/scripted_device";
 import { RecordingDialogService } from "../../../platform/dialog";
@@ -193,6 +195,8 @@ export interface ReaderOptions {
   /** The vertical list cannot jump, so the reader must scroll it instead. */
   readonly listJumpFails?: boolean;
   readonly prepare?: (settings: MemorySettingsStore) => void;
+  /** A wrapped build's ads service with a banner unit; no ads at all without it. */
+  readonly ads?: AdsService;
 }
 
 /**
@@ -221,7 +225,14 @@ export function openReader(options: ReaderOptions = {}) {
     library.board.push({ id: STORY_ID, title: "Truyện", thumbnail: "", chap: 10 });
   if (options.history !== undefined) library.history.push(options.history);
   if (options.historyLookup !== undefined) library.historyLookup = options.historyLookup;
-  const app = new AppController({ settings, device, analytics });
+  const app = new AppController({
+    settings,
+    device,
+    analytics,
+    ...(options.ads === undefined
+      ? {}
+      : { ads: options.ads, adHelper: new AdHelper("android", { android: "unit-test" }) }),
+  });
   app.scrollDirectionStory.value = options.horizontal ?? true;
   const splitText = new FakeSplitText(log);
   const story = new StoryModel({
