@@ -17,7 +17,7 @@ function searchReports(lines: readonly AnalyticsLine[]): string[] {
       return [`property ${String(line.payload.value)}`];
     if (line.kind === "event" && line.payload.name === "Tìm kiếm")
       return [`event ${JSON.stringify(line.payload.parameters)}`];
-    if (line.kind === "search") return [`search ${String(line.payload.searchTerm)}`];
+    if (line.kind === "search") return [`search ${String(line.payload.search_term)}`];
     return [];
   });
 }

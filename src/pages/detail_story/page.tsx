@@ -1,3 +1,5 @@
+import { AppController } from "../../biz/app_controller";
+import { MediumBannerBox } from "../../common/widgets/ad_view";
 import { ArrowUpwardIcon } from "../../common/widgets/icons";
 import { useController } from "../../platform/navigation";
 import { DetailStoryController } from "./controller";
@@ -24,6 +26,13 @@ function ButtonScrollTop({ controller }: { readonly controller: DetailStoryContr
   );
 }
 
+/** The detail banner, once it has loaded and while ads are on; no room otherwise. */
+function DetailBanner() {
+  const app = useController(AppController);
+  const ad = app.bannerAdMediumDetail;
+  return <MediumBannerBox ad={ad} shown={app.isBannerShown(ad)} />;
+}
+
 /**
  * The story detail screen: the top bar over a header in the story's colour that scrolls
  * away, the white panel with the story's information, the quick rating and the chapter
@@ -37,6 +46,7 @@ export function DetailStoryPage() {
       <div class="q-detail__main">
         <SliverHeaderAppBar controller={controller} header={<StoryHeader controller={controller} />}>
           <StoryInformation controller={controller} />
+          <DetailBanner />
           <ContainerRating controller={controller} />
           <div class="q-detail__thick-divider" />
           <ContainerChapters controller={controller} />

@@ -221,6 +221,27 @@ describe("HomeController continue-reading pop-up", () => {
     expect(controller.isShowStoryLastTime.value).toBe(false);
   });
 
+  it.each([
+    ["ads on: the slot's ad is shown", true, "closed", 1],
+    ["ads on: an ad that cannot be shown is only logged", true, "fails", 1],
+    ["ads off: the slot is not consulted", false, "closed", 0],
+  ] as const)(
+    "'Đọc tiếp' with %s, and the reader opens all the same",
+    async (_case, adsOn, outcome, shows) => {
+      const { controller, navigator, app } = startHome({ storedLastReading: stored(JSON.stringify(entry)) });
+      app.adsEnabled = adsOn;
+      const show = vi.fn(() =>
+        outcome === "fails" ? Promise.reject(new Error("no fill")) : Promise.resolve(),
+      );
+      controller._interstitialAd = { show };
+      controller.onTapContinueReading();
+      expect(show).toHaveBeenCalledTimes(shows);
+      expect(navigator.currentRoute).toBe(Routes.readingStory);
+      await settle();
+      expect(errors).toHaveBeenCalledTimes(outcome === "fails" ? 1 : 0);
+    },
+  );
+
   it("the panel opens the story's detail; the close icon only hides the pop-up", () => {
     const opened = startHome({ storedLastReading: stored(JSON.stringify(entry)) });
     opened.controller.onTapPopupStoryLastTime();

@@ -5,6 +5,7 @@ import { decodeJson } from "../../models/json/decode_json";
 import { StoryHistoryLocalModel } from "../../models/story_history_local_model";
 import type { StoryModel } from "../../models/story_model";
 import { TagModel } from "../../models/tag_model";
+import type { InterstitialAd } from "../../platform/ads";
 import type { Analytics } from "../../platform/analytics";
 import { Controller } from "../../platform/controller";
 import type { Navigator } from "../../platform/navigation";
@@ -50,6 +51,11 @@ export class HomeController extends Controller {
   tagIdFull = 0;
   lastStoryReading: StoryHistoryLocalModel | undefined = undefined;
   readonly isShowStoryLastTime = signal(false);
+  /**
+   * The interstitial slot "Đọc tiếp" consults while ads are on. No ad unit names one, so
+   * nothing fills it in this build; a wrapped build that has one puts it here.
+   */
+  _interstitialAd: InterstitialAd | undefined = undefined;
 
   readonly hot: HomeFeed;
   readonly updated: HomeFeed;
@@ -172,6 +178,7 @@ export class HomeController extends Controller {
   }
 
   onTapContinueReading(): void {
+    if (this.deps.registry.find(AppController).adsEnabled) this.showInterstitial();
     const last = this.lastStoryReading;
     if (last !== undefined) {
       this.open(Routes.readingStory, {
@@ -182,6 +189,13 @@ export class HomeController extends Controller {
       });
     }
     this.isShowStoryLastTime.value = false;
+  }
+
+  /** Shown beside the navigation, which never waits for it. */
+  private showInterstitial(): void {
+    this._interstitialAd?.show().catch((error: unknown) => {
+      console.error("the interstitial ad could not be shown", error);
+    });
   }
 
   onTapCloseStoryLastTime(): void {

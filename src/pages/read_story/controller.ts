@@ -32,6 +32,10 @@
  *   chapter drawer and the settings screen. Both open as entries of the navigation stack,
  *   so back closes them first; each view gets `close`.
  *
+ * What the views report: `onPageDrawn(pages, style, index, height)` once for each body page
+ * they draw, with the page list it belongs to, the reading style it is drawn in and the
+ * height its text takes.
+ *
  * What the controls call: `onTapScreenAt(fraction of the width from the left)` for a tap on
  * the text, `onReaderKey` for a key press (true when the reader used it), `onTapScreen`,
  * `onTapChapterPre`, `onTapChapterNext`,
@@ -44,12 +48,14 @@
 import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
 import { createRef, type RefObject } from "preact";
 import { SettingsKeys } from "../../biz/settings_keys";
+import { pageAtSamePlace } from "../../common/utils/chapter_pages";
 import type { Size } from "../../common/utils/size";
 import { DialogQuestion } from "../../common/widgets/dialog_question";
 import { ChapterContentModel } from "../../models/chapter_content_model";
 import type { ChapterTitleModel } from "../../models/chapter_title_model";
 import { StoryHistoryLocalModel } from "../../models/story_history_local_model";
 import type { StoryModel } from "../../models/story_model";
+import { AdSizes, type BannerAd } from "../../platform/ads";
 import { Controller } from "../../platform/controller";
 import { afterNextFrame } from "../../platform/next_frame";
 import { real } from "../../platform/settings_store";
@@ -71,7 +77,7 @@ import {
   type ReadStoryViews,
 } from "./read_story_deps";
 import type { ReaderKey } from "./reader_keys";
-import { closePageOf, isPageOnTop, keepScreenAwake, reloadBanners, storedFontSize } from "./reader_platform";
+import { closePageOf, isPageOnTop, keepScreenAwake, storedFontSize } from "./reader_platform";
 import { ReadingClock } from "./reading_clock";
 import { ReadingPositionSaver } from "./reading_position_saver";
 import {
@@ -125,7 +131,11 @@ export class ReadStoryController extends Controller {
    * list still stands where the last chapter left it, which is no page the reader is on.
    */
   private isPositioningList = false;
+  /** The chapter shown was cut again, and the list is not on its new page yet. */
+  private isRecutting = false;
   readonly history = StoryHistoryLocalModel.placeholder();
+  /** The reader's own 320 by 50 banner. */
+  private readonly readingBanner: BannerAd | undefined;
 
   readonly pageNumber = signal(0);
   readonly readingStyle = signal<ReadingStyle>(DEFAULT_READING_STYLE);
@@ -173,7 +183,7 @@ export class ReadStoryController extends Controller {
     itemScroller: this.itemScroller,
     itemPositions: this.itemPositions,
     isHorizontal: () => this.deps.app.scrollDirectionStory.peek(),
-    isListTrackingPaused: () => this.isChangingChapter || this.isPositioningList,
+    isListTrackingPaused: () => this.isChangingChapter || this.isPositioningList || this.isRecutting,
     onPage: (page) => {
       this.history.pageIndex = page;
     },
@@ -195,6 +205,7 @@ export class ReadStoryController extends Controller {
   ) {
     super();
     this.args = { ...DEFAULT_READ_STORY_ARGS, ...args };
+    this.readingBanner = deps.app.buildBanner(AdSizes.banner);
     const { navigator, settings } = deps.platform;
     this.drawer = new OverlaySlot(navigator, "drawer");
     this.setting = new OverlaySlot(navigator, "dialog");
@@ -204,6 +215,7 @@ export class ReadStoryController extends Controller {
       deps.dynamicSize,
       this.readingAreaKey,
       this.readingStyle,
+      deps.browserSplitText,
     );
     this.storyBoard = new StoryBoardAction(deps.db, deps.platform.overlay);
     this.titles = new ChapterTitlesLoader(
@@ -266,6 +278,7 @@ export class ReadStoryController extends Controller {
     this.register(keepScreenAwake(this.deps.platform.device));
     this.readArgs();
     this.report(() => this.deps.platform.analytics.setCurrentScreen(Routes.readingStory));
+    this.loadReadingBanner();
     const fontSize = storedFontSize(this.deps.platform.settings);
     if (fontSize !== undefined) this.readingStyle.value = withFontSize(this.readingStyle.peek(), fontSize);
     this.applyComfort(storedComfort(this.deps.platform.settings));
@@ -282,6 +295,14 @@ export class ReadStoryController extends Controller {
       await analytics.setUserProperty("read_story", String(this.storyId));
       await analytics.logEvent("Đọc truyện", { id: this.storyId });
     });
+  }
+
+  /** Requested while ads are on, never shown, released with the screen. */
+  private loadReadingBanner(): void {
+    const banner = this.readingBanner;
+    if (banner === undefined) return;
+    this.register(() => banner.dispose());
+    if (this.deps.app.adsEnabled) banner.load();
   }
 
   /** The page supplies the drawer and settings views while mounted; call the result on unmount. */
@@ -448,6 +469,21 @@ export class ReadStoryController extends Controller {
     return Promise.resolve(false);
   }
 
+  /**
+   * A view drew body page `index` of `pages` in `style` with text `height` high. A page
+   * taller than the height it was cut to would be clipped: the chapter is cut again by the
+   * browser.
+   */
+  onPageDrawn(pages: readonly string[], style: ReadingStyle, index: number, height: number): void {
+    if (pages !== this.pageTexts.peek() || !this.paginator.spills(pages, style, height)) return;
+    if (!this.paginator.handToBrowser()) return;
+    console.warn(
+      `page ${index + 1} of chapter ${this.shownChapterId.peek()} is drawn ${height}px high, over the ` +
+        `${this.paginator.pageHeight}px it was cut to: the browser lays chapters out from now on`,
+    );
+    void this.repaginateInPlace();
+  }
+
   /** Every scroll change of the vertical list; false lets the notification travel on. */
   listenScrollVerticalChangedChapter(metrics: ScrollMetrics): boolean {
     this.tracker.onListScrolled(metrics);
@@ -481,7 +517,7 @@ export class ReadStoryController extends Controller {
     overlay.showLoading();
     let outcome: "shown" | "superseded" | "failed";
     try {
-      reloadBanners(this.deps.app);
+      this.deps.app.reloadChapterBanners();
       const content = await this.deps.chapters.fetchChapterContentById(chapterId, this.storyId);
       outcome = (await this._initLoad(content, chapterId, load)) ? "shown" : "superseded";
     } catch (error) {
@@ -549,6 +585,41 @@ export class ReadStoryController extends Controller {
       if (!this.isClosed && content === this.chapterContent.peek()) this.pageTexts.value = pages;
     } catch (error) {
       console.error("could not repaginate the chapter", error);
+    }
+  }
+
+  /** Cuts the chapter shown into pages again and opens the page at the same place in its text. */
+  private async repaginateInPlace(): Promise<void> {
+    const content = this.chapterContent.peek();
+    const shown = this.pageTexts.peek();
+    let pages: string[];
+    try {
+      pages = await this.paginator.pagesOf(content);
+    } catch (error) {
+      console.error("could not repaginate the chapter", error);
+      return;
+    }
+    // The page the reader is on settles once the chapter load has put its views in place.
+    while (this.loading) if (!(await this.timers.wait(PAGE_ANIMATION_MS))) return;
+    // A chapter load or a font change put other pages up meanwhile, cut by the browser too.
+    if (this.isClosed || shown !== this.pageTexts.peek()) return;
+    const index = pageAtSamePlace(shown, this.pageNumber.peek() - 1, pages);
+    this.isRecutting = true;
+    batch(() => {
+      this.pageTexts.value = pages;
+      this.pageNumber.value = index + 1;
+    });
+    this.history.pageIndex = index + 1;
+    this.pagePosition.jumpToPage(index);
+    this._saveCurrentStoryReading();
+    // The list shows the new pages once drawn; what it shows before then is not read.
+    const drawn = await this.timers.wait(LIST_JUMP_DELAY_MS);
+    this.isRecutting = false;
+    if (!drawn || pages !== this.pageTexts.peek()) return;
+    try {
+      this.itemScroller.jumpTo(index);
+    } catch {
+      // A list that is not laid out yet opens on that item when it is.
     }
   }
 

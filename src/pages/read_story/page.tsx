@@ -9,6 +9,7 @@ import { readerKeyOf } from "./reader_keys";
 import { chapterProgressPercent } from "./reading_progress";
 import { readingThemeVars } from "./reading_theme";
 import { SettingReadPage } from "./setting_read_page/page";
+import { BannerAdmob2 } from "./widget/banner_admob2";
 import { ContainerBottomReadAction } from "./widget/container_bottom_read_action";
 import { ContainerChapterFailure } from "./widget/container_chapter_failure";
 import { ContainerDrawer } from "./widget/container_drawer";
@@ -85,6 +86,12 @@ function ReadingArea({ controller, app }: Parts) {
       <ChapterFailure controller={controller} />
     </div>
   );
+}
+
+/** While the bars are hidden and ads are on; each time the bars hide, a new view asks for a new ad. */
+function ReadingBanner({ controller, app }: Parts) {
+  if (controller.showBars.value || !app.adsEnabled) return null;
+  return <BannerAdmob2 />;
 }
 
 function TopBar({ controller }: Pick<Parts, "controller">) {
@@ -180,6 +187,7 @@ export function ReadStoryPage() {
           <div class="q-read-story__column">
             <TitleLine controller={controller} />
             <ReadingArea controller={controller} app={app} />
+            <ReadingBanner controller={controller} app={app} />
             <StatusLine controller={controller} app={app} />
           </div>
         </div>

@@ -1,4 +1,3 @@
-import type { AppController } from "../../biz/app_controller";
 import { SettingsKeys } from "../../biz/settings_keys";
 import type { Device } from "../../platform/device";
 import type { Navigator, PageEntry } from "../../platform/navigation";
@@ -18,17 +17,6 @@ export function keepScreenAwake(device: Device): () => void {
 export function storedFontSize(settings: SettingsStore): number | undefined {
   const size = readReal(settings, SettingsKeys.fontSize);
   return size !== undefined && size > 0 ? size : undefined;
-}
-
-/** Fresh banners for each chapter, while ads are on. */
-export function reloadBanners(
-  app: Pick<AppController, "adsEnabled" | "bannerAdMedium" | "bannerAdMediumRead">,
-) {
-  if (!app.adsEnabled) return;
-  for (const banner of [app.bannerAdMedium, app.bannerAdMediumRead]) {
-    banner?.dispose();
-    banner?.load();
-  }
 }
 
 function pageOf<T>(navigator: Navigator, type: Constructor<T>, controller: T): PageEntry | undefined {

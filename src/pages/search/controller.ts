@@ -17,6 +17,7 @@ import type { Overlay } from "../../platform/overlay";
 import { type SearchRepository, searchPageSize } from "../../repository/search_repository";
 import type { StoryRepository } from "../../repository/story_repository";
 import { Routes } from "../../routes/app_routes";
+import { reportTagStory, tagStoryListArgs } from "../home/tag_story_list";
 
 export const StatusSearch = {
   INIT_SEARCH: "INIT_SEARCH",
@@ -192,17 +193,9 @@ export class SearchController extends Controller {
 
   /** Opens the tag's list without waiting for it, then reports which list it was. */
   async onTapTagStory(tag: TagModel): Promise<void> {
-    const [path, property, event] = tag.isCategory
-      ? ["/stories/?tag_id=", "tag_story", "Xem truyện của tag"]
-      : ["/stories/suggest/?tag_id=", "suggest_tag_story", "Xem truyện của suggest tag"];
-    void this.deps.navigator.toNamed(Routes.listStory, { title: tag.name ?? "", url: `${path}${tag.id}` });
-    const { analytics } = this.deps;
-    try {
-      await analytics.setUserProperty(property, String(tag.id));
-      await analytics.logEvent(event, { id: tag.id });
-    } catch (error) {
-      console.error("analytics report failed", error);
-    }
+    const kind = tag.isCategory ? "category" : "suggest";
+    void this.deps.navigator.toNamed(Routes.listStory, tagStoryListArgs(kind, tag));
+    await reportTagStory(this.deps.analytics, kind, tag.id);
   }
 
   private async _initLoad(): Promise<void> {

@@ -145,6 +145,7 @@ export interface HomeFixture {
   readonly stories: FakeStories;
   readonly navigator: Navigator;
   readonly backend: RouteStampingBackend;
+  readonly app: AppController;
   readonly main: MainController;
 }
 
@@ -168,13 +169,13 @@ export function startHome(options: HomeFixtureOptions = {}): HomeFixture {
   void navigator.start(Routes.main);
   const shell = navigator.stack.value[0];
   if (shell?.kind !== "page") throw new Error("the shell did not open");
-  registry.put(new AppController({ settings, device: new ScriptedDevice(), analytics }));
+  const app = registry.put(new AppController({ settings, device: new ScriptedDevice(), analytics }));
   const stories = new FakeStories();
   options.prepare?.(stories);
   const controller = registry.put(
     new HomeController(stories, { storage: settings, analytics, navigator, registry }),
   );
-  return { controller, stories, navigator, backend, main: shell.scope.find(MainController) };
+  return { controller, stories, navigator, backend, app, main: shell.scope.find(MainController) };
 }
 
 /** Lets every settled request and report run on. */

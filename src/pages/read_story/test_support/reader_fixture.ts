@@ -1,5 +1,6 @@
 import { vi } from "vitest";
 import { AppController } from "../../../biz/app_controller";
+import { AdHelper } from "../../../common/helper/ad_helper";
 import type { Size } from "../../../common/utils/size";
 import type { SplitText } from "../../../common/utils/split_text";
 import { ChapterContentModel } from "../../../models/chapter_content_model";
@@ -9,6 +10,7 @@ import { ListChapterTitlesModel } from "../../../models/list_chapter_titles_mode
 import type { StoryBoardLocalModel } from "../../../models/story_board_local_model";
 import { StoryHistoryLocalModel } from "../../../models/story_history_local_model";
 import { StoryModel } from "../../../models/story_model";
+import type { AdsService } from "../../../platform/ads";
 import { Analytics, type AnalyticsBackend, type AnalyticsReport } from "../../../platform/analytics";
 import { ScriptedDevice } from "../../../platform/device/scripted_device";
 import { RecordingDialogService } from "../../../platform/dialog";
@@ -30,20 +32,27 @@ export const PAGE_WIDTH = 360;
 /** Every outside call the reader makes, in order, as one readable line each. */
 export type CallLog = string[];
 
-/** Pages are paragraphs, two to a page below font size 20, so a font change repaginates visibly. */
+/**
+ * Pages are paragraphs, two to a page below font size 20, so a font change repaginates
+ * visibly; or `perPage` paragraphs a page, whatever the size.
+ */
 export class FakeSplitText implements SplitText {
   readonly sizes: number[] = [];
   /** Every style laid out in, in order. */
   readonly styles: TextLayoutStyle[] = [];
 
-  constructor(private readonly log: CallLog) {}
+  constructor(
+    private readonly log: CallLog,
+    private readonly name = "split",
+    private readonly perPage?: number,
+  ) {}
 
   getSplitText(size: Size, style: TextLayoutStyle, text: string): Promise<string[]> {
-    this.log.push(`split ${size.width}x${size.height} @${style.fontSize}`);
+    this.log.push(`${this.name} ${size.width}x${size.height} @${style.fontSize}`);
     this.sizes.push(style.fontSize);
     this.styles.push(style);
     const paragraphs = text.split("\n");
-    const perPage = Math.max(1, Math.floor(40 / style.fontSize));
+    const perPage = this.perPage ?? Math.max(1, Math.floor(40 / style.fontSize));
     const pages: string[] = [];
     for (let start = 0; start < paragraphs.length; start += perPage) {
       pages.push(paragraphs.slice(start, start + perPage).join("\n"));
@@ -193,6 +202,8 @@ export interface ReaderOptions {
   /** The vertical list cannot jump, so the reader must scroll it instead. */
   readonly listJumpFails?: boolean;
   readonly prepare?: (settings: MemorySettingsStore) => void;
+  /** A wrapped build's ads service with a banner unit; no ads at all without it. */
+  readonly ads?: AdsService;
 }
 
 /**
@@ -221,9 +232,18 @@ export function openReader(options: ReaderOptions = {}) {
     library.board.push({ id: STORY_ID, title: "Truyện", thumbnail: "", chap: 10 });
   if (options.history !== undefined) library.history.push(options.history);
   if (options.historyLookup !== undefined) library.historyLookup = options.historyLookup;
-  const app = new AppController({ settings, device, analytics });
+  const app = new AppController({
+    settings,
+    device,
+    analytics,
+    ...(options.ads === undefined
+      ? {}
+      : { ads: options.ads, adHelper: new AdHelper("android", { android: "unit-test" }) }),
+  });
   app.scrollDirectionStory.value = options.horizontal ?? true;
   const splitText = new FakeSplitText(log);
+  // The browser's cut, when a drawn page spills: three paragraphs a page.
+  const browserSplitText = new FakeSplitText(log, "browser split", 3);
   const story = new StoryModel({
     id: STORY_ID,
     title: "Truyện",
@@ -256,6 +276,7 @@ export function openReader(options: ReaderOptions = {}) {
               app,
               platform: scope.find(PlatformServices),
               splitText,
+              browserSplitText,
               dynamicSize: { getSize: () => ({ width: PAGE_WIDTH, height: 600 }) },
               afterNextFrame: (callback) => {
                 const timer = setTimeout(callback, FRAME_MS);

@@ -6,9 +6,14 @@ import type { ReaderProbe, StoredPreferences } from "./read_story_page.browser_e
 const ENTRY = "src/pages/read_story/widget/read_story_page.browser_entry.tsx";
 
 interface Module {
-  start(args: Record<string, string | number | boolean>, preferences?: StoredPreferences): Promise<void>;
+  start(
+    args: Record<string, string | number | boolean>,
+    preferences?: StoredPreferences,
+    mismeasure?: number,
+  ): Promise<void>;
   probe(): ReaderProbe;
   pageTexts(): readonly string[];
+  pageLists(): readonly (readonly string[])[];
   setBattery(level: number): void;
 }
 
@@ -23,11 +28,13 @@ async function open(
   baseURL: string | undefined,
   args: Record<string, number>,
   preferences: StoredPreferences,
+  mismeasure?: number,
 ): Promise<ReaderPage> {
   await openModulePage(page, baseURL ?? "http://127.0.0.1", ENTRY);
-  await page.evaluate(([a, p]) => (window as unknown as Window).testModule.start(a, p), [
+  await page.evaluate(([a, p, m]) => (window as unknown as Window).testModule.start(a, p, m), [
     args,
     preferences,
+    mismeasure,
   ] as const);
   const reader = new ReaderPage(page);
   await expect.poll(async () => (await probe(page)).pageCount, { timeout: 15_000 }).toBeGreaterThan(1);
@@ -47,12 +54,22 @@ async function expectDrawnAsMeasured(page: Page, reader: ReaderPage, mode: "hori
   expect(drawn.tallestPage).toBeLessThanOrEqual(usable + 0.5);
 }
 
+/** Every console warning of a drawn page spilling past the height it was cut to. */
+function spillWarnings(page: Page): string[] {
+  const warnings: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "warning" && message.text().includes(" is drawn ")) warnings.push(message.text());
+  });
+  return warnings;
+}
+
 test.describe("reading screen in the browser", () => {
   test("draws every body page with the lines it was measured with, at every font size in both modes", async ({
     page,
     baseURL,
   }) => {
     test.slow();
+    const spills = spillWarnings(page);
     const reader = await open(
       page,
       baseURL,
@@ -73,6 +90,40 @@ test.describe("reading screen in the browser", () => {
     }
     const box = await reader.readingArea.boundingBox();
     expect(measuredAt?.width).toBe(box?.width);
+    // Measured pages drawn at every size, and redrawn in each new size before being cut again.
+    expect(spills).toEqual([]);
+  });
+
+  test("a page drawn taller than it was cut to has the browser cut the chapter again, at the same place, and says so", async ({
+    page,
+    baseURL,
+  }) => {
+    const warnings = spillWarnings(page);
+    // Words measured a fifth too narrow: the pages hold more than their height.
+    const reader = await open(
+      page,
+      baseURL,
+      { storyId: 12, chapterId: 1, pageIndex: 5 },
+      { horizontal: true, fontSize: 22 },
+      0.8,
+    );
+    await expect.poll(() => warnings.length).toBe(1);
+    expect(warnings[0]).toMatch(
+      /^page \d+ of chapter 1 is drawn [\d.]+px high, over the [\d.]+px it was cut to/,
+    );
+    const lists = () => page.evaluate(() => (window as unknown as Window).testModule.pageLists());
+    await expect.poll(async () => (await lists()).filter((list) => list.length > 0).length).toBe(2);
+    const [measured, cut] = (await lists()).filter((list) => list.length > 0);
+    // The reader stays on the page that holds the first character of the page it was on.
+    const offset = (measured ?? []).slice(1, 4).join("").length;
+    const shown = (await probe(page)).pageNumber;
+    const before = (cut ?? []).slice(1, shown - 1).join("").length;
+    expect(offset).toBeGreaterThanOrEqual(before);
+    expect(offset).toBeLessThan(before + (cut?.[shown - 1]?.length ?? 0));
+    await expect(reader.counter).toHaveText(`${shown}/${cut?.length}`);
+    await expectDrawnAsMeasured(page, reader, "horizontal");
+    await expectDrawnAsMeasured(page, reader, "vertical");
+    expect(warnings).toHaveLength(1);
   });
 
   test("draws every body page with the lines it was measured with in either font, at any line spacing and margins", async ({

@@ -4,6 +4,7 @@ import { PageController } from "../../../common/widgets/page_view/page_controlle
 import { PageView } from "../../../common/widgets/page_view/page_view";
 import type { ReadStoryController } from "../controller";
 import { BodyPageText, bodyPageCss, pageFrameCss, TitlePageText } from "./reading_page_text";
+import { useDrawnHeights } from "./use_drawn_heights";
 
 /**
  * The horizontal mode: one swiped page per entry of the page list. It re-renders only when
@@ -45,14 +46,15 @@ export function ReaderPageView({
 
   const css = useMemo(() => bodyPageCss(style), [style]);
   const frameCss = useMemo(() => pageFrameCss(style), [style]);
+  const drawn = useDrawnHeights(controller, pages, style);
   const itemBuilder = useCallback(
     (index: number) =>
       index === 0 ? (
         <TitlePageText text={pages[0] ?? ""} fill frameCss={frameCss} />
       ) : (
-        <BodyPageText text={pages[index] ?? ""} css={css} frameCss={frameCss} />
+        <BodyPageText text={pages[index] ?? ""} css={css} frameCss={frameCss} index={index} drawn={drawn} />
       ),
-    [pages, css, frameCss],
+    [pages, css, frameCss, drawn],
   );
   return (
     <PageView controller={pager} itemCount={pages.length} itemBuilder={itemBuilder} class="q-read-pager" />

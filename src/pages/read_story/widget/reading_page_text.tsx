@@ -1,3 +1,5 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
+import type { FirstHeights } from "../../../platform/first_heights";
 import { readingTextCss } from "../../../platform/text_layout";
 import { textStyleToCss } from "../../../theme/text_style";
 import { textTheme } from "../../../theme/text_theme";
@@ -39,19 +41,41 @@ export function TitlePageText({
   );
 }
 
-/** A body page: one text node in the measured style, as wide as the page's text box. */
+/** How a view learns the height each body page it draws takes. */
+export interface DrawnHeights {
+  readonly heights: FirstHeights;
+  readonly onDrawn: (index: number, height: number) => void;
+}
+
+/**
+ * A body page: one text node in the measured style, as wide as the page's text box. Each
+ * time it is drawn with a text, the height of that text goes to `drawn`.
+ */
 export function BodyPageText({
   text,
   css,
   frameCss,
+  index,
+  drawn,
 }: {
   readonly text: string;
   readonly css: string;
   readonly frameCss: string;
+  readonly index: number;
+  readonly drawn: DrawnHeights;
 }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const latest = useRef(drawn);
+  latest.current = drawn;
+  const { heights } = drawn;
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null || text === "") return undefined;
+    return heights.watch(element, (height) => latest.current.onDrawn(index, height));
+  }, [heights, text, css, frameCss, index]);
   return (
     <div class="q-read-page-frame" style={frameCss}>
-      <div class="q-read-body-page" style={css}>
+      <div ref={ref} class="q-read-body-page" style={css}>
         {text}
       </div>
     </div>

@@ -80,7 +80,7 @@ class LoggingAnalytics implements AnalyticsBackend {
     if (report.kind === "screen") this.log.push(`screen ${report.name}`);
     if (report.kind === "user_property") this.log.push(`property ${report.name}=${report.value}`);
     if (report.kind === "event") this.log.push(`event ${report.name} ${JSON.stringify(report.parameters)}`);
-    if (report.kind === "search") this.log.push(`search term ${report.searchTerm}`);
+    if (report.kind === "search") this.log.push(`search term ${report.search_term}`);
     return Promise.resolve();
   }
 }
