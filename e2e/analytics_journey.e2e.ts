@@ -1,10 +1,13 @@
 import { expect, test } from "@playwright/test";
+import { ClassifyPage } from "./pages/classify_page";
 import { DetailPage } from "./pages/detail_page";
+import { HistoryPage } from "./pages/history_page";
 import { HomePage } from "./pages/home_page";
 import { ListPage } from "./pages/list_page";
 import { ReaderPage } from "./pages/reader_page";
 import { SearchPage } from "./pages/search_page";
 import { type AnalyticsLine, ShellPage } from "./pages/shell_page";
+import { StoryBoardPage } from "./pages/story_board_page";
 
 const screen = (name: string): AnalyticsLine => ({ kind: "screen", payload: { name } });
 const property = (name: string, value: string): AnalyticsLine => ({
@@ -16,10 +19,11 @@ const event = (name: string, parameters?: Record<string, string | number>): Anal
   payload: parameters === undefined ? { name } : { name, parameters },
 });
 
-// In the demo catalogue: "Kiếm Ảnh Giang Hồ" is story 2 of author 1 in "Tiên Hiệp" (tag 1);
-// "Cẩm Tú Hoàng Cung" is story 3; ten titles hold "Hổ Phách".
+// In the demo catalogue ten titles hold "Hổ Phách"; "Kiếm Hiệp" is category 2, "Ngôn Tình"
+// category 3 and "Tiên Hiệp Hay" suggested list 4.
 test("a whole journey makes exactly the reports its steps call for, in order and with their types", async ({
   page,
+  baseURL,
 }) => {
   test.setTimeout(120_000);
   const shell = new ShellPage(page);
@@ -28,11 +32,26 @@ test("a whole journey makes exactly the reports its steps call for, in order and
   const detail = new DetailPage(page);
   const search = new SearchPage(page);
   const reader = new ReaderPage(page);
+  const classify = new ClassifyPage(page);
+  const board = new StoryBoardPage(page);
+  const history = new HistoryPage(page);
+  const appOrigin = new URL(baseURL ?? "").origin;
+  const foreignRequests: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.protocol !== "data:" && url.origin !== appOrigin) foreignRequests.push(url.href);
+  });
+  const adViews = page.locator(".q-ad-view, .q-banner-admob2, .q-medium-banner");
   const expected: AnalyticsLine[] = [];
-  /** Adds a step's lines to the table and waits until the recorded lines equal it. */
+  /**
+   * Adds a step's lines to the table and waits until the recorded lines equal it. The web
+   * has no banner unit, so no screen on the way places an ad view or asks anyone for an ad.
+   */
   const step = async (lines: readonly AnalyticsLine[]) => {
     expected.push(...lines);
     await expect.poll(() => shell.analytics, { timeout: 15_000 }).toEqual(expected);
+    await expect(adViews).toHaveCount(0);
+    expect(foreignRequests).toEqual([]);
   };
 
   await shell.open();
@@ -49,9 +68,24 @@ test("a whole journey makes exactly the reports its steps call for, in order and
 
   await shell.tab("Phân Loại").tap();
   await shell.tab("Phân Loại").tap();
+  await step([screen("/classify"), screen("/classify")]);
+  // Only a tap on the listen tab reports, and the category screen reports before it opens a list.
+  await classify.tab("Truyện nghe").tap();
+  await step([property("listen_story", "+1"), event("Bấm tab nghe truyện")]);
+  await classify.tab("Truyện đọc").tap();
+  await classify.pill("Kiếm Hiệp").tap();
+  await expect(list.title).toHaveText("Kiếm Hiệp");
+  await step([
+    property("tag_story", "2"),
+    event("Xem truyện của tag", { id: 2 }),
+    screen("/list_story"),
+    screen("/list_story"),
+  ]);
+  await list.backButton.tap();
+  await step([screen("/main")]);
   await shell.tab("Tủ truyện").tap();
   await shell.tab("Trang chủ").tap();
-  await step([screen("/classify"), screen("/classify"), screen("/story_board"), screen("/home")]);
+  await step([screen("/story_board"), screen("/home")]);
 
   await home.tagSection.getByRole("button", { name: "Tiên Hiệp Hay" }).tap();
   await expect(list.title).toHaveText("Tiên Hiệp Hay");
@@ -118,6 +152,8 @@ test("a whole journey makes exactly the reports its steps call for, in order and
   await search.resultRows.first().tap();
   await expect(page).toHaveURL(/#\/detail_story\?id=\d+&isFormList=false$/);
   const foundId = Number(new URL(page.url()).hash.match(/id=(\d+)/)?.[1]);
+  await expect(detail.title).not.toBeEmpty();
+  const foundTitle = ((await detail.title.textContent()) ?? "").trim();
   await step([
     screen("/detail_story"),
     screen("/detail_story"),
@@ -133,8 +169,6 @@ test("a whole journey makes exactly the reports its steps call for, in order and
     property("read_story", String(foundId)),
     event("Đọc truyện", { id: foundId }),
   ]);
-  // The web has no banner unit: no ad view anywhere, on the detail page or in the reader.
-  await expect(page.locator(".q-ad-view, .q-banner-admob2")).toHaveCount(0);
   await reader.showBars();
   await reader.addButton.tap();
   await expect(page.getByRole("status")).toHaveText("Thêm vào tủ truyện thành công!");
@@ -146,4 +180,27 @@ test("a whole journey makes exactly the reports its steps call for, in order and
   await step([screen("/detail_story")]);
   await page.goBack();
   await step([screen("/search")]);
+  await page.goBack();
+  await step([screen("/main")]);
+
+  // The board holds the story just added and leads to the history, which reopens the reader.
+  await shell.tab("Tủ truyện").tap();
+  await expect(board.cell(foundTitle)).toBeVisible();
+  await step([screen("/story_board")]);
+  await board.historyLink.tap();
+  await expect(history.row(foundTitle)).toContainText("Đang xem chương 1 - Trang 1");
+  await step([screen("/history_reading"), screen("/history_reading")]);
+  await history.entry(foundTitle).tap();
+  await expect(reader.counter).toHaveText(/^1\/\d+$/, { timeout: 15_000 });
+  await step([
+    screen("/reading_story"),
+    screen("/reading_story"),
+    property("read_story", String(foundId)),
+    event("Đọc truyện", { id: foundId }),
+  ]);
+  await page.goBack();
+  await expect(reader.screen).toHaveCount(0);
+  await step([screen("/history_reading")]);
+  await history.backButton.tap();
+  await step([screen("/main")]);
 });
