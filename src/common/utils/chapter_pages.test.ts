@@ -42,7 +42,7 @@ describe("paginateChapter", () => {
 
   it("fails before any layout while the reading area is unmeasured", async () => {
     const calls: string[] = [];
-    const recording: SplitText = {
+    const recording: Pick<SplitText, "getSplitText"> = {
       getSplitText: (_size, _style, text) => {
         calls.push(text);
         return Promise.resolve([text]);

@@ -19,7 +19,7 @@ export function titlePageText(title: string | null | undefined): string {
  * content. Fails, before any layout, while the reading area has not been measured.
  */
 export async function paginateChapter(
-  splitText: SplitText,
+  splitText: Pick<SplitText, "getSplitText">,
   readingAreaSize: Size | undefined,
   readingStyle: TextLayoutStyle,
   chapter: ChapterText,
