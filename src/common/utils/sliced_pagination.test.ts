@@ -48,7 +48,8 @@ describe("paginateInSlices", () => {
           const lineHeight = engine.lineHeightOf(style);
           const alone = pages.map((page) => engine.layout(page, style, width).lines.length * lineHeight);
           expect(heights).toHaveLength(alone.length);
-          heights.forEach((height, index) => expect(height).toBeCloseTo(alone[index] ?? Number.NaN, 6));
+          for (const [index, height] of heights.entries())
+            expect(height).toBeCloseTo(alone[index] ?? Number.NaN, 6);
         },
       ),
       { numRuns: 150 },
