@@ -1,23 +1,16 @@
-import type { ReadonlySignal } from "@preact/signals";
-import { paginateChapter } from "../../common/utils/chapter_pages";
 import type { DynamicSize, ViewKey } from "../../common/utils/dynamic_size";
 import type { Size } from "../../common/utils/size";
-import type { SplitText } from "../../common/utils/split_text";
-import type { ChapterContentModel } from "../../models/chapter_content_model";
-import type { ReadingStyle } from "./reading_style";
 
 /**
- * Lays a chapter out into the reader's page list, in the reading area as first measured:
- * the area keeps that size however the bars or the viewport change afterwards.
+ * The size of the reading area that chapters are cut into pages for: measured after the
+ * first frame, and again only when the area itself changes size (never for the bars).
  */
 export class ChapterPaginator {
   private size: Size | undefined = undefined;
 
   constructor(
-    private readonly splitText: SplitText,
     private readonly dynamicSize: DynamicSize,
     private readonly readingArea: ViewKey,
-    private readonly style: ReadonlySignal<ReadingStyle>,
   ) {}
 
   get readingAreaSize(): Size | undefined {
@@ -33,14 +26,22 @@ export class ChapterPaginator {
     }
   }
 
-  /** The title page and body pages of `content`, in the style current when they are done. */
-  async pagesOf(content: ChapterContentModel): Promise<string[]> {
+  /** The size pages are cut for; measured now if not yet, failing when it cannot be. */
+  measuredSize(): Size {
     this.size ??= this.dynamicSize.getSize(this.readingArea);
-    for (;;) {
-      const style = this.style.peek();
-      const pages = await paginateChapter(this.splitText, this.size, style, content);
-      // A font change during the layout made these pages stale.
-      if (style === this.style.peek()) return pages;
+    return this.size;
+  }
+
+  /** Measures the reading area again; true when its size is not the one pages were cut for. */
+  remeasure(): boolean {
+    try {
+      const size = this.dynamicSize.getSize(this.readingArea);
+      const before = this.size;
+      this.size = size;
+      return before === undefined || before.width !== size.width || before.height !== size.height;
+    } catch (error) {
+      console.error("the reading area could not be measured again", error);
+      return false;
     }
   }
 }

@@ -48,15 +48,20 @@ import type { StoryModel } from "../../models/story_model";
 import { Controller } from "../../platform/controller";
 import { afterNextFrame } from "../../platform/next_frame";
 import { real } from "../../platform/settings_store";
+import { browserTaskYield } from "../../platform/task_yield";
 import { Routes } from "../../routes/app_routes";
 import {
   FIRST_CHAPTER_MESSAGE,
   LAST_CHAPTER_MESSAGE,
   showDialogChangeChapter,
 } from "./change_chapter_notice";
+import { ChapterChanger } from "./chapter_changer";
 import { ChapterPaginator } from "./chapter_paginator";
+import { ChapterSource } from "./chapter_source";
+import { chapterStep, lastChapterId } from "./chapter_steps";
 import { ChapterTitlesLoader } from "./chapter_titles_loader";
 import { OverlaySlot } from "./overlay_slot";
+import { type LaidOutPages, type LayoutTarget, PageLayout } from "./page_layout";
 import { PAGE_ANIMATION_MS, PositionTracker } from "./position_tracker";
 import {
   DEFAULT_READ_STORY_ARGS,
@@ -68,6 +73,7 @@ import { closePageOf, keepScreenAwake, reloadBanners, storedFontSize } from "./r
 import { ReadingPositionSaver } from "./reading_position_saver";
 import { DEFAULT_READING_STYLE, type ReadingStyle, withFontSize } from "./reading_style";
 import { ERROR_MESSAGE, StoryBoardAction } from "./story_board_action";
+import { placeOfPage } from "./text_position";
 import { Timers } from "./timers";
 import { ItemPositions, ItemScroller, PagePosition, type ScrollMetrics } from "./view_handles";
 
@@ -79,13 +85,10 @@ export type {
   ReadStoryViews,
 } from "./read_story_deps";
 
-export const LIST_JUMP_DELAY_MS = 300;
 export const TRIGGER_REARM_MS = 3000;
 export const CHANGING_CHAPTER_MS = 1000;
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(Math.max(value, low), high);
-}
+/** A reading area that keeps changing size (a rotation, a split screen being dragged) is measured once it holds still this long. */
+export const RESIZE_SETTLE_MS = 150;
 
 export class ReadStoryController extends Controller {
   storyId = -1;
@@ -99,10 +102,7 @@ export class ReadStoryController extends Controller {
   canTriggerPreviousChapter = true;
   /** An over-scroll of the vertical list started the next chapter; its page tracking pauses. */
   isChangingChapter = false;
-  /**
-   * A chapter's pages are on screen but the list has not been moved to its page yet: the
-   * list still stands where the last chapter left it, which is no page the reader is on.
-   */
+  /** The list scrolls to a chapter's page (it could not jump); the pages it passes are not read. */
   private isPositioningList = false;
   readonly history = StoryHistoryLocalModel.placeholder();
 
@@ -111,6 +111,10 @@ export class ReadStoryController extends Controller {
   readonly showBars = signal(false);
   readonly isSortAZ = signal(true);
   readonly pageTexts = signal<readonly string[]>([]);
+  /** The height each body page takes drawn alone, as far as they are laid out (entry 0: page 2). */
+  readonly pageHeights = signal<readonly number[]>([]);
+  /** Every page of the chapter shown is laid out; until then `pageTexts` grows at its end. */
+  readonly pagesComplete = signal(true);
   readonly chapterContent = signal(ChapterContentModel.placeholder());
   readonly chapterTitles = signal<readonly ChapterTitleModel[]>([]);
   readonly canAddStoryBoard = signal(true);
@@ -131,31 +135,17 @@ export class ReadStoryController extends Controller {
   private readonly saver: ReadingPositionSaver;
   private readonly drawer: OverlaySlot;
   private readonly setting: OverlaySlot;
-  /** Each chapter load takes a number; only the latest one may change what is shown. */
-  private loadSeq = 0;
-  private loading = false;
   /** Background loads that came to nothing, so that trying the chapter again tries them too. */
   private storyFailed = false;
   private titlesMissing = false;
-  /** The chapter on screen; nothing is saved until there is one. */
-  private readonly shownChapterId = signal<number | undefined>(undefined);
   private readonly paginator: ChapterPaginator;
+  private readonly layout: PageLayout;
+  private readonly source: ChapterSource;
+  private readonly changer: ChapterChanger;
   private readonly storyBoard: StoryBoardAction;
-  private readonly tracker = new PositionTracker({
-    pageNumber: this.pageNumber,
-    pageTexts: this.pageTexts,
-    showBars: this.showBars,
-    pagePosition: this.pagePosition,
-    itemScroller: this.itemScroller,
-    itemPositions: this.itemPositions,
-    isHorizontal: () => this.deps.app.scrollDirectionStory.peek(),
-    isListTrackingPaused: () => this.isChangingChapter || this.isPositioningList,
-    onPage: (page) => {
-      this.history.pageIndex = page;
-    },
-    onOverScroll: (end, inList) => this.onOverScroll(end, inList),
-    save: () => this._saveCurrentStoryReading(),
-  });
+  private cancelResizeSettle: (() => void) | undefined;
+  private cancelAheadAfterPaint: () => void = () => {};
+  private readonly tracker: PositionTracker;
 
   constructor(
     args: Partial<ReadStoryArgs>,
@@ -167,12 +157,35 @@ export class ReadStoryController extends Controller {
     this.drawer = new OverlaySlot(navigator, "drawer");
     this.setting = new OverlaySlot(navigator, "dialog");
     this.saver = new ReadingPositionSaver(settings, deps.db, false);
-    this.paginator = new ChapterPaginator(
-      deps.splitText,
-      deps.dynamicSize,
-      this.readingAreaKey,
-      this.readingStyle,
+    this.paginator = new ChapterPaginator(deps.dynamicSize, this.readingAreaKey);
+    this.layout = new PageLayout({
+      splitText: deps.splitText,
+      tasks: deps.tasks ?? browserTaskYield(),
+      readingAreaSize: () => this.paginator.measuredSize(),
+      readingStyle: () => this.readingStyle.peek(),
+      currentPlace: () => placeOfPage(this.pageTexts.peek(), this.pageNumber.peek() - 1),
+      publish: (laid) => this.publish(laid),
+    });
+    this.source = new ChapterSource((chapterId, signal) =>
+      deps.chapters.fetchChapterContentById(chapterId, this.storyId, signal),
     );
+    this.changer = new ChapterChanger({
+      source: this.source,
+      overlay: deps.platform.overlay,
+      beforeLoad: () => {
+        this.chapterLoadFailed.value = false;
+        reloadBanners(deps.app);
+      },
+      show: (content, chapterId, target, isCurrent) =>
+        this.layout.show(content, chapterId, target, isCurrent),
+      shown: () => {
+        this._saveCurrentStoryReading();
+        // Once the chapter has painted, the next one comes over the network meanwhile.
+        this.cancelAheadAfterPaint();
+        this.cancelAheadAfterPaint = this.schedule(() => this.fetchNextChapterAhead());
+      },
+      failed: (chapterId, error) => this.chapterFailed(chapterId, error),
+    });
     this.storyBoard = new StoryBoardAction(deps.db, deps.platform.overlay);
     this.titles = new ChapterTitlesLoader(
       {
@@ -181,6 +194,7 @@ export class ReadStoryController extends Controller {
           // An empty first page ends the loading; it is also how the repository answers a failure.
           if (titles.length === 0 && this.chapterTitles.peek().length === 0) this.titlesMissing = true;
           this.chapterTitles.value = [...this.chapterTitles.peek(), ...titles];
+          this.fetchNextChapterAhead();
         },
         onError: (error) => {
           this.titlesMissing = true;
@@ -189,9 +203,24 @@ export class ReadStoryController extends Controller {
       },
       this.timers,
     );
+    this.tracker = new PositionTracker({
+      pageNumber: this.pageNumber,
+      pageTexts: this.pageTexts,
+      showBars: this.showBars,
+      pagePosition: this.pagePosition,
+      itemScroller: this.itemScroller,
+      itemPositions: this.itemPositions,
+      horizontal: deps.app.scrollDirectionStory,
+      isListTrackingPaused: () => this.isChangingChapter || this.isPositioningList,
+      onPage: (page) => {
+        this.history.pageIndex = page;
+      },
+      onOverScroll: (end, inList) => this.onOverScroll(end, inList),
+      save: () => this._saveCurrentStoryReading(),
+    });
     this.routeArgs = computed(() => {
       const pageIndex = this.pageNumber.value;
-      const chapterId = this.shownChapterId.value;
+      const chapterId = this.changer.shownChapterId.value;
       return chapterId === undefined ? this.args : { ...this.args, chapterId, pageIndex };
     });
     this.register(() => {
@@ -201,7 +230,12 @@ export class ReadStoryController extends Controller {
       this.itemScroller.dispose();
       this.itemPositions.dispose();
     });
-    this.register(() => this.dropChapterLoad());
+    this.register(() => {
+      this.cancelAheadAfterPaint();
+      this.layout.dispose();
+      this.source.dispose();
+      this.changer.dispose();
+    });
   }
 
   get isDrawerOpen(): ReadonlySignal<boolean> {
@@ -255,6 +289,20 @@ export class ReadStoryController extends Controller {
     this.showBars.value = !this.showBars.peek();
   }
 
+  /**
+   * The reading area's size changed (a rotation, a split screen, a window resized). Once it
+   * holds still, it is measured again and the chapter laid out anew where the reader is.
+   * The bars shrink the area while shown: that is no new size, and is waited out.
+   */
+  onReadingAreaResized(): void {
+    this.cancelResizeSettle?.();
+    this.cancelResizeSettle = this.timers.after(RESIZE_SETTLE_MS, () => {
+      this.cancelResizeSettle = undefined;
+      if (this.showBars.peek()) return;
+      if (this.paginator.remeasure()) void this.layout.relayout();
+    });
+  }
+
   async onTapChapterNext(): Promise<void> {
     this.timers.after(TRIGGER_REARM_MS, () => {
       this.canTriggerNextChapter = true;
@@ -262,30 +310,22 @@ export class ReadStoryController extends Controller {
     this.timers.after(CHANGING_CHAPTER_MS, () => {
       this.isChangingChapter = false;
     });
-    const titles = this.chapterTitles.peek();
-    if (titles.length === 0) return;
-    const lastChapter = titles.reduce((highest, title) => Math.max(highest, title.id), -Infinity);
-    if (this.chapterId === lastChapter) {
+    const from = this.changer.stepBase(this.chapterId);
+    if (from === undefined) return;
+    const step = chapterStep(from, "next", this.lastChapterId());
+    if (step.kind === "last-chapter")
       void showDialogChangeChapter(this.deps.platform.dialogs, LAST_CHAPTER_MESSAGE);
-      return;
-    }
-    if (await this.onTapChooseChapter(this.chapterId + 1)) this.pageNumber.value = 1;
+    if (step.kind !== "load") return;
+    if (await this.onTapChooseChapter(step.chapterId)) this.pageNumber.value = 1;
   }
 
   onTapChapterPre(): void {
-    if (this.chapterId === 1) {
-      void showDialogChangeChapter(this.deps.platform.dialogs, FIRST_CHAPTER_MESSAGE);
-      return;
-    }
-    void this.onTapChooseChapter(this.chapterId - 1);
+    void this.stepBack({ kind: "page", index: 0 });
   }
 
   /** Loads the chapter, opening on its title page; true once it is shown. */
   onTapChooseChapter(chapterId: number): Promise<boolean> {
-    this.showBars.value = false;
-    this.chapterId = chapterId;
-    this.drawer.close();
-    return this.fetchChapterContentById();
+    return this.choose(chapterId, { kind: "page", index: 0 });
   }
 
   onTapListChapter(): void {
@@ -312,10 +352,13 @@ export class ReadStoryController extends Controller {
     void this.setting.show();
   }
 
-  /** Repaginates in the new size without moving, closes the settings screen, stores the size. */
+  /**
+   * Lays the chapter out in the new size, keeping the reader on the page that holds the first
+   * character they were on; closes the settings screen and stores the size.
+   */
   async onSaveSettingFontSize(size: number): Promise<void> {
     this.readingStyle.value = withFontSize(this.readingStyle.peek(), size);
-    await this.repaginate();
+    await this.layout.relayout();
     this.setting.close();
     this.deps.platform.settings
       .write(SettingsKeys.fontSize, real(size))
@@ -375,121 +418,125 @@ export class ReadStoryController extends Controller {
     return false;
   }
 
-  /** An over-scroll changes chapter once, until its trigger is armed again. */
+  /** Loads chapter `chapterId` and shows it; true once it is shown. */
+  fetchChapterContentById(): Promise<boolean> {
+    if (this.isClosed) return Promise.resolve(false);
+    const target: LayoutTarget = this.isFirstLoad
+      ? { kind: "page", index: Math.max(this.restorePageIndex, 0) }
+      : { kind: "page", index: 0 };
+    return this.changer.load(this.chapterId, target);
+  }
+
+  /**
+   * An over-scroll changes chapter once, until its trigger is armed again. Past the end only
+   * counts once every page is laid out: until then the end shown is not the chapter's. The
+   * rest of a pull that changed chapter moves nothing.
+   */
   private onOverScroll(end: "end" | "start", inList: boolean): void {
-    if (end === "end" && this.canTriggerNextChapter) {
+    if (end === "end" && this.canTriggerNextChapter && this.pagesComplete.peek()) {
       this.canTriggerNextChapter = false;
-      if (inList) this.isChangingChapter = true;
+      if (inList) {
+        this.isChangingChapter = true;
+        this.itemScroller.ignoreRestOfGesture();
+      }
       void this.onTapChapterNext();
     }
     if (end === "start" && this.canTriggerPreviousChapter) {
       this.canTriggerPreviousChapter = false;
+      if (inList) this.itemScroller.ignoreRestOfGesture();
       void this._onTapSwipePreRead();
     }
   }
 
-  /**
-   * Loads chapter `chapterId` and positions both views; true once it is shown. When the load
-   * fails, `chapterId` returns to the chapter still on screen and the reader is told.
-   */
-  async fetchChapterContentById(): Promise<boolean> {
-    if (this.isClosed) return false;
-    const load = ++this.loadSeq;
-    const chapterId = this.chapterId;
-    const { overlay } = this.deps.platform;
-    this.loading = true;
-    this.chapterLoadFailed.value = false;
-    overlay.showLoading();
-    let outcome: "shown" | "superseded" | "failed";
-    try {
-      reloadBanners(this.deps.app);
-      const content = await this.deps.chapters.fetchChapterContentById(chapterId, this.storyId);
-      outcome = (await this._initLoad(content, chapterId, load)) ? "shown" : "superseded";
-    } catch (error) {
-      console.error(`chapter ${chapterId} of story ${this.storyId} could not be shown`, error);
-      outcome = "failed";
-    }
-    // A later load, or the route closing, took over the overlay and the chapter id.
-    if (load !== this.loadSeq) return false;
-    this.loading = false;
-    overlay.dismiss();
-    if (outcome === "shown") this._saveCurrentStoryReading();
-    if (outcome === "failed") {
-      const shown = this.shownChapterId.peek();
-      // With no chapter on screen, the reading area offers to try this one again.
-      if (shown === undefined) this.chapterLoadFailed.value = true;
-      else this.chapterId = shown;
-      overlay.showError(ERROR_MESSAGE);
-    }
-    return outcome === "shown";
+  private choose(chapterId: number, target: LayoutTarget): Promise<boolean> {
+    this.showBars.value = false;
+    this.chapterId = chapterId;
+    this.drawer.close();
+    if (this.isClosed) return Promise.resolve(false);
+    return this.changer.load(chapterId, target);
   }
 
-  private async _initLoad(content: ChapterContentModel, chapterId: number, load: number): Promise<boolean> {
-    const pages = await this.paginator.pagesOf(content);
-    if (load !== this.loadSeq) return false;
-    const first = this.isFirstLoad;
-    const index = first ? clamp(this.restorePageIndex, 0, pages.length - 1) : 0;
-    this.isFirstLoad = false;
-    this.history.chapterId = chapterId;
-    this.history.pageIndex = index + 1;
-    // The first chapter's list opens on its page; a later one's still stands where the last left it.
-    this.isPositioningList = !first;
-    batch(() => {
-      this.shownChapterId.value = chapterId;
-      this.chapterContent.value = content;
-      this.pageTexts.value = pages;
-      this.pageNumber.value = index + 1;
-    });
-    this.pagePosition.animateToPage(index, PAGE_ANIMATION_MS);
-    const positioned = () => {
-      if (load !== this.loadSeq) return;
-      this.isPositioningList = false;
-      // What the list showed while it was being moved was ignored; read where it now is.
-      this.itemPositions.report(this.itemPositions.value);
-    };
-    if (!(await this.timers.wait(LIST_JUMP_DELAY_MS)) || load !== this.loadSeq) {
-      positioned();
-      return false;
-    }
-    try {
-      this.itemScroller.jumpTo(index);
-      positioned();
-    } catch {
-      this.itemScroller.scrollTo(first ? Math.max(index - 1, 0) : 0, PAGE_ANIMATION_MS);
-      // The pages the list scrolls past on its way are not read.
-      this.timers.after(PAGE_ANIMATION_MS, positioned);
-    }
-    return true;
-  }
-
-  private async repaginate(): Promise<void> {
-    if (this.shownChapterId.peek() === undefined) return;
-    const content = this.chapterContent.peek();
-    try {
-      const pages = await this.paginator.pagesOf(content);
-      if (!this.isClosed && content === this.chapterContent.peek()) this.pageTexts.value = pages;
-    } catch (error) {
-      console.error("could not repaginate the chapter", error);
-    }
+  /** The chapter before the one on screen, opening on `target`; true once it is shown. */
+  private async stepBack(target: LayoutTarget): Promise<boolean> {
+    const from = this.changer.stepBase(this.chapterId);
+    if (from === undefined) return false;
+    const step = chapterStep(from, "previous", this.lastChapterId());
+    if (step.kind === "first-chapter")
+      void showDialogChangeChapter(this.deps.platform.dialogs, FIRST_CHAPTER_MESSAGE);
+    if (step.kind !== "load") return false;
+    return this.choose(step.chapterId, target);
   }
 
   private async _onTapSwipePreRead(): Promise<void> {
     this.timers.after(TRIGGER_REARM_MS, () => {
       this.canTriggerPreviousChapter = true;
     });
-    if (this.chapterId === 1) {
-      void showDialogChangeChapter(this.deps.platform.dialogs, FIRST_CHAPTER_MESSAGE);
+    // Pulling back past the first page reads on from the end of the chapter before; the list
+    // opens at the top of it.
+    await this.stepBack(
+      this.deps.app.scrollDirectionStory.peek() ? { kind: "end" } : { kind: "page", index: 0 },
+    );
+  }
+
+  private lastChapterId(): number | undefined {
+    return lastChapterId(this.chapterTitles.peek(), this.story.peek());
+  }
+
+  /** Shows the pages laid out so far; a page index comes with a new layout, which opens there. */
+  private publish(laid: LaidOutPages): void {
+    const index = laid.pageIndex;
+    batch(() => {
+      this.chapterContent.value = laid.content;
+      this.pageTexts.value = laid.pages;
+      this.pageHeights.value = laid.bodyHeights;
+      this.pagesComplete.value = laid.complete;
+      if (index !== undefined) this.pageNumber.value = index + 1;
+    });
+    if (index === undefined) return;
+    this.isFirstLoad = false;
+    this.history.chapterId = laid.chapterId;
+    this.history.pageIndex = index + 1;
+    this.showPage(index);
+  }
+
+  /** Moves the view shown to page `index`; the hidden one follows only when it is switched to. */
+  private showPage(index: number): void {
+    if (this.deps.app.scrollDirectionStory.peek()) {
+      this.pagePosition.jumpToPage(index);
       return;
     }
-    const shown = await this.onTapChooseChapter(this.chapterId - 1);
-    // Pulling back past the first page reads on from the end of the chapter before.
-    if (shown && this.deps.app.scrollDirectionStory.peek()) {
-      this.pagePosition.jumpToPage(this.pageTexts.peek().length - 1);
+    try {
+      this.itemScroller.jumpTo(index);
+    } catch {
+      this.isPositioningList = true;
+      this.itemScroller.scrollTo(Math.max(index - 1, 0), PAGE_ANIMATION_MS);
+      this.timers.after(PAGE_ANIMATION_MS, () => {
+        this.isPositioningList = false;
+        // What the list showed on its way was ignored; read where it now is.
+        this.itemPositions.report(this.itemPositions.value);
+      });
     }
   }
 
+  private chapterFailed(chapterId: number, error: unknown): void {
+    console.error(`chapter ${chapterId} of story ${this.storyId} could not be shown`, error);
+    const shown = this.changer.shownChapterId.peek();
+    // With no chapter on screen, the reading area offers to try this one again.
+    if (shown === undefined) this.chapterLoadFailed.value = true;
+    else this.chapterId = shown;
+    this.deps.platform.overlay.showError(ERROR_MESSAGE);
+  }
+
+  /** The chapter after the one on screen, fetched while the reader reads, when there is one. */
+  private fetchNextChapterAhead(): void {
+    const shown = this.changer.shownChapterId.peek();
+    if (this.isClosed || shown === undefined || this.changer.pendingChapterId !== undefined) return;
+    const step = chapterStep(shown, "next", this.lastChapterId());
+    if (step.kind === "load") this.source.fetchAhead(step.chapterId);
+  }
+
   private _saveCurrentStoryReading(): void {
-    if (this.shownChapterId.peek() === undefined) return;
+    if (this.changer.shownChapterId.peek() === undefined) return;
     this.saver.save(this.history);
   }
 
@@ -504,6 +551,7 @@ export class ReadStoryController extends Controller {
       this.history.title = story.title ?? "";
       this.history.authorName = story.authorName ?? "";
       this._saveCurrentStoryReading();
+      this.fetchNextChapterAhead();
     } catch (error) {
       if (this.isClosed) return;
       this.storyFailed = true;
@@ -528,10 +576,13 @@ export class ReadStoryController extends Controller {
     }
   }
 
+  private schedule(run: () => void): () => void {
+    return (this.deps.afterNextFrame ?? afterNextFrame)(run);
+  }
+
   private loadAfterFirstFrame(): void {
-    const schedule = this.deps.afterNextFrame ?? afterNextFrame;
     this.register(
-      schedule(() => {
+      this.schedule(() => {
         this.paginator.measure();
         void this.fetchChapterContentById();
       }),
@@ -546,14 +597,6 @@ export class ReadStoryController extends Controller {
     this.backDetail = backDetail;
     // Saved under the story from the first save on, whether or not the metadata came first.
     this.history.id = storyId;
-  }
-
-  /** A load still running when the route closes must not leave its indicator over the next screen. */
-  private dropChapterLoad(): void {
-    this.loadSeq++;
-    if (!this.loading) return;
-    this.loading = false;
-    this.deps.platform.overlay.dismiss();
   }
 
   /** Closes this reader's page (the drawer and dialogs above it are closed by then). */

@@ -1,7 +1,8 @@
+import { effect } from "@preact/signals";
 import { vi } from "vitest";
 import { AppController } from "../../../biz/app_controller";
 import type { Size } from "../../../common/utils/size";
-import type { SplitText } from "../../../common/utils/split_text";
+import type { PagesSoFar, SliceOptions, SplitText } from "../../../common/utils/split_text";
 import { ChapterContentModel } from "../../../models/chapter_content_model";
 import { ChapterTitleModel } from "../../../models/chapter_title_model";
 import { decodeJson } from "../../../models/json/decode_json";
@@ -30,25 +31,6 @@ export const PAGE_WIDTH = 360;
 /** Every outside call the reader makes, in order, as one readable line each. */
 export type CallLog = string[];
 
-/** Pages are paragraphs, two to a page below font size 20, so a font change repaginates visibly. */
-export class FakeSplitText implements SplitText {
-  readonly sizes: number[] = [];
-
-  constructor(private readonly log: CallLog) {}
-
-  getSplitText(size: Size, style: TextLayoutStyle, text: string): Promise<string[]> {
-    this.log.push(`split ${size.width}x${size.height} @${style.fontSize}`);
-    this.sizes.push(style.fontSize);
-    const paragraphs = text.split("\n");
-    const perPage = Math.max(1, Math.floor(40 / style.fontSize));
-    const pages: string[] = [];
-    for (let start = 0; start < paragraphs.length; start += perPage) {
-      pages.push(paragraphs.slice(start, start + perPage).join("\n"));
-    }
-    return Promise.resolve(pages);
-  }
-}
-
 /** A promise the test settles by hand. */
 export class Deferred<T> {
   resolve: (value: T) => void = () => {};
@@ -57,6 +39,66 @@ export class Deferred<T> {
     this.resolve = resolve;
     this.reject = reject;
   });
+}
+
+/** Height of a paragraph, as the fake lays pages out. */
+export const PARAGRAPH_HEIGHT = 10;
+
+/**
+ * Pages are paragraphs (each keeping its line feed, so pages join back to the text), one to
+ * a page at the default size and two below font size 20, so a font change repaginates
+ * visibly; an area twice as tall holds about twice as many. In slices, it hands on one page at
+ * a time, giving way after each, and can hold a slice back until the test lets it go.
+ */
+export class FakeSplitText implements SplitText {
+  readonly sizes: number[] = [];
+  /** When set, the slice after this many pages waits for `release`. */
+  holdAfterPages: number | undefined;
+  private held = new Deferred<void>();
+
+  constructor(private readonly log: CallLog) {}
+
+  release(): void {
+    this.holdAfterPages = undefined;
+    this.held.resolve();
+    this.held = new Deferred<void>();
+  }
+
+  getSplitText(size: Size, style: TextLayoutStyle, text: string): Promise<string[]> {
+    return Promise.resolve([...this.pagesOf(size, style, text).pages]);
+  }
+
+  async getSplitTextInSlices(
+    size: Size,
+    style: TextLayoutStyle,
+    text: string,
+    options: SliceOptions,
+  ): Promise<PagesSoFar> {
+    const all = this.pagesOf(size, style, text);
+    for (let count = 1; count < all.pages.length; count++) {
+      options.signal?.throwIfAborted();
+      options.onPages?.({ pages: all.pages.slice(0, count), heights: all.heights.slice(0, count) });
+      if (this.holdAfterPages === count) await this.held.promise;
+      await options.yieldToBrowser();
+    }
+    options.signal?.throwIfAborted();
+    return all;
+  }
+
+  private pagesOf(size: Size, style: TextLayoutStyle, text: string): PagesSoFar {
+    this.log.push(`split ${size.width}x${size.height} @${style.fontSize}`);
+    this.sizes.push(style.fontSize);
+    const paragraphs = text.split(/(?<=\n)/);
+    const perPage = Math.max(1, Math.floor((40 * size.height) / 600 / style.fontSize));
+    const pages: string[] = [];
+    const heights: number[] = [];
+    for (let start = 0; start < paragraphs.length; start += perPage) {
+      const page = paragraphs.slice(start, start + perPage);
+      pages.push(page.join(""));
+      heights.push(page.length * PARAGRAPH_HEIGHT);
+    }
+    return { pages: pages.length === 0 ? [""] : pages, heights: heights.length === 0 ? [0] : heights };
+  }
 }
 
 export interface ChapterSource {
@@ -221,6 +263,7 @@ export function openReader(options: ReaderOptions = {}) {
   const app = new AppController({ settings, device, analytics });
   app.scrollDirectionStory.value = options.horizontal ?? true;
   const splitText = new FakeSplitText(log);
+  let readingArea = { width: PAGE_WIDTH, height: 600 };
   const story = new StoryModel({
     id: STORY_ID,
     title: "Truyện",
@@ -253,11 +296,12 @@ export function openReader(options: ReaderOptions = {}) {
               app,
               platform: scope.find(PlatformServices),
               splitText,
-              dynamicSize: { getSize: () => ({ width: PAGE_WIDTH, height: 600 }) },
+              dynamicSize: { getSize: () => readingArea },
               afterNextFrame: (callback) => {
                 const timer = setTimeout(callback, FRAME_MS);
                 return () => clearTimeout(timer);
               },
+              tasks: { yieldToBrowser: () => Promise.resolve(), whenIdle: () => Promise.resolve() },
             }),
           );
         },
@@ -274,17 +318,14 @@ export function openReader(options: ReaderOptions = {}) {
 
   const pageMoves: string[] = [];
   const listMoves: string[] = [];
-  const pageMetrics = (page: number, pixels = page * PAGE_WIDTH) => ({
+  const pageMetrics = (page: number, settled = true, pixels = page * PAGE_WIDTH) => ({
     page,
     pixels,
     minScrollExtent: 0,
     maxScrollExtent: Math.max(0, controller.pageTexts.peek().length - 1) * PAGE_WIDTH,
+    settled,
   });
   controller.pagePosition.attach({
-    animateToPage: (index, durationMs) => {
-      pageMoves.push(`animate ${index} ${durationMs}`);
-      controller.pagePosition.report(pageMetrics(index));
-    },
     jumpToPage: (index) => {
       pageMoves.push(`jump ${index}`);
       controller.pagePosition.report(pageMetrics(index));
@@ -300,7 +341,18 @@ export function openReader(options: ReaderOptions = {}) {
       listMoves.push(`scroll ${index} ${durationMs}`);
       controller.itemPositions.report([{ index, itemLeadingEdge: 0, itemTrailingEdge: 1 }]);
     },
+    ignoreRestOfGesture: () => listMoves.push("ignore the rest of the gesture"),
   });
+
+  const shownChapters: number[] = [];
+  let shownContent = controller.chapterContent.peek();
+  controller.register(
+    effect(() => {
+      const content = controller.chapterContent.value;
+      if (content !== shownContent) shownChapters.push(content.id);
+      shownContent = content;
+    }),
+  );
 
   const end = () => controller.pageTexts.peek().length - 1;
   return {
@@ -321,12 +373,13 @@ export function openReader(options: ReaderOptions = {}) {
     async settle(ms = FRAME_MS + 400) {
       await vi.advanceTimersByTimeAsync(ms);
     },
-    swipeTo(page: number) {
-      controller.pagePosition.report(pageMetrics(page));
+    /** The page view at `page`, resting there unless a finger still holds it. */
+    swipeTo(page: number, settled = true) {
+      controller.pagePosition.report(pageMetrics(page, settled));
     },
     /** Pulls the page view `by` pixels past its last or before its first page. */
     pullPageView(side: "end" | "start", by: number) {
-      const metrics = pageMetrics(side === "end" ? end() : 0);
+      const metrics = pageMetrics(side === "end" ? end() : 0, false);
       controller.pagePosition.report({
         ...metrics,
         pixels: side === "end" ? metrics.maxScrollExtent + by : -by,
@@ -348,6 +401,11 @@ export function openReader(options: ReaderOptions = {}) {
         maxScrollExtent: max,
       });
     },
+    /** The reading area takes a new size, as the view reports it. */
+    resizeArea(width: number, height: number) {
+      readingArea = { width, height };
+      controller.onReadingAreaResized();
+    },
     lastReading(): StoryHistoryLocalModel | undefined {
       const stored = settings.read("last_story_reading");
       // Read back as the home screen reads it, strictly typed.
@@ -359,6 +417,10 @@ export function openReader(options: ReaderOptions = {}) {
     },
     historyWrites(): string[] {
       return log.filter((line) => line.startsWith("history add") || line.startsWith("history update"));
+    },
+    /** Every chapter that came on screen, in order (a chapter shown again counts again). */
+    shown(): number[] {
+      return [...shownChapters];
     },
     chapterRequests(): string[] {
       return log.filter((line) => line.startsWith("chapter "));

@@ -24,17 +24,11 @@ export function ReaderPageView({
   const pager = useMemo(() => new PageController(pagePosition.initialPage), [pagePosition]);
 
   useLayoutEffect(() => {
-    const detachDriver = pagePosition.attach({
-      // Hidden behind the vertical list, the pages only have to be there when shown: no frames spent moving them.
-      animateToPage: (index, durationMs) => {
-        if (horizontal.peek()) void pager.animateToPage(index, { durationMs });
-        else pager.jumpToPage(index);
-      },
-      jumpToPage: (index) => pager.jumpToPage(index),
-    });
+    const detachDriver = pagePosition.attach({ jumpToPage: (index) => pager.jumpToPage(index) });
     const stopListening = pager.addListener(() => {
       const { pixels, minScrollExtent, maxScrollExtent } = pager.position;
-      pagePosition.report({ page: pager.page, pixels, minScrollExtent, maxScrollExtent });
+      const settled = !pager.isDragging && Number.isInteger(pager.page);
+      pagePosition.report({ page: pager.page, pixels, minScrollExtent, maxScrollExtent, settled });
     });
     return () => {
       stopListening();

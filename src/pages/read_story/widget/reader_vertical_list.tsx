@@ -26,6 +26,7 @@ export function ReaderVerticalList({ controller }: { readonly controller: ReadSt
             console.error("the chapter list could not scroll", error);
           });
         },
+        ignoreRestOfGesture: () => {},
       }),
     [itemScroller, scroller],
   );
