@@ -83,6 +83,8 @@ test.describe("reading a story", () => {
     await reader.openSettings();
     await reader.direction("Vuốt ngang").click();
     await reader.settings.getByRole("button", { name: "Lưu lại" }).click();
+    // The tap is meant for the text, not for the settings screen still closing.
+    await expect(reader.settings).toHaveCount(0);
     await reader.tapText();
     // The list showed both pages at once, so the last one counted, and the pages kept it.
     await expect(reader.counter).toHaveText("2/2");

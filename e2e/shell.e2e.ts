@@ -2,14 +2,28 @@ import { expect, test } from "@playwright/test";
 import { ShellPage } from "./pages/shell_page";
 
 test.describe("application shell", () => {
-  test("shows the splash for about 2 s, then the main shell with its three tabs", async ({ page }) => {
+  test("shows the splash for 2 s, then the main shell with its three tabs", async ({ page }) => {
     const shell = new ShellPage(page);
+    // The page's clock stands still from the start and moves only when the test moves it, so
+    // the splash's time is measured however slowly a busy machine starts the app.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+    await page.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        if (document.querySelector('nav[aria-label="Điều hướng chính"]') === null) return;
+        Reflect.set(window, "shellShownAt", Date.now());
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await shell.open();
     await expect(shell.splash).toBeVisible();
-    const shownAt = Date.now();
+    await page.clock.runFor(1999);
+    await expect(shell.splash).toBeVisible();
+    await page.clock.runFor(1);
+    await page.clock.resume();
     await shell.waitForShell();
-    // Generous bounds: this checks the splash waits its two seconds, not a speed.
-    expect(Date.now() - shownAt).toBeGreaterThan(1500);
+    // Had the splash gone early, the shell would have come while the clock stood at 2999.
+    expect(await page.evaluate(() => Reflect.get(window, "shellShownAt"))).toBeGreaterThanOrEqual(3000);
     await expect(shell.splash).toHaveCount(0);
     for (const label of ["Trang chủ", "Phân Loại", "Tủ truyện"]) await expect(shell.tab(label)).toBeVisible();
     await expect(shell.tab("Trang chủ")).toHaveAttribute("aria-current", "page");

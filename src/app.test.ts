@@ -1,19 +1,32 @@
+import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createQuirelleApp, type QuirelleAppOptions } from "./app";
 import { Analytics, RecordingAnalyticsBackend } from "./platform/analytics";
 import { ScriptedDevice } from "./platform/device";
 import type { HistoryPort } from "./platform/navigation";
+import { RecordStore } from "./platform/record_store";
 import { MemorySettingsStore } from "./platform/settings_store";
 import { Routes } from "./routes/app_routes";
 import { ApiRequestError } from "./services/api_errors";
 import { APIService } from "./services/api_services";
+import { DBService } from "./services/database_service";
 
 function options(device: ScriptedDevice, extra: Partial<QuirelleAppOptions> = {}): QuirelleAppOptions {
+  const analytics = new Analytics(new RecordingAnalyticsBackend());
+  const store = new RecordStore({
+    indexedDB: new IDBFactory(),
+    openChannel: null,
+    page: null,
+    storage: null,
+    journal: null,
+    locks: null,
+  });
   return {
     version: "1.0.0",
     settings: new MemorySettingsStore(),
     device,
-    analytics: new Analytics(new RecordingAnalyticsBackend()),
+    analytics,
+    db: new DBService(store, analytics),
     api: { baseUrl: "http://127.0.0.1:9/api" },
     ...extra,
   };

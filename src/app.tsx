@@ -17,7 +17,7 @@ import { AppPages } from "./routes/app_pages";
 import { Routes } from "./routes/app_routes";
 import { type DeepLink, openDeepLinkOverShell, parseDeepLink } from "./routes/deep_link";
 import { APIService, type APIServiceOptions } from "./services/api_services";
-import { DBService } from "./services/database_service";
+import type { DBService } from "./services/database_service";
 
 export interface QuirelleAppOptions {
   readonly version: string;
@@ -27,8 +27,8 @@ export interface QuirelleAppOptions {
   readonly ads?: AdsService;
   readonly history?: HistoryPort;
   readonly deepLink?: DeepLink;
-  /** The library service start-up initialised; a new one over the shared store when absent. */
-  readonly db?: DBService;
+  /** The library service, built and initialised by start-up. */
+  readonly db: DBService;
   /** Where the catalogue API is; the configured base URL when absent. */
   readonly api?: APIServiceOptions;
 }
@@ -49,8 +49,7 @@ export function initialBinding(registry: Registry, options: QuirelleAppOptions):
     new AppController({ settings, device, analytics, ...(ads === undefined ? {} : { ads }) }),
   );
   const api = registry.put(new APIService(options.version, options.api));
-  // The store was opened at start-up; this instance shares it.
-  registry.put(options.db ?? new DBService());
+  registry.put(options.db);
   registry.put(new StoryRepositoryImpl(api, app));
   registry.put(new SearchRepositoryImpl(api));
   registry.put(new ChapterRepositoryImpl(api));

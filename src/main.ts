@@ -4,10 +4,12 @@ import { StartupFailurePage } from "./pages/startup_failure/page";
 import { analytics } from "./platform/analytics";
 import { BrowserDevice } from "./platform/device";
 import { BrowserHistory } from "./platform/navigation";
+import { RecordStore } from "./platform/record_store";
 import { browserSettingsStore } from "./platform/settings_store";
 import { AppPages } from "./routes/app_pages";
 import { parseDeepLink } from "./routes/deep_link";
 import { DBService } from "./services/database_service";
+import { reconcileLastStoryReading } from "./services/last_story_reading";
 import "./app.css";
 // The shared views' rules come after the theme's base looks, so they win over them.
 import "./theme/theme.css";
@@ -19,8 +21,10 @@ async function main(root: HTMLElement): Promise<void> {
 
   const settings = browserSettingsStore(window);
   await settings.init();
-  await new DBService().init();
   const service = analytics();
+  const db = new DBService(new RecordStore(), service);
+  await db.init();
+  await reconcileLastStoryReading(settings, db);
   const device = new BrowserDevice();
   const version = device.versionName;
 
@@ -29,6 +33,7 @@ async function main(root: HTMLElement): Promise<void> {
     settings,
     device,
     analytics: service,
+    db,
     history: new BrowserHistory(window),
     ...(deepLink === undefined ? {} : { deepLink }),
   });

@@ -1,10 +1,5 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
-
-/** A point on the screen, in CSS pixels. */
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
+import { touchDrag } from "../support/touch";
 
 /** What a drawn page looks like next to what it was measured as. */
 export interface DrawnPages {
@@ -33,6 +28,8 @@ export class ReaderPage {
   readonly addButton: Locator;
   readonly drawer: Locator;
   readonly settings: Locator;
+  /** The loading indicator over the screen while a chapter loads. */
+  readonly loading: Locator;
   private cdp: CDPSession | undefined;
 
   constructor(readonly page: Page) {
@@ -49,6 +46,7 @@ export class ReaderPage {
     this.addButton = this.topBar.getByRole("button", { name: "Thêm vào tủ truyện" });
     this.drawer = page.locator(".q-drawer");
     this.settings = page.getByRole("region", { name: "Cài đặt" });
+    this.loading = page.getByRole("progressbar");
   }
 
   async open(storyId: number, chapterId: number, pageIndex?: number): Promise<void> {
@@ -62,6 +60,11 @@ export class ReaderPage {
     const match = /^(\d+)\/(\d+)$/.exec(text.trim());
     if (match === null) throw new Error(`unexpected counter "${text}"`);
     return [Number(match[1]), Number(match[2])];
+  }
+
+  /** The chapter's title page in the given view. */
+  titlePage(mode: "horizontal" | "vertical"): Locator {
+    return (mode === "horizontal" ? this.horizontalMode : this.verticalMode).locator(".q-read-title-page");
   }
 
   /** The body page elements of the view that is shown. */
@@ -110,7 +113,7 @@ export class ReaderPage {
     const box = await this.readingArea.boundingBox();
     if (box === null) throw new Error("the reading area is not on screen");
     const from = { x: box.x + box.width / 2 - dx / 2, y: box.y + box.height / 2 - dy / 2 };
-    await this.touchDrag(from, { x: from.x + dx, y: from.y + dy }, steps);
+    await touchDrag(await this.session(), from, { x: from.x + dx, y: from.y + dy }, steps);
   }
 
   /** One page on in the horizontal view. */
@@ -129,17 +132,6 @@ export class ReaderPage {
 
   pullBeforeStart(): Promise<void> {
     return this.swipe(330, 0, 16);
-  }
-
-  async touchDrag(from: Point, to: Point, steps: number, stepMs = 16): Promise<void> {
-    const cdp = await this.session();
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
-    for (let i = 1; i <= steps; i++) {
-      const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
-      await this.page.waitForTimeout(stepMs);
-    }
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   }
 
   async setFontSize(size: number): Promise<void> {

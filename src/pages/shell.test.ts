@@ -1,11 +1,14 @@
+import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createQuirelleApp, type QuirelleAppInstance } from "../app";
 import { Analytics, RecordingAnalyticsBackend } from "../platform/analytics";
 import { ScriptedDevice } from "../platform/device";
+import { RecordStore } from "../platform/record_store";
 import { MemorySettingsStore } from "../platform/settings_store";
 import { AppPages } from "../routes/app_pages";
 import { Routes } from "../routes/app_routes";
 import { parseDeepLink } from "../routes/deep_link";
+import { DBService } from "../services/database_service";
 import { MainController } from "./main/controller";
 
 let app: QuirelleAppInstance | undefined;
@@ -14,11 +17,21 @@ let backend: RecordingAnalyticsBackend;
 function start(hash = "") {
   backend = new RecordingAnalyticsBackend();
   const deepLink = parseDeepLink(AppPages.pages, hash);
+  const analytics = new Analytics(backend);
+  const store = new RecordStore({
+    indexedDB: new IDBFactory(),
+    openChannel: null,
+    page: null,
+    storage: null,
+    journal: null,
+    locks: null,
+  });
   app = createQuirelleApp({
     version: "1.0.0",
     settings: new MemorySettingsStore(),
     device: new ScriptedDevice(),
-    analytics: new Analytics(backend),
+    analytics,
+    db: new DBService(store, analytics),
     api: { baseUrl: "http://127.0.0.1:9/api" },
     ...(deepLink === undefined ? {} : { deepLink }),
   });

@@ -9,21 +9,33 @@ interface Outcome {
   readonly failure?: string;
 }
 
-/** Runs one GET in the page with short time-outs and reports how it ended. */
-function getInPage(page: Page, baseUrl: string | undefined, path: string): Promise<Outcome> {
+interface Timeouts {
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+}
+
+/** Long enough for a busy machine's loopback; a test of a time-out shortens only that one. */
+const PATIENT: Timeouts = { connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 };
+
+/** Runs one GET in the page and reports how it ended. */
+function getInPage(
+  page: Page,
+  baseUrl: string | undefined,
+  path: string,
+  timeouts: Timeouts = PATIENT,
+): Promise<Outcome> {
   return page.evaluate(
-    async ({ baseUrl, path }) => {
+    async ({ baseUrl, path, timeouts }) => {
       type Module = typeof import("./api_services.browser_entry");
       const { APIService, ApiRequestError } = (window as unknown as { testModule: Module }).testModule;
-      const options = { connectTimeoutMs: 300, receiveTimeoutMs: 300 };
-      const api = new APIService("1.2.3", baseUrl === undefined ? options : { ...options, baseUrl });
+      const api = new APIService("1.2.3", baseUrl === undefined ? timeouts : { ...timeouts, baseUrl });
       try {
         return { success: api.responseSuccess(await api.get(path)) };
       } catch (error) {
         return { failure: error instanceof ApiRequestError ? error.failure : String(error) };
       }
     },
-    { baseUrl, path },
+    { baseUrl, path, timeouts },
   );
 }
 
@@ -83,14 +95,18 @@ test.describe("APIService in Chromium", () => {
         // never answers
       }),
     );
-    expect(await getInPage(page, `${server.origin}/api`, "/silent")).toEqual({ failure: "connect-timeout" });
+    expect(
+      await getInPage(page, `${server.origin}/api`, "/silent", { ...PATIENT, connectTimeoutMs: 300 }),
+    ).toEqual({ failure: "connect-timeout" });
     server.respond(
       withCors((_request, response) => {
         response.writeHead(200, { "content-type": "application/json" });
         response.write('{"status":');
       }),
     );
-    expect(await getInPage(page, `${server.origin}/api`, "/stalled")).toEqual({ failure: "receive-timeout" });
+    expect(
+      await getInPage(page, `${server.origin}/api`, "/stalled", { ...PATIENT, receiveTimeoutMs: 300 }),
+    ).toEqual({ failure: "receive-timeout" });
   });
 
   test("defaults to the page's own origin followed by /api", async ({ page, baseURL }) => {

@@ -102,12 +102,12 @@ test.describe("the library in Chromium's IndexedDB", () => {
       await inPage(reader, (m) => m.startReading(1), undefined);
       if (story === "already in the history") await inPage(reader, (m) => m.startReading(12), undefined);
       await inPage(reader, (m) => m.landed(), undefined);
-      await inPage(other, (m, ms) => m.holdHistory(ms), 1500);
+      await inPage(other, (m) => m.holdHistory(), undefined);
       if (story === "opened while the writes queue")
         await inPage(reader, (m) => m.startReading(12), undefined);
       await inPage(reader, (m) => m.turnPages(12, 5, 100), undefined);
       await reload(reader);
-      await inPage(other, (m) => m.held(), undefined);
+      await inPage(other, (m) => m.releaseHistory(), undefined);
       expect(await inPage(reader, (m) => m.positions(), undefined)).toEqual([
         { id: 1, chapterId: 1, pageIndex: 1 },
         { id: 12, chapterId: 5, pageIndex: 100 },

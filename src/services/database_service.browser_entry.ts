@@ -1,11 +1,12 @@
 import { StoryBoardLocalModel } from "../models/story_board_local_model";
 import { StoryHistoryLocalModel } from "../models/story_history_local_model";
 import { Analytics, RecordingAnalyticsBackend } from "../platform/analytics";
-import { recordStore } from "../platform/record_store";
+import { RecordStore } from "../platform/record_store";
 import { DBService } from "./database_service";
 
 // The app's own store over this origin's IndexedDB, as start-up builds it.
-const db = new DBService(recordStore(), new Analytics(new RecordingAnalyticsBackend()));
+const store = new RecordStore();
+const db = new DBService(store, new Analytics(new RecordingAnalyticsBackend()));
 const started = db.init();
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -66,17 +67,18 @@ export async function positions(): Promise<Position[]> {
 }
 
 export async function landed(): Promise<void> {
-  await recordStore().flush();
+  await store.flush();
 }
 
 let holding: Promise<void> = Promise.resolve();
+let letGo = (): void => {};
 
 /**
- * Keeps a transaction on the history's database busy for `ms`, as a slow disk or another
- * tab's long write would, so that other pages' writes queue behind it. Resolves once the
- * transaction holds the database; `held` resolves when it lets go.
+ * Keeps a transaction on the history's database busy until `releaseHistory`, as a slow disk
+ * or another tab's long write would, so that other pages' writes queue behind it. Resolves
+ * once the transaction holds the database.
  */
-export function holdHistory(ms: number): Promise<void> {
+export function holdHistory(): Promise<void> {
   return new Promise((begun, reject) => {
     const request = indexedDB.open("quirelle.story_history", 1);
     request.onerror = () => reject(request.error);
@@ -84,10 +86,14 @@ export function holdHistory(ms: number): Promise<void> {
       const connection = request.result;
       const tx = connection.transaction("records", "readwrite");
       const records = tx.objectStore("records");
-      const until = Date.now() + ms;
+      let held = true;
+      letGo = () => {
+        held = false;
+      };
+      // A transaction stays open while it has requests pending.
       const spin = (): void => {
         begun();
-        if (Date.now() < until) records.count().onsuccess = spin;
+        if (held) records.count().onsuccess = spin;
       };
       records.count().onsuccess = spin;
       holding = new Promise((released, failed) => {
@@ -101,6 +107,8 @@ export function holdHistory(ms: number): Promise<void> {
   });
 }
 
-export function held(): Promise<void> {
+/** Lets the held transaction end; resolves once it has. */
+export function releaseHistory(): Promise<void> {
+  letGo();
   return holding;
 }

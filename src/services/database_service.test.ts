@@ -4,14 +4,15 @@ import { wrap } from "idb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StoryBoardLocalModel } from "../models/story_board_local_model";
 import { StoryHistoryLocalModel } from "../models/story_history_local_model";
+import { StoryHistoryLocalModelAdapter } from "../models/story_history_local_model_adapter";
 import {
   Analytics,
   type AnalyticsBackend,
   type AnalyticsReport,
   RecordingAnalyticsBackend,
-  useAnalyticsBackend,
 } from "../platform/analytics";
 import { RecordStore } from "../platform/record_store";
+import { RecordCodec } from "../platform/record_store/record_codec";
 import { RawContainer } from "../platform/record_store/testing/raw_records";
 import { DBService } from "./database_service";
 
@@ -106,14 +107,6 @@ describe("DBService", () => {
     expect(await db.getListStoryBoard()).toEqual([]);
   });
 
-  it("reports to the shared analytics of the moment when none was given", async () => {
-    const db = new DBService(newStore());
-    const recording = new RecordingAnalyticsBackend();
-    useAnalyticsBackend(recording);
-    await db.addStoryBoard(board(3));
-    expect(recording.reports.map((report) => report.kind)).toEqual(["user_property", "event"]);
-  });
-
   it("lists a new board entry last, finds it at once, and keeps it across a reload", async () => {
     const db = service();
     for (const id of [3, 1, 2]) await db.addStoryBoard(board(id));
@@ -152,15 +145,46 @@ describe("DBService", () => {
     expect(await service().getListStoryHistory()).toEqual([history(1, 3, 30), history(2, 4, 1)]);
   });
 
-  it("takes the first of two entries of the same story, for lookups and updates alike", async () => {
+  it("holds a story once: adding it again stores the new entry in the old one's place", async () => {
     const db = service();
-    await db.addStoryBoard(board(5, "first"));
-    await db.addStoryBoard(board(5, "second"));
-    expect((await db.getStoryBoardById(5))?.title).toBe("first");
+    for (const entry of [board(5, "first"), board(3), board(5, "again")]) await db.addStoryBoard(entry);
+    expect(await db.getListStoryBoard()).toEqual([board(5, "again"), board(3)]);
     await db.addStoryHistory(history(5, 1, 1));
     await db.addStoryHistory(history(5, 2, 2));
     await db.updateStoryHistory(history(5, 9, 9));
-    expect(await db.getListStoryHistory()).toEqual([history(5, 9, 9), history(5, 2, 2)]);
+    expect(await db.getListStoryHistory()).toEqual([history(5, 9, 9)]);
+    await stores[0]?.flush();
+    expect(await (await rawContainer("story_board")).entries()).toHaveLength(2);
+    expect(await (await rawContainer("story_history")).entries()).toHaveLength(1);
+  });
+
+  it("keeps one entry for a story two tabs add at once, the later add stored over the earlier", async () => {
+    const [first, second] = [service(), service()];
+    expect(await first.getStoryHistoryById(5)).toBeUndefined();
+    expect(await second.getStoryHistoryById(5)).toBeUndefined();
+    await first.addStoryHistory(history(5, 1, 1));
+    await stores[0]?.flush();
+    await second.addStoryHistory(history(5, 3, 4));
+    await stores[1]?.flush();
+    expect(await (await rawContainer("story_history")).entries()).toHaveLength(1);
+    expect(await service().getListStoryHistory()).toEqual([history(5, 3, 4)]);
+  });
+
+  it("reads a story an older version stored twice once, and updates its first entry only", async () => {
+    const codec = new RecordCodec();
+    codec.register(new StoryHistoryLocalModelAdapter());
+    const raw = await rawContainer("story_history");
+    const stored = [history(5, 1, 1), history(6, 1, 1), history(5, 2, 2)];
+    for (const [index, entry] of stored.entries()) await raw.put(index + 1, codec.encode(entry));
+    const db = service();
+    expect(await db.getListStoryHistory()).toEqual([history(5, 1, 1), history(6, 1, 1)]);
+    await db.updateStoryHistory(history(5, 7, 7));
+    await stores[0]?.flush();
+    expect((await raw.entries()).map(([, value]) => codec.decode(value))).toEqual([
+      history(5, 7, 7),
+      history(6, 1, 1),
+      history(5, 2, 2),
+    ]);
   });
 
   it.each([

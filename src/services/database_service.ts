@@ -2,13 +2,16 @@ import { StoryBoardLocalModel } from "../models/story_board_local_model";
 import { StoryBoardLocalModelAdapter } from "../models/story_board_local_model_adapter";
 import { StoryHistoryLocalModel } from "../models/story_history_local_model";
 import { StoryHistoryLocalModelAdapter } from "../models/story_history_local_model_adapter";
-import { type Analytics, analytics } from "../platform/analytics";
-import { type Container, type RecordStore, recordStore } from "../platform/record_store";
+import type { Analytics } from "../platform/analytics";
+import type { Container, RecordStore } from "../platform/record_store";
 
 const STORY_BOARD = "story_board";
 const STORY_HISTORY = "story_history";
 /** Listings stop here; older entries come first. */
 const LIST_LIMIT = 1000;
+
+/** Both containers hold a story once, whatever the timing of the tabs that add it. */
+const byStory = { identity: (entry: { readonly id: number }) => entry.id };
 
 /**
  * The only way into the device's library: the story board and the reading history. It keeps
@@ -17,8 +20,8 @@ const LIST_LIMIT = 1000;
  */
 export class DBService {
   constructor(
-    private readonly store: RecordStore = recordStore(),
-    private readonly reports?: Analytics,
+    private readonly store: RecordStore,
+    private readonly reports: Analytics,
   ) {}
 
   /** Registers the two record adapters and readies the store. Running it again is harmless. */
@@ -27,11 +30,13 @@ export class DBService {
     await this.store.init();
   }
 
-  /** Reports the addition, then adds `entry` last on the board; the write is not waited for. */
+  /**
+   * Reports the addition, then adds `entry` last on the board, or in its place should the
+   * board hold the story already; the write is not waited for.
+   */
   async addStoryBoard(entry: StoryBoardLocalModel): Promise<boolean> {
-    const reports = this.reports ?? analytics();
-    await reports.setUserProperty("add_story_board", String(entry.id));
-    await reports.logEvent("Thêm vào tủ truyện", { id: entry.id });
+    await this.reports.setUserProperty("add_story_board", String(entry.id));
+    await this.reports.logEvent("Thêm vào tủ truyện", { id: entry.id });
     (await this.storyBoard()).add(entry);
     return true;
   }
@@ -45,7 +50,10 @@ export class DBService {
     return (await this.storyBoard()).values(LIST_LIMIT);
   }
 
-  /** Adds `entry` last in the history; the write is not waited for. */
+  /**
+   * Adds `entry` last in the history, or in place of the story's entry should another tab
+   * have added one meanwhile; the write is not waited for.
+   */
   async addStoryHistory(entry: StoryHistoryLocalModel): Promise<boolean> {
     (await this.storyHistory()).add(entry);
     return true;
@@ -70,12 +78,12 @@ export class DBService {
 
   private storyBoard(): Promise<Container<StoryBoardLocalModel>> {
     registerAdapters(this.store);
-    return this.store.open(STORY_BOARD, StoryBoardLocalModel);
+    return this.store.open(STORY_BOARD, StoryBoardLocalModel, byStory);
   }
 
   private storyHistory(): Promise<Container<StoryHistoryLocalModel>> {
     registerAdapters(this.store);
-    return this.store.open(STORY_HISTORY, StoryHistoryLocalModel);
+    return this.store.open(STORY_HISTORY, StoryHistoryLocalModel, byStory);
   }
 }
 

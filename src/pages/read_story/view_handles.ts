@@ -3,13 +3,11 @@
  * touches the DOM: the views report what the user does (positions, visible items) into these
  * handles and carry out the moves the controller asks of them through a driver they attach.
  */
+import type { ScrollMetrics } from "../../common/widgets/page_view/scroll_physics";
+import type { ItemPosition } from "../../common/widgets/vertical_list/item_positions";
 
-/** A scrolled view's offset and in-range limits, in CSS pixels; the offset passes a limit while bouncing. */
-export interface ScrollMetrics {
-  readonly pixels: number;
-  readonly minScrollExtent: number;
-  readonly maxScrollExtent: number;
-}
+// The views report in the widgets' own terms.
+export type { ItemPosition, ScrollMetrics };
 
 export interface PageViewMetrics extends ScrollMetrics {
   /** Fractional page shown: 0 on the first page, 1.5 half way between the second and third. */
@@ -148,13 +146,6 @@ export class ItemScroller {
   dispose(): void {
     this.driver = undefined;
   }
-}
-
-/** One item of the vertical list at least partly on screen; edges as fractions of the viewport height. */
-export interface ItemPosition {
-  readonly index: number;
-  readonly itemLeadingEdge: number;
-  readonly itemTrailingEdge: number;
 }
 
 /** Which items of the vertical list are visible, as the list reports them. */

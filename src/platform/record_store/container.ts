@@ -1,6 +1,6 @@
 import type { IDBPDatabase } from "idb";
 import { type ChangeChannel, readChangedKeys } from "./change_channel";
-import { addedEntry, type Entry, EntryView, wasReported } from "./entry_view";
+import { addedEntry, type Entry, EntryView, type Identify, wasReported } from "./entry_view";
 import { RECORDS } from "./open_database";
 import type { RecordType } from "./record_adapter";
 import type { RecordCodec } from "./record_codec";
@@ -28,64 +28,104 @@ type Sync = ReadonlySet<number> | "all";
 /** Connects a container to the other tabs; `receive` gets what they post. */
 export type ChannelConnect = (receive: (data: unknown) => void) => ChangeChannel;
 
+export interface ContainerOptions<T extends object> {
+  /**
+   * What makes two records the same record. Given, the container holds each record once:
+   * adding one it holds already stores it in that one's place, even when another tab, or
+   * this one while the database was out of reach, stored it.
+   */
+  readonly identity?: (record: T) => string | number;
+}
+
 /**
  * One named container of records. Reads come from the in-memory view and see every add and
  * replacement made before them, whether or not its write has landed; writes go through the
  * container's write queue. Other tabs' writes reach the view when they say which keys they
- * wrote, or when the page is shown again.
+ * wrote, or when the page is shown again. Until its database is attached, the container
+ * reads only this tab's own writes and keeps them waiting.
  */
 export class Container<T extends object> {
-  private readonly view = new EntryView();
+  private readonly view: EntryView;
   private readonly queue: WriteQueue;
+  private readonly identify: Identify | undefined;
+  /** Kept over any object, not `T`, so a container of `T` serves where one of objects is asked. */
+  private readonly identity: ((record: object) => string | number | undefined) | undefined;
+  private db: IDBPDatabase | undefined;
   private syncWanted: Set<number> | "all" | undefined;
   private syncScheduled = false;
   private syncing = false;
   private closed = false;
   private readonly channel: ChangeChannel | undefined;
 
-  private constructor(
+  constructor(
     readonly name: string,
     readonly recordType: RecordType<T>,
-    private readonly db: IDBPDatabase,
     private readonly codec: RecordCodec,
+    options: ContainerOptions<T>,
     connect: ChannelConnect | undefined,
     private readonly journal: ContainerJournal | undefined,
   ) {
+    const { identity } = options;
+    this.identity =
+      identity === undefined
+        ? undefined
+        : (record) => (record instanceof recordType ? identity(record) : undefined);
+    // Stored values are never changed in place, so each is read once for what it is.
+    const known = new WeakMap<object, string | number | undefined>();
+    this.identify =
+      identity === undefined
+        ? undefined
+        : (stored) => {
+            const cached = typeof stored === "object" && stored !== null;
+            if (cached && known.has(stored)) return known.get(stored);
+            const record = this.decode(stored);
+            const found = record === undefined ? undefined : identity(record);
+            if (cached) known.set(stored, found);
+            return found;
+          };
+    this.view = new EntryView(this.identify);
     this.channel = connect?.((data) => this.onChangeMessage(data));
-    this.queue = new WriteQueue(name, db, this.view, journal, {
+    this.queue = new WriteQueue(name, this.view, journal, this.identify, {
       landed: (keys) => this.channel?.post({ keys }),
       // Let the view tell what IndexedDB really holds.
       failed: () => this.refresh("all"),
     });
   }
 
-  static async open<T extends object>(
-    name: string,
-    recordType: RecordType<T>,
-    db: IDBPDatabase,
-    codec: RecordCodec,
-    connect: ChannelConnect | undefined,
-    journal: ContainerJournal | undefined,
-  ): Promise<Container<T>> {
-    const container = new Container(name, recordType, db, codec, connect, journal);
-    try {
-      await container.replayOrphans();
-      await container.loadAll();
-    } catch (error) {
-      container.channel?.close();
-      db.close();
-      throw error;
-    }
-    return container;
+  get isAttached(): boolean {
+    return this.db !== undefined;
   }
 
-  /** Up to `limit` readable records in key order; unreadable ones are reported and skipped. */
+  /**
+   * Takes its database: finishes what closed pages left, reads every record, then writes
+   * what waited. On failure the database is the caller's to close.
+   */
+  async attach(db: IDBPDatabase): Promise<void> {
+    this.assertOpen();
+    await this.replayOrphans(db);
+    await this.loadAll(db);
+    this.assertOpen();
+    this.db = db;
+    this.queue.attach(db);
+    if (this.syncWanted !== undefined && !this.syncing) void this.sync();
+  }
+
+  /**
+   * Up to `limit` readable records in key order; unreadable ones are reported and skipped,
+   * and so is a record held twice (stored so by an older version), after its first.
+   */
   values(limit = Number.POSITIVE_INFINITY): T[] {
     const records: T[] = [];
     if (limit <= 0) return records;
+    const seen = new Set<string | number>();
     for (const entry of this.view) {
       const record = this.read(entry);
       if (record === undefined) continue;
+      const identity = this.identity?.(record);
+      if (identity !== undefined) {
+        if (seen.has(identity)) continue;
+        seen.add(identity);
+      }
       records.push(record);
       if (records.length >= limit) break;
     }
@@ -101,9 +141,20 @@ export class Container<T extends object> {
     return undefined;
   }
 
-  /** Adds `record` under the next key. It is visible at once; the write lands later. */
+  /**
+   * Adds `record` under the next key, or in place of the record it is (see `identity`). It
+   * is visible at once; the write lands later.
+   */
   add(record: T): void {
     this.assertOpen();
+    const same = this.identity?.(record);
+    if (same !== undefined) {
+      for (const entry of this.view) {
+        if (!Object.is(this.identify?.(entry.stored), same)) continue;
+        this.storeIn(entry, record);
+        return;
+      }
+    }
     const entry = addedEntry(this.codec.encode(record), this.view.maxKey());
     this.view.append(entry);
     locations.set(record, { container: this.name, entry });
@@ -119,12 +170,16 @@ export class Container<T extends object> {
     for (const entry of this.view) {
       const current = this.read(entry);
       if (current === undefined || !test(current)) continue;
-      entry.stored = this.codec.encode(record);
-      locations.set(record, { container: this.name, entry });
-      this.queue.write(entry);
+      this.storeIn(entry, record);
       return true;
     }
     return false;
+  }
+
+  private storeIn(entry: Entry, record: T): void {
+    entry.stored = this.codec.encode(record);
+    locations.set(record, { container: this.name, entry });
+    this.queue.write(entry);
   }
 
   /** Resolves once every write made before the call has landed or failed. */
@@ -152,9 +207,9 @@ export class Container<T extends object> {
   }
 
   /**
-   * The browser closed the connection: journals every write that has not landed, for the
-   * container opened next in its place, and closes at once. Reads still answer from memory;
-   * writes fail.
+   * The connection is lost, or never came: journals every write that has not landed, for
+   * the container opened next in its place, and closes at once. Reads still answer from
+   * memory; writes fail.
    */
   abandon(): void {
     if (this.closed) return;
@@ -162,7 +217,7 @@ export class Container<T extends object> {
     this.syncWanted = undefined;
     this.queue.stop();
     this.channel?.close();
-    this.db.close();
+    this.db?.close();
   }
 
   /** Lets every write land, then closes. Reads still answer from memory; writes fail. */
@@ -172,7 +227,16 @@ export class Container<T extends object> {
     this.syncWanted = undefined;
     await this.flush();
     this.channel?.close();
-    this.db.close();
+    this.db?.close();
+  }
+
+  private decode(stored: unknown): T | undefined {
+    try {
+      const record = this.codec.decode(stored);
+      return record instanceof this.recordType ? record : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   private read(entry: Entry): T | undefined {
@@ -199,13 +263,16 @@ export class Container<T extends object> {
   }
 
   private async sync(): Promise<void> {
+    // Attaching reads everything, and then picks up what was asked for meanwhile.
+    const { db } = this;
+    if (db === undefined) return;
     const wanted = this.syncWanted;
     this.syncWanted = undefined;
     if (wanted === undefined || this.closed) return;
     this.syncing = true;
     try {
-      if (wanted === "all") await this.loadAll();
-      else await this.loadKeys([...wanted]);
+      if (wanted === "all") await this.loadAll(db);
+      else await this.loadKeys(db, [...wanted]);
     } catch (error) {
       console.error(`record store: re-reading "${this.name}" failed`, error);
     } finally {
@@ -218,11 +285,11 @@ export class Container<T extends object> {
    * Finishes the writes of tabs that went before seeing them land. A journal that cannot be
    * replayed now is kept for the next start; it never keeps the container from opening.
    */
-  private async replayOrphans(): Promise<void> {
+  private async replayOrphans(db: IDBPDatabase): Promise<void> {
     if (this.journal === undefined) return;
     try {
       for (const orphan of await this.journal.orphans()) {
-        const applied = await replayJournal(this.db, orphan.writes);
+        const applied = await replayJournal(db, orphan.writes, this.identify);
         if (applied > 0) {
           console.info(`record store: finished ${applied} write(s) to "${this.name}" left by a closed page`);
         }
@@ -233,12 +300,11 @@ export class Container<T extends object> {
     }
   }
 
-  private async loadAll(): Promise<void> {
-    const tx = this.db.transaction(RECORDS, "readonly");
-    const [keys, values]: [unknown[], unknown[]] = await Promise.all([
-      tx.store.getAllKeys(),
-      tx.store.getAll(),
-    ]);
+  private async loadAll(db: IDBPDatabase): Promise<void> {
+    const tx = db.transaction(RECORDS, "readonly");
+    // The transaction's end is awaited too, so that one aborted is a failure of this read.
+    const reading: Promise<[unknown[], unknown[]]> = Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+    const [[keys, values]] = await Promise.all([reading, tx.done]);
     const present = new Set<number>();
     keys.forEach((key, index) => {
       if (typeof key !== "number") {
@@ -251,9 +317,10 @@ export class Container<T extends object> {
     this.view.dropMissing(present);
   }
 
-  private async loadKeys(keys: readonly number[]): Promise<void> {
-    const tx = this.db.transaction(RECORDS, "readonly");
-    const values: unknown[] = await Promise.all(keys.map((key) => tx.store.get(key)));
+  private async loadKeys(db: IDBPDatabase, keys: readonly number[]): Promise<void> {
+    const tx = db.transaction(RECORDS, "readonly");
+    const reading: Promise<unknown[]> = Promise.all(keys.map((key) => tx.store.get(key)));
+    const [values] = await Promise.all([reading, tx.done]);
     keys.forEach((key, index) => {
       const stored = values[index];
       if (stored !== undefined) this.view.merge(key, stored);

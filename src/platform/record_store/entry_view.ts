@@ -1,6 +1,6 @@
 /** One record of a container as this tab sees it. */
 export interface Entry {
-  /** Given by IndexedDB when the record's add lands; undefined until then. */
+  /** Known once a committed transaction holds the record under it; undefined until then. */
   key: number | undefined;
   /** What IndexedDB holds for the record, or will hold once this tab's writes land. */
   stored: unknown;
@@ -65,6 +65,9 @@ export function wasReported(entry: Entry): boolean {
   return Object.is(entry.reported, entry.stored);
 }
 
+/** What makes a stored record the same record as another; undefined for one that cannot be read. */
+export type Identify = (stored: unknown) => unknown;
+
 /**
  * The records of a container in key order, then the records whose adds have not landed
  * yet in the order they were added (their keys will be higher than any now known).
@@ -73,6 +76,9 @@ export class EntryView {
   private keyed: Entry[] = [];
   private readonly byKey = new Map<number, Entry>();
   private unkeyed: Entry[] = [];
+
+  /** Given for a container that holds each record once. */
+  constructor(private readonly identify?: Identify) {}
 
   *[Symbol.iterator](): Iterator<Entry> {
     yield* this.keyed;
@@ -88,10 +94,17 @@ export class EntryView {
     this.unkeyed.push(entry);
   }
 
-  /** The entry's add has landed under `key`. */
+  /**
+   * The transaction of the entry's add has committed it under `key`. An entry that already
+   * took the key of the record it was added over keeps it.
+   */
   settle(entry: Entry, key: number): void {
+    if (entry.key !== undefined) return;
     this.unkeyed = this.unkeyed.filter((other) => other !== entry);
     entry.key = key;
+    // What another tab's write showed under that key is now this entry's.
+    const shown = this.byKey.get(key);
+    if (shown !== undefined) this.keyed = this.keyed.filter((other) => other !== shown);
     this.insertKeyed(entry);
   }
 
@@ -102,7 +115,15 @@ export class EntryView {
   merge(key: number, stored: unknown): void {
     const entry = this.byKey.get(key);
     if (entry === undefined) {
-      this.insertKeyed(storedEntry(key, stored));
+      const adding = this.takeAddOf(stored);
+      if (adding === undefined) {
+        this.insertKeyed(storedEntry(key, stored));
+        return;
+      }
+      // Its add will store it over this very record, so this is its key, committed already.
+      adding.key = key;
+      adding.landed = stored;
+      this.insertKeyed(adding);
     } else if (!hasLocalWrites(entry)) {
       entry.stored = stored;
       entry.landed = stored;
@@ -120,6 +141,17 @@ export class EntryView {
       return keep;
     });
     this.unkeyed = this.unkeyed.filter(hasLocalWrites);
+  }
+
+  /** This tab's entry still waiting for its key whose record is the same as `stored`, taken off the waiting ones. */
+  private takeAddOf(stored: unknown): Entry | undefined {
+    const { identify } = this;
+    if (identify === undefined || this.unkeyed.length === 0) return undefined;
+    const identity = identify(stored);
+    if (identity === undefined) return undefined;
+    const adding = this.unkeyed.find((entry) => Object.is(identify(entry.stored), identity));
+    if (adding !== undefined) this.unkeyed = this.unkeyed.filter((entry) => entry !== adding);
+    return adding;
   }
 
   private insertKeyed(entry: Entry): void {

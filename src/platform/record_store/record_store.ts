@@ -1,6 +1,7 @@
 import { type ChannelOpener, openBroadcastChannel } from "./change_channel";
-import { Container } from "./container";
-import { openContainerDatabase } from "./open_database";
+import { Container, type ContainerOptions } from "./container";
+import { ContainerLink, DEFAULT_LINK_TIMING, type LinkTiming } from "./container_link";
+import { type LostBecause, openContainerDatabase } from "./open_database";
 import { browserPage, type PageLifecycle, watchPage } from "./page_lifecycle";
 import type { RecordAdapter, RecordType } from "./record_adapter";
 import { RecordCodec } from "./record_codec";
@@ -34,6 +35,8 @@ export interface RecordStoreOptions {
   readonly locks?: TabLocks | null;
   /** This tab's name among the others; random unless given. */
   readonly tabId?: string;
+  /** How long opening a container may take, and how it is tried again; see `ContainerLink`. */
+  readonly timing?: LinkTiming;
 }
 
 interface Slot {
@@ -51,7 +54,8 @@ function isContainerOf<T extends object>(
 /**
  * The device's record store: named containers over IndexedDB, one database each, and the
  * adapters that turn records into bytes. A container is opened once and shared by every
- * caller until the store closes.
+ * caller until the store closes. One whose database does not open in time is handed out
+ * all the same (see `ContainerLink`), and takes its database once it opens.
  */
 export class RecordStore {
   private readonly codec = new RecordCodec();
@@ -66,9 +70,11 @@ export class RecordStore {
   private readonly journalStorage: JournalStorage | undefined;
   private readonly locks: TabLocks | undefined;
   private readonly tabId: string;
+  private readonly timing: LinkTiming;
   private releaseTabLock: (() => void) | undefined;
-  /** Containers the browser closed whose journal the next one opened in their place replays. */
-  private readonly abandoned = new Set<string>();
+  private readonly links = new Map<Container<object>, ContainerLink>();
+  /** How many containers this store has made, so each one's journal has a name of its own. */
+  private generation = 0;
   private persistAsked = false;
 
   constructor(options: RecordStoreOptions = {}) {
@@ -85,6 +91,7 @@ export class RecordStore {
       options.journal === undefined ? browserJournalStorage() : (options.journal ?? undefined);
     this.locks = options.locks === undefined ? webLocks() : (options.locks ?? undefined);
     this.tabId = options.tabId ?? randomTabId();
+    this.timing = options.timing ?? DEFAULT_LINK_TIMING;
     const page = options.page === undefined ? browserPage() : (options.page ?? undefined);
     this.stopWatchingPage =
       page === undefined
@@ -122,11 +129,18 @@ export class RecordStore {
     return Promise.resolve();
   }
 
-  /** The open container `name`, opening it first if needed. Fails if it cannot be opened. */
-  async open<T extends object>(name: string, recordType: RecordType<T>): Promise<Container<T>> {
+  /**
+   * The open container `name`, opening it first if needed. Fails if it cannot be opened;
+   * `options` count at the first call.
+   */
+  async open<T extends object>(
+    name: string,
+    recordType: RecordType<T>,
+    options: ContainerOptions<T> = {},
+  ): Promise<Container<T>> {
     let slot = this.slots.get(name);
     if (slot === undefined) {
-      const opening = this.openContainer(name, recordType);
+      const opening = this.openContainer(name, recordType, options);
       const created: Slot = { recordType, opening };
       slot = created;
       this.slots.set(name, created);
@@ -152,6 +166,8 @@ export class RecordStore {
     this.stopWatchingPage?.();
     this.releaseTabLock?.();
     this.releaseTabLock = undefined;
+    for (const link of this.links.values()) link.stop();
+    this.links.clear();
     const opening = [...this.slots.values()].map((slot) => slot.opening.catch(() => undefined));
     this.slots.clear();
     const containers = await Promise.all(opening);
@@ -162,23 +178,13 @@ export class RecordStore {
   private async openContainer<T extends object>(
     name: string,
     recordType: RecordType<T>,
+    options: ContainerOptions<T>,
   ): Promise<Container<T>> {
     const factory = this.factory ?? globalThis.indexedDB;
     if (factory === undefined) throw new Error("IndexedDB is not available in this browser");
     const fullName = `${this.namespace}.${name}`;
     // Held for as long as this page lives, so other tabs can tell its journal from a dead one's.
     this.releaseTabLock ??= this.locks?.hold(ContainerJournal.lockName(this.namespace, this.tabId));
-    const db = await openContainerDatabase(factory, fullName, () => {
-      console.error(`record store: the browser closed "${name}"; it will be opened again`);
-      const slot = this.slots.get(name);
-      if (slot !== undefined) this.forget(name, slot);
-      for (const container of this.opened) {
-        if (container.name !== name) continue;
-        this.opened.delete(container);
-        container.abandon();
-        this.abandoned.add(name);
-      }
-    });
     const { openChannel } = this;
     const connect =
       openChannel === undefined
@@ -193,12 +199,42 @@ export class RecordStore {
             this.namespace,
             name,
             this.tabId,
-            this.abandoned.has(name),
+            this.generation++,
           );
-    const container = await Container.open(name, recordType, db, this.codec, connect, journal);
-    this.abandoned.delete(name);
+    const container = new Container(name, recordType, this.codec, options, connect, journal);
+    const link = new ContainerLink(
+      container,
+      () => openContainerDatabase(factory, fullName, (because) => this.lose(container, because)),
+      this.timing,
+    );
+    this.links.set(container, link);
+    try {
+      await link.start();
+    } catch (error) {
+      this.links.delete(container);
+      container.abandon();
+      throw error;
+    }
     this.opened.add(container);
     return container;
+  }
+
+  /**
+   * The container's connection is gone: its unlanded writes are journaled for the container
+   * opened next in its place, which the next call opens.
+   */
+  private lose(container: Container<object>, because: LostBecause): void {
+    if (because === "closed by the browser") {
+      console.error(`record store: the browser closed "${container.name}"; it will be opened again`);
+    } else {
+      console.info(`record store: let "${container.name}" go for another tab; it will be opened again`);
+    }
+    this.links.get(container)?.stop();
+    this.links.delete(container);
+    const slot = this.slots.get(container.name);
+    if (slot !== undefined && this.opened.has(container)) this.forget(container.name, slot);
+    this.opened.delete(container);
+    container.abandon();
   }
 
   private forget(name: string, slot: Slot): void {

@@ -1,4 +1,5 @@
 import type { IDBPDatabase } from "idb";
+import type { Identify } from "./entry_view";
 import { RECORDS } from "./open_database";
 import type { JournalWrite } from "./write_journal";
 
@@ -7,13 +8,23 @@ export function sameBytes(stored: unknown, bytes: Uint8Array): boolean {
   return stored.every((byte, index) => byte === bytes[index]);
 }
 
+/** Where a journaled write goes: over a record it finds, under a free key, or as a new record. */
+type Target = { readonly over: number } | { readonly under: number } | "add";
+
 /**
  * Applies the writes of a tab that went before seeing them land, in one transaction, and
  * only where they are still missing: a record that holds the write already, or holds
- * something the writing tab never knew (another tab wrote it since), is left as it is.
- * Replaying the same journal twice changes nothing the second time.
+ * something the writing tab never knew (another tab wrote it since), is left as it is, and
+ * no write lands over another record. A write whose key holds nothing is stored under it.
+ * Where the container holds each record once (`identify`), a write finds its record by
+ * what it is, wherever it is stored. Replaying the same journal twice changes nothing the
+ * second time.
  */
-export async function replayJournal(db: IDBPDatabase, writes: readonly JournalWrite[]): Promise<number> {
+export async function replayJournal(
+  db: IDBPDatabase,
+  writes: readonly JournalWrite[],
+  identify?: Identify,
+): Promise<number> {
   const tx = db.transaction(RECORDS, "readwrite");
   const [keys, values]: [unknown[], unknown[]] = await Promise.all([
     tx.store.getAllKeys(),
@@ -23,36 +34,60 @@ export async function replayJournal(db: IDBPDatabase, writes: readonly JournalWr
   keys.forEach((key, index) => {
     if (typeof key === "number") current.set(key, values[index]);
   });
+  const claimed = new Set<number>();
   const isKnown = (stored: unknown, write: JournalWrite) =>
     write.known.some((bytes) => sameBytes(stored, bytes));
-  const claimed = new Set<number>();
-  let applied = 0;
-  for (const write of writes) {
+
+  const holderOf = (write: JournalWrite): number | undefined => {
+    const identity = identify?.(write.bytes);
+    if (identity === undefined) return undefined;
+    for (const [key, stored] of current) {
+      if (!claimed.has(key) && Object.is(identify?.(stored), identity)) return key;
+    }
+    return undefined;
+  };
+
+  const targetOf = (write: JournalWrite): Target => {
+    const holder = holderOf(write);
     if (write.key !== undefined) {
       const stored = current.get(write.key);
-      if (stored === undefined || sameBytes(stored, write.bytes) || !isKnown(stored, write)) continue;
-      tx.store.put(write.bytes, write.key).catch(() => undefined);
-      current.set(write.key, write.bytes);
-      applied++;
-      continue;
+      if (stored === undefined) return holder === undefined ? { under: write.key } : { over: holder };
+      const sameRecord = identify === undefined || Object.is(identify(stored), identify(write.bytes));
+      if (sameRecord) return { over: write.key };
+      return holder === undefined ? "add" : { over: holder };
     }
+    if (identify !== undefined) return holder === undefined ? "add" : { over: holder };
     // An add whose key was never learnt: it may have landed, with these bytes or with an
     // earlier value that was under way. Only a record added after it was made can be it.
     const after = write.after ?? 0;
     const candidates = [...current.keys()].filter((key) => key > after && !claimed.has(key));
-    const asWritten = candidates.find((key) => sameBytes(current.get(key), write.bytes));
-    const match = asWritten ?? candidates.find((key) => isKnown(current.get(key), write));
-    if (match === undefined) {
+    const match =
+      candidates.find((key) => sameBytes(current.get(key), write.bytes)) ??
+      candidates.find((key) => isKnown(current.get(key), write));
+    return match === undefined ? "add" : { over: match };
+  };
+
+  let applied = 0;
+  for (const write of writes) {
+    const target = targetOf(write);
+    if (target === "add") {
       tx.store.add(write.bytes).catch(() => undefined);
       applied++;
       continue;
     }
-    claimed.add(match);
-    if (asWritten === undefined) {
-      tx.store.put(write.bytes, match).catch(() => undefined);
-      current.set(match, write.bytes);
+    if ("under" in target) {
+      tx.store.put(write.bytes, target.under).catch(() => undefined);
+      current.set(target.under, write.bytes);
+      claimed.add(target.under);
       applied++;
+      continue;
     }
+    claimed.add(target.over);
+    const stored = current.get(target.over);
+    if (sameBytes(stored, write.bytes) || !isKnown(stored, write)) continue;
+    tx.store.put(write.bytes, target.over).catch(() => undefined);
+    current.set(target.over, write.bytes);
+    applied++;
   }
   tx.commit();
   await tx.done;

@@ -8,46 +8,10 @@ import { openContainerDatabase } from "./open_database";
 import { RecordCodec } from "./record_codec";
 import { RecordStore } from "./record_store";
 import { replayJournal } from "./replay_journal";
+import { FakeLocks, MemoryStorage, watchTransactions } from "./testing/journal_fakes";
 import { Note, NoteAdapter } from "./testing/note_record";
 import { FakePage, RawContainer } from "./testing/raw_records";
 import { ContainerJournal, type JournalStorage, type JournalWrite, type TabLocks } from "./write_journal";
-
-class MemoryStorage implements JournalStorage {
-  private readonly items = new Map<string, string>();
-
-  get length(): number {
-    return this.items.size;
-  }
-
-  key(index: number): string | null {
-    return [...this.items.keys()][index] ?? null;
-  }
-
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-}
-
-class FakeLocks implements TabLocks {
-  readonly held = new Set<string>();
-
-  hold(name: string): () => void {
-    this.held.add(name);
-    return () => this.held.delete(name);
-  }
-
-  isFree(name: string): Promise<boolean> {
-    return Promise.resolve(!this.held.has(name));
-  }
-}
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const [A, B, C, D] = [bytes(1), bytes(2), bytes(3), bytes(4)];
@@ -162,6 +126,63 @@ describe("replaying a closed tab's journal", () => {
   });
 });
 
+describe("replaying into a container that holds each record once", () => {
+  // A record is [id, version]: the first byte tells which record it is.
+  const identify = (stored: unknown) => (stored instanceof Uint8Array ? stored[0] : undefined);
+  const [one1, one2, one3, two1] = [bytes(1, 1), bytes(1, 2), bytes(1, 3), bytes(2, 1)];
+
+  it.each<[string, [number, Uint8Array][], JournalWrite[], [number, number[]][]]>([
+    [
+      "stores a write whose key holds nothing under that key",
+      [],
+      [{ key: 4, known: [], bytes: one2 }],
+      [[4, [1, 2]]],
+    ],
+    [
+      "adds a write whose key holds another record, rather than write over it",
+      [[1, two1]],
+      [{ key: 1, known: [], bytes: one2 }],
+      [
+        [1, [2, 1]],
+        [2, [1, 2]],
+      ],
+    ],
+    [
+      "finds an add's record wherever it is stored, and finishes it over a value it knew",
+      [
+        [1, two1],
+        [2, one1],
+      ],
+      [{ after: 5, known: [one1], bytes: one2 }],
+      [
+        [1, [2, 1]],
+        [2, [1, 2]],
+      ],
+    ],
+    [
+      "leaves an add's record another tab has written since",
+      [[1, one3]],
+      [{ after: 0, known: [], bytes: one2 }],
+      [[1, [1, 3]]],
+    ],
+    [
+      "adds a record that is not stored yet",
+      [[1, two1]],
+      [{ after: 1, known: [], bytes: one2 }],
+      [
+        [1, [2, 1]],
+        [2, [1, 2]],
+      ],
+    ],
+  ])("%s, and changes nothing when replayed again", async (_, stored, writes, expected) => {
+    const db = await database(stored);
+    await replayJournal(db, writes, identify);
+    expect(await contents(db)).toEqual(expected);
+    expect(await replayJournal(db, writes, identify)).toBe(0);
+    expect(await contents(db)).toEqual(expected);
+  });
+});
+
 describe("container journals", () => {
   function journal(storage: JournalStorage, locks: TabLocks | undefined, tabId: string): ContainerJournal {
     return new ContainerJournal(storage, locks, "ns", "notes", tabId);
@@ -175,7 +196,18 @@ describe("container journals", () => {
     locks.hold(ContainerJournal.lockName("ns", "own"));
     locks.hold(ContainerJournal.lockName("ns", "open"));
     const orphans = await journal(storage, locks, "own").orphans();
-    expect(orphans).toEqual([{ storageKey: "ns.notes.journal.closed", writes: [write] }]);
+    expect(orphans).toEqual([{ storageKey: "ns.notes.journal.closed/0", writes: [write] }]);
+  });
+
+  it("hands a container the journal of the one this tab opened before it, and never its own", async () => {
+    const storage = new MemoryStorage();
+    const locks = new FakeLocks();
+    locks.hold(ContainerJournal.lockName("ns", "own"));
+    const lost: JournalWrite = { key: 3, known: [A], bytes: B };
+    new ContainerJournal(storage, locks, "ns", "notes", "own", 0).save([lost]);
+    const next = new ContainerJournal(storage, locks, "ns", "notes", "own", 1);
+    next.save([{ after: 3, known: [], bytes: C }]);
+    expect(await next.orphans()).toEqual([{ storageKey: "ns.notes.journal.own/0", writes: [lost] }]);
   });
 
   it("drops a journal that cannot be read", async () => {
@@ -187,36 +219,6 @@ describe("container journals", () => {
     expect(errors).toHaveBeenCalledWith("record store: dropping unreadable journal ns.notes.journal.other");
   });
 });
-
-/**
- * What the browser does to a page that goes: its queued transactions are dropped and its
- * connections take no more. Returns the function that does it to every connection used so far.
- */
-function watchTransactions(): () => void {
-  const original = IDBDatabase.prototype.transaction;
-  const used: { connection: IDBDatabase; tx: IDBTransaction }[] = [];
-  const dead = new Set<IDBDatabase>();
-  vi.spyOn(IDBDatabase.prototype, "transaction").mockImplementation(function (
-    this: IDBDatabase,
-    ...args: Parameters<IDBDatabase["transaction"]>
-  ) {
-    if (dead.has(this)) throw new DOMException("the page has gone", "InvalidStateError");
-    const tx = original.apply(this, args);
-    used.push({ connection: this, tx });
-    return tx;
-  });
-  return () => {
-    for (const { connection, tx } of used) {
-      dead.add(connection);
-      // A committing transaction refuses `abort()`; the browser drops it all the same. This
-      // reaches into fake-indexeddb for the abort it does itself.
-      const dropQueued: unknown = Reflect.get(tx, "_abort");
-      if (Reflect.get(tx, "_state") !== "finished" && typeof dropQueued === "function") {
-        dropQueued.call(tx, "AbortError");
-      }
-    }
-  };
-}
 
 describe("the store's journal", () => {
   function tab(
@@ -252,7 +254,7 @@ describe("the store's journal", () => {
     notes.replaceFirst(byId(1), new Note(1, "page 2"));
     notes.add(new Note(2, "new"));
     page.hide();
-    expect(storage.getItem("ns.notes.journal.reader")).not.toBeNull();
+    expect(storage.getItem("ns.notes.journal.reader/0")).not.toBeNull();
     await notes.flush();
     expect(storage.length).toBe(0);
   });
@@ -327,6 +329,7 @@ describe("the store's journal", () => {
     vi.spyOn(console, "info").mockImplementation(() => undefined);
     const storage = new MemoryStorage();
     const locks = new FakeLocks();
+    const kill = watchTransactions();
     const store = tab(storage, locks, new FakePage(), "reader");
     const notes = await store.open("notes", Note);
     notes.add(new Note(1, "page 1"));
@@ -335,8 +338,8 @@ describe("the store's journal", () => {
     notes.replaceFirst(byId(1), new Note(1, "page 2"));
     notes.add(new Note(2, "added"));
     await notes.flush();
-    expect(storage.getItem("ns.notes.journal.reader")).not.toBeNull();
-    if (dies) watchTransactions()();
+    expect(storage.getItem("ns.notes.journal.reader/0")).not.toBeNull();
+    if (dies) kill();
     await store.close();
 
     const next = await tab(storage, locks, new FakePage(), "next").open("notes", Note);

@@ -55,9 +55,15 @@ export interface OrphanJournal {
   readonly writes: readonly JournalWrite[];
 }
 
-/** The journals of one container: this tab's own, and those other tabs left behind. */
+/**
+ * The journals of one container: this one's own, those other tabs left behind, and those of
+ * earlier containers of this tab whose connection was lost. Each is kept under the tab's id
+ * and the container's generation, so a container that replaces a lost one never writes over
+ * the journal it has yet to replay.
+ */
 export class ContainerJournal {
   private readonly prefix: string;
+  private readonly own: string;
   private saved = false;
 
   constructor(
@@ -66,10 +72,11 @@ export class ContainerJournal {
     private readonly namespace: string,
     container: string,
     private readonly tabId: string,
-    /** This tab's own journal was left by an earlier container of it whose connection closed. */
-    private readonly takesOverOwn = false,
+    /** Which of this tab's containers of that name it is, counting from 0. */
+    generation = 0,
   ) {
     this.prefix = `${namespace}.${container}.journal.`;
+    this.own = `${this.prefix}${tabId}/${generation}`;
   }
 
   static lockName(namespace: string, tabId: string): string {
@@ -82,7 +89,7 @@ export class ContainerJournal {
       return;
     }
     try {
-      this.storage.setItem(this.prefix + this.tabId, JSON.stringify(writes.map(toPlain)));
+      this.storage.setItem(this.own, JSON.stringify(writes.map(toPlain)));
       this.saved = true;
     } catch (error) {
       console.error("record store: could not keep unfinished writes", error);
@@ -92,20 +99,22 @@ export class ContainerJournal {
   clear(): void {
     if (!this.saved) return;
     this.saved = false;
-    this.storage.removeItem(this.prefix + this.tabId);
+    this.storage.removeItem(this.own);
   }
 
   /**
    * Journals of this container whose tabs are gone (without locks, every other tab's), and
-   * this tab's own when it takes over from an earlier container.
+   * those of this tab's earlier containers.
    */
   async orphans(): Promise<OrphanJournal[]> {
     const found: OrphanJournal[] = [];
     for (const storageKey of this.keys()) {
-      const tabId = storageKey.slice(this.prefix.length);
-      if (tabId === this.tabId) {
-        if (!this.takesOverOwn) continue;
-      } else if (
+      if (storageKey === this.own) continue;
+      const owner = storageKey.slice(this.prefix.length);
+      const slash = owner.lastIndexOf("/");
+      const tabId = slash < 0 ? owner : owner.slice(0, slash);
+      if (
+        tabId !== this.tabId &&
         this.locks !== undefined &&
         !(await this.locks.isFree(ContainerJournal.lockName(this.namespace, tabId)))
       ) {

@@ -1,6 +1,7 @@
-import type { IDBPDatabase, IDBPTransaction } from "idb";
-import { type Entry, type EntryView, hasLocalWrites, type WriteOp } from "./entry_view";
+import type { IDBPDatabase } from "idb";
+import { type Entry, type EntryView, hasLocalWrites, type Identify, type WriteOp } from "./entry_view";
 import { RECORDS } from "./open_database";
+import { abort, requestWrites } from "./write_batch";
 import type { ContainerJournal, JournalWrite } from "./write_journal";
 
 export interface WriteOutcome {
@@ -15,7 +16,9 @@ export interface WriteOutcome {
  * a time; writes made meanwhile wait and go together in the next, and a waiting write of a
  * record takes in later writes of the same record, so its last value is the one that lands.
  * A failed write is kept, in memory and in the journal, and tried again with the next write
- * or flush; it is never dropped while the tab still shows it.
+ * or flush; it is never dropped while the tab still shows it. A record's key counts only
+ * once the transaction that stored it under that key has committed, so an add that failed
+ * is added again. Until the database is open, writes wait, kept in the journal.
  */
 export class WriteQueue {
   private waiting: WriteOp[] = [];
@@ -27,14 +30,23 @@ export class WriteQueue {
   private flushWaiters: { readonly seq: number; readonly resolve: () => void }[] = [];
   private scheduled = false;
   private stopped = false;
+  private db: IDBPDatabase | undefined;
 
   constructor(
     private readonly name: string,
-    private readonly db: IDBPDatabase,
     private readonly view: EntryView,
     private readonly journal: ContainerJournal | undefined,
+    private readonly identify: Identify | undefined,
     private readonly outcome: WriteOutcome,
   ) {}
+
+  /** The database is open: what waited is written now. */
+  attach(db: IDBPDatabase): void {
+    if (this.stopped) return;
+    this.db = db;
+    this.takeBackFailed();
+    if (this.transactionsInFlight === 0) this.issue();
+  }
 
   /** The entry's current stored value is to be written. */
   write(entry: Entry): void {
@@ -56,8 +68,12 @@ export class WriteQueue {
     });
   }
 
-  /** Resolves once every write made before the call has landed or failed. */
+  /**
+   * Resolves once every write made before the call has landed or failed; at once while the
+   * database is not open, as none can be tried before.
+   */
   flush(): Promise<void> {
+    if (this.db === undefined) return Promise.resolve();
     const seq = this.nextSeq - 1;
     // One more try for what failed; should it fail again, it is kept as a write made later.
     this.takeBackFailed();
@@ -132,6 +148,11 @@ export class WriteQueue {
 
   private issue(): void {
     if (this.stopped) return;
+    if (this.db === undefined) {
+      // Nothing can be written yet; a tab may end without saying so.
+      if (this.waiting.length > 0) this.saveJournal();
+      return;
+    }
     // A record whose add is still under way has no key yet: its next write waits for it.
     const ready = this.waiting.filter((op) => op.entry.key !== undefined || op.entry.inFlight === 0);
     if (ready.length === 0) return;
@@ -143,17 +164,25 @@ export class WriteQueue {
       op.entry.carrying.push(op.entry.stored);
     }
     this.transactionsInFlight++;
-    void this.run(ready);
+    void this.run(this.db, ready);
   }
 
-  /** Creates the transaction and makes its requests before its first wait. */
-  private async run(ops: readonly WriteOp[]): Promise<void> {
+  /**
+   * Creates the transaction before its first wait, so that a page leaving right after cannot
+   * come between; `requestWrites` makes its requests in it.
+   */
+  private async run(db: IDBPDatabase, ops: readonly WriteOp[]): Promise<void> {
     let failed = false;
     const carried = ops.map(({ entry }) => entry.stored);
+    let added: ReadonlyMap<Entry, number> = new Map();
     try {
-      const tx = this.db.transaction(RECORDS, "readwrite");
+      const tx = db.transaction(RECORDS, "readwrite");
       try {
-        this.request(tx, ops);
+        added = requestWrites(
+          tx,
+          ops.map(({ entry }, index) => ({ entry, value: carried[index] })),
+          this.identify,
+        );
       } catch (error) {
         // Nothing of a refused transaction may land: its adds are tried again, and one that
         // landed unseen would be added twice.
@@ -166,6 +195,8 @@ export class WriteQueue {
       failed = true;
       console.error(`record store: writing ${ops.length} record(s) to "${this.name}" failed`, error);
     }
+    // A key given to an add of a transaction that then failed was never stored.
+    if (!failed) for (const [entry, key] of added) this.view.settle(entry, key);
     ops.forEach(({ entry }, index) => {
       entry.inFlight--;
       entry.carrying.splice(entry.carrying.indexOf(carried[index]), 1);
@@ -185,26 +216,6 @@ export class WriteQueue {
     if (this.transactionsInFlight === 0) this.issue();
   }
 
-  private request(
-    tx: IDBPTransaction<unknown, [typeof RECORDS], "readwrite">,
-    ops: readonly WriteOp[],
-  ): void {
-    for (const { entry } of ops) {
-      if (entry.key === undefined) {
-        tx.store.add(entry.stored).then(
-          (key) => {
-            if (typeof key === "number") this.view.settle(entry, key);
-          },
-          // The transaction's own failure reports it.
-          () => undefined,
-        );
-      } else {
-        tx.store.put(entry.stored, entry.key).catch(() => undefined);
-      }
-    }
-    tx.commit();
-  }
-
   private oldestPendingSeq(): number {
     let oldest = Number.POSITIVE_INFINITY;
     for (const op of this.pending) oldest = Math.min(oldest, op.seq);
@@ -217,13 +228,5 @@ export class WriteQueue {
     if (due.length === 0) return;
     this.flushWaiters = this.flushWaiters.filter((waiter) => waiter.seq >= oldest);
     for (const waiter of due) waiter.resolve();
-  }
-}
-
-function abort(tx: IDBPTransaction<unknown, [typeof RECORDS], "readwrite">): void {
-  try {
-    tx.abort();
-  } catch {
-    // Finished already: then it has failed on its own.
   }
 }

@@ -69,7 +69,6 @@ export class PageController {
       pixels: this.pixels,
       minScrollExtent: 0,
       maxScrollExtent: this.maxExtent(),
-      viewportDimension: this.viewportWidth,
     };
   }
 

@@ -1,5 +1,6 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { openModulePage } from "../../../../e2e/support/module_page";
+import { type Point, touchDrag } from "../../../../e2e/support/touch";
 import type { PageViewProbe } from "./page_view.browser_entry";
 
 const ENTRY = "src/common/widgets/page_view/page_view.browser_entry.tsx";
@@ -9,7 +10,6 @@ const HEIGHT = 600;
 interface Module {
   mount(count: number, width: number, height: number, initialPage?: number): void;
   probe(): PageViewProbe;
-  resetMarks(): void;
   animateToPage(page: number, durationMs: number): Promise<void>;
   jumpToPage(page: number): void;
   paintedOffset(): number;
@@ -21,22 +21,18 @@ function probe(page: Page): Promise<PageViewProbe> {
   return page.evaluate(() => (window as unknown as Window).testModule.probe());
 }
 
-/** A finger moving from one point to another in `steps` moves a frame apart, then lifting. */
-async function touchDrag(
+/** A finger swipe; what it did is read once the page has seen the finger's gesture end. */
+async function swipe(
+  page: Page,
   cdp: CDPSession,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
+  from: Point,
+  to: Point,
   steps: number,
-  stepMs = 16,
+  stepMs: number,
 ): Promise<void> {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-    await new Promise((resolve) => setTimeout(resolve, stepMs));
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  const { pointerEnds } = await probe(page);
+  await touchDrag(cdp, from, to, steps, stepMs);
+  await expect.poll(async () => (await probe(page)).pointerEnds).toBe(pointerEnds + 1);
 }
 
 async function settled(page: Page, expected: number): Promise<void> {
@@ -66,7 +62,8 @@ test.describe("PageView in the browser", () => {
 
   test("a finger swiping left past half a page turns to the next page and snaps there", async ({ page }) => {
     await mount(page, 5);
-    await touchDrag(cdp, { x: 300, y: 300 }, { x: 100, y: 305 }, 12, 30);
+    // Slower than a flick, so only the distance turns the page.
+    await swipe(page, cdp, { x: 300, y: 300 }, { x: 100, y: 305 }, 12, 60);
     await settled(page, 1);
     const after = await probe(page);
     expect(after.reports).toBeGreaterThan(2);
@@ -76,17 +73,17 @@ test.describe("PageView in the browser", () => {
 
   test("a quick short flick turns the page; a slow short drag springs back", async ({ page }) => {
     await mount(page, 5, 2);
-    await touchDrag(cdp, { x: 200, y: 300 }, { x: 140, y: 300 }, 3, 8);
+    await swipe(page, cdp, { x: 200, y: 300 }, { x: 140, y: 300 }, 3, 8);
     await settled(page, 3);
-    await touchDrag(cdp, { x: 150, y: 300 }, { x: 200, y: 300 }, 10, 40);
+    await swipe(page, cdp, { x: 150, y: 300 }, { x: 200, y: 300 }, 10, 40);
     await settled(page, 3);
-    await touchDrag(cdp, { x: 140, y: 300 }, { x: 200, y: 300 }, 3, 8);
+    await swipe(page, cdp, { x: 140, y: 300 }, { x: 200, y: 300 }, 3, 8);
     await settled(page, 2);
   });
 
   test("a drag past the last page reports more than 60 past the end and bounces back", async ({ page }) => {
     await mount(page, 3, 2);
-    await touchDrag(cdp, { x: 330, y: 300 }, { x: 20, y: 300 }, 15, 20);
+    await swipe(page, cdp, { x: 330, y: 300 }, { x: 20, y: 300 }, 15, 20);
     const pulled = await probe(page);
     expect(pulled.mostPastEnd).toBeGreaterThan(60);
     expect(pulled.mostPastEnd).toBeLessThan(WIDTH);
@@ -98,14 +95,14 @@ test.describe("PageView in the browser", () => {
     page,
   }) => {
     await mount(page, 3);
-    await touchDrag(cdp, { x: 20, y: 300 }, { x: 330, y: 300 }, 15, 20);
+    await swipe(page, cdp, { x: 20, y: 300 }, { x: 330, y: 300 }, 15, 20);
     expect((await probe(page)).mostBeforeStart).toBeLessThan(-60);
     await settled(page, 0);
   });
 
   test("a vertical finger movement leaves the pages alone", async ({ page }) => {
     await mount(page, 3);
-    await touchDrag(cdp, { x: 200, y: 100 }, { x: 215, y: 500 }, 10, 16);
+    await swipe(page, cdp, { x: 200, y: 100 }, { x: 215, y: 500 }, 10, 16);
     const after = await probe(page);
     expect(after.pixels).toBe(0);
     expect(after.reports).toBe(0);
@@ -123,7 +120,7 @@ test.describe("PageView in the browser", () => {
     await settled(page, 1);
     expect((await probe(page)).clicks).toBe(0);
     await page.mouse.click(150, 200);
-    expect((await probe(page)).clicks).toBe(1);
+    await expect.poll(async () => (await probe(page)).clicks).toBe(1);
     expect((await probe(page)).page).toBe(1);
   });
 

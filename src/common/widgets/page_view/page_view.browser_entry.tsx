@@ -12,6 +12,8 @@ export interface PageViewProbe {
   readonly mostBeforeStart: number;
   readonly reports: number;
   readonly clicks: number;
+  /** Pointers that lifted, or that the browser took over for a scroll of its own. */
+  readonly pointerEnds: number;
 }
 
 let controller = new PageController();
@@ -19,6 +21,7 @@ let mostPastEnd = 0;
 let mostBeforeStart = 0;
 let reports = 0;
 let clicks = 0;
+let pointerEnds = 0;
 
 /** A page view of `count` text pages in a box of the given size at the top left. */
 export function mount(count: number, width: number, height: number, initialPage = 0): void {
@@ -32,6 +35,7 @@ export function mount(count: number, width: number, height: number, initialPage 
   const host = document.createElement("main");
   host.style.cssText = `position: absolute; left: 0; top: 0; width: ${width}px; height: ${height}px;`;
   host.addEventListener("click", () => clicks++);
+  for (const type of ["pointerup", "pointercancel"]) host.addEventListener(type, () => pointerEnds++);
   document.body.style.margin = "0";
   document.body.append(host);
   render(
@@ -49,14 +53,16 @@ export function mount(count: number, width: number, height: number, initialPage 
 
 export function probe(): PageViewProbe {
   const { pixels, maxScrollExtent } = controller.position;
-  return { page: controller.page, pixels, maxScrollExtent, mostPastEnd, mostBeforeStart, reports, clicks };
-}
-
-export function resetMarks(): void {
-  mostPastEnd = 0;
-  mostBeforeStart = 0;
-  reports = 0;
-  clicks = 0;
+  return {
+    page: controller.page,
+    pixels,
+    maxScrollExtent,
+    mostPastEnd,
+    mostBeforeStart,
+    reports,
+    clicks,
+    pointerEnds,
+  };
 }
 
 export function animateToPage(page: number, durationMs: number): Promise<void> {

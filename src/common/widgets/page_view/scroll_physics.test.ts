@@ -71,9 +71,7 @@ describe("over-scrolled offsets", () => {
     ["past the end", 765, 65],
     ["before the start", -61, -61],
   ])("measures the over-scroll %s", (_, pixels, amount) => {
-    expect(
-      overscrollAmount({ pixels, minScrollExtent: min, maxScrollExtent: max, viewportDimension: dim }),
-    ).toBe(amount);
+    expect(overscrollAmount({ pixels, minScrollExtent: min, maxScrollExtent: max })).toBe(amount);
   });
 });
 

@@ -4,12 +4,11 @@
  * gesture code stays a thin layer over pointer events.
  */
 
-/** A scroll position as a scrolled view reports it; `pixels` may lie past either extent. */
+/** A scrolled view's offset and in-range limits, in CSS pixels; `pixels` passes a limit while the view bounces. */
 export interface ScrollMetrics {
   readonly pixels: number;
   readonly minScrollExtent: number;
   readonly maxScrollExtent: number;
-  readonly viewportDimension: number;
 }
 
 /** How stiff the band is: the fraction of a drag that shows at the very start of a pull. */

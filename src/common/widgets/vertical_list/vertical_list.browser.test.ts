@@ -1,5 +1,6 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { openModulePage } from "../../../../e2e/support/module_page";
+import { touchDrag } from "../../../../e2e/support/touch";
 import type { VerticalListProbe } from "./vertical_list.browser_entry";
 
 const ENTRY = "src/common/widgets/vertical_list/vertical_list.browser_entry.tsx";
@@ -13,7 +14,6 @@ interface Module {
     initialIndex?: number,
   ): void;
   probe(): VerticalListProbe;
-  resetMarks(): void;
   jumpTo(index: number): void;
   scrollTo(index: number, durationMs: number): Promise<void>;
   scrollToBottom(): void;
@@ -26,20 +26,29 @@ function probe(page: Page): Promise<VerticalListProbe> {
   return page.evaluate(() => (window as unknown as Window).testModule.probe());
 }
 
-async function touchDrag(
-  cdp: CDPSession,
-  x: number,
-  fromY: number,
-  toY: number,
-  steps: number,
-): Promise<void> {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY }] });
-  for (let i = 1; i <= steps; i++) {
-    const y = fromY + ((toY - fromY) * i) / steps;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+/** A finger moving straight up or down the list, a move every 20 ms. */
+function drag(cdp: CDPSession, x: number, fromY: number, toY: number, steps: number): Promise<void> {
+  return touchDrag(cdp, { x, y: fromY }, { x, y: toY }, steps, 20);
+}
+
+/**
+ * What is wrong with `visible` as the report of a 600-pixel list of 250-pixel items scrolled
+ * to `scrollTop`: an item showing more than 2 pixels of itself must be in it, one more than
+ * 2 pixels out of view must not, and the order is top to bottom. An item at an edge give or
+ * take 2 pixels may go either way, as the browser rounds.
+ */
+function misreported(visible: readonly number[], scrollTop: number, count: number): string[] {
+  const faults: string[] = [];
+  for (let index = 0; index < count; index++) {
+    const shown = Math.min(250 * index + 250, scrollTop + 600) - Math.max(250 * index, scrollTop);
+    const reported = visible.includes(index);
+    if (shown > 2 && !reported) faults.push(`item ${index} shows ${shown} px but is not reported`);
+    if (shown < -2 && reported) faults.push(`item ${index} is out of view but reported`);
   }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  if (visible.some((index, at) => at > 0 && index <= (visible[at - 1] ?? -1))) {
+    faults.push(`not top to bottom: ${visible.join(", ")}`);
+  }
+  return faults;
 }
 
 test.describe("VerticalList in the browser", () => {
@@ -62,15 +71,16 @@ test.describe("VerticalList in the browser", () => {
   test("reports the visible items from top to bottom as it scrolls", async ({ page }) => {
     await mount(page, 10, [250]);
     await expect.poll(async () => (await probe(page)).visible).toEqual([0, 1, 2]);
-    await touchDrag(cdp, 200, 500, 200, 10);
-    await expect.poll(async () => (await probe(page)).scrollTop).toBeGreaterThan(200);
-    const { scrollTop, visible } = await probe(page);
-    const first = Math.floor(scrollTop / 250);
-    const lastIndex = Math.floor((scrollTop + 599) / 250);
+    await drag(cdp, 200, 500, 200, 10);
+    // The finger's fling runs on after it lifts: the items are compared where the scroll ends.
+    await expect.poll(async () => (await probe(page)).scrollEnds).toBeGreaterThan(0);
+    expect((await probe(page)).scrollTop).toBeGreaterThan(200);
     await expect
-      .poll(async () => (await probe(page)).visible)
-      .toEqual(Array.from({ length: lastIndex - first + 1 }, (_, i) => first + i));
-    expect(visible[0]).toBe(first);
+      .poll(async () => {
+        const { visible, scrollTop } = await probe(page);
+        return misreported(visible, scrollTop, 10);
+      })
+      .toEqual([]);
   });
 
   test("opens on its initial item, jumps to an item, and animates to one", async ({ page }) => {
@@ -85,22 +95,21 @@ test.describe("VerticalList in the browser", () => {
 
   test("measures a finger pulling the top down, with a rubber band, and bounces back", async ({ page }) => {
     await mount(page, 10, [250]);
-    await touchDrag(cdp, 200, 100, 450, 14);
-    const pulled = await probe(page);
-    expect(pulled.scrollTop).toBe(0);
-    expect(pulled.mostBeforeStart).toBeLessThan(-60);
-    expect(pulled.mostBeforeStart).toBeGreaterThan(-350);
+    await drag(cdp, 200, 100, 450, 14);
+    await expect.poll(async () => (await probe(page)).mostBeforeStart).toBeLessThan(-60);
     await expect.poll(async () => (await probe(page)).last?.pixels).toBe(0);
-    expect((await probe(page)).transform).toBe("");
+    const settled = await probe(page);
+    expect(settled.mostBeforeStart).toBeGreaterThan(-350);
+    expect(settled.scrollTop).toBe(0);
+    expect(settled.transform).toBe("");
   });
 
   test("measures a finger pulling past the bottom beyond the largest offset", async ({ page }) => {
     await mount(page, 6, [250]);
     await page.evaluate(() => (window as unknown as Window).testModule.scrollToBottom());
     await expect.poll(async () => (await probe(page)).scrollTop).toBe(900);
-    await touchDrag(cdp, 200, 500, 150, 14);
-    const pulled = await probe(page);
-    expect(pulled.mostPastEnd).toBeGreaterThan(60);
+    await drag(cdp, 200, 500, 150, 14);
+    await expect.poll(async () => (await probe(page)).mostPastEnd).toBeGreaterThan(60);
     await expect.poll(async () => (await probe(page)).last?.pixels).toBe(900);
   });
 
@@ -111,7 +120,7 @@ test.describe("VerticalList in the browser", () => {
     await page.mouse.move(200, 300, { steps: 8 });
     await page.mouse.move(200, 450, { steps: 8 });
     await page.mouse.up();
-    expect((await probe(page)).mostBeforeStart).toBeLessThan(-60);
+    await expect.poll(async () => (await probe(page)).mostBeforeStart).toBeLessThan(-60);
 
     await page.evaluate(() => (window as unknown as Window).testModule.scrollToBottom());
     await expect.poll(async () => (await probe(page)).scrollTop).toBe(900);

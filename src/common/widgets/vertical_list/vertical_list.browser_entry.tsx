@@ -12,6 +12,8 @@ export interface VerticalListProbe {
   readonly mostBeforeStart: number;
   readonly last: ScrollMetrics | undefined;
   readonly transform: string;
+  /** Scrolls the browser ran to their end, a finger's fling included. */
+  readonly scrollEnds: number;
 }
 
 const controller = new ItemScrollController();
@@ -19,6 +21,7 @@ let visible: readonly ItemPosition[] = [];
 let last: ScrollMetrics | undefined;
 let mostPastEnd = 0;
 let mostBeforeStart = 0;
+let scrollEnds = 0;
 
 /** `count` items of the given heights (cycled) in a list of the given size at the top left. */
 export function mount(
@@ -57,6 +60,7 @@ export function mount(
   );
   const list = host.firstElementChild;
   if (list instanceof HTMLElement) list.style.cssText = "width: 100%; height: 100%;";
+  scroller().addEventListener("scrollend", () => scrollEnds++);
 }
 
 function scroller(): HTMLElement {
@@ -73,12 +77,8 @@ export function probe(): VerticalListProbe {
     mostBeforeStart,
     last,
     transform: scroller().style.transform,
+    scrollEnds,
   };
-}
-
-export function resetMarks(): void {
-  mostPastEnd = 0;
-  mostBeforeStart = 0;
 }
 
 export function jumpTo(index: number): void {

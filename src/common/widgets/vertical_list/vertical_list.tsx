@@ -54,7 +54,6 @@ export function VerticalList(props: VerticalListProps) {
       pixels,
       minScrollExtent: 0,
       maxScrollExtent: maxScrollTop(),
-      viewportDimension: viewportHeight,
     });
     const sizes = new ResizeObserver((entries) => {
       for (const entry of entries) {

@@ -222,8 +222,10 @@ test.describe("reading screen in the browser", () => {
     await reader.pullPastEnd();
     await expect.poll(async () => (await probe(page)).chapterId, { timeout: 10_000 }).toBe(3);
     await expect(reader.counter).toHaveText(/^1\/\d+$/);
-    // The pull that changed chapter disarms another within the next 3 s.
-    await page.waitForTimeout(3100);
+    // The pull before the start is its own trigger, armed all along; it is made once the
+    // new chapter has loaded and its title page rests in place.
+    await expect(reader.loading).toHaveCount(0);
+    await expect(reader.titlePage("horizontal")).toBeInViewport({ ratio: 1 });
     await reader.pullBeforeStart();
     await expect.poll(async () => (await probe(page)).chapterId, { timeout: 10_000 }).toBe(2);
     await expect(reader.counter).toHaveText("2/2");

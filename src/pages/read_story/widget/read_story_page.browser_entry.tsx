@@ -7,6 +7,7 @@ import { NavigatorDialogService } from "../../../platform/dialog";
 import { BrowserHistory, Navigator, NavigatorView, type RouteDefinition } from "../../../platform/navigation";
 import { OverlayController, OverlayHost } from "../../../platform/overlay";
 import { PlatformServices } from "../../../platform/platform_services";
+import { RecordStore } from "../../../platform/record_store";
 import { Registry } from "../../../platform/registry/registry";
 import { bool, LocalStorageSettingsStore, real } from "../../../platform/settings_store";
 import { ChapterRepositoryImpl } from "../../../repository/chapter_repository";
@@ -45,7 +46,8 @@ export async function start(
   }
   if (preferences.fontSize !== undefined)
     await settings.write(SettingsKeys.fontSize, real(preferences.fontSize));
-  const db = new DBService();
+  const reports = analytics();
+  const db = new DBService(new RecordStore(), reports);
   await db.init();
   registry = new Registry();
   const routes: RouteDefinition[] = [
@@ -60,7 +62,6 @@ export async function start(
   navigator = new Navigator(routes, registry, new BrowserHistory(window));
   const overlay = new OverlayController();
   const device = new BrowserDevice();
-  const reports = analytics();
   registry.put(
     new PlatformServices(
       navigator,
