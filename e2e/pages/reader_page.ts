@@ -1,16 +1,17 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
 import { touchDrag } from "../support/touch";
 
-/** What a drawn page looks like next to what it was measured as. */
-export interface DrawnPages {
-  /** Lines each drawn body page breaks into. */
-  readonly drawnLines: readonly number[];
-  /** Lines of all body pages laid out as one text in the same CSS and width. */
-  readonly measuredLines: number;
-  /** The tallest drawn body page. */
-  readonly tallestPage: number;
-  /** The body pages' text as drawn, joined. */
-  readonly drawnText: string;
+/** A body page as the view shown draws it. */
+export interface DrawnPage {
+  /** Its place in the page list (the title page is 0). */
+  readonly index: number;
+  /** Lines it breaks into. */
+  readonly lines: number;
+  /** Height of its text. */
+  readonly height: number;
+  readonly text: string;
+  /** How far its text reaches below the box it is shown in (0 when it all shows). */
+  readonly hiddenBelow: number;
 }
 
 /** The reading screen as a reader meets it: pages, counter, bars, drawer and settings. */
@@ -142,11 +143,18 @@ export class ReaderPage {
     return this.settings.getByLabel(label);
   }
 
-  /** Compares the body pages drawn by the view shown with one continuous layout of their text. */
-  drawnPages(mode: "horizontal" | "vertical"): Promise<DrawnPages> {
+  /** The page of the list at `index` in the given view, while it is drawn (only pages near the one shown are). */
+  pageAt(mode: "horizontal" | "vertical", index: number): Locator {
+    const layer = mode === "horizontal" ? this.horizontalMode : this.verticalMode;
+    return layer.locator(
+      mode === "horizontal" ? `[data-page-index="${index}"]` : `[data-item-index="${index}"]`,
+    );
+  }
+
+  /** The body pages the view shown draws now, with their lines and what of them is hidden. */
+  drawnPages(mode: "horizontal" | "vertical"): Promise<DrawnPage[]> {
     return this.page.evaluate(
-      (selector) => {
-        const pages = [...document.querySelectorAll<HTMLElement>(selector)];
+      ([layerSelector, boxSelector]) => {
         const linesOf = (element: HTMLElement): number => {
           const tops = new Set<number>();
           for (const node of element.childNodes) {
@@ -156,25 +164,59 @@ export class ReaderPage {
           }
           return tops.size;
         };
-        const drawnLines = pages.map(linesOf);
-        const first = pages[0];
-        let measuredLines = 0;
-        if (first !== undefined) {
-          const whole = document.createElement("div");
-          whole.style.cssText = `${first.style.cssText} position: fixed; left: 0; top: 0; visibility: hidden; width: ${getComputedStyle(first).width};`;
-          whole.textContent = pages.map((page) => page.textContent ?? "").join("");
-          document.body.append(whole);
-          measuredLines = linesOf(whole);
-          whole.remove();
-        }
-        return {
-          drawnLines,
-          measuredLines,
-          tallestPage: Math.max(0, ...pages.map((page) => page.getBoundingClientRect().height)),
-          drawnText: pages.map((page) => page.textContent ?? "").join(""),
+        const bottomOf = (element: HTMLElement): number => {
+          let bottom = element.getBoundingClientRect().top;
+          for (const node of element.childNodes) {
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            for (const rect of range.getClientRects()) bottom = Math.max(bottom, rect.bottom);
+          }
+          return bottom;
         };
+        const boxes = document.querySelectorAll<HTMLElement>(`${layerSelector} ${boxSelector}`);
+        const pages = [];
+        for (const box of boxes) {
+          const body = box.querySelector<HTMLElement>(".q-read-body-page");
+          if (body === null) continue;
+          const shownBottom = Math.min(
+            box.getBoundingClientRect().bottom,
+            box.getBoundingClientRect().top + box.clientHeight,
+          );
+          pages.push({
+            index: Number(box.dataset.pageIndex ?? box.dataset.itemIndex),
+            lines: linesOf(body),
+            height: body.getBoundingClientRect().height,
+            text: body.textContent ?? "",
+            hiddenBelow: Math.max(0, bottomOf(body) - shownBottom),
+          });
+        }
+        return pages;
       },
-      `${mode === "horizontal" ? '.q-read-story__mode[data-mode="horizontal"]' : '.q-read-story__mode[data-mode="vertical"]'} .q-read-body-page`,
+      [
+        `.q-read-story__mode[data-mode="${mode}"]`,
+        mode === "horizontal" ? ".q-page-view__page" : ".q-vertical-list__item",
+      ] as const,
+    );
+  }
+
+  /** Lines `text` breaks into laid out as one, in the CSS and width of the body pages drawn in `mode`. */
+  linesAsOneText(mode: "horizontal" | "vertical", text: string): Promise<number> {
+    return this.page.evaluate(
+      ([selector, whole]) => {
+        const first = document.querySelector<HTMLElement>(selector);
+        if (first === null) return 0;
+        const element = document.createElement("div");
+        element.style.cssText = `${first.style.cssText} position: fixed; left: 0; top: 0; visibility: hidden; width: ${getComputedStyle(first).width};`;
+        element.textContent = whole;
+        document.body.append(element);
+        const tops = new Set<number>();
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        for (const rect of range.getClientRects()) if (rect.width > 0) tops.add(Math.round(rect.top));
+        element.remove();
+        return tops.size;
+      },
+      [`.q-read-story__mode[data-mode="${mode}"] .q-read-body-page`, text] as const,
     );
   }
 

@@ -40,11 +40,14 @@ export class PageController {
   /** Where the running animation started from. */
   private animationFrom = 0;
   private dragging = false;
+  /** The move under way, or the last one, is a finger's: its drag and the settling it let go into. */
+  private fingerMove = false;
   private dragStartRaw = 0;
   private dragStartPixels = 0;
   /** The page the view was resting on, or heading to, when the finger came down. */
   private dragBasePage = 0;
   private readonly listeners = new Set<Listener>();
+  private readonly settleListeners = new Set<Listener>();
   private disposed = false;
 
   constructor(
@@ -77,9 +80,36 @@ export class PageController {
     return this.dragging;
   }
 
+  /** The page the view rests on or is heading to; under a finger, the page nearest to it. */
+  get targetPage(): number {
+    return this.dragging ? Math.round(this.page) : this.restingPage;
+  }
+
+  /**
+   * The view moves, or last came to rest, under a finger: a drag and the settling it let go
+   * into; not a jump, an animation or new pages asked for in code.
+   */
+  get isFingerMove(): boolean {
+    return this.fingerMove;
+  }
+
+  /** Nothing moves the view: no finger holds it and no move is under way. */
+  get isSettled(): boolean {
+    return !this.dragging && this.animation === undefined;
+  }
+
   addListener(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.removeListener(listener);
+  }
+
+  /**
+   * Hears the view come to rest: a jump at once, a swipe's or an animation's settling just
+   * after its last frame. An animation cut short by another move or a finger is not heard.
+   */
+  addSettleListener(listener: Listener): () => void {
+    this.settleListeners.add(listener);
+    return () => this.settleListeners.delete(listener);
   }
 
   removeListener(listener: Listener): void {
@@ -90,6 +120,7 @@ export class PageController {
   animateToPage(page: number, animation: PageAnimation): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.endDrag();
+    this.fingerMove = false;
     const target = Math.max(0, Math.trunc(page));
     this.restingPage = target;
     return this.runTo(() => this.offsetOf(target), animation.durationMs, animation.curve ?? Curves.linear);
@@ -99,14 +130,17 @@ export class PageController {
     if (this.disposed) return;
     this.endDrag();
     this.stopAnimation();
+    this.fingerMove = false;
     this.restingPage = Math.max(0, Math.trunc(page));
     this.moveTo(this.offsetOf(this.restingPage));
+    this.notifySettled();
   }
 
   dispose(): void {
     this.disposed = true;
     this.stopAnimation();
     this.listeners.clear();
+    this.settleListeners.clear();
     this.viewport = undefined;
   }
 
@@ -133,7 +167,9 @@ export class PageController {
     const page = this.dragging ? this.page : this.restingPage;
     this.viewportWidth = Math.max(width, 0);
     if (this.animation?.running) return;
+    const before = this.pixels;
     this.moveTo(this.dragging ? page * this.viewportWidth : this.offsetOf(this.restingPage));
+    if (this.isSettled && this.pixels !== before) this.notifySettled();
   }
 
   /**
@@ -151,13 +187,16 @@ export class PageController {
       if (this.pixels > max) this.moveTo(max);
       return;
     }
+    const before = this.pixels;
     this.moveTo(this.offsetOf(this.restingPage));
+    if (this.pixels !== before) this.notifySettled();
   }
 
   dragStart(): void {
     if (this.disposed) return;
     this.stopAnimation();
     this.dragging = true;
+    this.fingerMove = true;
     this.dragBasePage = this.restingPage;
     this.dragStartPixels = this.pixels;
     // Caught while bouncing back: the finger picks the pages up where they show.
@@ -213,7 +252,11 @@ export class PageController {
       this.frames,
     );
     this.animation = animation;
-    return animation.done;
+    return animation.done.then(() => {
+      if (this.animation !== animation) return;
+      this.animation = undefined;
+      this.notifySettled();
+    });
   }
 
   private stopAnimation(): void {
@@ -230,5 +273,9 @@ export class PageController {
 
   private notify(): void {
     for (const listener of [...this.listeners]) listener();
+  }
+
+  private notifySettled(): void {
+    for (const listener of [...this.settleListeners]) listener();
   }
 }

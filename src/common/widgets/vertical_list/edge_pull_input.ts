@@ -10,14 +10,30 @@ export interface ScrollEdges {
 /** A wheel that stops turning for this long lets go of its pull. */
 const WHEEL_RELEASE_MS = 140;
 
+export interface EdgePullInput {
+  /**
+   * What is left of the gesture under way (a finger, a mouse drag, a turning wheel) moves
+   * nothing, natively or by pulling, until it ends.
+   */
+  ignoreRestOfGesture(): void;
+  detach(): void;
+}
+
 /**
  * Feeds `pull` from what the reader does at either end of `scroller`: a finger that keeps
  * going, a mouse drag (which never scrolls natively) or a wheel that keeps turning. Touch
  * and wheel listeners are passive, so native scrolling never waits for them.
  */
-export function attachEdgePullInput(scroller: HTMLElement, edges: ScrollEdges, pull: EdgePull): () => void {
+export function attachEdgePullInput(
+  scroller: HTMLElement,
+  edges: ScrollEdges,
+  pull: EdgePull,
+): EdgePullInput {
   let lastY = 0;
   let touchPulling = false;
+  let touchDown = false;
+  /** The gesture under way was used up: the list holds still until it ends. */
+  let ignoring = false;
   let mouse: { readonly id: number; readonly startY: number; pulling: boolean } | undefined;
   let swallowClick = false;
   let wheelAt = 0;
@@ -34,11 +50,23 @@ export function attachEdgePullInput(scroller: HTMLElement, edges: ScrollEdges, p
   const leftEdge = (edge: PullEdge): boolean =>
     edge === "top" ? edges.scrollTop() > 0 : edges.scrollTop() < edges.maxScrollTop() - 1;
 
+  // A scroller that cannot be scrolled by the user takes no more of a native scroll under way.
+  const hold = (): void => {
+    ignoring = true;
+    scroller.style.overflowY = "hidden";
+  };
+  const letGo = (): void => {
+    if (!ignoring) return;
+    ignoring = false;
+    scroller.style.overflowY = "";
+  };
+
   // ---- Touch ----
 
   const onTouchStart = (event: TouchEvent): void => {
+    touchDown = true;
     const touch = event.touches[0];
-    if (touch === undefined || event.touches.length > 1) return;
+    if (ignoring || touch === undefined || event.touches.length > 1) return;
     lastY = touch.clientY;
     touchPulling = false;
     const bouncing = pull.pulledEdge;
@@ -50,7 +78,7 @@ export function attachEdgePullInput(scroller: HTMLElement, edges: ScrollEdges, p
 
   const onTouchMove = (event: TouchEvent): void => {
     const touch = event.touches[0];
-    if (touch === undefined || event.touches.length > 1) return;
+    if (ignoring || touch === undefined || event.touches.length > 1) return;
     const y = touch.clientY;
     const dy = y - lastY;
     lastY = y;
@@ -72,7 +100,9 @@ export function attachEdgePullInput(scroller: HTMLElement, edges: ScrollEdges, p
 
   const onTouchEnd = (event: TouchEvent): void => {
     if (event.touches.length > 0) return;
+    touchDown = false;
     touchPulling = false;
+    letGo();
     pull.end();
   };
 
@@ -85,7 +115,7 @@ export function attachEdgePullInput(scroller: HTMLElement, edges: ScrollEdges, p
   };
 
   const onPointerMove = (event: PointerEvent): void => {
-    if (mouse === undefined || event.pointerId !== mouse.id) return;
+    if (ignoring || mouse === undefined || event.pointerId !== mouse.id) return;
     if (!mouse.pulling) {
       const dy = event.clientY - mouse.startY;
       if (Math.abs(dy) <= TOUCH_SLOP) return;
@@ -110,6 +140,7 @@ export function attachEdgePullInput(scroller: HTMLElement, edges: ScrollEdges, p
       pull.end();
     }
     mouse = undefined;
+    if (!touchDown) letGo();
   };
 
   const onClick = (event: MouseEvent): void => {
@@ -123,6 +154,12 @@ export function attachEdgePullInput(scroller: HTMLElement, edges: ScrollEdges, p
 
   const onWheel = (event: WheelEvent): void => {
     if (event.deltaY === 0 || event.ctrlKey) return;
+    if (ignoring) {
+      // A wheel still spinning from the used-up turn; it is let go once it stops.
+      clearTimeout(wheelRelease);
+      wheelRelease = setTimeout(letGo, WHEEL_RELEASE_MS);
+      return;
+    }
     const dy = -event.deltaY;
     const edge = pull.pulledEdge;
     if (edge === undefined || pull.isBouncing) {
@@ -148,8 +185,9 @@ export function attachEdgePullInput(scroller: HTMLElement, edges: ScrollEdges, p
   scroller.addEventListener("pointercancel", onPointerUp);
   scroller.addEventListener("click", onClick, true);
   scroller.addEventListener("wheel", onWheel, passive);
-  return () => {
+  const detach = (): void => {
     clearTimeout(wheelRelease);
+    letGo();
     scroller.removeEventListener("touchstart", onTouchStart);
     scroller.removeEventListener("touchmove", onTouchMove);
     scroller.removeEventListener("touchend", onTouchEnd);
@@ -160,5 +198,19 @@ export function attachEdgePullInput(scroller: HTMLElement, edges: ScrollEdges, p
     scroller.removeEventListener("pointercancel", onPointerUp);
     scroller.removeEventListener("click", onClick, true);
     scroller.removeEventListener("wheel", onWheel);
+  };
+  return {
+    ignoreRestOfGesture: () => {
+      const wheelTurning =
+        pull.pulledEdge !== undefined && !pull.isBouncing && !touchDown && mouse === undefined;
+      if (!touchDown && mouse === undefined && !wheelTurning) return;
+      hold();
+      pull.end();
+      if (wheelTurning) {
+        clearTimeout(wheelRelease);
+        wheelRelease = setTimeout(letGo, WHEEL_RELEASE_MS);
+      }
+    },
+    detach,
   };
 }

@@ -1,11 +1,12 @@
 import type { ComponentChildren } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { animationFrames, type Curve, FrameAnimation } from "../page_view/frame_animation";
 import type { ScrollMetrics } from "../page_view/scroll_physics";
 import { EdgePull } from "./edge_pull";
 import { attachEdgePullInput } from "./edge_pull_input";
 import { type ItemPosition, observeItemPositions } from "./item_positions";
 import type { ItemScrollController } from "./item_scroll_controller";
+import { type ItemRange, itemOffsets, itemWindow, rangeCovers } from "./item_window";
 import "./vertical_list.css";
 
 export interface VerticalListProps {
@@ -17,8 +18,17 @@ export interface VerticalListProps {
   readonly initialIndex?: number;
   /** The items at least partly visible, from top to bottom, whenever that set changes. */
   readonly onItemPositions?: (positions: readonly ItemPosition[]) => void;
-  /** Every scroll movement, and every frame of a pull past either end (pixels then lie outside the extents). */
+  /**
+   * Every scroll movement the reader makes, and every frame of a pull past either end (pixels
+   * then lie outside the extents); not the moves asked for in code.
+   */
   readonly onScroll?: (metrics: ScrollMetrics) => void;
+  /**
+   * The height an item not drawn yet will take, for the space that stands in for it; once
+   * drawn, an item keeps the height it was measured at. The items themselves are new
+   * whenever `itemBuilder` is.
+   */
+  readonly estimatedItemExtent?: (index: number) => number;
   readonly class?: string;
 }
 
@@ -27,10 +37,15 @@ interface Callbacks {
   onScroll: VerticalListProps["onScroll"];
 }
 
+/** What a list not yet laid out assumes for its viewport and for an item nobody estimated. */
+const FALLBACK_EXTENT = 600;
+
 /**
  * A natively scrolled column of items that reports which items are visible, moves to an
  * item on request, and stretches with a bounce when pulled past either end, reporting the
- * pull as an offset beyond the ends.
+ * pull as an offset beyond the ends. Only the items within a screen of the viewport are in
+ * the document; the rest are stood in for by space of their height, so offsets, the scroll
+ * range and the visible items stay what they would be with every item drawn.
  */
 export function VerticalList(props: VerticalListProps) {
   const { controller, itemCount, itemBuilder, class: extraClass } = props;
@@ -41,15 +56,56 @@ export function VerticalList(props: VerticalListProps) {
   const initialIndex = useRef(props.initialIndex ?? 0);
   const pendingIndex = useRef<number | undefined>(undefined);
   const refreshPositions = useRef<() => void>(() => {});
-
+  const measureDrawn = useRef<() => void>(() => {});
+  /** After each drawing: a jump waiting for its item. */
+  const afterDraw = useRef<() => void>(() => {});
+  const itemsChanged = useRef<() => void>(() => {});
+  /** Heights of items as drawn, for as long as the items are the same. */
+  const measured = useRef(new Map<number, number>());
+  const measuredFor = useRef(itemBuilder);
+  if (measuredFor.current !== itemBuilder) {
+    measuredFor.current = itemBuilder;
+    measured.current = new Map();
+  }
+  const viewportHeight = useRef(FALLBACK_EXTENT);
+  const estimate = props.estimatedItemExtent;
+  const extentOf = (index: number): number => {
+    const known = measured.current.get(index) ?? estimate?.(index);
+    if (known !== undefined) return known;
+    // Nobody said: as tall as the items drawn so far, on average.
+    let sum = 0;
+    for (const height of measured.current.values()) sum += height;
+    return measured.current.size > 0 ? sum / measured.current.size : FALLBACK_EXTENT;
+  };
+  const offsets = itemOffsets(itemCount, extentOf);
+  const sizing = useRef({ itemCount, extentOf });
+  sizing.current = { itemCount, extentOf };
+  const [drawn, setDrawn] = useState<ItemRange>(
+    () => itemWindow(offsets, offsets[initialIndex.current] ?? 0, FALLBACK_EXTENT).drawn,
+  );
+  const drawnRef = useRef(drawn);
+  drawnRef.current = drawn;
+  /** Moves the window to hold the items around `top`, unless it holds them already. */
+  const follow = useRef((top: number) => {
+    const { itemCount: count, extentOf: extent } = sizing.current;
+    const window = itemWindow(itemOffsets(count, extent), top, viewportHeight.current);
+    if (!rangeCovers(drawnRef.current, window.needed)) setDrawn(window.drawn);
+  });
+  /** Draws the items around item `index`, which is not drawn: where the heights known now put it. */
+  const drawAround = useRef((index: number) => {
+    const { itemCount: count, extentOf: extent } = sizing.current;
+    if (index >= count) return;
+    const offsets = itemOffsets(count, extent);
+    setDrawn(itemWindow(offsets, offsets[index] ?? 0, viewportHeight.current).drawn);
+  });
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     const content = contentRef.current;
     if (scroller === null || content === null) return undefined;
     // Sizes come from resize reports, so scroll handlers never ask for layout.
-    let viewportHeight = scroller.clientHeight;
+    viewportHeight.current = scroller.clientHeight || FALLBACK_EXTENT;
     let contentHeight = content.offsetHeight;
-    const maxScrollTop = () => Math.max(contentHeight - viewportHeight, 0);
+    const maxScrollTop = () => Math.max(contentHeight - viewportHeight.current, 0);
     const metrics = (pixels: number): ScrollMetrics => ({
       pixels,
       minScrollExtent: 0,
@@ -57,16 +113,41 @@ export function VerticalList(props: VerticalListProps) {
     });
     const sizes = new ResizeObserver((entries) => {
       for (const entry of entries) {
-        if (entry.target === scroller) viewportHeight = entry.contentRect.height;
-        else contentHeight = entry.contentRect.height;
+        if (entry.target === scroller) viewportHeight.current = entry.contentRect.height;
+        else if (entry.target === content) contentHeight = entry.contentRect.height;
+        else {
+          const index = Number((entry.target as HTMLElement).dataset.itemIndex);
+          if (Number.isInteger(index)) measured.current.set(index, entry.borderBoxSize[0]?.blockSize ?? 0);
+        }
       }
+      // Real heights may leave the window short of the viewport.
+      follow.current(scroller.scrollTop);
     });
     sizes.observe(scroller);
     sizes.observe(content);
+    const watchedItems = new Set<Element>();
+    measureDrawn.current = () => {
+      for (const item of content.querySelectorAll(":scope > [data-item-index]")) {
+        if (watchedItems.has(item)) continue;
+        watchedItems.add(item);
+        sizes.observe(item);
+      }
+      for (const item of [...watchedItems]) {
+        if (item.isConnected) continue;
+        watchedItems.delete(item);
+        sizes.unobserve(item);
+      }
+    };
+    const remeasure = () => {
+      // New items in the same elements: each is measured afresh.
+      for (const item of watchedItems) sizes.unobserve(item);
+      watchedItems.clear();
+      measureDrawn.current();
+    };
 
     const pull = new EdgePull(
       {
-        viewportHeight: () => viewportHeight,
+        viewportHeight: () => viewportHeight.current,
         paint: (edge, shown) => {
           scroller.style.transform =
             shown === 0 ? "" : `translate3d(0, ${edge === "top" ? shown : -shown}px, 0)`;
@@ -76,32 +157,42 @@ export function VerticalList(props: VerticalListProps) {
       },
       animationFrames,
     );
-    const detachInput = attachEdgePullInput(
-      scroller,
-      { scrollTop: () => scroller.scrollTop, maxScrollTop },
-      pull,
-    );
+    const input = attachEdgePullInput(scroller, { scrollTop: () => scroller.scrollTop, maxScrollTop }, pull);
 
+    // Where code last put the list, until the browser has told of that scroll.
+    let codeScrollTop: number | undefined;
+    const scrollInCode = (top: number) => {
+      scroller.scrollTop = top;
+      codeScrollTop = scroller.scrollTop;
+    };
     let scrolling: FrameAnimation | undefined;
     const stopScrolling = () => {
       scrolling?.stop();
       scrolling = undefined;
     };
     const itemTop = (index: number): number | undefined => {
-      const item = content.children[index];
+      const item = content.querySelector(`:scope > [data-item-index="${index}"]`);
       return item instanceof HTMLElement ? item.offsetTop : undefined;
     };
+    // A jump holds until the frame is painted: whatever is drawn anew before then (new items
+    // asked for in the same task, the window moving to the item) is drawn around the item.
+    let jumpHeld: number | undefined;
     const jumpTo = (index: number): void => {
       stopScrolling();
       pull.reset();
+      pendingIndex.current = index;
+      if (jumpHeld !== undefined) cancelAnimationFrame(jumpHeld);
+      jumpHeld = requestAnimationFrame(() => {
+        jumpHeld = undefined;
+        pendingIndex.current = undefined;
+      });
       const top = itemTop(index);
       if (top === undefined) {
-        // Not rendered yet: moved to once it is.
-        pendingIndex.current = index;
+        drawAround.current(index);
         return;
       }
-      pendingIndex.current = undefined;
-      scroller.scrollTop = top;
+      scrollInCode(top);
+      follow.current(top);
     };
     const scrollTo = (index: number, durationMs: number, curve: Curve): Promise<void> => {
       stopScrolling();
@@ -114,16 +205,29 @@ export function VerticalList(props: VerticalListProps) {
       const from = scroller.scrollTop;
       const to = Math.min(top, maxScrollTop());
       const animation = new FrameAnimation(durationMs, curve, (progress) => {
-        scroller.scrollTop = from + (to - from) * progress;
+        scrollInCode(from + (to - from) * progress);
       });
       scrolling = animation;
       return animation.done;
     };
-    const detachController = controller.attach({ jumpTo, scrollTo });
+    const detachController = controller.attach({
+      jumpTo,
+      scrollTo,
+      ignoreRestOfGesture: () => input.ignoreRestOfGesture(),
+    });
 
-    const onScroll = () => callbacks.current.onScroll?.(metrics(scroller.scrollTop));
+    const onScroll = () => {
+      const top = scroller.scrollTop;
+      follow.current(top);
+      const asked = codeScrollTop !== undefined && Math.abs(top - codeScrollTop) < 1;
+      codeScrollTop = undefined;
+      if (!asked) callbacks.current.onScroll?.(metrics(top));
+    };
     // A reader's own scroll wins over a scroll asked for in code.
-    const onUserInput = () => stopScrolling();
+    const onUserInput = () => {
+      codeScrollTop = undefined;
+      stopScrolling();
+    };
     scroller.addEventListener("scroll", onScroll, { passive: true });
     scroller.addEventListener("touchstart", onUserInput, { passive: true });
     scroller.addEventListener("wheel", onUserInput, { passive: true });
@@ -132,11 +236,36 @@ export function VerticalList(props: VerticalListProps) {
     const positions = observeItemPositions(scroller, content, (visible) =>
       callbacks.current.onItemPositions?.(visible),
     );
-    refreshPositions.current = positions.refresh;
+    refreshPositions.current = () => {
+      positions.refresh();
+      measureDrawn.current();
+    };
+    const applyPending = () => {
+      const pending = pendingIndex.current;
+      if (pending === undefined) return;
+      const top = itemTop(pending);
+      if (top === undefined) {
+        const { first, last } = drawnRef.current;
+        if (pending < first || pending > last) drawAround.current(pending);
+        return;
+      }
+      if (top !== scroller.scrollTop) scrollInCode(top);
+      follow.current(top);
+    };
+    afterDraw.current = applyPending;
+    itemsChanged.current = () => {
+      remeasure();
+      follow.current(scroller.scrollTop);
+    };
+    measureDrawn.current();
     jumpTo(initialIndex.current);
 
     return () => {
+      if (jumpHeld !== undefined) cancelAnimationFrame(jumpHeld);
+      afterDraw.current = () => {};
+      itemsChanged.current = () => {};
       refreshPositions.current = () => {};
+      measureDrawn.current = () => {};
       positions.disconnect();
       scroller.removeEventListener("scroll", onScroll);
       scroller.removeEventListener("touchstart", onUserInput);
@@ -144,31 +273,42 @@ export function VerticalList(props: VerticalListProps) {
       scroller.removeEventListener("pointerdown", onUserInput);
       detachController();
       stopScrolling();
-      detachInput();
+      input.detach();
       pull.dispose();
       sizes.disconnect();
     };
   }, [controller]);
 
   useLayoutEffect(() => {
+    itemsChanged.current();
+  }, [itemBuilder]);
+
+  useLayoutEffect(() => {
     refreshPositions.current();
-    const pending = pendingIndex.current;
-    if (pending !== undefined && pending < itemCount && controller.isAttached) controller.jumpTo(pending);
-  }, [controller, itemCount]);
+    afterDraw.current();
+  });
 
   const items: ComponentChildren[] = [];
-  for (let index = 0; index < itemCount; index++) {
+  const first = Math.max(drawn.first, 0);
+  const last = Math.min(drawn.last, itemCount - 1);
+  for (let index = first; index <= last; index++) {
     items.push(
       <div key={index} class="q-vertical-list__item" data-item-index={index}>
         {itemBuilder(index)}
       </div>,
     );
   }
+  const total = offsets[itemCount] ?? 0;
+  // Whole pixels, so items drawn after the space start where the browser can scroll to.
+  const before = last < first ? 0 : Math.round(offsets[first] ?? 0);
+  const after = Math.round(last < first ? total : total - (offsets[last + 1] ?? total));
   return (
     <div class={extraClass === undefined ? "q-vertical-list" : `q-vertical-list ${extraClass}`}>
       <div ref={scrollerRef} class="q-vertical-list__scroller">
         <div ref={contentRef} class="q-vertical-list__content">
+          <div class="q-vertical-list__space" style={{ height: `${before}px` }} />
           {items}
+          <div class="q-vertical-list__space" style={{ height: `${after}px` }} />
         </div>
       </div>
     </div>

@@ -144,9 +144,20 @@ class FakeChapters implements ChapterRepository {
     return Promise.resolve(titlesPage(this.source.count, page));
   }
 
-  async fetchChapterContentById(chapterId: number, storyId: number): Promise<ChapterContentModel> {
+  async fetchChapterContentById(
+    chapterId: number,
+    storyId: number,
+    signal?: AbortSignal,
+  ): Promise<ChapterContentModel> {
     this.log.push(`chapter ${storyId}/${chapterId}`);
-    await this.source.chapterGate(chapterId);
+    const cancelled = new Promise<never>((_, reject) => {
+      signal?.addEventListener("abort", () => {
+        this.log.push(`cancel chapter ${storyId}/${chapterId}`);
+        reject(new Error("cancelled"));
+      });
+    });
+    cancelled.catch(() => {});
+    await Promise.race([this.source.chapterGate(chapterId), cancelled]);
     if (this.source.failing.has(chapterId) || chapterId < 1 || chapterId > this.source.count) {
       throw new Error(`chapter ${chapterId} unavailable`);
     }
@@ -268,7 +279,7 @@ export function openReader(options: ReaderOptions = {}) {
     id: STORY_ID,
     title: "Truyện",
     thumbnail: "t.png",
-    chap: 10,
+    chap: source.count,
     authorName: "Tác giả",
   });
   const stories = {

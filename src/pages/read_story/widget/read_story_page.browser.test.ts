@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { ReaderPage } from "../../../../e2e/pages/reader_page";
+import { type DrawnPage, ReaderPage } from "../../../../e2e/pages/reader_page";
 import { openModulePage } from "../../../../e2e/support/module_page";
 import type { ReaderProbe, StoredPreferences } from "./read_story_page.browser_entry";
 
@@ -9,6 +9,7 @@ interface Module {
   start(args: Record<string, string | number | boolean>, preferences?: StoredPreferences): Promise<void>;
   probe(): ReaderProbe;
   pageTexts(): readonly string[];
+  showPage(index: number, horizontal: boolean): void;
   setBattery(level: number): void;
 }
 
@@ -16,6 +17,19 @@ type Window = { testModule: Module };
 
 function probe(page: Page): Promise<ReaderProbe> {
   return page.evaluate(() => (window as unknown as Window).testModule.probe());
+}
+
+/** The chapter is shown and all of its pages are laid out. */
+async function allPagesLaidOut(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const { pageCount, pagesComplete } = await probe(page);
+        return pageCount > 1 && pagesComplete;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }
 
 async function open(
@@ -30,21 +44,42 @@ async function open(
     preferences,
   ] as const);
   const reader = new ReaderPage(page);
-  await expect.poll(async () => (await probe(page)).pageCount, { timeout: 15_000 }).toBeGreaterThan(1);
+  await allPagesLaidOut(page);
   return reader;
 }
 
+/** Every body page as the view shown draws it, met by moving the view along (only pages near the one shown are drawn). */
+async function everyDrawnPage(
+  page: Page,
+  reader: ReaderPage,
+  mode: "horizontal" | "vertical",
+  count: number,
+) {
+  const drawn = new Map<number, DrawnPage>();
+  for (let index = 1; index < count; index++) {
+    if (drawn.has(index)) continue;
+    await page.evaluate(([i, h]) => (window as unknown as Window).testModule.showPage(i, h), [
+      index,
+      mode === "horizontal",
+    ] as const);
+    await expect(reader.pageAt(mode, index)).toBeAttached();
+    for (const shown of await reader.drawnPages(mode)) drawn.set(shown.index, shown);
+  }
+  return [...drawn.values()].sort((a, b) => a.index - b.index);
+}
+
 async function expectDrawnAsMeasured(page: Page, reader: ReaderPage, mode: "horizontal" | "vertical") {
-  const drawn = await reader.drawnPages(mode);
   const texts = await page.evaluate(() => (window as unknown as Window).testModule.pageTexts());
-  expect(drawn.drawnLines.length).toBe(texts.length - 1);
-  expect(drawn.drawnText).toBe(texts.slice(1).join(""));
+  const drawn = await everyDrawnPage(page, reader, mode, texts.length);
+  expect(drawn.map((shown) => shown.index)).toEqual(texts.slice(1).map((_, index) => index + 1));
+  expect(drawn.map((shown) => shown.text).join("")).toBe(texts.slice(1).join(""));
   // Every page, drawn alone, breaks into exactly the lines it had in the whole text.
-  expect(drawn.drawnLines.reduce((sum, lines) => sum + lines, 0)).toBe(drawn.measuredLines);
+  const measured = await reader.linesAsOneText(mode, texts.slice(1).join(""));
+  expect(drawn.reduce((sum, shown) => sum + shown.lines, 0)).toBe(measured);
   // Lines may fill the reading area, as it was measured, down to its lower part.
   const area = (await probe(page)).readingArea;
   const usable = area === undefined ? 0 : area.height - area.height / 4.25;
-  expect(drawn.tallestPage).toBeLessThanOrEqual(usable + 0.5);
+  expect(Math.max(...drawn.map((shown) => shown.height))).toBeLessThanOrEqual(usable + 0.5);
 }
 
 test.describe("reading screen in the browser", () => {
@@ -67,6 +102,7 @@ test.describe("reading screen in the browser", () => {
         await reader.settings.getByRole("button", { name: "Lưu lại" }).click();
         await expect(reader.settings).toHaveCount(0);
         await expect.poll(async () => (await probe(page)).fontSize).toBe(size);
+        await allPagesLaidOut(page);
       }
       await expectDrawnAsMeasured(page, reader, "horizontal");
       await expectDrawnAsMeasured(page, reader, "vertical");
@@ -87,7 +123,7 @@ test.describe("reading screen in the browser", () => {
     );
     await expect(reader.counter).toHaveText(/^3\/\d+$/);
     await expect(reader.titleLine).toHaveText("Chương 1: Khởi đầu");
-    await expect(reader.bodyPages("horizontal").nth(1)).toBeInViewport({ ratio: 0.9 });
+    await expect(reader.pageAt("horizontal", 2)).toBeInViewport({ ratio: 0.9 });
     await reader.nextPage();
     await expect(reader.counter).toHaveText(/^4\/\d+$/);
     for (const expected of [3, 2, 1]) {
@@ -127,6 +163,14 @@ test.describe("reading screen in the browser", () => {
     await expect(reader.battery).toHaveText("37%");
     const box = await reader.battery.boundingBox();
     expect([box?.width, box?.height]).toEqual([32, 22]);
+  });
+
+  test("shows no battery where the browser does not tell its charge", async ({ page, baseURL }) => {
+    // As in iOS browsers and Firefox, which have no Battery Status API.
+    await page.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, "getBattery"));
+    const reader = await open(page, baseURL, { storyId: 12, chapterId: 1 }, {});
+    await expect(reader.counter).toBeVisible();
+    await expect(reader.battery).toHaveCount(0);
   });
 
   test("the drawer marks the chapter read, back closes it first, and a row opens its chapter", async ({
@@ -201,8 +245,8 @@ test.describe("reading screen in the browser", () => {
     baseURL,
   }) => {
     const reader = await open(page, baseURL, { storyId: 6, chapterId: 2 }, { horizontal: false });
-    // An empty chapter: its title and its one empty page both show, and the last page shown counts.
-    await expect(reader.counter).toHaveText("2/2");
+    // An empty chapter: its title and its one empty page both show; the title page is the one read.
+    await expect(reader.counter).toHaveText("1/2");
     await reader.swipe(0, -300, 12);
     await expect.poll(async () => (await probe(page)).chapterId, { timeout: 10_000 }).toBe(3);
     await expect(reader.counter).toHaveText(/^1\/\d+$/);

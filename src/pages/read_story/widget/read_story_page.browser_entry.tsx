@@ -103,6 +103,7 @@ export interface ReaderProbe {
   readonly depth: number;
   readonly pageNumber: number;
   readonly pageCount: number;
+  readonly pagesComplete: boolean;
   readonly chapterId: number;
   readonly fontSize: number;
   readonly horizontal: boolean;
@@ -117,6 +118,7 @@ export function probe(): ReaderProbe {
     depth: navigator?.depth ?? -1,
     pageNumber: controller?.pageNumber.value ?? -1,
     pageCount: controller?.pageTexts.value.length ?? -1,
+    pagesComplete: controller?.pagesComplete.value ?? false,
     chapterId: controller?.chapterContent.value.id ?? -1,
     fontSize: controller?.readingStyle.value.fontSize ?? -1,
     horizontal: app?.scrollDirectionStory.value ?? false,
@@ -127,6 +129,13 @@ export function probe(): ReaderProbe {
 /** The page texts as the controller cut them. */
 export function pageTexts(): readonly string[] {
   return reader()?.pageTexts.value ?? [];
+}
+
+/** Moves one of the views to page `index`, shown or not, as a chapter load would. */
+export function showPage(index: number, horizontal: boolean): void {
+  const controller = reader();
+  if (horizontal) controller?.pagePosition.jumpToPage(index);
+  else controller?.itemScroller.jumpTo(index);
 }
 
 export function setBattery(level: number): void {

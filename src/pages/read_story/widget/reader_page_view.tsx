@@ -1,4 +1,3 @@
-import type { ReadonlySignal } from "@preact/signals";
 import { useCallback, useLayoutEffect, useMemo } from "preact/hooks";
 import { PageController } from "../../../common/widgets/page_view/page_controller";
 import { PageView } from "../../../common/widgets/page_view/page_view";
@@ -8,16 +7,10 @@ import { BodyPageText, bodyPageCss, TitlePageText } from "./reading_page_text";
 /**
  * The horizontal mode: one swiped page per entry of the page list. It re-renders only when
  * the pages or their style change; swiping reaches the reading controller through its
- * position handle without touching the view tree.
+ * position handle without touching the view tree. That a swipe came to rest is told in a
+ * task of its own after the settling frame, so the page turn's bookkeeping never lengthens it.
  */
-export function ReaderPageView({
-  controller,
-  horizontal,
-}: {
-  readonly controller: ReadStoryController;
-  /** Whether the page view is the one shown. */
-  readonly horizontal: ReadonlySignal<boolean>;
-}) {
+export function ReaderPageView({ controller }: { readonly controller: ReadStoryController }) {
   const pages = controller.pageTexts.value;
   const style = controller.readingStyle.value;
   const { pagePosition } = controller;
@@ -25,17 +18,33 @@ export function ReaderPageView({
 
   useLayoutEffect(() => {
     const detachDriver = pagePosition.attach({ jumpToPage: (index) => pager.jumpToPage(index) });
-    const stopListening = pager.addListener(() => {
+    const report = (settled: boolean) => {
       const { pixels, minScrollExtent, maxScrollExtent } = pager.position;
-      const settled = !pager.isDragging && Number.isInteger(pager.page);
       pagePosition.report({ page: pager.page, pixels, minScrollExtent, maxScrollExtent, settled });
+    };
+    // Only what a finger does is the reader's to follow: moves asked for in code were
+    // asked for by the reader, which knows where they go.
+    let settling: ReturnType<typeof setTimeout> | undefined;
+    const stopListening = pager.addListener(() => {
+      if (!pager.isFingerMove) return;
+      clearTimeout(settling);
+      report(false);
+    });
+    const stopSettling = pager.addSettleListener(() => {
+      if (!pager.isFingerMove) return;
+      clearTimeout(settling);
+      settling = setTimeout(() => {
+        if (pager.isSettled) report(true);
+      }, 0);
     });
     return () => {
+      clearTimeout(settling);
+      stopSettling();
       stopListening();
       detachDriver();
       pager.dispose();
     };
-  }, [pagePosition, pager, horizontal]);
+  }, [pagePosition, pager]);
 
   const css = useMemo(() => bodyPageCss(style), [style]);
   const itemBuilder = useCallback(

@@ -7,6 +7,10 @@ import { VerticalList } from "../../../common/widgets/vertical_list/vertical_lis
 import type { ReadStoryController } from "../controller";
 import { BodyPageText, bodyPageCss, TitlePageText } from "./reading_page_text";
 
+/** What the title item and a page not laid out yet are taken to need before they are drawn. */
+const TITLE_ITEM_ESTIMATE = 80;
+const BODY_ITEM_ESTIMATE = 600;
+
 /**
  * The vertical mode: the same pages one under another, read as one continuous text. It
  * re-renders only when the pages or their style change.
@@ -26,7 +30,7 @@ export function ReaderVerticalList({ controller }: { readonly controller: ReadSt
             console.error("the chapter list could not scroll", error);
           });
         },
-        ignoreRestOfGesture: () => {},
+        ignoreRestOfGesture: () => scroller.ignoreRestOfGesture(),
       }),
     [itemScroller, scroller],
   );
@@ -40,6 +44,11 @@ export function ReaderVerticalList({ controller }: { readonly controller: ReadSt
       controller.listenScrollVerticalChangedChapter(metrics);
     },
     [controller],
+  );
+  const heights = controller.pageHeights.value;
+  const estimatedItemExtent = useCallback(
+    (index: number) => (index === 0 ? TITLE_ITEM_ESTIMATE : (heights[index - 1] ?? BODY_ITEM_ESTIMATE)),
+    [heights],
   );
   const css = useMemo(() => bodyPageCss(style), [style]);
   const itemBuilder = useCallback(
@@ -59,6 +68,7 @@ export function ReaderVerticalList({ controller }: { readonly controller: ReadSt
       initialIndex={itemScroller.initialIndex}
       onItemPositions={onItemPositions}
       onScroll={onScroll}
+      estimatedItemExtent={estimatedItemExtent}
       class="q-read-list"
     />
   );
