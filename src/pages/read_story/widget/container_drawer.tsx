@@ -2,12 +2,12 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { ScrollBar } from "../../../common/extensions/scroll_bar";
 import { TextStyleExtension as S } from "../../../common/extensions/text_style_extension";
 import { CachedImageNetworkWidget } from "../../../common/widgets/cached_image_network_widget";
-import type { ChapterTitleModel } from "../../../models/chapter_title_model";
 import { useController } from "../../../platform/navigation";
 import { AppColors } from "../../../theme/colors";
 import { textStyleToCss } from "../../../theme/text_style";
 import { textTheme } from "../../../theme/text_theme";
 import { ReadStoryController } from "../controller";
+import { DrawerChapterList } from "./drawer_chapter_list";
 import { drawerInitialOffset } from "./drawer_offset";
 import { ChevronForwardIcon, CloseIcon } from "./reader_icons";
 
@@ -17,28 +17,6 @@ const storyTitleCss = textStyleToCss(S.heightLine(S.medium(S.size(textTheme.titl
 const authorCss = textStyleToCss(S.regular(textTheme.titleMedium));
 const rowCss = textStyleToCss(S.text3F2F0E(S.medium(textTheme.titleMedium)));
 const currentRowCss = textStyleToCss(S.textColor(S.bold(textTheme.titleMedium), CURRENT_CHAPTER_COLOR));
-
-function ChapterRow({
-  title,
-  current,
-  onTap,
-}: {
-  readonly title: ChapterTitleModel;
-  readonly current: boolean;
-  readonly onTap: (id: number) => void;
-}) {
-  return (
-    <button
-      type="button"
-      class="q-drawer-row"
-      style={current ? currentRowCss : rowCss}
-      aria-current={current ? "true" : undefined}
-      onClick={() => onTap(title.id)}
-    >
-      <span class="q-drawer-row__text">{title.chapTitle ?? ""}</span>
-    </button>
-  );
-}
 
 /**
  * The chapter drawer: the story, its chapter count and status, the order switch, and every
@@ -99,9 +77,14 @@ export function ContainerDrawer({ close }: { readonly close: () => void }) {
           </div>
         </div>
         <ScrollBar color={AppColors.text3F2F0E} scrollRef={listRef} class="q-drawer__list">
-          {titles.map((title) => (
-            <ChapterRow key={title.id} title={title} current={title.id === currentId} onTap={onTapChapter} />
-          ))}
+          <DrawerChapterList
+            titles={titles}
+            currentId={currentId}
+            rowCss={rowCss}
+            currentRowCss={currentRowCss}
+            onTap={onTapChapter}
+            scrollRef={listRef}
+          />
         </ScrollBar>
       </aside>
     </div>

@@ -184,6 +184,8 @@ test.describe("reading screen in the browser", () => {
     await expect(reader.currentChapterRow()).toContainText("Chương 40");
     await expect(reader.currentChapterRow()).toBeInViewport();
     await expect(reader.drawer.getByText(/^126 chương - /)).toBeVisible();
+    // Only the rows near the one read are drawn.
+    await expect.poll(() => reader.drawer.locator(".q-drawer-row").count()).toBeLessThan(60);
     const panel = await reader.drawer.locator(".q-drawer__panel").boundingBox();
     expect(panel?.width).toBeCloseTo(390 * 0.9, 0);
 
@@ -193,7 +195,22 @@ test.describe("reading screen in the browser", () => {
 
     await reader.action("Danh sách chương").click();
     await reader.drawer.getByRole("button", { name: "Đảo thứ tự" }).click();
-    await expect(reader.drawer.locator(".q-drawer-row").first()).toContainText("Chương 126");
+    // The rows drawn now run from the last chapter down.
+    await expect
+      .poll(async () => {
+        const numbers = (await reader.drawer.locator(".q-drawer-row").allTextContents()).map((text) =>
+          Number(/^Chương (\d+)/.exec(text)?.[1]),
+        );
+        return (
+          numbers.length > 1 &&
+          numbers.every((number, at) => at === 0 || number === (numbers[at - 1] ?? 0) - 1)
+        );
+      })
+      .toBe(true);
+    // The list stayed where it was; further down, the chapter read is still marked.
+    await reader.drawer.locator(".q-drawer__list").evaluate((list) => {
+      list.scrollTop = (126 - 40) * 59 - 200;
+    });
     await expect(reader.currentChapterRow()).toContainText("Chương 40");
     await reader.drawer.locator(".q-drawer-row", { hasText: /^Chương 41\b/ }).click();
     await expect(reader.drawer).toHaveCount(0);
