@@ -7,6 +7,8 @@ export interface TaskYield {
   yieldToBrowser(): Promise<void>;
   /** Resolves once the browser is idle (or a short while has passed): for work nobody waits on yet. */
   whenIdle(): Promise<void>;
+  /** Resolves in a task after the next frame has been drawn. */
+  afterNextFrame(): Promise<void>;
 }
 
 /** Idle time may never come while a finger keeps moving; work then goes on after this long anyway. */
@@ -48,6 +50,15 @@ export function browserTaskYield(scope: typeof globalThis = globalThis): TaskYie
         } else {
           setTimeout(resolve, 0);
         }
+      }),
+    afterNextFrame: () =>
+      new Promise((resolve) => {
+        // A page in the background draws no frames; the work then goes on regardless.
+        const fallback = setTimeout(resolve, IDLE_TIMEOUT_MS);
+        scope.requestAnimationFrame(() => {
+          clearTimeout(fallback);
+          setTimeout(resolve, 0);
+        });
       }),
   };
 }

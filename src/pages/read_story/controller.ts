@@ -144,7 +144,7 @@ export class ReadStoryController extends Controller {
   private readonly changer: ChapterChanger;
   private readonly storyBoard: StoryBoardAction;
   private cancelResizeSettle: (() => void) | undefined;
-  private cancelAheadAfterPaint: () => void = () => {};
+  private cancelAfterPaint: () => void = () => {};
   private readonly tracker: PositionTracker;
 
   constructor(
@@ -179,10 +179,12 @@ export class ReadStoryController extends Controller {
       show: (content, chapterId, target, isCurrent) =>
         this.layout.show(content, chapterId, target, isCurrent),
       shown: () => {
-        this._saveCurrentStoryReading();
-        // Once the chapter has painted, the next one comes over the network meanwhile.
-        this.cancelAheadAfterPaint();
-        this.cancelAheadAfterPaint = this.schedule(() => this.fetchNextChapterAhead());
+        // Saved once the chapter has painted, and the next one then comes over the network meanwhile.
+        this.cancelAfterPaint();
+        this.cancelAfterPaint = this.schedule(() => {
+          this._saveCurrentStoryReading();
+          this.fetchNextChapterAhead();
+        });
       },
       failed: (chapterId, error) => this.chapterFailed(chapterId, error),
     });
@@ -231,7 +233,7 @@ export class ReadStoryController extends Controller {
       this.itemPositions.dispose();
     });
     this.register(() => {
-      this.cancelAheadAfterPaint();
+      this.cancelAfterPaint();
       this.layout.dispose();
       this.source.dispose();
       this.changer.dispose();

@@ -167,6 +167,8 @@ export class PageLayout {
 
   /** Lays out from the start again whenever a restart is asked for before the first pages are out. */
   private async layUntilDone(chapter: ChapterRequest, onPublished: () => void): Promise<boolean> {
+    // The text arrived in a task that decoded it; cleaning it takes one of its own.
+    await this.hooks.tasks.yieldToBrowser();
     const text = replaceString(chapter.content.content);
     const title = titlePageText(chapter.content.title);
     for (;;) {

@@ -121,7 +121,8 @@ export function VerticalList(props: VerticalListProps) {
         }
       }
       // Real heights may leave the window short of the viewport.
-      follow.current(scroller.scrollTop);
+      knownScrollTop = scroller.scrollTop;
+      follow.current(knownScrollTop);
     });
     sizes.observe(scroller);
     sizes.observe(content);
@@ -161,9 +162,12 @@ export function VerticalList(props: VerticalListProps) {
 
     // Where code last put the list, until the browser has told of that scroll.
     let codeScrollTop: number | undefined;
+    // The offset as last heard, so that new items never make anything read it (and lay out) again.
+    let knownScrollTop = 0;
     const scrollInCode = (top: number) => {
       scroller.scrollTop = top;
       codeScrollTop = scroller.scrollTop;
+      knownScrollTop = codeScrollTop;
     };
     let scrolling: FrameAnimation | undefined;
     const stopScrolling = () => {
@@ -218,6 +222,7 @@ export function VerticalList(props: VerticalListProps) {
 
     const onScroll = () => {
       const top = scroller.scrollTop;
+      knownScrollTop = top;
       follow.current(top);
       const asked = codeScrollTop !== undefined && Math.abs(top - codeScrollTop) < 1;
       codeScrollTop = undefined;
@@ -255,7 +260,7 @@ export function VerticalList(props: VerticalListProps) {
     afterDraw.current = applyPending;
     itemsChanged.current = () => {
       remeasure();
-      follow.current(scroller.scrollTop);
+      follow.current(knownScrollTop);
     };
     measureDrawn.current();
     jumpTo(initialIndex.current);

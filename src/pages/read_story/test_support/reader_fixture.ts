@@ -312,7 +312,11 @@ export function openReader(options: ReaderOptions = {}) {
                 const timer = setTimeout(callback, FRAME_MS);
                 return () => clearTimeout(timer);
               },
-              tasks: { yieldToBrowser: () => Promise.resolve(), whenIdle: () => Promise.resolve() },
+              tasks: {
+                yieldToBrowser: () => Promise.resolve(),
+                whenIdle: () => Promise.resolve(),
+                afterNextFrame: () => Promise.resolve(),
+              },
             }),
           );
         },

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import { ScrollBar } from "../../../common/extensions/scroll_bar";
 import { TextStyleExtension as S } from "../../../common/extensions/text_style_extension";
 import { CachedImageNetworkWidget } from "../../../common/widgets/cached_image_network_widget";
@@ -29,27 +29,22 @@ export function ContainerDrawer({ close }: { readonly close: () => void }) {
   const currentId = controller.chapterContent.value.id;
   const story = controller.story.value;
   const listRef = useRef<HTMLDivElement>(null);
-  const panelRef = useRef<HTMLElement>(null);
-
   // Only when the drawer opens: a sort or new titles redraw the list where it is.
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    const panel = panelRef.current;
-    if (list === null || panel === null) return;
-    list.scrollTop = drawerInitialOffset(
+  const [initialTop] = useState(() =>
+    drawerInitialOffset(
       controller.chapterContent.peek().id,
       controller.chapterTitles.peek().length,
       controller.isSortAZ.peek(),
-      panel.clientHeight,
-    );
-  }, [controller]);
+      window.innerHeight,
+    ),
+  );
 
   const onTapChapter = (id: number) => void controller.onTapChooseChapter(id);
   const status = story?.isFull === true ? "Hoàn thành" : "Đang ra";
   return (
     <div class="q-drawer">
       <div class="q-drawer__veil" aria-hidden="true" onClick={close} />
-      <aside ref={panelRef} class="q-drawer__panel" aria-label="Danh sách chương">
+      <aside class="q-drawer__panel" aria-label="Danh sách chương">
         <div class="q-drawer__header">
           <button type="button" class="q-drawer__close" aria-label="Đóng" onClick={close}>
             <CloseIcon size={26} />
@@ -84,6 +79,7 @@ export function ContainerDrawer({ close }: { readonly close: () => void }) {
             currentRowCss={currentRowCss}
             onTap={onTapChapter}
             scrollRef={listRef}
+            initialTop={initialTop}
           />
         </ScrollBar>
       </aside>

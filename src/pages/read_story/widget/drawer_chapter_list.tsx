@@ -1,5 +1,5 @@
 import type { RefObject } from "preact";
-import { useLayoutEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { ChapterTitleModel } from "../../../models/chapter_title_model";
 
 /** Every row is this high, with no space between rows. */
@@ -27,6 +27,8 @@ export interface DrawerChapterListProps {
   readonly onTap: (id: number) => void;
   /** The scrolling element the rows sit in. */
   readonly scrollRef: RefObject<HTMLDivElement>;
+  /** Where the list opens; an offset past either end settles at it. */
+  readonly initialTop: number;
 }
 
 /**
@@ -41,14 +43,22 @@ export function DrawerChapterList({
   currentRowCss,
   onTap,
   scrollRef,
+  initialTop,
 }: DrawerChapterListProps) {
-  const [view, setView] = useState({ top: 0, height: 0 });
+  // The rows around where the list opens are drawn at once; the list is as tall as the screen
+  // at most. The screen's height is read before the drawer is in the page, so it costs no layout.
+  const [view, setView] = useState(() => ({ top: initialTop, height: window.innerHeight }));
+  const openingHeight = useRef(view.height);
 
   useLayoutEffect(() => {
     const list = scrollRef.current;
     if (list === null) return undefined;
-    let height = list.clientHeight;
-    let shown = drawerRows(list.scrollTop, height, Number.MAX_SAFE_INTEGER);
+    let height = openingHeight.current;
+    let shown = drawerRows(initialTop, height, Number.MAX_SAFE_INTEGER);
+    // Put there just before the drawer is first drawn, in the frame's own layout.
+    const opening = requestAnimationFrame(() => {
+      list.scrollTop = initialTop;
+    });
     const follow = () => {
       const wanted = drawerRows(list.scrollTop, height, Number.MAX_SAFE_INTEGER);
       // Redrawn only once the rows drawn beyond an edge run low.
@@ -67,12 +77,12 @@ export function DrawerChapterList({
     });
     resizes.observe(list);
     list.addEventListener("scroll", follow, { passive: true });
-    setView({ top: list.scrollTop, height });
     return () => {
+      cancelAnimationFrame(opening);
       list.removeEventListener("scroll", follow);
       resizes.disconnect();
     };
-  }, [scrollRef]);
+  }, [scrollRef, initialTop]);
 
   const { first, last } = drawerRows(view.top, view.height, titles.length);
   const rows = [];

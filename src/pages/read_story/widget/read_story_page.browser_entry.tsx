@@ -104,6 +104,7 @@ export interface ReaderProbe {
   readonly pageNumber: number;
   readonly pageCount: number;
   readonly pagesComplete: boolean;
+  readonly chapterTitleCount: number;
   readonly chapterId: number;
   readonly fontSize: number;
   readonly horizontal: boolean;
@@ -119,6 +120,7 @@ export function probe(): ReaderProbe {
     pageNumber: controller?.pageNumber.value ?? -1,
     pageCount: controller?.pageTexts.value.length ?? -1,
     pagesComplete: controller?.pagesComplete.value ?? false,
+    chapterTitleCount: controller?.chapterTitles.value.length ?? 0,
     chapterId: controller?.chapterContent.value.id ?? -1,
     fontSize: controller?.readingStyle.value.fontSize ?? -1,
     horizontal: app?.scrollDirectionStory.value ?? false,
