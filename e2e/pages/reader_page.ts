@@ -1,4 +1,4 @@
-import type { CDPSession, Locator, Page } from "@playwright/test";
+import { type CDPSession, expect, type Locator, type Page } from "@playwright/test";
 import { touchDrag } from "../support/touch";
 
 /** A body page as the view shown draws it. */
@@ -50,9 +50,57 @@ export class ReaderPage {
     this.loading = page.getByRole("progressbar");
   }
 
+  /** Stores the reading mode and font size as the settings screen would, before the app starts. */
+  async prefer(preferences: { readonly horizontal?: boolean; readonly fontSize?: number }): Promise<void> {
+    await this.page.addInitScript((prefs) => {
+      if (prefs.horizontal !== undefined)
+        localStorage.setItem(
+          "quirelle.settings.scroll_direction_story",
+          JSON.stringify({ type: "bool", value: prefs.horizontal }),
+        );
+      if (prefs.fontSize !== undefined)
+        localStorage.setItem(
+          "quirelle.settings.font_size",
+          JSON.stringify({ type: "real", value: prefs.fontSize }),
+        );
+    }, preferences);
+  }
+
   async open(storyId: number, chapterId: number, pageIndex?: number): Promise<void> {
     const page = pageIndex === undefined ? "" : `&pageIndex=${pageIndex}`;
     await this.page.goto(`/#/reading_story?storyId=${storyId}&chapterId=${chapterId}${page}`);
+  }
+
+  /** Waits until the chapter shown has all of its pages laid out, and answers the counter. */
+  async allPagesLaidOut(): Promise<[number, number]> {
+    await this.counter.filter({ hasText: /^[1-9]\d*\/([2-9]|\d{2,})$/ }).waitFor({ timeout: 15_000 });
+    return this.position();
+  }
+
+  /**
+   * Swipes from the page shown to the last (or the first), and answers every body page as
+   * drawn on the way (only the pages near the one shown are drawn at a time).
+   */
+  async swipeThrough(towards: "end" | "start" = "end"): Promise<DrawnPage[]> {
+    const drawn = new Map<number, DrawnPage>();
+    for (;;) {
+      for (const shown of await this.drawnPages("horizontal")) drawn.set(shown.index, shown);
+      const [page, count] = await this.position();
+      if (page === (towards === "end" ? count : 1)) break;
+      if (towards === "end") await this.nextPage();
+      else await this.previousPage();
+      await this.counter
+        .filter({ hasText: new RegExp(`^${towards === "end" ? page + 1 : page - 1}/`) })
+        .waitFor();
+    }
+    return [...drawn.values()].sort((a, b) => a.index - b.index);
+  }
+
+  /** One page back in the horizontal view, once the counter has followed. */
+  async turnBack(): Promise<void> {
+    const [page] = await this.position();
+    await this.previousPage();
+    await this.counter.filter({ hasText: new RegExp(`^${page - 1}/`) }).waitFor();
   }
 
   /** The page counter once a chapter is shown: [page number, page count]. */
@@ -96,6 +144,13 @@ export class ReaderPage {
   async showBars(): Promise<void> {
     const shown = await this.bottomBar.evaluate((bar) => bar.classList.contains("q-read-bottom-bar--shown"));
     if (!shown) await this.tapText();
+  }
+
+  /** Hides the bars unless they are hidden already. */
+  async hideBars(): Promise<void> {
+    const shown = await this.bottomBar.evaluate((bar) => bar.classList.contains("q-read-bottom-bar--shown"));
+    if (shown) await this.tapText();
+    await expect(this.counter).toBeVisible();
   }
 
   /** Opens the settings from the bottom bar. */

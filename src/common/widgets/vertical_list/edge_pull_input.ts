@@ -63,8 +63,23 @@ export function attachEdgePullInput(
 
   // ---- Touch ----
 
+  // Touch events go to the element the finger came down on, even once it has left the list
+  // (items far from the viewport are taken out): the end of the touch is heard there too.
+  let touchTarget: EventTarget | null = null;
+  const unwatchTarget = (): void => {
+    touchTarget?.removeEventListener("touchend", onTouchEnd);
+    touchTarget?.removeEventListener("touchcancel", onTouchEnd);
+    touchTarget = null;
+  };
+
   const onTouchStart = (event: TouchEvent): void => {
     touchDown = true;
+    if (event.target !== touchTarget) {
+      unwatchTarget();
+      touchTarget = event.target;
+      touchTarget?.addEventListener("touchend", onTouchEnd, { passive: true });
+      touchTarget?.addEventListener("touchcancel", onTouchEnd, { passive: true });
+    }
     const touch = event.touches[0];
     if (ignoring || touch === undefined || event.touches.length > 1) return;
     lastY = touch.clientY;
@@ -98,13 +113,17 @@ export function attachEdgePullInput(
     touchPulling = pull.move(y);
   };
 
-  const onTouchEnd = (event: TouchEvent): void => {
-    if (event.touches.length > 0) return;
+  function onTouchEnd(event: Event): void {
+    // Heard on the list and on the element touched: the first telling is the one.
+    const touches: unknown = Reflect.get(event, "touches");
+    if (touches instanceof Object && Reflect.get(touches, "length") > 0) return;
+    if (!touchDown) return;
+    unwatchTarget();
     touchDown = false;
     touchPulling = false;
     letGo();
     pull.end();
-  };
+  }
 
   // ---- Mouse ----
 
@@ -187,6 +206,7 @@ export function attachEdgePullInput(
   scroller.addEventListener("wheel", onWheel, passive);
   const detach = (): void => {
     clearTimeout(wheelRelease);
+    unwatchTarget();
     letGo();
     scroller.removeEventListener("touchstart", onTouchStart);
     scroller.removeEventListener("touchmove", onTouchMove);

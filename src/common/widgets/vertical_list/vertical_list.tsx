@@ -220,13 +220,21 @@ export function VerticalList(props: VerticalListProps) {
       ignoreRestOfGesture: () => input.ignoreRestOfGesture(),
     });
 
+    let shownHeight = scroller.clientHeight;
     const onScroll = () => {
       const top = scroller.scrollTop;
+      const moved = Math.abs(top - knownScrollTop) >= 1;
       knownScrollTop = top;
       follow.current(top);
       const asked = codeScrollTop !== undefined && Math.abs(top - codeScrollTop) < 1;
       codeScrollTop = undefined;
-      if (!asked) callbacks.current.onScroll?.(metrics(top));
+      // A viewport that grew (bars coming and going) at the end of the list pulls the offset
+      // back with it: no scroll of the reader's.
+      const height = scroller.clientHeight;
+      const resized = height !== shownHeight;
+      shownHeight = height;
+      const clamped = resized && top >= scroller.scrollHeight - height - 1;
+      if (moved && !asked && !clamped) callbacks.current.onScroll?.(metrics(top));
     };
     // A reader's own scroll wins over a scroll asked for in code.
     const onUserInput = () => {
