@@ -4,6 +4,9 @@
  * What the views read (signals; read `.value` in render):
  * - `pageNumber`: 1-based page being read; 1 is the title page; 0 before the first chapter.
  * - `pageTexts`: entry 0 the title page, then the body pages. Empty before the first chapter.
+ *   A long chapter shows on its page before the rest is laid out: until `pagesComplete`,
+ *   the list grows at its end (and its count is not known yet). `pageHeights`: the height
+ *   each body page takes drawn alone, for the space of pages not drawn.
  * - `chapterContent`: the chapter shown (`id` -1 before the first). The drawer marks the row
  *   whose id equals `chapterContent.value.id`.
  * - `chapterTitles`: every chapter title loaded so far, in the drawer's order.
@@ -17,14 +20,17 @@
  * - `isDrawerOpen`; `routeArgs`: the route arguments that reopen the reader where it is.
  *
  * What the views attach:
- * - `readingAreaKey`: the `ref` of the reading area element (measured once, after the first
- *   frame, before the first chapter is paginated).
+ * - `readingAreaKey`: the `ref` of the reading area element (measured after the first frame,
+ *   before the first chapter is paginated, and again after `onReadingAreaResized`, which the
+ *   view calls whenever the element's size changes).
  * - `pagePosition` (horizontal page view): attach a driver on mount, start on
- *   `initialPage`, call `report({page, pixels, minScrollExtent, maxScrollExtent})` on every
- *   scroll change, over-scroll past either end included.
+ *   `initialPage`, call `report({page, pixels, minScrollExtent, maxScrollExtent, settled})`
+ *   on every change a finger makes, over-scroll past either end included, and once more,
+ *   settled, in a task after the pages come to rest.
  * - `itemScroller` and `itemPositions` (vertical list): attach a driver on mount, start at
  *   `initialIndex`; report the visible items top to bottom on every scroll movement; pass
- *   every scroll change, pulls past either end included, to `listenScrollVerticalChangedChapter`.
+ *   every scroll the reader makes, pulls past either end included, to
+ *   `listenScrollVerticalChangedChapter`.
  * - `attachViews({ drawer, setting })` once mounted (returns the detach): how to draw the
  *   chapter drawer and the settings screen. Both open as entries of the navigation stack,
  *   so back closes them first; each view gets `close`.
@@ -50,19 +56,14 @@ import { afterNextFrame } from "../../platform/next_frame";
 import { real } from "../../platform/settings_store";
 import { browserTaskYield } from "../../platform/task_yield";
 import { Routes } from "../../routes/app_routes";
-import {
-  FIRST_CHAPTER_MESSAGE,
-  LAST_CHAPTER_MESSAGE,
-  showDialogChangeChapter,
-} from "./change_chapter_notice";
-import { ChapterChanger } from "./chapter_changer";
+import { ChapterLoading } from "./chapter_loading";
+import { ChapterNavigation } from "./chapter_navigation";
 import { ChapterPaginator } from "./chapter_paginator";
-import { ChapterSource } from "./chapter_source";
 import { chapterStep, lastChapterId } from "./chapter_steps";
 import { ChapterTitlesLoader } from "./chapter_titles_loader";
 import { OverlaySlot } from "./overlay_slot";
-import { type LaidOutPages, type LayoutTarget, PageLayout } from "./page_layout";
-import { PAGE_ANIMATION_MS, PositionTracker } from "./position_tracker";
+import type { LaidOutPages, LayoutTarget } from "./page_layout";
+import { PositionTracker } from "./position_tracker";
 import {
   DEFAULT_READ_STORY_ARGS,
   type ReadStoryArgs,
@@ -85,8 +86,6 @@ export type {
   ReadStoryViews,
 } from "./read_story_deps";
 
-export const TRIGGER_REARM_MS = 3000;
-export const CHANGING_CHAPTER_MS = 1000;
 /** A reading area that keeps changing size (a rotation, a split screen being dragged) is measured once it holds still this long. */
 export const RESIZE_SETTLE_MS = 150;
 
@@ -98,12 +97,6 @@ export class ReadStoryController extends Controller {
   restorePageIndex = 0;
   isFirstLoad = true;
   backDetail = false;
-  canTriggerNextChapter = true;
-  canTriggerPreviousChapter = true;
-  /** An over-scroll of the vertical list started the next chapter; its page tracking pauses. */
-  isChangingChapter = false;
-  /** The list scrolls to a chapter's page (it could not jump); the pages it passes are not read. */
-  private isPositioningList = false;
   readonly history = StoryHistoryLocalModel.placeholder();
 
   readonly pageNumber = signal(0);
@@ -139,12 +132,10 @@ export class ReadStoryController extends Controller {
   private storyFailed = false;
   private titlesMissing = false;
   private readonly paginator: ChapterPaginator;
-  private readonly layout: PageLayout;
-  private readonly source: ChapterSource;
-  private readonly changer: ChapterChanger;
+  private readonly loading: ChapterLoading;
   private readonly storyBoard: StoryBoardAction;
   private cancelResizeSettle: (() => void) | undefined;
-  private cancelAfterPaint: () => void = () => {};
+  private readonly navigation: ChapterNavigation;
   private readonly tracker: PositionTracker;
 
   constructor(
@@ -158,33 +149,25 @@ export class ReadStoryController extends Controller {
     this.setting = new OverlaySlot(navigator, "dialog");
     this.saver = new ReadingPositionSaver(settings, deps.db, false);
     this.paginator = new ChapterPaginator(deps.dynamicSize, this.readingAreaKey);
-    this.layout = new PageLayout({
+    this.loading = new ChapterLoading({
+      fetchChapter: (chapterId, signal) =>
+        deps.chapters.fetchChapterContentById(chapterId, this.storyId, signal),
+      overlay: deps.platform.overlay,
       splitText: deps.splitText,
       tasks: deps.tasks ?? browserTaskYield(),
+      afterNextFrame: deps.afterNextFrame ?? afterNextFrame,
       readingAreaSize: () => this.paginator.measuredSize(),
       readingStyle: () => this.readingStyle.peek(),
       currentPlace: () => placeOfPage(this.pageTexts.peek(), this.pageNumber.peek() - 1),
-      publish: (laid) => this.publish(laid),
-    });
-    this.source = new ChapterSource((chapterId, signal) =>
-      deps.chapters.fetchChapterContentById(chapterId, this.storyId, signal),
-    );
-    this.changer = new ChapterChanger({
-      source: this.source,
-      overlay: deps.platform.overlay,
       beforeLoad: () => {
         this.chapterLoadFailed.value = false;
         reloadBanners(deps.app);
       },
-      show: (content, chapterId, target, isCurrent) =>
-        this.layout.show(content, chapterId, target, isCurrent),
-      shown: () => {
-        // Saved once the chapter has painted, and the next one then comes over the network meanwhile.
-        this.cancelAfterPaint();
-        this.cancelAfterPaint = this.schedule(() => {
-          this._saveCurrentStoryReading();
-          this.fetchNextChapterAhead();
-        });
+      publish: (laid) => this.publish(laid),
+      // Saved once the chapter has painted; the next one then comes over the network meanwhile.
+      painted: () => {
+        this._saveCurrentStoryReading();
+        this.fetchNextChapterAhead();
       },
       failed: (chapterId, error) => this.chapterFailed(chapterId, error),
     });
@@ -205,6 +188,19 @@ export class ReadStoryController extends Controller {
       },
       this.timers,
     );
+    this.navigation = new ChapterNavigation({
+      timers: this.timers,
+      dialogs: deps.platform.dialogs,
+      pagesComplete: this.pagesComplete,
+      itemScroller: this.itemScroller,
+      stepBase: () => this.loading.stepBase(this.chapterId),
+      lastChapterId: () => this.lastChapterId(),
+      isHorizontal: () => deps.app.scrollDirectionStory.peek(),
+      choose: (chapterId, target) => this.choose(chapterId, target),
+      onSteppedForward: () => {
+        this.pageNumber.value = 1;
+      },
+    });
     this.tracker = new PositionTracker({
       pageNumber: this.pageNumber,
       pageTexts: this.pageTexts,
@@ -213,16 +209,17 @@ export class ReadStoryController extends Controller {
       itemScroller: this.itemScroller,
       itemPositions: this.itemPositions,
       horizontal: deps.app.scrollDirectionStory,
-      isListTrackingPaused: () => this.isChangingChapter || this.isPositioningList,
+      isChangingChapter: () => this.navigation.isChangingChapter,
+      after: (ms, run) => this.timers.after(ms, run),
       onPage: (page) => {
         this.history.pageIndex = page;
       },
-      onOverScroll: (end, inList) => this.onOverScroll(end, inList),
+      onOverScroll: (end, inList) => this.navigation.onOverScroll(end, inList),
       save: () => this._saveCurrentStoryReading(),
     });
     this.routeArgs = computed(() => {
       const pageIndex = this.pageNumber.value;
-      const chapterId = this.changer.shownChapterId.value;
+      const chapterId = this.loading.shownChapterId.value;
       return chapterId === undefined ? this.args : { ...this.args, chapterId, pageIndex };
     });
     this.register(() => {
@@ -232,12 +229,25 @@ export class ReadStoryController extends Controller {
       this.itemScroller.dispose();
       this.itemPositions.dispose();
     });
-    this.register(() => {
-      this.cancelAfterPaint();
-      this.layout.dispose();
-      this.source.dispose();
-      this.changer.dispose();
-    });
+    this.register(() => this.loading.dispose());
+  }
+
+  /** A pull past the end may start the next chapter (it is disarmed for 3 s once it has). */
+  get canTriggerNextChapter(): boolean {
+    return this.navigation.canTriggerNextChapter;
+  }
+
+  set canTriggerNextChapter(value: boolean) {
+    this.navigation.canTriggerNextChapter = value;
+  }
+
+  get canTriggerPreviousChapter(): boolean {
+    return this.navigation.canTriggerPreviousChapter;
+  }
+
+  /** A pull past the end of the vertical list started the next chapter; its page tracking pauses. */
+  get isChangingChapter(): boolean {
+    return this.navigation.isChangingChapter;
   }
 
   get isDrawerOpen(): ReadonlySignal<boolean> {
@@ -301,28 +311,16 @@ export class ReadStoryController extends Controller {
     this.cancelResizeSettle = this.timers.after(RESIZE_SETTLE_MS, () => {
       this.cancelResizeSettle = undefined;
       if (this.showBars.peek()) return;
-      if (this.paginator.remeasure()) void this.layout.relayout();
+      if (this.paginator.remeasure()) void this.loading.relayout();
     });
   }
 
-  async onTapChapterNext(): Promise<void> {
-    this.timers.after(TRIGGER_REARM_MS, () => {
-      this.canTriggerNextChapter = true;
-    });
-    this.timers.after(CHANGING_CHAPTER_MS, () => {
-      this.isChangingChapter = false;
-    });
-    const from = this.changer.stepBase(this.chapterId);
-    if (from === undefined) return;
-    const step = chapterStep(from, "next", this.lastChapterId());
-    if (step.kind === "last-chapter")
-      void showDialogChangeChapter(this.deps.platform.dialogs, LAST_CHAPTER_MESSAGE);
-    if (step.kind !== "load") return;
-    if (await this.onTapChooseChapter(step.chapterId)) this.pageNumber.value = 1;
+  onTapChapterNext(): Promise<void> {
+    return this.navigation.next();
   }
 
   onTapChapterPre(): void {
-    void this.stepBack({ kind: "page", index: 0 });
+    void this.navigation.previous();
   }
 
   /** Loads the chapter, opening on its title page; true once it is shown. */
@@ -360,7 +358,7 @@ export class ReadStoryController extends Controller {
    */
   async onSaveSettingFontSize(size: number): Promise<void> {
     this.readingStyle.value = withFontSize(this.readingStyle.peek(), size);
-    await this.layout.relayout();
+    await this.loading.relayout();
     this.setting.close();
     this.deps.platform.settings
       .write(SettingsKeys.fontSize, real(size))
@@ -426,28 +424,7 @@ export class ReadStoryController extends Controller {
     const target: LayoutTarget = this.isFirstLoad
       ? { kind: "page", index: Math.max(this.restorePageIndex, 0) }
       : { kind: "page", index: 0 };
-    return this.changer.load(this.chapterId, target);
-  }
-
-  /**
-   * An over-scroll changes chapter once, until its trigger is armed again. Past the end only
-   * counts once every page is laid out: until then the end shown is not the chapter's. The
-   * rest of a pull that changed chapter moves nothing.
-   */
-  private onOverScroll(end: "end" | "start", inList: boolean): void {
-    if (end === "end" && this.canTriggerNextChapter && this.pagesComplete.peek()) {
-      this.canTriggerNextChapter = false;
-      if (inList) {
-        this.isChangingChapter = true;
-        this.itemScroller.ignoreRestOfGesture();
-      }
-      void this.onTapChapterNext();
-    }
-    if (end === "start" && this.canTriggerPreviousChapter) {
-      this.canTriggerPreviousChapter = false;
-      if (inList) this.itemScroller.ignoreRestOfGesture();
-      void this._onTapSwipePreRead();
-    }
+    return this.loading.load(this.chapterId, target);
   }
 
   private choose(chapterId: number, target: LayoutTarget): Promise<boolean> {
@@ -455,29 +432,7 @@ export class ReadStoryController extends Controller {
     this.chapterId = chapterId;
     this.drawer.close();
     if (this.isClosed) return Promise.resolve(false);
-    return this.changer.load(chapterId, target);
-  }
-
-  /** The chapter before the one on screen, opening on `target`; true once it is shown. */
-  private async stepBack(target: LayoutTarget): Promise<boolean> {
-    const from = this.changer.stepBase(this.chapterId);
-    if (from === undefined) return false;
-    const step = chapterStep(from, "previous", this.lastChapterId());
-    if (step.kind === "first-chapter")
-      void showDialogChangeChapter(this.deps.platform.dialogs, FIRST_CHAPTER_MESSAGE);
-    if (step.kind !== "load") return false;
-    return this.choose(step.chapterId, target);
-  }
-
-  private async _onTapSwipePreRead(): Promise<void> {
-    this.timers.after(TRIGGER_REARM_MS, () => {
-      this.canTriggerPreviousChapter = true;
-    });
-    // Pulling back past the first page reads on from the end of the chapter before; the list
-    // opens at the top of it.
-    await this.stepBack(
-      this.deps.app.scrollDirectionStory.peek() ? { kind: "end" } : { kind: "page", index: 0 },
-    );
+    return this.loading.load(chapterId, target);
   }
 
   private lastChapterId(): number | undefined {
@@ -498,31 +453,12 @@ export class ReadStoryController extends Controller {
     this.isFirstLoad = false;
     this.history.chapterId = laid.chapterId;
     this.history.pageIndex = index + 1;
-    this.showPage(index);
-  }
-
-  /** Moves the view shown to page `index`; the hidden one follows only when it is switched to. */
-  private showPage(index: number): void {
-    if (this.deps.app.scrollDirectionStory.peek()) {
-      this.pagePosition.jumpToPage(index);
-      return;
-    }
-    try {
-      this.itemScroller.jumpTo(index);
-    } catch {
-      this.isPositioningList = true;
-      this.itemScroller.scrollTo(Math.max(index - 1, 0), PAGE_ANIMATION_MS);
-      this.timers.after(PAGE_ANIMATION_MS, () => {
-        this.isPositioningList = false;
-        // What the list showed on its way was ignored; read where it now is.
-        this.itemPositions.report(this.itemPositions.value);
-      });
-    }
+    this.tracker.showPage(index);
   }
 
   private chapterFailed(chapterId: number, error: unknown): void {
     console.error(`chapter ${chapterId} of story ${this.storyId} could not be shown`, error);
-    const shown = this.changer.shownChapterId.peek();
+    const shown = this.loading.shownChapterId.peek();
     // With no chapter on screen, the reading area offers to try this one again.
     if (shown === undefined) this.chapterLoadFailed.value = true;
     else this.chapterId = shown;
@@ -531,14 +467,14 @@ export class ReadStoryController extends Controller {
 
   /** The chapter after the one on screen, fetched while the reader reads, when there is one. */
   private fetchNextChapterAhead(): void {
-    const shown = this.changer.shownChapterId.peek();
-    if (this.isClosed || shown === undefined || this.changer.pendingChapterId !== undefined) return;
+    const shown = this.loading.shownChapterId.peek();
+    if (this.isClosed || shown === undefined) return;
     const step = chapterStep(shown, "next", this.lastChapterId());
-    if (step.kind === "load") this.source.fetchAhead(step.chapterId);
+    if (step.kind === "load") this.loading.fetchAhead(step.chapterId);
   }
 
   private _saveCurrentStoryReading(): void {
-    if (this.changer.shownChapterId.peek() === undefined) return;
+    if (this.loading.shownChapterId.peek() === undefined) return;
     this.saver.save(this.history);
   }
 
@@ -578,13 +514,10 @@ export class ReadStoryController extends Controller {
     }
   }
 
-  private schedule(run: () => void): () => void {
-    return (this.deps.afterNextFrame ?? afterNextFrame)(run);
-  }
-
   private loadAfterFirstFrame(): void {
+    const schedule = this.deps.afterNextFrame ?? afterNextFrame;
     this.register(
-      this.schedule(() => {
+      schedule(() => {
         this.paginator.measure();
         void this.fetchChapterContentById();
       }),

@@ -42,7 +42,9 @@ export interface TrackedReader {
   /** True while the horizontal page view is the one shown. */
   readonly horizontal: ReadonlySignal<boolean>;
   /** The vertical list's page tracking pauses while a chapter change it started is under way. */
-  isListTrackingPaused(): boolean;
+  isChangingChapter(): boolean;
+  /** Runs `run` once `ms` have passed. */
+  after(ms: number, run: () => void): void;
   /** The page being read changed to `page` (1-based). */
   onPage(page: number): void;
   /** The view shown was pulled past `end` by more than the trigger distance. */
@@ -56,7 +58,30 @@ export interface TrackedReader {
  * opens on the page being read.
  */
 export class PositionTracker {
+  /** The list scrolls to a page (it could not jump); the pages it passes on the way are not read. */
+  private positioningList = false;
+
   constructor(private readonly reader: TrackedReader) {}
+
+  /** Moves the view shown to page `index`; the hidden one follows only when it is switched to. */
+  showPage(index: number): void {
+    const { reader } = this;
+    if (reader.horizontal.peek()) {
+      reader.pagePosition.jumpToPage(index);
+      return;
+    }
+    try {
+      reader.itemScroller.jumpTo(index);
+    } catch {
+      this.positioningList = true;
+      reader.itemScroller.scrollTo(Math.max(index - 1, 0), PAGE_ANIMATION_MS);
+      reader.after(PAGE_ANIMATION_MS, () => {
+        this.positioningList = false;
+        // What the list showed on its way was ignored; read where it now is.
+        reader.itemPositions.report(reader.itemPositions.value);
+      });
+    }
+  }
 
   /** Starts following both views; the returned function stops it. */
   start(): () => void {
@@ -98,7 +123,8 @@ export class PositionTracker {
 
   private onVisibleItemsChanged(): void {
     const { reader } = this;
-    if (reader.isListTrackingPaused() || reader.showBars.peek() || reader.horizontal.peek()) return;
+    const paused = reader.isChangingChapter() || this.positioningList;
+    if (paused || reader.showBars.peek() || reader.horizontal.peek()) return;
     const index = visiblePageIndex(reader.itemPositions.value);
     if (index === undefined) return;
     this.setPage(index + 1);
