@@ -106,3 +106,30 @@ test.describe("a new font size on a late page of a long chapter", () => {
     });
   }
 });
+
+test("switching to the vertical list after a rotation opens it on the page read", async ({ page }) => {
+  const reader = new ReaderPage(page);
+  await reader.prefer({ horizontal: true });
+  await reader.open(2, 2, 30);
+  await reader.allPagesLaidOut();
+  await reader.openDrawer();
+  await expect(reader.currentChapterRow()).toBeVisible();
+  await page.goBack();
+  await reader.hideBars();
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect(reader.counter).not.toHaveText(/^30\//);
+  await reader.allPagesLaidOut();
+  await page.setViewportSize({ width: 390, height: 844 });
+  const [at] = await reader.allPagesLaidOut();
+  const read = (await reader.drawnPages("horizontal")).find((drawn) => drawn.index === at - 1)?.text ?? "";
+
+  await reader.openSettings();
+  await reader.direction("Vuốt dọc").click();
+  await reader.settings.getByRole("button", { name: "Lưu lại" }).click();
+  await reader.hideBars();
+  await expect(reader.counter).toHaveText(new RegExp(`^${at}/`));
+  const item = reader.pageAt("vertical", at - 1);
+  await expect(item).toContainText(read.slice(0, 30));
+  const [itemBox, areaBox] = [await item.boundingBox(), await reader.readingArea.boundingBox()];
+  expect(Math.abs((itemBox?.y ?? 0) - (areaBox?.y ?? 0))).toBeLessThan(1);
+});

@@ -117,7 +117,9 @@ export function VerticalList(props: VerticalListProps) {
         else if (entry.target === content) contentHeight = entry.contentRect.height;
         else {
           const index = Number((entry.target as HTMLElement).dataset.itemIndex);
-          if (Number.isInteger(index)) measured.current.set(index, entry.borderBoxSize[0]?.blockSize ?? 0);
+          const height = entry.borderBoxSize[0]?.blockSize ?? 0;
+          // A list hidden without layout (content-visibility) tells of items with no height at all.
+          if (Number.isInteger(index) && height > 0) measured.current.set(index, height);
         }
       }
       // Real heights may leave the window short of the viewport.
@@ -262,8 +264,9 @@ export function VerticalList(props: VerticalListProps) {
         if (pending < first || pending > last) drawAround.current(pending);
         return;
       }
+      // The window is drawn around the item already; heights known only by estimate could
+      // put the offset elsewhere, so it is not worked out again from the offset.
       if (top !== scroller.scrollTop) scrollInCode(top);
-      follow.current(top);
     };
     afterDraw.current = applyPending;
     itemsChanged.current = () => {
