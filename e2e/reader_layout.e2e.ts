@@ -118,8 +118,9 @@ test("switching to the vertical list after a rotation opens it on the page read"
   await reader.hideBars();
   await page.setViewportSize({ width: 844, height: 390 });
   await expect(reader.counter).not.toHaveText(/^30\//);
-  await reader.allPagesLaidOut();
+  const [across, count] = await reader.allPagesLaidOut();
   await page.setViewportSize({ width: 390, height: 844 });
+  await expect(reader.counter).not.toHaveText(`${across}/${count}`);
   const [at] = await reader.allPagesLaidOut();
   const read = (await reader.drawnPages("horizontal")).find((drawn) => drawn.index === at - 1)?.text ?? "";
 

@@ -73,8 +73,18 @@ export class ReaderPage {
 
   /** Waits until the chapter shown has all of its pages laid out, and answers the counter. */
   async allPagesLaidOut(): Promise<[number, number]> {
-    await this.counter.filter({ hasText: /^[1-9]\d*\/([2-9]|\d{2,})$/ }).waitFor({ timeout: 15_000 });
-    return this.position();
+    let position: [number, number] = [0, 0];
+    await expect
+      .poll(
+        async () => {
+          const match = /^([1-9]\d*)\/([2-9]|\d{2,})$/.exec((await this.counter.textContent()) ?? "");
+          if (match !== null) position = [Number(match[1]), Number(match[2])];
+          return match !== null;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    return position;
   }
 
   /**

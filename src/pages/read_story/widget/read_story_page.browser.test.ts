@@ -9,7 +9,8 @@ interface Module {
   start(args: Record<string, string | number | boolean>, preferences?: StoredPreferences): Promise<void>;
   probe(): ReaderProbe;
   pageTexts(): readonly string[];
-  showPage(index: number, horizontal: boolean): void;
+  showPage(index: number): void;
+  setHorizontal(horizontal: boolean): void;
   setBattery(level: number): void;
 }
 
@@ -58,17 +59,20 @@ async function everyDrawnPage(
   const drawn = new Map<number, DrawnPage>();
   for (let index = 1; index < count; index++) {
     if (drawn.has(index)) continue;
-    await page.evaluate(([i, h]) => (window as unknown as Window).testModule.showPage(i, h), [
-      index,
-      mode === "horizontal",
-    ] as const);
+    await page.evaluate((i) => (window as unknown as Window).testModule.showPage(i), index);
     await expect(reader.pageAt(mode, index)).toBeAttached();
     for (const shown of await reader.drawnPages(mode)) drawn.set(shown.index, shown);
   }
   return [...drawn.values()].sort((a, b) => a.index - b.index);
 }
 
+/** Switches to `mode` and checks every page it draws; the hidden view is not laid out. */
 async function expectDrawnAsMeasured(page: Page, reader: ReaderPage, mode: "horizontal" | "vertical") {
+  await page.evaluate(
+    (h) => (window as unknown as Window).testModule.setHorizontal(h),
+    mode === "horizontal",
+  );
+  await expect(mode === "horizontal" ? reader.horizontalMode : reader.verticalMode).toBeVisible();
   const texts = await page.evaluate(() => (window as unknown as Window).testModule.pageTexts());
   const drawn = await everyDrawnPage(page, reader, mode, texts.length);
   expect(drawn.map((shown) => shown.index)).toEqual(texts.slice(1).map((_, index) => index + 1));

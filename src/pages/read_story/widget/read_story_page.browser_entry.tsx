@@ -133,11 +133,17 @@ export function pageTexts(): readonly string[] {
   return reader()?.pageTexts.value ?? [];
 }
 
-/** Moves one of the views to page `index`, shown or not, as a chapter load would. */
-export function showPage(index: number, horizontal: boolean): void {
+/** Moves the view shown to page `index`, as a chapter load would. */
+export function showPage(index: number): void {
   const controller = reader();
-  if (horizontal) controller?.pagePosition.jumpToPage(index);
+  if (registry?.find(AppController).scrollDirectionStory.peek() === true)
+    controller?.pagePosition.jumpToPage(index);
   else controller?.itemScroller.jumpTo(index);
+}
+
+/** Switches the reading mode, as the settings screen does. */
+export function setHorizontal(horizontal: boolean): void {
+  reader()?.onSaveSettingScrollDirectionStory(horizontal);
 }
 
 export function setBattery(level: number): void {
