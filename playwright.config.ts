@@ -32,6 +32,9 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: "vi-VN",
+    // A controlling service worker would answer requests that page routes are meant to see;
+    // the tests of the worker itself allow it.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

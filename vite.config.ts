@@ -1,11 +1,32 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
+import { runtimeCaching } from "./src/platform/service_worker/runtime_caching";
 
 const serverPort = Number(process.env.API_PORT ?? 8080);
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    VitePWA({
+      // A new version waits for the reader's "Cập nhật", never reloading under their fingers.
+      registerType: "prompt",
+      // Registered by the app itself once the first screen has painted.
+      injectRegister: false,
+      // The manifest lives in public/, next to the icons it names.
+      manifest: false,
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,webmanifest,png,webp,svg,woff2}"],
+        navigateFallback: "index.html",
+        navigateFallbackDenylist: [/^\/api\//],
+        cleanupOutdatedCaches: true,
+        // The first start already fills the caches, so a reader who goes offline soon still has them.
+        clientsClaim: true,
+        runtimeCaching,
+      },
+    }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

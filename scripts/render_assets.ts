@@ -12,6 +12,7 @@ import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import { basename, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { type Browser, chromium, type Page } from "@playwright/test";
+import { SPLASH_IMAGE, splashFileName } from "../src/pages/splash/splash_image";
 
 const SOURCE_DIR = resolve("assets-src");
 const OUTPUT_DIR = resolve("public/assets/images");
@@ -81,6 +82,55 @@ async function renderSource(page: Page, source: AssetSource): Promise<Buffer> {
   return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
 }
 
+/** No banding visible in the splash gradient on a phone, at about a quarter of the PNG bytes. */
+const WEBP_QUALITY = 0.92;
+
+/** `png` re-encoded as WebP by the browser's own canvas encoder. */
+async function encodeWebP(page: Page, png: Buffer): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    async ({ source, quality }) => {
+      const image = new Image();
+      image.src = source;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext("2d");
+      if (context === null) throw new Error("no 2d canvas");
+      context.drawImage(image, 0, 0);
+      return canvas.toDataURL("image/webp", quality);
+    },
+    { source: `data:image/png;base64,${png.toString("base64")}`, quality: WEBP_QUALITY },
+  );
+  // A browser without the encoder silently answers with PNG.
+  if (!dataUrl.startsWith("data:image/webp;base64,")) throw new Error("this browser cannot encode WebP");
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
+}
+
+/** The same drawing at another output size: only the root element's pixel size changes. */
+function resized(source: AssetSource, width: number): AssetSource {
+  const height = Math.round((source.height * width) / source.width);
+  const svg = source.svg.replace(/<svg\b[^>]*>/, (root) =>
+    root.replace(/\swidth="\d+"/, ` width="${width}"`).replace(/\sheight="\d+"/, ` height="${height}"`),
+  );
+  return { ...source, svg, width, height };
+}
+
+async function writeImage(name: string, bytes: Buffer, source: AssetSource): Promise<void> {
+  await writeFile(join(OUTPUT_DIR, name), bytes);
+  console.log(`${name} ${source.width}x${source.height} ${bytes.length} bytes`);
+}
+
+/** The splash at every width the app offers it, as WebP and as the PNG fallback. */
+async function renderSplashVariants(page: Page, source: AssetSource, fullPng: Buffer): Promise<void> {
+  for (const width of SPLASH_IMAGE.widths) {
+    const sized = resized(source, width);
+    const png = width === source.width ? fullPng : await renderSource(page, sized);
+    if (width !== source.width) await writeImage(splashFileName(width, "png"), png, sized);
+    await writeImage(splashFileName(width, "webp"), await encodeWebP(page, png), sized);
+  }
+}
+
 async function renderContactSheet(browser: Browser, outPath: string): Promise<void> {
   const page = await browser.newPage({ deviceScaleFactor: 2, viewport: { width: 760, height: 600 } });
   try {
@@ -107,6 +157,7 @@ async function main(): Promise<void> {
       const png = await renderSource(page, source);
       await writeFile(join(OUTPUT_DIR, `${source.name}.png`), png);
       console.log(`${source.name}.png ${source.width}x${source.height} ${png.length} bytes`);
+      if (source.name === SPLASH_IMAGE.name) await renderSplashVariants(page, source, png);
     }
     await page.close();
     if (options.sheetPath !== undefined) {

@@ -1,32 +1,22 @@
-import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createQuirelleApp, type QuirelleAppOptions } from "./app";
 import { Analytics, RecordingAnalyticsBackend } from "./platform/analytics";
 import { ScriptedDevice } from "./platform/device";
 import type { HistoryPort } from "./platform/navigation";
-import { RecordStore } from "./platform/record_store";
 import { MemorySettingsStore } from "./platform/settings_store";
 import { Routes } from "./routes/app_routes";
 import { ApiRequestError } from "./services/api_errors";
 import { APIService } from "./services/api_services";
-import { DBService } from "./services/database_service";
+import { memoryDBService } from "./services/test_support/memory_db_service";
 
 function options(device: ScriptedDevice, extra: Partial<QuirelleAppOptions> = {}): QuirelleAppOptions {
   const analytics = new Analytics(new RecordingAnalyticsBackend());
-  const store = new RecordStore({
-    indexedDB: new IDBFactory(),
-    openChannel: null,
-    page: null,
-    storage: null,
-    journal: null,
-    locks: null,
-  });
   return {
     version: "1.0.0",
     settings: new MemorySettingsStore(),
     device,
     analytics,
-    db: new DBService(store, analytics),
+    db: memoryDBService(analytics),
     api: { baseUrl: "http://127.0.0.1:9/api" },
     ...extra,
   };
@@ -54,7 +44,11 @@ afterEach(() => {
 describe("createQuirelleApp", () => {
   it("raises a failing step only after stopping what the earlier steps started", () => {
     const device = new ScriptedDevice();
-    expect(() => createQuirelleApp(options(device, { history: refusedHistory }))).toThrow(DOMException);
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    // Requests to such a base are refused before they are sent, so the home loads that start
+    // with the registration leave no time-out running, and any timer left is start-up's own.
+    const api = { baseUrl: "ftp://127.0.0.1/api" };
+    expect(() => createQuirelleApp(options(device, { history: refusedHistory, api }))).toThrow(DOMException);
     expect(device.batteryListenerCount).toBe(0);
     // The splash's timer would otherwise open the main shell of an application that is not shown.
     expect(vi.getTimerCount()).toBe(0);

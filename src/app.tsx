@@ -1,5 +1,7 @@
 import { AppController } from "./biz/app_controller";
+import type { AdHelper } from "./common/helper/ad_helper";
 import { LocalizationService } from "./language/localization_service";
+import { createHomeController } from "./pages/home/binding";
 import type { AdsService } from "./platform/ads";
 import type { Analytics } from "./platform/analytics";
 import type { Device } from "./platform/device";
@@ -25,6 +27,8 @@ export interface QuirelleAppOptions {
   readonly device: Device;
   readonly analytics: Analytics;
   readonly ads?: AdsService;
+  /** The banner unit of the platform; the web has none, so ads stay off there. */
+  readonly adHelper?: AdHelper;
   readonly history?: HistoryPort;
   readonly deepLink?: DeepLink;
   /** The library service, built and initialised by start-up. */
@@ -44,15 +48,22 @@ export interface QuirelleAppInstance {
 
 /** The long-lived services every screen finds in the registry, in the order they depend on each other. */
 export function initialBinding(registry: Registry, options: QuirelleAppOptions): void {
-  const { settings, device, analytics, ads } = options;
+  const { settings, device, analytics, ads, adHelper } = options;
   const app = registry.put(
-    new AppController({ settings, device, analytics, ...(ads === undefined ? {} : { ads }) }),
+    new AppController({
+      settings,
+      device,
+      analytics,
+      ...(ads === undefined ? {} : { ads }),
+      ...(adHelper === undefined ? {} : { adHelper }),
+    }),
   );
   const api = registry.put(new APIService(options.version, options.api));
   registry.put(options.db);
   registry.put(new StoryRepositoryImpl(api, app));
   registry.put(new SearchRepositoryImpl(api));
   registry.put(new ChapterRepositoryImpl(api));
+  registry.put(createHomeController(registry));
 }
 
 /**

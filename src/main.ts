@@ -1,12 +1,16 @@
 import { h, render } from "preact";
 import { createQuirelleApp, QuirelleApp } from "./app";
+import { UpdateBar } from "./common/widgets/update_bar";
 import { StartupFailurePage } from "./pages/startup_failure/page";
 import { analytics } from "./platform/analytics";
 import { BrowserDevice } from "./platform/device";
+import { whenIdle } from "./platform/idle";
 import { BrowserHistory } from "./platform/navigation";
+import { afterNextFrame } from "./platform/next_frame";
 import { RecordStore } from "./platform/record_store";
+import { AppUpdates } from "./platform/service_worker/app_updates";
 import { browserSettingsStore } from "./platform/settings_store";
-import { AppPages } from "./routes/app_pages";
+import { AppPages, prefetchScreens } from "./routes/app_pages";
 import { parseDeepLink } from "./routes/deep_link";
 import { DBService } from "./services/database_service";
 import { reconcileLastStoryReading } from "./services/last_story_reading";
@@ -15,7 +19,7 @@ import "./app.css";
 import "./theme/theme.css";
 import "./common/widgets/widgets.css";
 
-async function main(root: HTMLElement): Promise<void> {
+async function main(root: HTMLElement, updates: AppUpdates): Promise<void> {
   // Read before the first route rewrites the address.
   const deepLink = parseDeepLink(AppPages.pages, window.location.hash);
 
@@ -43,6 +47,20 @@ async function main(root: HTMLElement): Promise<void> {
     app.dispose();
     throw error;
   }
+  // Neither the worker's download nor the other screens' chunks compete with the first paint;
+  // the splash's seconds on screen are enough to have every screen's chunk by the first tap.
+  afterNextFrame(() =>
+    whenIdle(() => {
+      updates.register();
+      prefetchScreens();
+    }),
+  );
+}
+
+/** Offers a waiting new version over whatever screen is on show, from its own root. */
+function showUpdateBar(updates: AppUpdates): void {
+  const host = document.getElementById("update-bar");
+  if (host !== null) render(h(UpdateBar, { updates }), host);
 }
 
 /** Puts the failure page where the application would have been; "Thử lại" starts from scratch. */
@@ -54,7 +72,9 @@ function showStartupFailure(root: HTMLElement): void {
 }
 
 const root = document.getElementById("app") ?? document.body;
-main(root).catch((error: unknown) => {
+const updates = new AppUpdates();
+showUpdateBar(updates);
+main(root, updates).catch((error: unknown) => {
   console.error("start-up failed", error);
   showStartupFailure(root);
 });

@@ -19,6 +19,8 @@ export class ReaderPage {
   readonly screen: Locator;
   readonly titleLine: Locator;
   readonly counter: Locator;
+  readonly progress: Locator;
+  readonly clock: Locator;
   readonly battery: Locator;
   readonly readingArea: Locator;
   readonly horizontalMode: Locator;
@@ -37,6 +39,8 @@ export class ReaderPage {
     this.screen = page.locator(".q-read-story");
     this.titleLine = page.locator(".q-read-story__title-line");
     this.counter = page.locator(".q-read-story__counter");
+    this.progress = page.locator(".q-read-story__progress");
+    this.clock = page.locator(".q-read-story__clock");
     this.battery = page.locator(".q-battery");
     this.readingArea = page.locator(".q-read-story__area");
     this.horizontalMode = page.locator('.q-read-story__mode[data-mode="horizontal"]');
@@ -150,6 +154,13 @@ export class ReaderPage {
     await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   }
 
+  /** A tap `fraction` of the screen's width from its left edge, half way down the text. */
+  async tapAt(fraction: number): Promise<void> {
+    const box = await this.readingArea.boundingBox();
+    if (box === null) throw new Error("the reading area is not on screen");
+    await this.page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
+  }
+
   /** Shows the bars unless they are shown already. */
   async showBars(): Promise<void> {
     const shown = await this.bottomBar.evaluate((bar) => bar.classList.contains("q-read-bottom-bar--shown"));
@@ -206,6 +217,36 @@ export class ReaderPage {
 
   direction(label: "Vuốt ngang" | "Vuốt dọc"): Locator {
     return this.settings.getByLabel(label);
+  }
+
+  /** A tile of the settings: a theme, a font, the tap zones. */
+  choice(
+    label: "Sáng" | "Giấy" | "Tối" | "Không chân" | "Có chân" | "Chạm cạnh màn hình để lật trang",
+  ): Locator {
+    return this.settings.getByLabel(label, { exact: true });
+  }
+
+  slider(label: "Kích thước chữ" | "Giãn dòng" | "Lề hai bên"): Locator {
+    return this.settings.getByRole("slider", { name: label });
+  }
+
+  async saveSettings(): Promise<void> {
+    await this.settings.getByRole("button", { name: "Lưu lại" }).click();
+  }
+
+  /** The page the swiped pages stand at, in pages from the first: 2.5 while half way from the third to the fourth. */
+  pageShown(): Promise<number> {
+    return this.horizontalMode.locator(".q-page-view").evaluate((view) => {
+      const track = view.firstElementChild;
+      if (!(track instanceof HTMLElement)) return Number.NaN;
+      // Plus 0, so that the first page reads 0 and not -0.
+      return -new DOMMatrixReadOnly(getComputedStyle(track).transform).m41 / view.clientWidth + 0;
+    });
+  }
+
+  /** The scrolling box of the vertical list. */
+  get listScroller(): Locator {
+    return this.verticalMode.locator(".q-vertical-list__scroller");
   }
 
   /** The page of the list at `index` in the given view, while it is drawn (only pages near the one shown are). */

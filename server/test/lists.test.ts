@@ -122,4 +122,12 @@ describe("chapter text", () => {
     expect([absent.title, absent.content]).toEqual([null, null]);
     expect(String(huge.content).length).toBeGreaterThanOrEqual(95_000);
   });
+
+  it("answers a chapter asked for again, and many times at once, with the same whole text", async () => {
+    const first = await server.data("/stories/2/ChapContent/2");
+    const again = await Promise.all(Array.from({ length: 8 }, () => server.data("/stories/2/ChapContent/2")));
+    expect(again).toEqual(Array.from({ length: 8 }, () => first));
+    const other = await server.data("/stories/3/ChapContent/2");
+    expect(other.content).not.toBe(first.content);
+  });
 });

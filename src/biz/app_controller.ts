@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { AdHelper } from "../common/helper/ad_helper";
 import type { TagModel } from "../models/tag_model";
-import { AdSizes, type AdsService, type BannerAd } from "../platform/ads";
+import { type AdSize, AdSizes, type AdsService, type BannerAd } from "../platform/ads";
 import type { Analytics } from "../platform/analytics";
 import { Controller } from "../platform/controller";
 import type { Device } from "../platform/device/device";
@@ -32,8 +32,10 @@ export class AppController extends Controller {
   readonly homeTags: readonly TagModel[] = homeTags;
 
   bannerAdMedium: BannerAd | undefined = undefined;
-  readonly bannerAdMediumRead: BannerAd | undefined;
+  bannerAdMediumRead: BannerAd | undefined;
   readonly bannerAdMediumDetail: BannerAd | undefined;
+  /** The banners that have loaded and are not released since: the only ones a screen shows. */
+  readonly loadedBanners = signal<ReadonlySet<BannerAd>>(new Set());
 
   private readonly adUnitId: string | undefined;
 
@@ -43,8 +45,8 @@ export class AppController extends Controller {
     if (this.adUnitId === undefined || deps.ads === undefined) {
       this.adsEnabled = false;
     }
-    this.bannerAdMediumRead = this.buildMediumBanner(false);
-    this.bannerAdMediumDetail = this.buildMediumBanner(false);
+    this.bannerAdMediumRead = this.buildBanner(AdSizes.mediumRectangle);
+    this.bannerAdMediumDetail = this.buildBanner(AdSizes.mediumRectangle);
   }
 
   override onInit(): void {
@@ -93,7 +95,7 @@ export class AppController extends Controller {
 
   private _loadBanners(): void {
     if (!this.adsEnabled) return;
-    this.bannerAdMedium = this.buildMediumBanner(true);
+    this.bannerAdMedium = this.buildProbeBanner();
     if (this.bannerAdMedium === undefined) {
       this.adsEnabled = false;
       return;
@@ -103,17 +105,60 @@ export class AppController extends Controller {
     this.bannerAdMediumDetail?.load();
   }
 
-  /** Builds a 300 by 250 banner; the probe banner's failure turns ads off for the run. */
-  buildMediumBanner(isProbe: boolean): BannerAd | undefined {
+  /**
+   * A chapter starts loading: while ads are on, the probe banner and the chapter-end banner
+   * are released and requested afresh, in that order. A released ad cannot load again, so
+   * each is replaced by a new one of the same unit and size.
+   */
+  reloadChapterBanners(): void {
+    if (!this.adsEnabled) return;
+    this.releaseBanner(this.bannerAdMedium);
+    this.bannerAdMedium = this.buildProbeBanner();
+    this.bannerAdMedium?.load();
+    this.releaseBanner(this.bannerAdMediumRead);
+    this.bannerAdMediumRead = this.buildBanner(AdSizes.mediumRectangle);
+    this.bannerAdMediumRead?.load();
+  }
+
+  /** Whether `ad` may be shown now: ads are on and it has loaded. */
+  isBannerShown(ad: BannerAd | undefined): ad is BannerAd {
+    return this.adsEnabled && ad !== undefined && this.loadedBanners.value.has(ad);
+  }
+
+  /**
+   * A banner of the platform's unit, not loaded yet; undefined where there is no unit or no
+   * ads service. It is released when it fails to load, after which `onFailed` runs.
+   */
+  buildBanner(size: AdSize, onFailed: () => void = () => {}): BannerAd | undefined {
     const { ads } = this.deps;
     if (ads === undefined || this.adUnitId === undefined) return undefined;
-    return ads.createBanner(this.adUnitId, AdSizes.mediumRectangle, {
-      onAdLoaded: () => {},
+    return ads.createBanner(this.adUnitId, size, {
+      onAdLoaded: (ad) => {
+        this.loadedBanners.value = new Set([...this.loadedBanners.peek(), ad]);
+      },
       onAdFailedToLoad: (ad) => {
-        ad.dispose();
-        if (isProbe) this.adsEnabled = false;
+        this.releaseBanner(ad);
+        onFailed();
       },
     });
+  }
+
+  /** Never shown; its failure turns ads off for the rest of the run. */
+  private buildProbeBanner(): BannerAd | undefined {
+    return this.buildBanner(AdSizes.mediumRectangle, () => {
+      this.adsEnabled = false;
+    });
+  }
+
+  /** Disposes of `ad`; it is not shown anywhere after this. */
+  releaseBanner(ad: BannerAd | undefined): void {
+    if (ad === undefined) return;
+    ad.dispose();
+    const loaded = this.loadedBanners.peek();
+    if (!loaded.has(ad)) return;
+    const rest = new Set(loaded);
+    rest.delete(ad);
+    this.loadedBanners.value = rest;
   }
 }
 

@@ -3,4 +3,14 @@ export const SettingsKeys = {
   scrollDirectionStory: "scroll_direction_story",
   fontSize: "font_size",
   lastStoryReading: "last_story_reading",
+  /** Text: "light", "sepia" or "dark"; absent or anything else is "light". */
+  readingTheme: "reading_theme",
+  /** Text: "sans" or "serif"; absent or anything else is "sans". */
+  readingFont: "reading_font",
+  /** Real: the line height as a multiple of the font size; absent is the font's own spacing. */
+  lineSpacing: "line_spacing",
+  /** Real: the space beside the text on either side, in pixels; absent is 20. */
+  sideMargin: "side_margin",
+  /** Bool: a tap on the left or right fifth turns the page; absent is false. */
+  tapToTurnPage: "tap_to_turn_page",
 } as const;

@@ -1,14 +1,12 @@
-import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createQuirelleApp, type QuirelleAppInstance } from "../app";
 import { Analytics, RecordingAnalyticsBackend } from "../platform/analytics";
 import { ScriptedDevice } from "../platform/device";
-import { RecordStore } from "../platform/record_store";
 import { MemorySettingsStore } from "../platform/settings_store";
 import { AppPages } from "../routes/app_pages";
 import { Routes } from "../routes/app_routes";
 import { parseDeepLink } from "../routes/deep_link";
-import { DBService } from "../services/database_service";
+import { memoryDBService } from "../services/test_support/memory_db_service";
 import { MainController } from "./main/controller";
 
 let app: QuirelleAppInstance | undefined;
@@ -18,20 +16,12 @@ function start(hash = "") {
   backend = new RecordingAnalyticsBackend();
   const deepLink = parseDeepLink(AppPages.pages, hash);
   const analytics = new Analytics(backend);
-  const store = new RecordStore({
-    indexedDB: new IDBFactory(),
-    openChannel: null,
-    page: null,
-    storage: null,
-    journal: null,
-    locks: null,
-  });
   app = createQuirelleApp({
     version: "1.0.0",
     settings: new MemorySettingsStore(),
     device: new ScriptedDevice(),
     analytics,
-    db: new DBService(store, analytics),
+    db: memoryDBService(analytics),
     api: { baseUrl: "http://127.0.0.1:9/api" },
     ...(deepLink === undefined ? {} : { deepLink }),
   });

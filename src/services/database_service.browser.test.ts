@@ -45,6 +45,27 @@ test.describe("the library in Chromium's IndexedDB", () => {
     ]);
   });
 
+  test("keeps a removal from the board and the history across a reload made in the same turn", async ({
+    page,
+    baseURL,
+  }) => {
+    await open(page, baseURL);
+    await inPage(page, (m) => m.addBoard([4, 2, 9], "Đấu Phá Thương Khung"), undefined);
+    for (const id of [4, 2, 9]) await inPage(page, (m, story) => m.startReading(story), id);
+    await inPage(page, (m) => m.landed(), undefined);
+    await Promise.all([
+      page.waitForEvent("load"),
+      inPage(page, (m) => m.removeThenReload([2, 9]), undefined).catch(() => undefined),
+    ]);
+    await page.waitForFunction(() => "testModule" in window);
+    expect(await inPage(page, (m) => m.board(), undefined)).toEqual([
+      { id: 4, title: "Đấu Phá Thương Khung" },
+    ]);
+    expect(await inPage(page, (m) => m.positions(), undefined)).toEqual([
+      { id: 4, chapterId: 1, pageIndex: 1 },
+    ]);
+  });
+
   for (const how of [
     "after the burst is handed over",
     "from the page itself in the burst's last turn",

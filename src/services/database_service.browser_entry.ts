@@ -26,6 +26,16 @@ export async function board(): Promise<{ id: number; title: string | undefined }
   return (await db.getListStoryBoard()).map(({ id, title }) => ({ id, title }));
 }
 
+/** Removes the stories from the board and the history, then reloads the page in the same turn. */
+export async function removeThenReload(ids: readonly number[]): Promise<void> {
+  await started;
+  for (const id of ids) {
+    await db.deleteStoryBoard(id);
+    await db.deleteStoryHistory(id);
+  }
+  location.reload();
+}
+
 export async function startReading(id: number): Promise<void> {
   await started;
   await db.addStoryHistory(

@@ -198,12 +198,12 @@ describe("DBService", () => {
       (db: DBService, id: number) => db.addStoryHistory(history(id, 1, 1)),
       (db: DBService) => db.getListStoryHistory(),
     ],
-  ])("lists only the 1000 oldest of 1001 %s entries", async (_, add, list) => {
+  ])("lists the 1000 newest of 1001 %s entries, in the order they were added", async (_, add, list) => {
     const db = service();
     for (let id = 0; id <= 1000; id++) await add(db, id);
     const listed = await list(db);
     expect(listed).toHaveLength(1000);
-    expect(listed.map((entry) => entry.id)).toEqual(Array.from({ length: 1000 }, (_, id) => id));
+    expect(listed.map((entry) => entry.id)).toEqual(Array.from({ length: 1000 }, (_, index) => index + 1));
   });
 
   it("serves alike from two instances, however often each is started", async () => {

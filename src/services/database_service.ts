@@ -7,7 +7,7 @@ import type { Container, RecordStore } from "../platform/record_store";
 
 const STORY_BOARD = "story_board";
 const STORY_HISTORY = "story_history";
-/** Listings stop here; older entries come first. */
+/** Listings hold at most this many entries, the newest, still oldest first. */
 const LIST_LIMIT = 1000;
 
 /** Both containers hold a story once, whatever the timing of the tabs that add it. */
@@ -45,9 +45,17 @@ export class DBService {
     return (await this.storyBoard()).find((entry) => entry.id === storyId);
   }
 
-  /** The oldest 1000 entries of the board, oldest first. */
+  /** The newest 1000 entries of the board, oldest first: a story just added is always among them. */
   async getListStoryBoard(): Promise<StoryBoardLocalModel[]> {
-    return (await this.storyBoard()).values(LIST_LIMIT);
+    return newest((await this.storyBoard()).values());
+  }
+
+  /**
+   * Takes the story off the board: gone from every later read at once, its removal stored
+   * in order with the board's other writes and not waited for. True when it was there.
+   */
+  async deleteStoryBoard(storyId: number): Promise<boolean> {
+    return removeStory(await this.storyBoard(), storyId);
   }
 
   /**
@@ -71,9 +79,17 @@ export class DBService {
     return (await this.storyHistory()).find((entry) => entry.id === storyId);
   }
 
-  /** The 1000 stories read earliest, in the order they were first read. */
+  /** The 1000 stories first read most recently, in the order they were first read. */
   async getListStoryHistory(): Promise<StoryHistoryLocalModel[]> {
-    return (await this.storyHistory()).values(LIST_LIMIT);
+    return newest((await this.storyHistory()).values());
+  }
+
+  /**
+   * Takes the story out of the history, as `deleteStoryBoard` does off the board. A later
+   * update of its position, from a reader still open on it, does not bring it back.
+   */
+  async deleteStoryHistory(storyId: number): Promise<boolean> {
+    return removeStory(await this.storyHistory(), storyId);
   }
 
   private storyBoard(): Promise<Container<StoryBoardLocalModel>> {
@@ -85,6 +101,17 @@ export class DBService {
     registerAdapters(this.store);
     return this.store.open(STORY_HISTORY, StoryHistoryLocalModel, byStory);
   }
+}
+
+function newest<T>(entries: readonly T[]): T[] {
+  return entries.slice(-LIST_LIMIT);
+}
+
+/** Removes each of the story's records, one by one by its key: an older version may have stored it twice. */
+function removeStory(container: Container<{ readonly id: number }>, storyId: number): boolean {
+  let removed = false;
+  while (container.removeFirst((entry) => entry.id === storyId)) removed = true;
+  return removed;
 }
 
 /** Equal adapters register once however often this runs, so no operation depends on `init` order. */

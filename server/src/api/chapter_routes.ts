@@ -1,15 +1,27 @@
 import type Database from "better-sqlite3";
 import type { Hono } from "hono";
+import { BoundedCache } from "../content/bounded_cache";
 import { chapterContent } from "../content/chapter_content";
 import { chapterLink, chapterTitle } from "../content/chapter_titles";
-import { ApiError, success } from "./envelope";
+import { ApiError, encodedSuccess, sendEncoded, success } from "./envelope";
 import { pathId, readPaging } from "./params";
 import { findStory } from "./story_routes";
 
 const TITLES_PAGE_SIZE = 50;
+/** Room for a few thousand typical chapters, or some six hundred of the 100k ones. */
+const CACHED_CHAPTER_BYTES = 64 * 1024 * 1024;
 
-/** Chapters are numbered 1 to `chap`; their titles and text are made on demand. */
+/**
+ * Chapters are numbered 1 to `chap`; their titles and text are made on demand. A chapter
+ * never changes, so its answer is made and encoded once and then sent as those bytes:
+ * making and encoding a long chapter costs far more than the rest of the request.
+ */
 export function registerChapterRoutes(api: Hono, db: Database.Database): void {
+  const chapterAnswers = new BoundedCache<string, Uint8Array<ArrayBuffer>>(
+    CACHED_CHAPTER_BYTES,
+    (bytes) => bytes.byteLength,
+  );
+
   api.get("/stories/:id/ChapTitles", (c) => {
     const story = findStory(c, db);
     const { limit, offset } = readPaging(c, 1, TITLES_PAGE_SIZE);
@@ -31,10 +43,13 @@ export function registerChapterRoutes(api: Hono, db: Database.Database): void {
     if (chapterId > (story.chap ?? 0)) {
       throw new ApiError(404, `chapter ${chapterId} of story ${story.id} not found`);
     }
-    return success(c, {
-      id: chapterId,
-      title: chapterTitle(story.id, chapterId),
-      content: chapterContent(story.id, chapterId),
-    });
+    const answer = chapterAnswers.get(`${story.id}/${chapterId}`, () =>
+      encodedSuccess({
+        id: chapterId,
+        title: chapterTitle(story.id, chapterId),
+        content: chapterContent(story.id, chapterId),
+      }),
+    );
+    return sendEncoded(c, answer);
   });
 }

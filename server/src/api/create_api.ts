@@ -2,6 +2,7 @@ import type Database from "better-sqlite3";
 import { Hono } from "hono";
 import { registerChapterRoutes } from "./chapter_routes";
 import { registerCoverRoutes } from "./cover_routes";
+import { registerEventRoutes } from "./event_routes";
 import { registerFeedbackRoutes } from "./feedback_routes";
 import { registerListRoutes } from "./list_routes";
 import { registerStoryRoutes } from "./story_routes";
@@ -18,5 +19,6 @@ export function createApi(db: Database.Database, coverOrigin: string): Hono {
   registerStoryRoutes(api, db, coverOrigin);
   registerFeedbackRoutes(api, db);
   registerCoverRoutes(api, db);
+  registerEventRoutes(api, db);
   return api;
 }

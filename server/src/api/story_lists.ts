@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
+import { statement } from "../db/statements";
 import type { Paging } from "./params";
-import { STORY_COLUMNS, STORY_FROM, type StoryRow } from "./story_rows";
+import { STORY_COLUMNS, STORY_FROM, type StoryRow, storiesByIds } from "./story_rows";
 
 export type ListKind = "hot" | "updated" | "full" | "category" | "suggest" | "search";
 
@@ -76,25 +77,31 @@ function partsFor(query: ListQuery): SqlParts {
   return parts;
 }
 
-/** One page of a story list. Only fixed SQL fragments are joined; every value is bound. */
+/**
+ * One page of a story list. The page's ids are found first, from the list's own columns
+ * (by an index where the order has one), and only those stories are read in full: their
+ * rating totals cost a look-up each. Only fixed SQL fragments are joined; every value is bound.
+ */
 export function listStories(db: Database.Database, query: ListQuery): StoryRow[] {
   if (query.kind === "search" && (query.title ?? "") === "") return [];
   const parts = partsFor(query);
   const where = parts.where.length === 0 ? "" : `WHERE ${parts.where.join(" AND ")}`;
-  const sql = `SELECT ${STORY_COLUMNS} ${STORY_FROM} ${parts.join} ${where} ORDER BY ${parts.order} LIMIT ? OFFSET ?`;
-  return db
-    .prepare(sql)
-    .all(
-      ...parts.joinParams,
-      ...parts.whereParams,
-      ...parts.orderParams,
-      query.paging.limit,
-      query.paging.offset,
-    ) as StoryRow[];
+  const sql = `SELECT s.id FROM stories s ${parts.join} ${where} ORDER BY ${parts.order} LIMIT ? OFFSET ?`;
+  const rows = statement(db, sql).all(
+    ...parts.joinParams,
+    ...parts.whereParams,
+    ...parts.orderParams,
+    query.paging.limit,
+    query.paging.offset,
+  ) as { id: number }[];
+  return storiesByIds(
+    db,
+    rows.map((row) => row.id),
+  );
 }
 
 export function storyById(db: Database.Database, storyId: number): StoryRow | undefined {
-  return db.prepare(`SELECT ${STORY_COLUMNS} ${STORY_FROM} WHERE s.id = ?`).get(storyId) as
+  return statement(db, `SELECT ${STORY_COLUMNS} ${STORY_FROM} WHERE s.id = ?`).get(storyId) as
     | StoryRow
     | undefined;
 }
@@ -106,5 +113,5 @@ const EXISTS_SQL = {
 } as const;
 
 export function exists(db: Database.Database, table: keyof typeof EXISTS_SQL, id: number): boolean {
-  return db.prepare(EXISTS_SQL[table]).get(id) !== undefined;
+  return statement(db, EXISTS_SQL[table]).get(id) !== undefined;
 }

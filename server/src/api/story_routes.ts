@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import type { Context, Hono } from "hono";
+import { statement } from "../db/statements";
 import { ApiError, success } from "./envelope";
 import { checkLength, pathId } from "./params";
 import { storyJson } from "./story_json";
@@ -17,9 +18,10 @@ export function findStory(c: Context, db: Database.Database): StoryRow {
 
 function myRate(db: Database.Database, storyId: number, userId: string | undefined): number | null {
   if (userId === undefined || userId === "") return null;
-  const row = db
-    .prepare("SELECT star FROM ratings WHERE story_id = ? AND user_id = ?")
-    .get(storyId, userId) as { star: number } | undefined;
+  const row = statement(db, "SELECT star FROM ratings WHERE story_id = ? AND user_id = ?").get(
+    storyId,
+    userId,
+  ) as { star: number } | undefined;
   return row?.star ?? null;
 }
 
@@ -61,7 +63,8 @@ export function registerStoryRoutes(api: Hono, db: Database.Database, coverOrigi
   api.put("/stories/:id/rate", async (c) => {
     const row = findStory(c, db);
     const { userId, star } = await readRatingBody(c);
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO ratings (story_id, user_id, star, rated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (story_id, user_id) DO UPDATE SET star = excluded.star, rated_at = excluded.rated_at`,
     ).run(row.id, userId, star, Math.floor(Date.now() / 1000));

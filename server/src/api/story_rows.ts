@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { statement } from "../db/statements";
 
 /** One story as read from the database, with its live rating totals. */
 export interface StoryRow {
@@ -38,13 +39,12 @@ export const STORY_FROM = "FROM stories s LEFT JOIN authors a ON a.id = s.author
 
 /** The tags of the given stories, grouped by story and in each story's own order. */
 export function tagsOfStories(db: Database.Database, storyIds: readonly number[]): Map<number, TagRow[]> {
-  const rows = db
-    .prepare(
-      `SELECT st.story_id, t.id, t.name FROM story_tags st JOIN tags t ON t.id = st.tag_id
+  const rows = statement(
+    db,
+    `SELECT st.story_id, t.id, t.name FROM story_tags st JOIN tags t ON t.id = st.tag_id
        WHERE st.story_id IN (SELECT value FROM json_each(?))
        ORDER BY st.story_id, st.position`,
-    )
-    .all(JSON.stringify(storyIds)) as TagRow[];
+  ).all(JSON.stringify(storyIds)) as TagRow[];
   const byStory = new Map<number, TagRow[]>();
   for (const row of rows) {
     const list = byStory.get(row.story_id) ?? [];
@@ -52,4 +52,18 @@ export function tagsOfStories(db: Database.Database, storyIds: readonly number[]
     byStory.set(row.story_id, list);
   }
   return byStory;
+}
+
+/** The given stories in full, in the order of `storyIds`. */
+export function storiesByIds(db: Database.Database, storyIds: readonly number[]): StoryRow[] {
+  if (storyIds.length === 0) return [];
+  const rows = statement(
+    db,
+    `SELECT ${STORY_COLUMNS} ${STORY_FROM} WHERE s.id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(storyIds)) as StoryRow[];
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return storyIds.flatMap((id) => {
+    const row = byId.get(id);
+    return row === undefined ? [] : [row];
+  });
 }

@@ -2,6 +2,7 @@ import { mkdirSync, rmSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { inspectCatalogueFile, refusalMessage } from "./catalogue_file";
+import { LIST_INDEXES_SQL } from "./schema";
 import { seedDatabase } from "./seed_database";
 
 export const IN_MEMORY = ":memory:";
@@ -32,6 +33,7 @@ export function openCatalogueFile(dbPath: string, options: { reset?: boolean } =
     const db = new Database(IN_MEMORY);
     db.pragma("foreign_keys = ON");
     seedDatabase(db);
+    db.exec(LIST_INDEXES_SQL);
     return { db, outcome: "seeded" };
   }
   const state = inspectCatalogueFile(dbPath);
@@ -46,6 +48,7 @@ export function openCatalogueFile(dbPath: string, options: { reset?: boolean } =
   mkdirSync(dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
   if (outcome !== "kept") seedDatabase(db);
+  db.exec(LIST_INDEXES_SQL);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   return { db, outcome };

@@ -7,6 +7,17 @@ export const CATALOGUE_VERSION = 1;
  */
 export const CATALOGUE_APPLICATION_ID = 0x51524c45;
 
+/**
+ * Indexes in the order the story lists page by, so a page is read from an index rather than
+ * by sorting every story. They hold nothing of their own, so a catalogue file written
+ * before they existed gets them when opened, with no rebuild.
+ */
+export const LIST_INDEXES_SQL = `
+CREATE INDEX IF NOT EXISTS stories_hot_by_reads ON stories(total_read DESC, id) WHERE is_hot = 1;
+CREATE INDEX IF NOT EXISTS stories_by_update ON stories(updated_at DESC, id);
+CREATE INDEX IF NOT EXISTS stories_full_by_update ON stories(updated_at DESC, id) WHERE is_full = 1;
+`;
+
 export const SCHEMA_SQL = `
 CREATE TABLE tags (
   id INTEGER PRIMARY KEY,

@@ -3,6 +3,8 @@ import { type FileHandle, open, realpath } from "node:fs/promises";
 import { join } from "node:path";
 import type { Context, HonoRequest } from "hono";
 import { getMimeType } from "hono/utils/mime";
+import { cacheControlFor } from "./cache_policy";
+import { acceptedEncodings, type ContentEncoding, isCompressible, PRECOMPRESSED } from "./compression";
 
 const SERVED_METHODS = "GET, HEAD";
 const INDEX_FILE = "index.html";
@@ -42,6 +44,7 @@ function wantsTheApp(req: HonoRequest, segments: readonly string[]): boolean {
 interface FoundFile {
   readonly bytes: Buffer | undefined;
   readonly size: number;
+  readonly modifiedMs: number;
 }
 
 /**
@@ -64,20 +67,85 @@ async function readServedFile(
   try {
     const stats = await handle.stat();
     if (!stats.isFile()) return undefined;
-    return { bytes: withBody ? await handle.readFile() : undefined, size: stats.size };
+    return {
+      bytes: withBody ? await handle.readFile() : undefined,
+      size: stats.size,
+      modifiedMs: stats.mtimeMs,
+    };
   } finally {
     await handle.close();
   }
 }
 
-function fileResponse(c: Context, name: string, file: FoundFile): Response {
-  const headers = {
-    "Content-Type": getMimeType(name) ?? "application/octet-stream",
-    "Content-Length": String(file.size),
-  };
-  return file.bytes === undefined
-    ? c.body(null, 200, headers)
-    : c.body(new Uint8Array(file.bytes), 200, headers);
+/** A form of a requested file: the file itself, or a copy the build compressed beside it. */
+interface ServedForm {
+  readonly segments: readonly string[];
+  readonly encoding: ContentEncoding | undefined;
+  readonly file: FoundFile;
+}
+
+/** The smallest form the client accepts, each copy held to the same rules as the file itself. */
+async function chooseForm(
+  c: Context,
+  realRoot: string,
+  segments: readonly string[],
+  file: FoundFile,
+): Promise<ServedForm> {
+  const name = segments.at(-1) ?? "";
+  if (isCompressible(name)) {
+    for (const encoding of acceptedEncodings(c.req.header("Accept-Encoding"))) {
+      const suffix = PRECOMPRESSED.find((entry) => entry.encoding === encoding)?.suffix ?? "";
+      const packedSegments = [...segments.slice(0, -1), name + suffix];
+      const packed = await readServedFile(realRoot, packedSegments, false);
+      if (packed !== undefined) return { segments: packedSegments, encoding, file: packed };
+    }
+  }
+  return { segments, encoding: undefined, file };
+}
+
+/** Changes whenever the bytes sent do, so a revalidating client gets 304 only for its own copy. */
+function entityTag(form: ServedForm): string {
+  const { size, modifiedMs } = form.file;
+  return `W/"${size.toString(16)}-${Math.floor(modifiedMs).toString(16)}${form.encoding ?? ""}"`;
+}
+
+function matchesTag(header: string | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  return header.split(",").some((candidate) => {
+    const trimmed = candidate.trim();
+    return trimmed === "*" || trimmed === tag || `W/${trimmed}` === tag;
+  });
+}
+
+/**
+ * Answers with `segments`, found as `file`, in the form the client takes best: headers that
+ * say how long it may be kept, 304 when the client's copy is current, else its bytes.
+ */
+async function fileResponse(
+  c: Context,
+  realRoot: string,
+  segments: readonly string[],
+  file: FoundFile,
+): Promise<Response> {
+  const name = segments.at(-1) ?? INDEX_FILE;
+  let form = await chooseForm(c, realRoot, segments, file);
+  const headers: Record<string, string> = { "Cache-Control": cacheControlFor(segments) };
+  // Caches between here and the reader must not hand a brotli body to a client without it.
+  if (isCompressible(name)) headers.Vary = "Accept-Encoding";
+  if (matchesTag(c.req.header("If-None-Match"), entityTag(form))) {
+    return c.body(null, 304, { ...headers, ETag: entityTag(form) });
+  }
+  if (c.req.method === "GET") {
+    const read = await readServedFile(realRoot, form.segments, true);
+    if (read === undefined) return c.notFound();
+    form = { ...form, file: read };
+  }
+  headers.ETag = entityTag(form);
+  headers["Content-Type"] = getMimeType(name) ?? "application/octet-stream";
+  headers["Content-Length"] = String(form.file.size);
+  if (form.encoding !== undefined) headers["Content-Encoding"] = form.encoding;
+  const { bytes } = form.file;
+  return bytes === undefined ? c.body(null, 200, headers) : c.body(new Uint8Array(bytes), 200, headers);
 }
 
 /**
@@ -93,12 +161,11 @@ export function staticFiles(root: string): (c: Context) => Promise<Response> {
     }
     const segments = pathSegments(c.req.path);
     if (segments === undefined) return c.notFound();
-    const withBody = method === "GET";
     const wanted = segments.length === 1 && segments[0] === "" ? [INDEX_FILE] : segments;
-    const file = await readServedFile(realRoot, wanted, withBody);
-    if (file !== undefined) return fileResponse(c, wanted.at(-1) ?? INDEX_FILE, file);
+    const file = await readServedFile(realRoot, wanted, false);
+    if (file !== undefined) return fileResponse(c, realRoot, wanted, file);
     if (!wantsTheApp(c.req, segments)) return c.notFound();
-    const app = await readServedFile(realRoot, [INDEX_FILE], withBody);
-    return app === undefined ? c.notFound() : fileResponse(c, INDEX_FILE, app);
+    const app = await readServedFile(realRoot, [INDEX_FILE], false);
+    return app === undefined ? c.notFound() : fileResponse(c, realRoot, [INDEX_FILE], app);
   };
 }

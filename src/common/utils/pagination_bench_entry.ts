@@ -1,31 +1,33 @@
 // Bundled into an empty page by bench/pagination.bench.ts; the exports land on
 // `window.testModule`.
-import { DomTextLayout, readingTextCss, type TextLayoutStyle } from "../../platform/text_layout";
+import {
+  CanvasTextLayout,
+  DomTextLayout,
+  readingTextCss,
+  type TextLayout,
+  type TextLayoutStyle,
+} from "../../platform/text_layout";
 import { replaceString } from "./replace_string";
 import { sampleChapterHtml } from "./sample_chapter";
 import type { Size } from "./size";
 import { SplitTextImpl, usableHeight } from "./split_text";
 
+/** What is timed, each run, on the same text at the same width. */
+export const METHODS = [
+  "measured",
+  "measured, new engine",
+  "DOM engine",
+  "one layout",
+  "CSS columns",
+] as const;
+export type Method = (typeof METHODS)[number];
+
 export interface PaginationTiming {
   readonly length: number;
   readonly pages: number;
   readonly columns: number;
-  /** Medians in milliseconds. */
-  readonly paginate: number;
-  readonly layout: number;
-  readonly multiColumn: number;
-}
-
-async function median(runs: number, work: () => Promise<unknown> | unknown): Promise<number> {
-  await work();
-  const times: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    const started = performance.now();
-    await work();
-    times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+  /** Milliseconds of every run, by method, in run order. */
+  readonly times: Readonly<Record<Method, readonly number[]>>;
 }
 
 /** Lays `text` out once in a fresh element and reads `read` off it, which forces the layout. */
@@ -39,33 +41,66 @@ function layOutOnce(text: string, css: string, read: (element: HTMLElement) => n
   return value;
 }
 
+async function paginate(
+  engine: TextLayout,
+  size: Size,
+  style: TextLayoutStyle,
+  text: string,
+): Promise<number> {
+  return (await new SplitTextImpl(engine).getSplitText(size, style, text)).length;
+}
+
 /**
- * Times pagination of a sample chapter against one plain layout of the same text at the
- * same width, and against a CSS multi-column layout of it into columns of the usable page.
+ * Times pagination of a sample chapter by the measured engine (with the word widths of
+ * earlier runs, and with a new engine that has to measure every word again) and by the DOM
+ * engine, against one plain layout of the same text at the same width and a CSS
+ * multi-column layout of it into columns of the usable page. The methods take turns, in
+ * an order that rotates from run to run, after one warm-up round.
  */
 export async function timePagination(
   chapterLength: number,
   size: Size,
   fontSize: number,
+  runs: number,
 ): Promise<PaginationTiming> {
   const style: TextLayoutStyle = { fontSize };
   const text = replaceString(sampleChapterHtml(chapterLength));
   const css = readingTextCss(style);
-  const splitText = new SplitTextImpl(new DomTextLayout());
-  const runs = chapterLength <= 20_000 ? 15 : 7;
-  let pages = 0;
-  const paginate = await median(runs, async () => {
-    pages = (await splitText.getSplitText(size, style, text)).length;
-  });
-  const layout = await median(runs, () =>
-    layOutOnce(text, `${css} width: ${size.width}px;`, (element) => element.offsetHeight),
-  );
+  const measured = new CanvasTextLayout();
+  const dom = new DomTextLayout();
   const columnCss =
     `${css} width: ${size.width}px; height: ${usableHeight(size.height)}px; column-width: ${size.width}px; ` +
     "column-gap: 0; column-fill: auto; overflow: hidden;";
+  let pages = 0;
   let columns = 0;
-  const multiColumn = await median(runs, () => {
-    columns = layOutOnce(text, columnCss, (element) => Math.round(element.scrollWidth / size.width));
-  });
-  return { length: text.length, pages, columns, paginate, layout, multiColumn };
+  const work: Record<Method, () => Promise<unknown>> = {
+    measured: async () => {
+      pages = await paginate(measured, size, style, text);
+    },
+    "measured, new engine": () => paginate(new CanvasTextLayout(), size, style, text),
+    "DOM engine": () => paginate(dom, size, style, text),
+    "one layout": async () =>
+      layOutOnce(text, `${css} width: ${size.width}px;`, (element) => element.offsetHeight),
+    "CSS columns": async () => {
+      columns = layOutOnce(text, columnCss, (element) => Math.round(element.scrollWidth / size.width));
+    },
+  };
+  const times: Record<Method, number[]> = {
+    measured: [],
+    "measured, new engine": [],
+    "DOM engine": [],
+    "one layout": [],
+    "CSS columns": [],
+  };
+  for (const method of METHODS) await work[method]();
+  for (let run = 0; run < runs; run++) {
+    for (let turn = 0; turn < METHODS.length; turn++) {
+      const method = METHODS[(run + turn) % METHODS.length];
+      if (method === undefined) continue;
+      const started = performance.now();
+      await work[method]();
+      times[method].push(performance.now() - started);
+    }
+  }
+  return { length: text.length, pages, columns, times };
 }

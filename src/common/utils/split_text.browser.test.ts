@@ -1,6 +1,11 @@
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { openModulePage } from "../../../e2e/support/module_page";
+import {
+  READING_FONT_FAMILY,
+  READING_SERIF_FONT_FAMILY,
+  type TextLayoutStyle,
+} from "../../platform/text_layout";
 import type * as Entry from "./split_text_browser_entry";
 
 type EntryModule = typeof Entry;
@@ -13,27 +18,69 @@ async function open(page: Page, baseURL: string | undefined): Promise<void> {
   await openModulePage(page, baseURL ?? "http://127.0.0.1:4173", entry);
 }
 
+const serif = READING_SERIF_FONT_FAMILY;
+
 // The entry's exports are read by name inside the page, so no global typing is shared with
 // other browser tests.
-test.describe("DOM text layout", () => {
-  for (const style of [
-    { fontSize: 15 },
-    { fontSize: 22 },
-    { fontSize: 26, lineHeight: { multiple: 1.5 } },
-    { fontSize: 18, lineHeight: { px: 30 } },
-  ]) {
-    test(`conforms at ${JSON.stringify(style)}`, async ({ page, baseURL }) => {
-      await open(page, baseURL);
-      const cases = await page.evaluate((s) => {
-        const scope: object = window;
-        const module: EntryModule = Reflect.get(scope, "testModule");
-        return module.conformance(s);
-      }, style);
-      expect(cases.length).toBeGreaterThan(0);
-      for (const conformanceCase of cases) expect(conformanceCase.failures, conformanceCase.name).toEqual([]);
-    });
-  }
+for (const engine of ["dom", "canvas"] as const) {
+  test.describe(`${engine} text layout`, () => {
+    for (const style of [
+      { fontSize: 15 },
+      { fontSize: 22 },
+      { fontSize: 26, lineHeight: { multiple: 1.5 } },
+      { fontSize: 18, lineHeight: { px: 30 } },
+      { fontSize: 21, fontFamily: serif },
+      { fontSize: 17, fontFamily: serif, lineHeight: { multiple: 1.35 } },
+    ]) {
+      test(`conforms at ${JSON.stringify(style)}`, async ({ page, baseURL }) => {
+        await open(page, baseURL);
+        const cases = await page.evaluate(
+          ([name, s]) => {
+            const scope: object = window;
+            const module: EntryModule = Reflect.get(scope, "testModule");
+            return module.conformance(name, s);
+          },
+          [engine, style] as const,
+        );
+        expect(cases.length).toBeGreaterThan(0);
+        for (const conformanceCase of cases)
+          expect(conformanceCase.failures, conformanceCase.name).toEqual([]);
+      });
+    }
+  });
+}
+
+test("the canvas engine measures the reading families, and leaves a missing font to the browser", async ({
+  page,
+  baseURL,
+}) => {
+  await open(page, baseURL);
+  const families = [READING_FONT_FAMILY, serif, '"No Such Font", serif', "serif"];
+  const measured = await page.evaluate((list) => {
+    const scope: object = window;
+    const module: EntryModule = Reflect.get(scope, "testModule");
+    return module.measuredFamilies(list);
+  }, families);
+  expect(measured).toEqual([true, true, false, true]);
 });
+
+function checkPagination(
+  page: Page,
+  engine: Entry.EngineName,
+  kind: Entry.SampleKind,
+  length: number,
+  style: TextLayoutStyle,
+  area: { readonly width: number; readonly height: number },
+) {
+  return page.evaluate(
+    ([name, sample, chapterLength, s, size]) => {
+      const scope: object = window;
+      const module: EntryModule = Reflect.get(scope, "testModule");
+      return module.checkPagination(name, sample, chapterLength, s, size);
+    },
+    [engine, kind, length, style, area] as const,
+  );
+}
 
 test.describe("pagination in the browser", () => {
   for (let fontSize = 15; fontSize <= 26; fontSize++) {
@@ -42,38 +89,52 @@ test.describe("pagination in the browser", () => {
       baseURL,
     }) => {
       await open(page, baseURL);
-      const report = await page.evaluate(
-        ([size, area]) => {
-          const scope: object = window;
-          const module: EntryModule = Reflect.get(scope, "testModule");
-          return module.checkPagination("chapter", 20_000, size, area);
-        },
-        [fontSize, readingArea] as const,
-      );
+      const report = await checkPagination(page, "dom", "chapter", 20_000, { fontSize }, readingArea);
       expect(report.textLength).toBeGreaterThanOrEqual(20_000);
       expect(report.pageCount).toBeGreaterThan(10);
       expect(report.problems).toEqual([]);
     });
   }
 
-  for (const [kind, length, minPages] of [
-    ["one paragraph", 20_000, 10],
-    ["line feeds only", 200, 10],
-  ] as const) {
-    test(`pages of ${kind} fit and keep their lines`, async ({ page, baseURL }) => {
-      await open(page, baseURL);
-      const report = await page.evaluate(
-        ([sample, chapterLength, area]) => {
-          const scope: object = window;
-          const module: EntryModule = Reflect.get(scope, "testModule");
-          return module.checkPagination(sample, chapterLength, 22, area);
-        },
-        [kind, length, readingArea] as const,
-      );
-      expect(report.textLength).toBeGreaterThanOrEqual(length);
-      expect(report.pageCount).toBeGreaterThan(minPages);
-      expect(report.problems).toEqual([]);
-    });
+  // The reader's engine, over the reading widths of phones from 320 to 450 wide, in both families.
+  for (const fontFamily of [undefined, serif]) {
+    for (let fontSize = 15; fontSize <= 26; fontSize++) {
+      const area = { width: 300 + ((fontSize * 37) % 131), height: 560 + ((fontSize * 53) % 200) };
+      test(`measured pages fit and keep their lines at font size ${fontSize} in ${fontFamily === undefined ? "sans" : "serif"}, ${area.width}×${area.height}`, async ({
+        page,
+        baseURL,
+      }) => {
+        await open(page, baseURL);
+        const report = await checkPagination(
+          page,
+          "canvas",
+          "chapter",
+          20_000,
+          { fontSize, fontFamily },
+          area,
+        );
+        expect(report.pageCount).toBeGreaterThan(10);
+        expect(report.problems).toEqual([]);
+      });
+    }
+  }
+
+  for (const engine of ["dom", "canvas"] as const) {
+    for (const [kind, length, minPages] of [
+      ["one paragraph", 20_000, 10],
+      ["line feeds only", 200, 10],
+    ] as const) {
+      test(`pages of ${kind} fit and keep their lines with the ${engine} engine`, async ({
+        page,
+        baseURL,
+      }) => {
+        await open(page, baseURL);
+        const report = await checkPagination(page, engine, kind, length, { fontSize: 22 }, readingArea);
+        expect(report.textLength).toBeGreaterThanOrEqual(length);
+        expect(report.pageCount).toBeGreaterThan(minPages);
+        expect(report.problems).toEqual([]);
+      });
+    }
   }
 });
 

@@ -1,5 +1,5 @@
 import {
-  DomTextLayout,
+  CanvasTextLayout,
   type LaidOutText,
   lineBottom,
   lineTop,
@@ -71,10 +71,11 @@ function cutAtLineStarts(laid: LaidOutText, usable: number): string[] {
 /**
  * Lays the whole text out once and walks its lines once; pages are cut from the text and
  * never measured again. A line taller than the usable height gets a page of its own, so a
- * first line that does not fit leaves the first page empty.
+ * first line that does not fit leaves the first page empty. The text is laid out from
+ * measured word widths unless another engine is given.
  */
 export class SplitTextImpl implements SplitText {
-  constructor(private readonly textLayout: TextLayout = new DomTextLayout()) {}
+  constructor(private readonly textLayout: TextLayout = new CanvasTextLayout()) {}
 
   async getSplitText(size: Size, style: TextLayoutStyle, text: string): Promise<string[]> {
     checkPaginable(size, style);

@@ -1,6 +1,13 @@
 // Bundled into an empty page by the browser tests of pagination; the exports land on
 // `window.testModule`.
-import { DomTextLayout, lineStarts, readingTextCss, type TextLayoutStyle } from "../../platform/text_layout";
+import {
+  CanvasTextLayout,
+  DomTextLayout,
+  lineStarts,
+  readingTextCss,
+  type TextLayout,
+  type TextLayoutStyle,
+} from "../../platform/text_layout";
 import {
   type ConformanceCase,
   textLayoutConformance,
@@ -11,8 +18,38 @@ import { sampleChapterHtml } from "./sample_chapter";
 import type { Size } from "./size";
 import { SplitTextImpl, usableHeight } from "./split_text";
 
-export function conformance(style: TextLayoutStyle): ConformanceCase[] {
-  return textLayoutConformance(new DomTextLayout(), style);
+export type EngineName = "dom" | "canvas";
+
+/**
+ * A ready engine of `name` for `style`; the canvas engine must measure it itself rather
+ * than leave it to the browser, or the test would prove nothing about it.
+ */
+async function readyEngine(name: EngineName, style: TextLayoutStyle): Promise<TextLayout> {
+  if (name === "dom") {
+    const engine = new DomTextLayout();
+    await engine.ready(style);
+    return engine;
+  }
+  const engine = new CanvasTextLayout();
+  await engine.ready(style);
+  if (!engine.measures(style)) throw new Error(`the canvas engine does not measure ${JSON.stringify(style)}`);
+  return engine;
+}
+
+/** For each family, whether the canvas engine measures text in it rather than leave it to the browser. */
+export async function measuredFamilies(families: readonly string[]): Promise<boolean[]> {
+  const engine = new CanvasTextLayout();
+  const measured: boolean[] = [];
+  for (const fontFamily of families) {
+    const style = { fontSize: 22, fontFamily };
+    await engine.ready(style);
+    measured.push(engine.measures(style));
+  }
+  return measured;
+}
+
+export async function conformance(name: EngineName, style: TextLayoutStyle): Promise<ConformanceCase[]> {
+  return textLayoutConformance(await readyEngine(name, style), style);
 }
 
 export interface PaginationReport {
@@ -62,16 +99,16 @@ function sampleText(kind: SampleKind, length: number, seed: number): string {
   return kind === "chapter" ? chapter : chapter.replaceAll("\n", " ");
 }
 
-/** Paginates a sample text and draws every page as the reading screen does. */
+/** Paginates a sample text with engine `name` and draws every page as the reading screen does. */
 export async function checkPagination(
+  name: EngineName,
   kind: SampleKind,
   textLength: number,
-  fontSize: number,
+  style: TextLayoutStyle,
   size: Size,
 ): Promise<PaginationReport> {
-  const style: TextLayoutStyle = { fontSize };
-  const text = sampleText(kind, textLength, fontSize);
-  const engine = new DomTextLayout();
+  const text = sampleText(kind, textLength, style.fontSize + size.width);
+  const engine = await readyEngine(name, style);
   const pages = await new SplitTextImpl(engine).getSplitText(size, style, text);
   const whole = engine.layout(text, style, size.width);
   const starts = lineStarts(whole);

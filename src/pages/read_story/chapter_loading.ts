@@ -13,11 +13,12 @@ import type { TextPlace } from "./text_position";
 export interface ChapterLoadingHooks {
   readonly fetchChapter: FetchChapter;
   readonly overlay: Overlay;
-  readonly splitText: SplitText;
+  /** The splitter chapters are cut with now. */
+  splitText(): SplitText;
   readonly tasks: TaskYield;
   readonly afterNextFrame: AfterNextFrame;
-  /** The reading area's size as pages are cut for it now; fails while it cannot be measured. */
-  readingAreaSize(): Size;
+  /** The size pages of `style` are cut to now; fails while it cannot be measured. */
+  pageSize(style: ReadingStyle): Size;
   readingStyle(): ReadingStyle;
   /** Where the reader is in the pages shown. */
   currentPlace(): TextPlace;
@@ -45,9 +46,9 @@ export class ChapterLoading {
   constructor(hooks: ChapterLoadingHooks) {
     this.source = new ChapterSource(hooks.fetchChapter);
     this.layout = new PageLayout({
-      splitText: hooks.splitText,
+      splitText: () => hooks.splitText(),
       tasks: hooks.tasks,
-      readingAreaSize: () => hooks.readingAreaSize(),
+      pageSize: (style) => hooks.pageSize(style),
       readingStyle: () => hooks.readingStyle(),
       currentPlace: () => hooks.currentPlace(),
       publish: (laid) => hooks.publish(laid),

@@ -87,12 +87,15 @@ export class ChapterNavigation {
     if (end === "start" && this.canTriggerPreviousChapter) {
       this.canTriggerPreviousChapter = false;
       if (inList) host.itemScroller.ignoreRestOfGesture();
-      void this._onTapSwipePreRead();
+      void this.previousFromStart();
     }
   }
 
-  /** Pulling back past the first page reads on from the end of the chapter before; the list opens at its top. */
-  private async _onTapSwipePreRead(): Promise<void> {
+  /**
+   * Back past the first page (a pull, or a key): reads on from the end of the chapter
+   * before; the list opens at its top.
+   */
+  async previousFromStart(): Promise<void> {
     this.host.timers.after(TRIGGER_REARM_MS, () => {
       this.canTriggerPreviousChapter = true;
     });

@@ -17,7 +17,10 @@
  *   put on it, and it is not there yet).
  * - `chapterLoadFailed`: the first chapter could not be shown; the reading area says so
  *   and offers `onTapRetryChapter`.
- * - `isDrawerOpen`; `routeArgs`: the route arguments that reopen the reader where it is.
+ * - `isDrawerOpen`, `isOverlayOpen` (the drawer or the settings screen is over the reader);
+ *   `routeArgs`: the route arguments that reopen the reader where it is.
+ * - `readingTheme` (draw the reader, the drawer and the settings in its colours),
+ *   `tapToTurnPage`, and `clockTime` (HH:MM for the status line).
  *
  * What the views attach:
  * - `readingAreaKey`: the `ref` of the reading area element (measured after the first frame,
@@ -35,12 +38,18 @@
  *   chapter drawer and the settings screen. Both open as entries of the navigation stack,
  *   so back closes them first; each view gets `close`.
  *
- * What the controls call: `onTapScreen`, `onTapChapterPre`, `onTapChapterNext`,
+ * What the views report: `onPageDrawn(pages, style, index, height)` once for each body page
+ * they draw, with the page list it belongs to, the reading style it is drawn in and the
+ * height its text takes.
+ *
+ * What the controls call: `onTapScreenAt(fraction of the width from the left)` for a tap on
+ * the text, `onReaderKey` for a key press (true when the reader used it), `onTapScreen`,
+ * `onTapChapterPre`, `onTapChapterNext`,
  * `onTapListChapter`, `onTapSetting`, `onTapAddStoryBoard`, `onTapRetryChapter`, `onBack`
  * (top bar back and the route's back guard), and from the drawer `onTapSortChapter`,
  * `onTapDetailStory`, `onTapChooseChapter(id)`; from the settings screen
- * `onSaveSettingScrollDirectionStory` (only when the direction changed) and then
- * `onSaveSettingFontSize`, which closes it.
+ * `onSaveSettingScrollDirectionStory` (only when the direction changed), then
+ * `onSaveSettingComfort`, then `onSaveSettingFontSize`, which repaginates and closes it.
  */
 import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
 import { createRef, type RefObject } from "preact";
@@ -51,6 +60,7 @@ import { ChapterContentModel } from "../../models/chapter_content_model";
 import type { ChapterTitleModel } from "../../models/chapter_title_model";
 import { StoryHistoryLocalModel } from "../../models/story_history_local_model";
 import type { StoryModel } from "../../models/story_model";
+import { AdSizes, type BannerAd } from "../../platform/ads";
 import { Controller } from "../../platform/controller";
 import { afterNextFrame } from "../../platform/next_frame";
 import { real } from "../../platform/settings_store";
@@ -63,6 +73,7 @@ import { chapterStep, lastChapterId } from "./chapter_steps";
 import { ChapterTitlesLoader } from "./chapter_titles_loader";
 import { OverlaySlot } from "./overlay_slot";
 import type { LaidOutPages, LayoutTarget } from "./page_layout";
+import { PageTurner, type TurnDirection, tapZoneAt } from "./page_turner";
 import { PositionTracker } from "./position_tracker";
 import {
   DEFAULT_READ_STORY_ARGS,
@@ -70,9 +81,24 @@ import {
   type ReadStoryDeps,
   type ReadStoryViews,
 } from "./read_story_deps";
-import { closePageOf, keepScreenAwake, reloadBanners, storedFontSize } from "./reader_platform";
+import type { ReaderKey } from "./reader_keys";
+import { closePageOf, isPageOnTop, keepScreenAwake, storedFontSize } from "./reader_platform";
+import { ReadingClock } from "./reading_clock";
 import { ReadingPositionSaver } from "./reading_position_saver";
-import { DEFAULT_READING_STYLE, type ReadingStyle, withFontSize } from "./reading_style";
+import {
+  DEFAULT_COMFORT,
+  type ReadingComfort,
+  type ReadingTheme,
+  storeComfort,
+  storedComfort,
+} from "./reading_preferences";
+import {
+  DEFAULT_READING_STYLE,
+  lineHeightPx,
+  type ReadingStyle,
+  withFontSize,
+  withTextShape,
+} from "./reading_style";
 import { ERROR_MESSAGE, StoryBoardAction } from "./story_board_action";
 import { placeOfPage } from "./text_position";
 import { Timers } from "./timers";
@@ -98,6 +124,8 @@ export class ReadStoryController extends Controller {
   isFirstLoad = true;
   backDetail = false;
   readonly history = StoryHistoryLocalModel.placeholder();
+  /** The reader's own 320 by 50 banner. */
+  private readonly readingBanner: BannerAd | undefined;
 
   readonly pageNumber = signal(0);
   readonly readingStyle = signal<ReadingStyle>(DEFAULT_READING_STYLE);
@@ -114,6 +142,8 @@ export class ReadStoryController extends Controller {
   readonly story = signal<StoryModel | undefined>(undefined);
   readonly showAddStoryBoard = computed(() => this.canAddStoryBoard.value && this.story.value !== undefined);
   readonly chapterLoadFailed = signal(false);
+  readonly readingTheme = signal<ReadingTheme>(DEFAULT_COMFORT.theme);
+  readonly tapToTurnPage = signal(DEFAULT_COMFORT.tapToTurnPage);
 
   readonly readingAreaKey: RefObject<HTMLDivElement> = createRef();
   readonly pagePosition = new PagePosition();
@@ -124,6 +154,7 @@ export class ReadStoryController extends Controller {
 
   private readonly args: ReadStoryArgs;
   private readonly timers = new Timers();
+  private readonly clock = new ReadingClock(this.timers);
   private readonly titles: ChapterTitlesLoader;
   private readonly saver: ReadingPositionSaver;
   private readonly drawer: OverlaySlot;
@@ -137,6 +168,7 @@ export class ReadStoryController extends Controller {
   private cancelResizeSettle: (() => void) | undefined;
   private readonly navigation: ChapterNavigation;
   private readonly tracker: PositionTracker;
+  private readonly turner: PageTurner;
 
   constructor(
     args: Partial<ReadStoryArgs>,
@@ -144,24 +176,30 @@ export class ReadStoryController extends Controller {
   ) {
     super();
     this.args = { ...DEFAULT_READ_STORY_ARGS, ...args };
+    this.readingBanner = deps.app.buildBanner(AdSizes.banner);
     const { navigator, settings } = deps.platform;
     this.drawer = new OverlaySlot(navigator, "drawer");
     this.setting = new OverlaySlot(navigator, "dialog");
     this.saver = new ReadingPositionSaver(settings, deps.db, false);
-    this.paginator = new ChapterPaginator(deps.dynamicSize, this.readingAreaKey);
+    this.paginator = new ChapterPaginator(
+      deps.splitText,
+      deps.dynamicSize,
+      this.readingAreaKey,
+      deps.browserSplitText,
+    );
     this.loading = new ChapterLoading({
       fetchChapter: (chapterId, signal) =>
         deps.chapters.fetchChapterContentById(chapterId, this.storyId, signal),
       overlay: deps.platform.overlay,
-      splitText: deps.splitText,
+      splitText: () => this.paginator.splitter,
       tasks: deps.tasks ?? browserTaskYield(),
       afterNextFrame: deps.afterNextFrame ?? afterNextFrame,
-      readingAreaSize: () => this.paginator.measuredSize(),
+      pageSize: (style) => this.paginator.pageSize(style),
       readingStyle: () => this.readingStyle.peek(),
       currentPlace: () => placeOfPage(this.pageTexts.peek(), this.pageNumber.peek() - 1),
       beforeLoad: () => {
         this.chapterLoadFailed.value = false;
-        reloadBanners(deps.app);
+        deps.app.reloadChapterBanners();
       },
       publish: (laid) => this.publish(laid),
       // Saved once the chapter has painted; the next one then comes over the network meanwhile.
@@ -200,6 +238,14 @@ export class ReadStoryController extends Controller {
       onSteppedForward: () => {
         this.pageNumber.value = 1;
       },
+    });
+    this.turner = new PageTurner({
+      pagePosition: this.pagePosition,
+      itemScroller: this.itemScroller,
+      isHorizontal: () => deps.app.scrollDirectionStory.peek(),
+      pageCount: () => this.pageTexts.peek().length,
+      keptInSight: () => Math.ceil(lineHeightPx(this.readingStyle.peek())),
+      changeChapter: (direction) => this.turnChapter(direction),
     });
     this.tracker = new PositionTracker({
       pageNumber: this.pageNumber,
@@ -254,6 +300,15 @@ export class ReadStoryController extends Controller {
     return this.drawer.isOpen;
   }
 
+  /** The drawer or the settings screen is open over the reader. */
+  get isOverlayOpen(): boolean {
+    return this.drawer.isOpen.value || this.setting.isOpen.value;
+  }
+
+  get clockTime(): ReadonlySignal<string> {
+    return this.clock.time;
+  }
+
   get readingAreaSize(): Size | undefined {
     return this.paginator.readingAreaSize;
   }
@@ -271,8 +326,11 @@ export class ReadStoryController extends Controller {
     this.register(keepScreenAwake(this.deps.platform.device));
     this.readArgs();
     this.report(() => this.deps.platform.analytics.setCurrentScreen(Routes.readingStory));
+    this.loadReadingBanner();
     const fontSize = storedFontSize(this.deps.platform.settings);
     if (fontSize !== undefined) this.readingStyle.value = withFontSize(this.readingStyle.peek(), fontSize);
+    this.applyComfort(storedComfort(this.deps.platform.settings));
+    this.clock.start();
     await this._checkStoryHistoryLocal();
     if (this.isClosed) return;
     void this._checkStoryBoardLocal();
@@ -287,6 +345,14 @@ export class ReadStoryController extends Controller {
     });
   }
 
+  /** Requested while ads are on, never shown, released with the screen. */
+  private loadReadingBanner(): void {
+    const banner = this.readingBanner;
+    if (banner === undefined) return;
+    this.register(() => banner.dispose());
+    if (this.deps.app.adsEnabled) banner.load();
+  }
+
   /** The page supplies the drawer and settings views while mounted; call the result on unmount. */
   attachViews(views: ReadStoryViews): () => void {
     const detachDrawer = this.drawer.setView(views.drawer);
@@ -299,6 +365,32 @@ export class ReadStoryController extends Controller {
 
   onTapScreen(): void {
     this.showBars.value = !this.showBars.peek();
+  }
+
+  /**
+   * A tap on the text, `fraction` of the screen's width from its left edge. With tap zones
+   * on, in the swiped mode, the left and right fifths turn the page; any other tap shows
+   * or hides the bars.
+   */
+  onTapScreenAt(fraction: number): void {
+    const zone = tapZoneAt(fraction);
+    if (zone !== "middle" && this.tapToTurnPage.peek() && this.deps.app.scrollDirectionStory.peek()) {
+      this.turner.turn(zone === "forward" ? 1 : -1);
+      return;
+    }
+    this.onTapScreen();
+  }
+
+  /**
+   * A key on the reading screen: Escape closes the drawer or the settings screen, the page
+   * keys turn a page (a screen in the vertical mode) while nothing is open over the reader.
+   * True when the key did something here.
+   */
+  onReaderKey(key: ReaderKey): boolean {
+    if (key === "escape") return this.setting.closeIfOnTop() || this.drawer.closeIfOnTop();
+    if (!isPageOnTop(this.deps.platform.navigator, ReadStoryController, this)) return false;
+    this.turner.turn(key === "forward" ? 1 : -1);
+    return true;
   }
 
   /**
@@ -369,6 +461,16 @@ export class ReadStoryController extends Controller {
     this.deps.app.writeScrollDirectionStory(value);
   }
 
+  /**
+   * Applies and stores the theme, the font, the line spacing, the margins and the tap zones.
+   * The pages take the new shape of the text with the repagination of the font size save
+   * that follows it.
+   */
+  onSaveSettingComfort(comfort: ReadingComfort): void {
+    this.applyComfort(comfort);
+    storeComfort(this.deps.platform.settings, comfort);
+  }
+
   async onTapAddStoryBoard(): Promise<void> {
     if (!this.canAddStoryBoard.peek()) return;
     if (!(await this.storyBoard.add(this.story.peek()))) return;
@@ -412,6 +514,21 @@ export class ReadStoryController extends Controller {
     return Promise.resolve(false);
   }
 
+  /**
+   * A view drew body page `index` of `pages` in `style` with text `height` high. A page
+   * taller than the height it was cut to would be clipped: the chapter is cut again by the
+   * browser.
+   */
+  onPageDrawn(pages: readonly string[], style: ReadingStyle, index: number, height: number): void {
+    if (pages !== this.pageTexts.peek() || !this.paginator.spills(pages, style, height)) return;
+    if (!this.paginator.handToBrowser()) return;
+    console.warn(
+      `page ${index + 1} of chapter ${this.loading.shownChapterId.peek()} is drawn ${height}px high, over the ` +
+        `${this.paginator.pageHeight}px it was cut to: the browser lays chapters out from now on`,
+    );
+    void this.loading.relayout();
+  }
+
   /** Every scroll change of the vertical list; false lets the notification travel on. */
   listenScrollVerticalChangedChapter(metrics: ScrollMetrics): boolean {
     this.tracker.onListScrolled(metrics);
@@ -442,6 +559,7 @@ export class ReadStoryController extends Controller {
   /** Shows the pages laid out so far; a page index comes with a new layout, which opens there. */
   private publish(laid: LaidOutPages): void {
     const index = laid.pageIndex;
+    this.paginator.cut(laid.pages, laid.style);
     batch(() => {
       this.chapterContent.value = laid.content;
       this.pageTexts.value = laid.pages;
@@ -454,6 +572,8 @@ export class ReadStoryController extends Controller {
     this.history.chapterId = laid.chapterId;
     this.history.pageIndex = index + 1;
     this.tracker.showPage(index);
+    // The chapter shown, laid out again: the reader stays on it, at a new page number.
+    if (laid.chapterId === this.loading.shownChapterId.peek()) this._saveCurrentStoryReading();
   }
 
   private chapterFailed(chapterId: number, error: unknown): void {
@@ -471,6 +591,19 @@ export class ReadStoryController extends Controller {
     if (this.isClosed || shown === undefined) return;
     const step = chapterStep(shown, "next", this.lastChapterId());
     if (step.kind === "load") this.loading.fetchAhead(step.chapterId);
+  }
+
+  private turnChapter(direction: TurnDirection): void {
+    if (direction === 1) void this.onTapChapterNext();
+    else void this.navigation.previousFromStart();
+  }
+
+  private applyComfort(comfort: ReadingComfort): void {
+    batch(() => {
+      this.readingTheme.value = comfort.theme;
+      this.tapToTurnPage.value = comfort.tapToTurnPage;
+      this.readingStyle.value = withTextShape(this.readingStyle.peek(), comfort);
+    });
   }
 
   private _saveCurrentStoryReading(): void {

@@ -35,7 +35,7 @@ describe("ReadStoryController laying a chapter out again", () => {
     {
       label: "a smaller font",
       change: (reader) => reader.controller.onSaveSettingFontSize(18),
-      split: "split 360x600 @18",
+      split: "split 320x600 @18",
     },
     {
       label: "a taller reading area",
@@ -43,7 +43,7 @@ describe("ReadStoryController laying a chapter out again", () => {
         reader.resizeArea(360, 1200);
         await vi.advanceTimersByTimeAsync(RESIZE_SETTLE_MS);
       },
-      split: "split 360x1200 @22",
+      split: "split 320x1200 @22",
     },
   ])(
     "after $label opens the page holding the first character read, in either view",
@@ -73,7 +73,7 @@ describe("ReadStoryController laying a chapter out again", () => {
     expect(splits()).toBe(before);
     await vi.advanceTimersByTimeAsync(1);
     await reader.settle();
-    expect(reader.log.filter((line) => line.startsWith("split")).at(-1)).toBe("split 360x1200 @22");
+    expect(reader.log.filter((line) => line.startsWith("split")).at(-1)).toBe("split 320x1200 @22");
     expect(splits()).toBe(before + 1);
   });
 
@@ -82,13 +82,13 @@ describe("ReadStoryController laying a chapter out again", () => {
     reader.controller.onTapScreen();
     reader.resizeArea(360, 480);
     await reader.settle();
-    expect(reader.log).not.toContain("split 360x480 @22");
+    expect(reader.log).not.toContain("split 320x480 @22");
 
     // Hidden again, the bars give the area back; a rotation meanwhile shows now.
     reader.controller.onTapScreen();
     reader.resizeArea(600, 340);
     await reader.settle();
-    expect(reader.log).toContain("split 600x340 @22");
+    expect(reader.log).toContain("split 560x340 @22");
     expect(pageShown(reader)).toMatch(/^c3p7\n/);
   });
 
@@ -102,8 +102,8 @@ describe("ReadStoryController laying a chapter out again", () => {
     await reader.settle();
     await saved;
     expect(reader.log.filter((line) => line.startsWith("split"))).toEqual([
-      "split 360x600 @22",
-      "split 360x600 @18",
+      "split 320x600 @22",
+      "split 320x600 @18",
     ]);
     expect(reader.controller.pageNumber.value).toBe(5);
     expect(pageShown(reader)).toBe("c3p7\nc3p8\n");

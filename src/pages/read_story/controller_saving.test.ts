@@ -62,12 +62,13 @@ describe("ReadStoryController position tracking", () => {
     expect(reader.controller.showBars.value).toBe(false);
   });
 
-  it("hides the bars on every page move", async () => {
+  it("hides the bars on every move a finger makes, not for pages coming to rest", async () => {
     const reader = openReader();
     await reader.settle();
     reader.controller.onTapScreen();
-    expect(reader.controller.showBars.value).toBe(true);
     reader.swipeTo(1);
+    expect(reader.controller.showBars.value).toBe(true);
+    reader.swipeTo(1.5, false);
     expect(reader.controller.showBars.value).toBe(false);
   });
 });

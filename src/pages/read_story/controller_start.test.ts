@@ -37,7 +37,8 @@ describe("ReadStoryController start", () => {
     expect(reader.chapterRequests()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(reader.chapterRequests()).toEqual(["chapter 12/3"]);
-    expect(reader.log).toContain("split 360x600 @22");
+    // The text is laid out at the reading area's width less the 20 of margin on either side.
+    expect(reader.log).toContain("split 320x600 @22");
     expect(reader.controller.readingAreaSize).toEqual({ width: 360, height: 600 });
   });
 

@@ -48,6 +48,14 @@ export class OverlaySlot {
     }
   }
 
+  /** Closes the overlay when nothing is open over it (a dialog, say); true when it did. */
+  closeIfOnTop(): boolean {
+    const id = this.entryId;
+    if (id === undefined || this.navigator.stack.peek().at(-1)?.id !== id) return false;
+    this.close();
+    return true;
+  }
+
   close(): void {
     const id = this.entryId;
     if (id === undefined) return;

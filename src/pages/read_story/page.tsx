@@ -5,11 +5,15 @@ import { AppController } from "../../biz/app_controller";
 import { useBackGuard, useController } from "../../platform/navigation";
 import { ReadStoryController } from "./controller";
 import "./page.css";
+import { readerKeyOf } from "./reader_keys";
+import { chapterProgressPercent } from "./reading_progress";
+import { readingThemeVars } from "./reading_theme";
 import { SettingReadPage } from "./setting_read_page/page";
-import { ContainerBattery } from "./widget/container_battery";
+import { BannerAdmob2 } from "./widget/banner_admob2";
 import { ContainerBottomReadAction } from "./widget/container_bottom_read_action";
 import { ContainerChapterFailure } from "./widget/container_chapter_failure";
 import { ContainerDrawer } from "./widget/container_drawer";
+import { ContainerStatusLine } from "./widget/container_status_line";
 import "./widget/reader.css";
 import { ReadTopBar } from "./widget/read_top_bar";
 import { ReaderPageView } from "./widget/reader_page_view";
@@ -34,14 +38,16 @@ function pageCounter(controller: ReadStoryController): string {
 
 function StatusLine({ controller, app }: Parts) {
   if (controller.showBars.value) return null;
+  const pages = controller.pageTexts.value;
+  const page = controller.pageNumber.value;
   return (
-    <div class="q-read-story__status-line">
-      <span class="q-read-story__counter">{pageCounter(controller)}</span>
-      {/* Where the browser does not tell the charge, nothing is better than a wrong one. */}
-      {app.batteryLevel.value === undefined ? null : (
-        <ContainerBattery batteryLevel={app.batteryLevel.value} />
-      )}
-    </div>
+    <ContainerStatusLine
+      counter={pageCounter(controller)}
+      // The share of the chapter read waits for the chapter's every page.
+      progressPercent={controller.pagesComplete.value ? chapterProgressPercent(pages, page) : undefined}
+      clock={controller.clockTime.value}
+      batteryLevel={app.batteryLevel.value}
+    />
   );
 }
 
@@ -101,6 +107,12 @@ function ReadingArea({ controller, app }: Parts) {
   );
 }
 
+/** While the bars are hidden and ads are on; each time the bars hide, a new view asks for a new ad. */
+function ReadingBanner({ controller, app }: Parts) {
+  if (controller.showBars.value || !app.adsEnabled) return null;
+  return <BannerAdmob2 />;
+}
+
 function TopBar({ controller }: Pick<Parts, "controller">) {
   return (
     <ReadTopBar
@@ -125,6 +137,26 @@ function BottomBar({ controller }: Pick<Parts, "controller">) {
 }
 
 /**
+ * The screen's box, in the reading theme's colours and margins; it keeps the reader out of
+ * reach while the drawer or the settings screen is open over it. Only this box re-renders
+ * when they change: the parts inside it come unchanged from the page.
+ */
+function ReaderScreen({ controller, children }: Pick<Parts, "controller"> & { children: ComponentChildren }) {
+  const theme = controller.readingTheme.value;
+  const sideMargin = controller.readingStyle.value.sideMargin;
+  return (
+    <div
+      class="q-read-story"
+      data-reading-theme={theme}
+      style={{ ...readingThemeVars(theme), "--q-read-side-margin": `${sideMargin}px` }}
+      inert={controller.isOverlayOpen}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
  * The reading screen: the chapter title line, the reading area with both reading views,
  * the page counter and battery, and the two bars a tap on the text shows and hides. Every
  * part reads only the state it shows, so a page turn re-renders the counter, not the pages.
@@ -142,10 +174,22 @@ export function ReadStoryPage() {
     if (content === null) return undefined;
     const onTap = (event: MouseEvent) => {
       if (event.target instanceof Element && event.target.closest("button") !== null) return;
-      controller.onTapScreen();
+      const box = content.getBoundingClientRect();
+      controller.onTapScreenAt(box.width > 0 ? (event.clientX - box.left) / box.width : 0.5);
     };
     content.addEventListener("click", onTap);
     return () => content.removeEventListener("click", onTap);
+  }, [controller]);
+  // Keys reach the reader wherever the focus is; the drawer and the settings screen sit
+  // outside the reading screen's tree, and Escape closes them.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented) return;
+      const key = readerKeyOf(event);
+      if (key !== undefined && controller.onReaderKey(key)) event.preventDefault();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
   }, [controller]);
   useLayoutEffect(
     () =>
@@ -156,18 +200,19 @@ export function ReadStoryPage() {
     [controller],
   );
   return (
-    <div class="q-read-story">
+    <ReaderScreen controller={controller}>
       <div class="q-read-story__body">
         <div ref={contentRef} class="q-read-story__content">
           <div class="q-read-story__column">
             <TitleLine controller={controller} />
             <ReadingArea controller={controller} app={app} />
+            <ReadingBanner controller={controller} app={app} />
             <StatusLine controller={controller} app={app} />
           </div>
         </div>
         <TopBar controller={controller} />
       </div>
       <BottomBar controller={controller} />
-    </div>
+    </ReaderScreen>
   );
 }

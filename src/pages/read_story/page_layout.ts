@@ -22,16 +22,19 @@ export interface LaidOutPages {
   /** The height each body page takes drawn alone (entry 0 is the first body page). */
   readonly bodyHeights: readonly number[];
   readonly complete: boolean;
+  /** The style they were cut in. */
+  readonly style: ReadingStyle;
   /** The page to show now; absent when more pages of the same layout arrived and the reader stays put. */
   readonly pageIndex?: number;
 }
 
 export interface PageLayoutHooks {
-  readonly splitText: SplitText;
+  /** The splitter chapters are cut with now. */
+  splitText(): SplitText;
   readonly tasks: TaskYield;
-  /** The reading area's size and style as they are now; the size fails while unmeasured. */
-  readingAreaSize(): Size;
+  /** The style as it is now, and the size its pages are cut to; the size fails while unmeasured. */
   readingStyle(): ReadingStyle;
+  pageSize(style: ReadingStyle): Size;
   /** Where the reader is in the pages shown, for a new layout of them. */
   currentPlace(): TextPlace;
   publish(pages: LaidOutPages): void;
@@ -188,37 +191,59 @@ export class PageLayout {
     const { hooks } = this;
     const { text, title, content, chapterId, target, isCurrent } = chapter;
     const now = hooks.now ?? (() => performance.now());
-    const size = hooks.readingAreaSize();
     const style = hooks.readingStyle();
+    const size = hooks.pageSize(style);
     let lastPublished = 0;
     const publish = (sofar: PagesSoFar, complete: boolean, pageIndex?: number) => {
       lastPublished = now();
-      const pages = [title, ...sofar.pages];
-      if (pageIndex === undefined)
-        hooks.publish({ content, chapterId, pages, bodyHeights: sofar.heights, complete });
-      else hooks.publish({ content, chapterId, pages, bodyHeights: sofar.heights, complete, pageIndex });
+      const laid = {
+        content,
+        chapterId,
+        pages: [title, ...sofar.pages],
+        bodyHeights: [...sofar.heights],
+        complete,
+        style,
+      };
+      hooks.publish(pageIndex === undefined ? laid : { ...laid, pageIndex });
     };
-    // The text arrived in a task of its own that decoded and cleaned it; laying out waits for the next.
-    await hooks.tasks.yieldToBrowser();
+    /** Pages to hand on after the slice that cut them, in a task of their own. */
+    let due: { sofar: PagesSoFar; pageIndex?: number } | undefined;
+    const copy = (sofar: PagesSoFar): PagesSoFar => ({
+      pages: [...sofar.pages],
+      heights: [...sofar.heights],
+    });
     run.abort.signal.throwIfAborted();
-    const all = await hooks.splitText.getSplitTextInSlices(size, style, text, {
+    const all = await hooks.splitText().getSplitTextInSlices(size, style, text, {
       signal: run.abort.signal,
-      yieldToBrowser: () => (run.published ? hooks.tasks.whenIdle() : hooks.tasks.yieldToBrowser()),
-      onPages: (sofar) => {
+      yieldToBrowser: async () => {
+        const pending = due;
+        due = undefined;
+        if (pending === undefined) {
+          await (run.published ? hooks.tasks.whenIdle() : hooks.tasks.yieldToBrowser());
+          return;
+        }
+        await hooks.tasks.yieldToBrowser();
         // Another chapter is wanted now: this one must not show.
         if (!isCurrent()) run.abort.abort();
-        else if (!run.published) {
+        run.abort.signal.throwIfAborted();
+        const first = !run.published;
+        run.published = true;
+        this.shown = { content, chapterId };
+        publish(pending.sofar, false, pending.pageIndex);
+        if (first) onPublished();
+        // The pages are drawn in the next frame; the next slice, which lays out too, comes after it.
+        await hooks.tasks.afterNextFrame();
+      },
+      onPages: (sofar) => {
+        if (!run.published) {
           const index = bodyIndexReached(sofar, target, title);
-          if (index === undefined) return;
-          run.published = true;
-          this.shown = { content, chapterId };
-          publish(sofar, false, index);
-          onPublished();
+          if (index !== undefined) due = { sofar: copy(sofar), pageIndex: index };
         } else if (now() - lastPublished >= PUBLISH_EVERY_MS) {
-          publish(sofar, false);
+          due = { sofar: copy(sofar) };
         }
       },
     });
+    await hooks.tasks.yieldToBrowser();
     if (!isCurrent()) run.abort.abort();
     run.abort.signal.throwIfAborted();
     if (run.published) {

@@ -112,8 +112,9 @@ export class PositionTracker {
   private onPagePositionChanged(): void {
     const { reader } = this;
     if (!reader.horizontal.peek()) return;
-    reader.showBars.value = false;
     const metrics = reader.pagePosition.metrics;
+    // A finger on the pages hides the bars; coming to rest, asked for in code or not, does not.
+    if (!metrics.settled) reader.showBars.value = false;
     const end = overScrolledEnd(metrics);
     if (end !== undefined) reader.onOverScroll(end, false);
     if (!metrics.settled) return;

@@ -37,8 +37,8 @@ export type ReadStoryAppState = Pick<
   | "writeScrollDirectionStory"
   | "storyBoardChanged"
   | "adsEnabled"
-  | "bannerAdMedium"
-  | "bannerAdMediumRead"
+  | "reloadChapterBanners"
+  | "buildBanner"
 >;
 
 export interface ReadStoryDeps {
@@ -48,6 +48,8 @@ export interface ReadStoryDeps {
   readonly app: ReadStoryAppState;
   readonly platform: PlatformServices;
   readonly splitText: SplitText;
+  /** Pagination by the browser's own layout, for when a drawn page spills; DOM-measured unless given. */
+  readonly browserSplitText?: SplitText;
   readonly dynamicSize: DynamicSize;
   readonly afterNextFrame?: AfterNextFrame;
   /** How long work gives the browser its turn; the browser's own ways when absent. */

@@ -1,4 +1,3 @@
-import type { AppController } from "../../biz/app_controller";
 import { SettingsKeys } from "../../biz/settings_keys";
 import type { Device } from "../../platform/device";
 import type { Navigator, PageEntry } from "../../platform/navigation";
@@ -20,22 +19,23 @@ export function storedFontSize(settings: SettingsStore): number | undefined {
   return size !== undefined && size > 0 ? size : undefined;
 }
 
-/** Fresh banners for each chapter, while ads are on. */
-export function reloadBanners(
-  app: Pick<AppController, "adsEnabled" | "bannerAdMedium" | "bannerAdMediumRead">,
-) {
-  if (!app.adsEnabled) return;
-  for (const banner of [app.bannerAdMedium, app.bannerAdMediumRead]) {
-    banner?.dispose();
-    banner?.load();
-  }
+function pageOf<T>(navigator: Navigator, type: Constructor<T>, controller: T): PageEntry | undefined {
+  return navigator.stack
+    .peek()
+    .find(
+      (candidate): candidate is PageEntry =>
+        candidate.kind === "page" && candidate.scope.has(type) && candidate.scope.find(type) === controller,
+    );
 }
 
 /** Closes the page whose route scope holds `controller`, wherever it is on the stack. */
 export function closePageOf<T>(navigator: Navigator, type: Constructor<T>, controller: T): void {
-  const entry = navigator.stack.value.find(
-    (candidate): candidate is PageEntry =>
-      candidate.kind === "page" && candidate.scope.has(type) && candidate.scope.find(type) === controller,
-  );
+  const entry = pageOf(navigator, type, controller);
   if (entry !== undefined) navigator.close(entry.id);
+}
+
+/** Whether the page whose route scope holds `controller` is on top, with nothing open over it. */
+export function isPageOnTop<T>(navigator: Navigator, type: Constructor<T>, controller: T): boolean {
+  const entry = pageOf(navigator, type, controller);
+  return entry !== undefined && navigator.stack.peek().at(-1) === entry;
 }

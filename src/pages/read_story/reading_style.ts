@@ -1,15 +1,74 @@
+import type { Size } from "../../common/utils/size";
 import type { TextLayoutStyle } from "../../platform/text_layout";
 
 /**
- * The style the body pages are measured and drawn in. Only the font size ever changes; the
- * views draw in the reading colour instead of `color`, which has no effect on measuring.
+ * The style the body pages are measured and drawn in. The views draw in the reading
+ * colour instead of `color`, which has no effect on measuring. `fontFamily` absent is the
+ * reading sans-serif and `lineHeight` absent the font's own spacing, as before the reader
+ * could choose them.
  */
 export interface ReadingStyle extends TextLayoutStyle {
   readonly color: string;
+  /** Space left free on each side of the text, inside the reading area. */
+  readonly sideMargin: number;
 }
 
-export const DEFAULT_READING_STYLE: ReadingStyle = Object.freeze({ color: "#000000", fontSize: 22 });
+export const DEFAULT_SIDE_MARGIN = 20;
+
+export const DEFAULT_READING_STYLE: ReadingStyle = Object.freeze({
+  color: "#000000",
+  fontSize: 22,
+  sideMargin: DEFAULT_SIDE_MARGIN,
+});
+
+/**
+ * The serif the device offers: Noto Serif, which covers Vietnamese, where it is installed
+ * (Android, most Linux), else the platform's own serif. Nothing is downloaded for it.
+ */
+export const READING_SERIF_FAMILY = '"Noto Serif", serif';
 
 export function withFontSize(style: ReadingStyle, fontSize: number): ReadingStyle {
   return Object.freeze({ ...style, fontSize });
+}
+
+/** What the reader may choose about the shape of the text, beside its size. */
+export interface TextShape {
+  readonly serif: boolean;
+  /** A multiple of the font size; absent is the font's own line spacing. */
+  readonly lineSpacing: number | undefined;
+  readonly sideMargin: number;
+}
+
+export function withTextShape(style: ReadingStyle, shape: TextShape): ReadingStyle {
+  return Object.freeze({
+    ...style,
+    fontFamily: shape.serif ? READING_SERIF_FAMILY : undefined,
+    lineHeight: shape.lineSpacing === undefined ? undefined : { multiple: shape.lineSpacing },
+    sideMargin: shape.sideMargin,
+  });
+}
+
+export function textShapeOf(style: ReadingStyle): TextShape {
+  const { lineHeight } = style;
+  return {
+    serif: style.fontFamily === READING_SERIF_FAMILY,
+    lineSpacing: lineHeight !== undefined && "multiple" in lineHeight ? lineHeight.multiple : undefined,
+    sideMargin: style.sideMargin,
+  };
+}
+
+/** The box the text of a page is laid out in: the reading area less the margin on either side. */
+export function pageSizeOf(readingArea: Size, style: ReadingStyle): Size {
+  return { width: readingArea.width - 2 * style.sideMargin, height: readingArea.height };
+}
+
+/**
+ * About one line's height in pixels. The font's own spacing is taken as 1.4 times the size,
+ * near what the reading fonts give; it only decides how much of the last screen a scroll
+ * by keyboard keeps in sight.
+ */
+export function lineHeightPx(style: ReadingStyle): number {
+  const { lineHeight } = style;
+  if (lineHeight === undefined) return style.fontSize * 1.4;
+  return "px" in lineHeight ? lineHeight.px : lineHeight.multiple * style.fontSize;
 }

@@ -21,6 +21,8 @@ export interface PageViewMetrics extends ScrollMetrics {
 
 /** What the page view does when the controller moves it. */
 export interface PageViewDriver {
+  /** Moves to page `index` over `durationMs` with a linear curve. */
+  animateToPage(index: number, durationMs: number): void;
   jumpToPage(index: number): void;
 }
 
@@ -88,6 +90,11 @@ export class PagePosition {
     return this.listeners.add(listener);
   }
 
+  animateToPage(index: number, durationMs: number): void {
+    this.target = index;
+    this.driver?.animateToPage(index, durationMs);
+  }
+
   jumpToPage(index: number): void {
     this.target = index;
     this.driver?.jumpToPage(index);
@@ -107,6 +114,11 @@ export interface ItemListDriver {
   scrollTo(index: number, durationMs: number): void;
   /** The finger (or wheel) on the list stops moving it until it lets go. */
   ignoreRestOfGesture(): void;
+  /**
+   * Scrolls a screen on (1) or back (-1), keeping `keep` pixels of the screen left in
+   * sight; "at-end" when the list already stands at that end and does not move.
+   */
+  scrollByScreen(direction: 1 | -1, keep: number): "scrolled" | "at-end";
 }
 
 /** Moves the vertical list to an item. */
@@ -141,6 +153,12 @@ export class ItemScroller {
   /** What is left of the gesture under way moves nothing: it was used up (it changed chapter). */
   ignoreRestOfGesture(): void {
     this.driver?.ignoreRestOfGesture();
+  }
+
+  /** Throws when no list is attached. */
+  scrollByScreen(direction: 1 | -1, keep: number): "scrolled" | "at-end" {
+    if (this.driver === undefined) throw new Error("no vertical list is attached");
+    return this.driver.scrollByScreen(direction, keep);
   }
 
   dispose(): void {

@@ -1,3 +1,3 @@
-export type { AdSize, AdsService, BannerAd, BannerAdListener } from "./ads";
+export type { AdSize, AdsService, BannerAd, BannerAdListener, InterstitialAd } from "./ads";
 export { AdSizes } from "./ads";
-export { ScriptedAdsService, ScriptedBannerAd } from "./scripted_ads_service";
+export { ScriptedAdsService, ScriptedBannerAd, type ScriptedOutcome } from "./scripted_ads_service";

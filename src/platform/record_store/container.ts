@@ -38,11 +38,11 @@ export interface ContainerOptions<T extends object> {
 }
 
 /**
- * One named container of records. Reads come from the in-memory view and see every add and
- * replacement made before them, whether or not its write has landed; writes go through the
- * container's write queue. Other tabs' writes reach the view when they say which keys they
- * wrote, or when the page is shown again. Until its database is attached, the container
- * reads only this tab's own writes and keeps them waiting.
+ * One named container of records. Reads come from the in-memory view and see every add,
+ * replacement and removal made before them, whether or not its write has landed; writes go
+ * through the container's write queue. Other tabs' writes reach the view when they say
+ * which keys they wrote, or when the page is shown again. Until its database is attached,
+ * the container reads only this tab's own writes and keeps them waiting.
  */
 export class Container<T extends object> {
   private readonly view: EntryView;
@@ -87,6 +87,7 @@ export class Container<T extends object> {
     this.channel = connect?.((data) => this.onChangeMessage(data));
     this.queue = new WriteQueue(name, this.view, journal, this.identify, {
       landed: (keys) => this.channel?.post({ keys }),
+      vanished: (keys) => this.refresh(new Set(keys)),
       // Let the view tell what IndexedDB really holds.
       failed: () => this.refresh("all"),
     });
@@ -111,14 +112,13 @@ export class Container<T extends object> {
   }
 
   /**
-   * Up to `limit` readable records in key order; unreadable ones are reported and skipped,
-   * and so is a record held twice (stored so by an older version), after its first.
+   * The readable records in key order; unreadable ones are reported and skipped, and so is
+   * a record held twice (stored so by an older version), after its first.
    */
-  values(limit = Number.POSITIVE_INFINITY): T[] {
+  values(): T[] {
     const records: T[] = [];
-    if (limit <= 0) return records;
     const seen = new Set<string | number>();
-    for (const entry of this.view) {
+    for (const entry of this.view.records()) {
       const record = this.read(entry);
       if (record === undefined) continue;
       const identity = this.identity?.(record);
@@ -127,14 +127,13 @@ export class Container<T extends object> {
         seen.add(identity);
       }
       records.push(record);
-      if (records.length >= limit) break;
     }
     return records;
   }
 
   /** The first readable record in key order that passes `test`. */
   find(test: (record: T) => boolean): T | undefined {
-    for (const entry of this.view) {
+    for (const entry of this.view.records()) {
       const record = this.read(entry);
       if (record !== undefined && test(record)) return record;
     }
@@ -149,7 +148,7 @@ export class Container<T extends object> {
     this.assertOpen();
     const same = this.identity?.(record);
     if (same !== undefined) {
-      for (const entry of this.view) {
+      for (const entry of this.view.records()) {
         if (!Object.is(this.identify?.(entry.stored), same)) continue;
         this.storeIn(entry, record);
         return;
@@ -167,13 +166,33 @@ export class Container<T extends object> {
    */
   replaceFirst(test: (record: T) => boolean, record: T): boolean {
     this.assertOpen();
-    for (const entry of this.view) {
+    const entry = this.firstPassing(test);
+    if (entry === undefined) return false;
+    this.storeIn(entry, record);
+    return true;
+  }
+
+  /**
+   * Removes the first readable record that passes `test`: gone from every later read at
+   * once, deleted under its key in order with the container's other writes. A record whose
+   * add has not landed yet waits for its key; one whose add never lands is not written at
+   * all. Nothing is removed where its key no longer holds that record.
+   */
+  removeFirst(test: (record: T) => boolean): boolean {
+    this.assertOpen();
+    const entry = this.firstPassing(test);
+    if (entry === undefined) return false;
+    entry.removed = true;
+    this.queue.write(entry);
+    return true;
+  }
+
+  private firstPassing(test: (record: T) => boolean): Entry | undefined {
+    for (const entry of this.view.records()) {
       const current = this.read(entry);
-      if (current === undefined || !test(current)) continue;
-      this.storeIn(entry, record);
-      return true;
+      if (current !== undefined && test(current)) return entry;
     }
-    return false;
+    return undefined;
   }
 
   private storeIn(entry: Entry, record: T): void {
@@ -323,7 +342,8 @@ export class Container<T extends object> {
     const [values] = await Promise.all([reading, tx.done]);
     keys.forEach((key, index) => {
       const stored = values[index];
-      if (stored !== undefined) this.view.merge(key, stored);
+      if (stored === undefined) this.view.forget(key);
+      else this.view.merge(key, stored);
     });
   }
 

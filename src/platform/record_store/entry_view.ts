@@ -4,6 +4,8 @@ export interface Entry {
   key: number | undefined;
   /** What IndexedDB holds for the record, or will hold once this tab's writes land. */
   stored: unknown;
+  /** This tab has removed the record: its next write deletes it, and reads no longer see it. */
+  removed: boolean;
   /** What this tab last knew IndexedDB to hold for the record; NOT_LANDED before its add lands. */
   landed: unknown;
   /** Values of this entry's writes that are under way. */
@@ -32,6 +34,7 @@ export function storedEntry(key: number, stored: unknown): Entry {
   return {
     key,
     stored,
+    removed: false,
     landed: stored,
     carrying: [],
     after: 0,
@@ -46,6 +49,7 @@ export function addedEntry(stored: unknown, after: number): Entry {
   return {
     key: undefined,
     stored,
+    removed: false,
     landed: NOT_LANDED,
     carrying: [],
     after,
@@ -70,19 +74,31 @@ export type Identify = (stored: unknown) => unknown;
 
 /**
  * The records of a container in key order, then the records whose adds have not landed
- * yet in the order they were added (their keys will be higher than any now known).
+ * yet in the order they were added (their keys will be higher than any now known). A
+ * removed record stays, hidden from `records`, until its removal has landed.
  */
 export class EntryView {
   private keyed: Entry[] = [];
   private readonly byKey = new Map<number, Entry>();
   private unkeyed: Entry[] = [];
+  /**
+   * Keys whose records are gone from IndexedDB. Keys are never given out again, so nothing
+   * read later, such as a re-read that started before the removal, brings one back.
+   */
+  private readonly gone = new Set<number>();
 
   /** Given for a container that holds each record once. */
   constructor(private readonly identify?: Identify) {}
 
+  /** Every entry, removed ones whose removal has not landed included. */
   *[Symbol.iterator](): Iterator<Entry> {
     yield* this.keyed;
     yield* this.unkeyed;
+  }
+
+  /** The entries whose records are there to read. */
+  *records(): Generator<Entry> {
+    for (const entry of this) if (!entry.removed) yield entry;
   }
 
   /** The highest key known, 0 when none is. */
@@ -113,6 +129,7 @@ export class EntryView {
    * its own later write is the one that will be there once it lands.
    */
   merge(key: number, stored: unknown): void {
+    if (this.gone.has(key)) return;
     const entry = this.byKey.get(key);
     if (entry === undefined) {
       const adding = this.takeAddOf(stored);
@@ -137,10 +154,39 @@ export class EntryView {
   dropMissing(present: ReadonlySet<number>): void {
     this.keyed = this.keyed.filter((entry) => {
       const keep = entry.key !== undefined && (present.has(entry.key) || hasLocalWrites(entry));
-      if (!keep && entry.key !== undefined) this.byKey.delete(entry.key);
+      if (!keep && entry.key !== undefined) {
+        this.byKey.delete(entry.key);
+        this.gone.add(entry.key);
+      }
       return keep;
     });
     this.unkeyed = this.unkeyed.filter(hasLocalWrites);
+  }
+
+  /**
+   * IndexedDB holds nothing under `key` any more: another tab removed the record. It goes
+   * from the view unless this tab is writing it, whose write then finds it gone.
+   */
+  forget(key: number): void {
+    this.gone.add(key);
+    const entry = this.byKey.get(key);
+    if (entry !== undefined && !hasLocalWrites(entry)) this.drop(entry);
+  }
+
+  /** This tab's removal of the entry's record has landed, or its add never did: it leaves the view. */
+  removeLanded(entry: Entry): void {
+    if (entry.key !== undefined) this.gone.add(entry.key);
+    this.drop(entry);
+  }
+
+  /** The entry leaves the view; what IndexedDB holds under its key may be read again. */
+  drop(entry: Entry): void {
+    if (entry.key === undefined) {
+      this.unkeyed = this.unkeyed.filter((other) => other !== entry);
+      return;
+    }
+    if (this.byKey.get(entry.key) === entry) this.byKey.delete(entry.key);
+    this.keyed = this.keyed.filter((other) => other !== entry);
   }
 
   /** This tab's entry still waiting for its key whose record is the same as `stored`, taken off the waiting ones. */

@@ -8,17 +8,18 @@ export function sameBytes(stored: unknown, bytes: Uint8Array): boolean {
   return stored.every((byte, index) => byte === bytes[index]);
 }
 
-/** Where a journaled write goes: over a record it finds, under a free key, or as a new record. */
-type Target = { readonly over: number } | { readonly under: number } | "add";
+/** Where a journaled write goes: over a record it finds, as a new record, or nowhere. */
+type Target = { readonly over: number } | "add" | "gone";
 
 /**
  * Applies the writes of a tab that went before seeing them land, in one transaction, and
  * only where they are still missing: a record that holds the write already, or holds
  * something the writing tab never knew (another tab wrote it since), is left as it is, and
- * no write lands over another record. A write whose key holds nothing is stored under it.
- * Where the container holds each record once (`identify`), a write finds its record by
- * what it is, wherever it is stored. Replaying the same journal twice changes nothing the
- * second time.
+ * no write lands over another record. A record whose key holds nothing has been removed
+ * since (keys are never given out twice) and stays removed. A removal removes its record
+ * wherever it finds it, whoever wrote it since. Where the container holds each record once
+ * (`identify`), a new record finds its place by what it is, wherever it is stored.
+ * Replaying the same journal twice changes nothing the second time.
  */
 export async function replayJournal(
   db: IDBPDatabase,
@@ -48,15 +49,19 @@ export async function replayJournal(
   };
 
   const targetOf = (write: JournalWrite): Target => {
-    const holder = holderOf(write);
     if (write.key !== undefined) {
       const stored = current.get(write.key);
-      if (stored === undefined) return holder === undefined ? { under: write.key } : { over: holder };
+      if (stored === undefined) return "gone";
       const sameRecord = identify === undefined || Object.is(identify(stored), identify(write.bytes));
       if (sameRecord) return { over: write.key };
+      if (write.removed) return "gone";
+      const holder = holderOf(write);
       return holder === undefined ? "add" : { over: holder };
     }
-    if (identify !== undefined) return holder === undefined ? "add" : { over: holder };
+    if (identify !== undefined) {
+      const holder = holderOf(write);
+      return holder === undefined ? "add" : { over: holder };
+    }
     // An add whose key was never learnt: it may have landed, with these bytes or with an
     // earlier value that was under way. Only a record added after it was made can be it.
     const after = write.after ?? 0;
@@ -70,19 +75,21 @@ export async function replayJournal(
   let applied = 0;
   for (const write of writes) {
     const target = targetOf(write);
+    if (target === "gone") continue;
     if (target === "add") {
+      // A removal that finds nothing was of an add that never landed.
+      if (write.removed) continue;
       tx.store.add(write.bytes).catch(() => undefined);
       applied++;
       continue;
     }
-    if ("under" in target) {
-      tx.store.put(write.bytes, target.under).catch(() => undefined);
-      current.set(target.under, write.bytes);
-      claimed.add(target.under);
+    claimed.add(target.over);
+    if (write.removed) {
+      tx.store.delete(target.over).catch(() => undefined);
+      current.delete(target.over);
       applied++;
       continue;
     }
-    claimed.add(target.over);
     const stored = current.get(target.over);
     if (sameBytes(stored, write.bytes) || !isKnown(stored, write)) continue;
     tx.store.put(write.bytes, target.over).catch(() => undefined);

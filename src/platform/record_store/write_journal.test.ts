@@ -117,6 +117,36 @@ describe("replaying a closed tab's journal", () => {
         [3, [2]],
       ],
     ],
+    [
+      "removes a record whose removal never landed, and only that one",
+      [
+        [1, A],
+        [2, B],
+      ],
+      [{ key: 1, known: [A], bytes: A, removed: true }],
+      [[2, [2]]],
+    ],
+    [
+      "removes a record another tab wrote since",
+      [[1, D]],
+      [{ key: 1, known: [A], bytes: A, removed: true }],
+      [],
+    ],
+    [
+      "removes an add that landed before its removal could",
+      [
+        [1, A],
+        [2, B],
+      ],
+      [{ after: 1, known: [B], bytes: B, removed: true }],
+      [[1, [1]]],
+    ],
+    [
+      "adds nothing for the removal of an add that never landed",
+      [[1, A]],
+      [{ after: 1, known: [B], bytes: B, removed: true }],
+      [[1, [1]]],
+    ],
   ])("%s, and changes nothing when replayed again", async (_, stored, writes, expected) => {
     const db = await database(stored);
     await replayJournal(db, writes);
@@ -133,10 +163,34 @@ describe("replaying into a container that holds each record once", () => {
 
   it.each<[string, [number, Uint8Array][], JournalWrite[], [number, number[]][]]>([
     [
-      "stores a write whose key holds nothing under that key",
-      [],
-      [{ key: 4, known: [], bytes: one2 }],
-      [[4, [1, 2]]],
+      "leaves a record removed since removed, rather than bring it back under its key",
+      [[1, two1]],
+      [{ key: 4, known: [one1], bytes: one2 }],
+      [[1, [2, 1]]],
+    ],
+    [
+      "removes a record another tab wrote since",
+      [
+        [1, two1],
+        [2, one3],
+      ],
+      [{ key: 2, known: [one1], bytes: one1, removed: true }],
+      [[1, [2, 1]]],
+    ],
+    [
+      "never removes another record that its key holds",
+      [[1, two1]],
+      [{ key: 1, known: [], bytes: one1, removed: true }],
+      [[1, [2, 1]]],
+    ],
+    [
+      "removes a record and adds it again last, as it was removed and added",
+      [[1, one1]],
+      [
+        { key: 1, known: [one1], bytes: one1, removed: true },
+        { after: 1, known: [], bytes: one2 },
+      ],
+      [[2, [1, 2]]],
     ],
     [
       "adds a write whose key holds another record, rather than write over it",

@@ -12,7 +12,10 @@ export interface JournalWrite {
   readonly after?: number;
   /** What the record holds if this write did not land: what had landed and what was under way. */
   readonly known: readonly Uint8Array[];
+  /** The record's value; for a removal, the last value it had, which tells what it is. */
   readonly bytes: Uint8Array;
+  /** The write removes the record. */
+  readonly removed?: true;
 }
 
 /** The synchronous storage the journal lives in; `localStorage` in the browser. */
@@ -150,6 +153,7 @@ interface PlainWrite {
   after?: number;
   known: number[][];
   bytes: number[];
+  removed?: true;
 }
 
 function toPlain(write: JournalWrite): PlainWrite {
@@ -158,6 +162,7 @@ function toPlain(write: JournalWrite): PlainWrite {
     ...(write.after === undefined ? {} : { after: write.after }),
     known: write.known.map((bytes) => [...bytes]),
     bytes: [...write.bytes],
+    ...(write.removed ? { removed: true } : {}),
   };
 }
 
@@ -189,8 +194,11 @@ function parseWrite(item: unknown): JournalWrite | undefined {
   const knownBytes = known.map(parseBytes);
   if (knownBytes.some((value) => value === undefined)) return undefined;
   const knownList = knownBytes.filter((value): value is Uint8Array => value !== undefined);
-  if (typeof key === "number" && Number.isInteger(key)) return { key, known: knownList, bytes };
-  if (typeof after === "number" && Number.isInteger(after)) return { after, known: knownList, bytes };
+  const removed = Reflect.get(item, "removed") === true ? ({ removed: true } as const) : {};
+  if (typeof key === "number" && Number.isInteger(key)) return { key, known: knownList, bytes, ...removed };
+  if (typeof after === "number" && Number.isInteger(after)) {
+    return { after, known: knownList, bytes, ...removed };
+  }
   return undefined;
 }
 

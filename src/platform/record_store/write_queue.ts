@@ -1,12 +1,14 @@
 import type { IDBPDatabase } from "idb";
 import { type Entry, type EntryView, hasLocalWrites, type Identify, type WriteOp } from "./entry_view";
 import { RECORDS } from "./open_database";
-import { abort, requestWrites } from "./write_batch";
+import { abort, type BatchOutcome, requestWrites } from "./write_batch";
 import type { ContainerJournal, JournalWrite } from "./write_journal";
 
 export interface WriteOutcome {
-  /** The keys a transaction wrote, once it has landed. */
+  /** The keys a transaction wrote or removed, once it has landed. */
   landed(keys: number[]): void;
+  /** Keys found no longer holding the records this tab wrote there: what they hold is to be read again. */
+  vanished(keys: number[]): void;
   /** A transaction failed; what it carried waits to be written again. */
   failed(): void;
 }
@@ -18,7 +20,9 @@ export interface WriteOutcome {
  * A failed write is kept, in memory and in the journal, and tried again with the next write
  * or flush; it is never dropped while the tab still shows it. A record's key counts only
  * once the transaction that stored it under that key has committed, so an add that failed
- * is added again. Until the database is open, writes wait, kept in the journal.
+ * is added again. A removal is the last write of its record: it waits for the record's key
+ * like any other, and a record whose add never landed is removed without a write. Until the
+ * database is open, writes wait, kept in the journal.
  */
 export class WriteQueue {
   private waiting: WriteOp[] = [];
@@ -102,11 +106,10 @@ export class WriteQueue {
       const known = [entry.landed, ...entry.carrying].filter(
         (value): value is Uint8Array => value instanceof Uint8Array,
       );
-      writes.push(
-        entry.key === undefined
-          ? { after: entry.after, known, bytes: entry.stored }
-          : { key: entry.key, known, bytes: entry.stored },
-      );
+      // Removing a record whose add cannot have landed leaves nothing to finish.
+      if (entry.removed && entry.key === undefined && known.length === 0) continue;
+      const place = entry.key === undefined ? { after: entry.after } : { key: entry.key };
+      writes.push({ ...place, known, bytes: entry.stored, ...(entry.removed ? { removed: true } : {}) });
     }
     this.journal?.save(writes);
   }
@@ -153,8 +156,7 @@ export class WriteQueue {
       if (this.waiting.length > 0) this.saveJournal();
       return;
     }
-    // A record whose add is still under way has no key yet: its next write waits for it.
-    const ready = this.waiting.filter((op) => op.entry.key !== undefined || op.entry.inFlight === 0);
+    const ready = this.readyWrites();
     if (ready.length === 0) return;
     const issued = new Set(ready);
     this.waiting = this.waiting.filter((op) => !issued.has(op));
@@ -168,19 +170,35 @@ export class WriteQueue {
   }
 
   /**
+   * The waiting writes that may go now. A record whose add is still under way has no key
+   * yet: its next write waits for it, and so does a new add of that same record (made after
+   * its removal), which would otherwise find it still stored and take its place.
+   */
+  private readyWrites(): WriteOp[] {
+    const isReady = (op: WriteOp) => op.entry.key !== undefined || op.entry.inFlight === 0;
+    const ready = this.waiting.filter(isReady);
+    const { identify } = this;
+    const held = this.waiting.filter((op) => !isReady(op));
+    if (identify === undefined || held.length === 0) return ready;
+    const blocked = new Set<unknown>(held.map(({ entry }) => identify(entry.stored)));
+    blocked.delete(undefined);
+    return ready.filter(({ entry }) => entry.key !== undefined || !blocked.has(identify(entry.stored)));
+  }
+
+  /**
    * Creates the transaction before its first wait, so that a page leaving right after cannot
    * come between; `requestWrites` makes its requests in it.
    */
   private async run(db: IDBPDatabase, ops: readonly WriteOp[]): Promise<void> {
     let failed = false;
     const carried = ops.map(({ entry }) => entry.stored);
-    let added: ReadonlyMap<Entry, number> = new Map();
+    let outcome: BatchOutcome = { added: new Map(), vanished: new Set() };
     try {
       const tx = db.transaction(RECORDS, "readwrite");
       try {
-        added = requestWrites(
+        outcome = requestWrites(
           tx,
-          ops.map(({ entry }, index) => ({ entry, value: carried[index] })),
+          ops.map(({ entry }, index) => ({ entry, value: carried[index], removes: entry.removed })),
           this.identify,
         );
       } catch (error) {
@@ -196,12 +214,23 @@ export class WriteQueue {
       console.error(`record store: writing ${ops.length} record(s) to "${this.name}" failed`, error);
     }
     // A key given to an add of a transaction that then failed was never stored.
-    if (!failed) for (const [entry, key] of added) this.view.settle(entry, key);
+    if (!failed) for (const [entry, key] of outcome.added) this.view.settle(entry, key);
     ops.forEach(({ entry }, index) => {
       entry.inFlight--;
       entry.carrying.splice(entry.carrying.indexOf(carried[index]), 1);
       if (!failed) entry.landed = carried[index];
     });
+    const vanished: number[] = [];
+    if (!failed) {
+      for (const { entry } of ops) {
+        if (hasLocalWrites(entry)) continue;
+        if (entry.removed) this.view.removeLanded(entry);
+        else if (outcome.vanished.has(entry)) {
+          this.view.drop(entry);
+          if (entry.key !== undefined) vanished.push(entry.key);
+        }
+      }
+    }
     for (const op of ops) this.pending.delete(op);
     this.transactionsInFlight--;
     if (this.stopped) {
@@ -211,7 +240,11 @@ export class WriteQueue {
     if (failed) this.keepFailed(ops);
     else if (this.pending.size === 0) this.journal?.clear();
     if (failed) this.outcome.failed();
-    else this.outcome.landed(ops.flatMap(({ entry }) => (entry.key === undefined ? [] : [entry.key])));
+    else {
+      const written = ops.filter(({ entry }) => !outcome.vanished.has(entry) || entry.removed);
+      this.outcome.landed(written.flatMap(({ entry }) => (entry.key === undefined ? [] : [entry.key])));
+      if (vanished.length > 0) this.outcome.vanished(vanished);
+    }
     this.resolveFlushes();
     if (this.transactionsInFlight === 0) this.issue();
   }

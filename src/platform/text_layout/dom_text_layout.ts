@@ -1,16 +1,7 @@
 import { DomLaidOutText, type ParagraphNodes } from "./dom_laid_out_text";
+import { FONT_SAMPLE, HIDDEN_HOST_CSS } from "./hidden_host";
 import { cssFont, readingTextCss } from "./reading_text_css";
 import type { LaidOutText, TextLayout, TextLayoutStyle } from "./text_layout";
-
-// Out of sight and out of the way: a fixed box adds nothing to the page's scroll size, and
-// containment keeps its layout from dirtying the screen around it. None of it changes how
-// the text inside breaks.
-const HIDDEN_HOST_CSS =
-  "position: fixed; left: 0; top: 0; margin: 0; padding: 0; border: 0; box-sizing: content-box; " +
-  "height: auto; visibility: hidden; pointer-events: none; z-index: -1; contain: layout paint style;";
-
-/** Letters with every Vietnamese mark level, so a font that lacks them loads its fallback too. */
-const FONT_SAMPLE = "Tiếng Việt ẮẰẲẴẶ ỡợ ưừ đ";
 
 /** Splits after each line feed, so no text node is longer than a paragraph. */
 function paragraphNodes(document: Document, text: string): ParagraphNodes {

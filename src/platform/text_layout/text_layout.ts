@@ -25,6 +25,9 @@ export interface TextLayoutStyle {
  */
 export const READING_FONT_FAMILY = '"Noto Sans", sans-serif';
 
+/** The serif reading family: Noto Serif, from the same Debian package, or the phone's serif. */
+export const READING_SERIF_FONT_FAMILY = '"Noto Serif", serif';
+
 /**
  * One laid-out line, in pixels from the top left of the laid-out text. Its box runs from
  * `baseline - ascent` to `baseline + descent`; consecutive boxes touch or are ordered.

@@ -5,6 +5,11 @@ export interface ItemListViewport {
   jumpTo(index: number): void;
   scrollTo(index: number, durationMs: number, curve: Curve): Promise<void>;
   ignoreRestOfGesture(): void;
+  /**
+   * Scrolls a screen down (1) or up (-1) over `durationMs`, leaving `keep` pixels of the
+   * screen before in sight; "at-end" when already at that end.
+   */
+  scrollByScreen(direction: 1 | -1, keep: number, durationMs: number, curve: Curve): "scrolled" | "at-end";
 }
 
 /**
@@ -42,6 +47,11 @@ export class ItemScrollController {
     } catch (error) {
       return Promise.reject(error);
     }
+  }
+
+  /** Throws when no list is mounted. */
+  scrollByScreen(direction: 1 | -1, keep: number, durationMs: number, curve: Curve): "scrolled" | "at-end" {
+    return this.attached().scrollByScreen(direction, keep, durationMs, curve);
   }
 
   private attached(): ItemListViewport {

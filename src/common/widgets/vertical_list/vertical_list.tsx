@@ -172,9 +172,12 @@ export function VerticalList(props: VerticalListProps) {
       knownScrollTop = codeScrollTop;
     };
     let scrolling: FrameAnimation | undefined;
+    /** Where a scroll by screens is heading, so a second one goes on from there. */
+    let screenTarget: number | undefined;
     const stopScrolling = () => {
       scrolling?.stop();
       scrolling = undefined;
+      screenTarget = undefined;
     };
     const itemTop = (index: number): number | undefined => {
       const item = content.querySelector(`:scope > [data-item-index="${index}"]`);
@@ -216,9 +219,38 @@ export function VerticalList(props: VerticalListProps) {
       scrolling = animation;
       return animation.done;
     };
+    const scrollByScreen = (
+      direction: 1 | -1,
+      keep: number,
+      durationMs: number,
+      curve: Curve,
+    ): "scrolled" | "at-end" => {
+      const from = screenTarget ?? scroller.scrollTop;
+      const max = maxScrollTop();
+      // Less than a pixel from the end is the end: scroll offsets come in fractions.
+      if (direction === 1 ? from >= max - 1 : from <= 1) return "at-end";
+      stopScrolling();
+      pull.reset();
+      const distance = Math.max(viewportHeight.current - keep, viewportHeight.current / 2);
+      const to = Math.min(Math.max(from + direction * distance, 0), max);
+      const start = scroller.scrollTop;
+      const animation = new FrameAnimation(durationMs, curve, (progress) => {
+        scrollInCode(start + (to - start) * progress);
+      });
+      scrolling = animation;
+      screenTarget = to;
+      void animation.done.then(() => {
+        if (scrolling === animation) {
+          scrolling = undefined;
+          screenTarget = undefined;
+        }
+      });
+      return "scrolled";
+    };
     const detachController = controller.attach({
       jumpTo,
       scrollTo,
+      scrollByScreen,
       ignoreRestOfGesture: () => input.ignoreRestOfGesture(),
     });
 

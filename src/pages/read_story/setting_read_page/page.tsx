@@ -1,69 +1,154 @@
-import { useMemo } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { AppController } from "../../../biz/app_controller";
 import { ElevatedButtonFromTextExtension as Buttons } from "../../../common/extensions/button_extension";
-import { TextStyleExtension as S } from "../../../common/extensions/text_style_extension";
+import { BackArrowIcon } from "../../../common/widgets/icons";
 import { useController } from "../../../platform/navigation";
 import { textStyleToCss } from "../../../theme/text_style";
 import { textTheme } from "../../../theme/text_theme";
 import { ReadStoryController } from "../controller";
-import { BackArrowIcon } from "../widget/reader_icons";
-import { type ReadingPreferences, SettingReadController } from "./controller";
-import { FontSizeSlider } from "./font_size_slider";
+import { LINE_SPACING_RANGE, READING_THEMES, SIDE_MARGIN_RANGE } from "../reading_preferences";
+import { READING_SERIF_FAMILY, textShapeOf, withFontSize, withTextShape } from "../reading_style";
+import { READING_PALETTES, READING_THEME_NAMES, readingThemeVars } from "../reading_theme";
+import { FONT_SIZE_RANGE, type LiveReadingSettings, SettingReadController } from "./controller";
 import "./page.css";
+import { ReadingPreview } from "./reading_preview";
+import { SettingSlider } from "./setting_slider";
+import { CheckTile, ChoiceRow } from "./setting_tiles";
 
 const headingCss = textStyleToCss(textTheme.titleMedium);
-const tileCss = textStyleToCss(S.regular(textTheme.bodyLarge));
 
-function CheckTile({
-  title,
-  checked,
-  onTap,
-}: {
-  readonly title: string;
-  readonly checked: boolean;
-  readonly onTap: () => void;
-}) {
-  return (
-    <label class="q-check-tile">
-      <input
-        type="checkbox"
-        class="q-check-tile__box"
-        checked={checked}
-        onChange={(event) => {
-          // Ticked by any tap: the two tiles are one choice, so this one cannot be unticked.
-          event.currentTarget.checked = true;
-          onTap();
+const formatFontSize = (value: number) => Math.round(value).toFixed(0);
+const formatLineSpacing = (value: number) =>
+  value.toLocaleString("vi-VN", { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+const formatMargin = (value: number) => `${value} px`;
+/** Where the line spacing slider stands while the font's own spacing is chosen: near it. */
+const FONT_OWN_SPACING = 1.4;
+
+const THEME_OPTIONS = READING_THEMES.map((theme) => ({
+  value: theme,
+  title: (
+    <>
+      <span
+        class="q-theme-swatch"
+        style={{
+          "--q-swatch-paper": READING_PALETTES[theme].background,
+          "--q-swatch-ink": READING_PALETTES[theme].text,
         }}
       />
-      <span style={tileCss}>{title}</span>
-    </label>
+      {READING_THEME_NAMES[theme]}
+    </>
+  ),
+}));
+
+const FONT_OPTIONS = [
+  { value: false, title: <span>Không chân</span> },
+  { value: true, title: <span style={{ fontFamily: READING_SERIF_FAMILY }}>Có chân</span> },
+];
+
+function Heading({ text, value }: { readonly text: string; readonly value?: string }) {
+  return (
+    <div class="q-setting-read__heading-row">
+      <h2 class="q-setting-read__heading" style={headingCss}>
+        {text}
+      </h2>
+      {value !== undefined && <span class="q-setting-read__value">{value}</span>}
+    </div>
   );
 }
 
-/** The part that follows the edits; the screen around it stays as it was built. */
+/** Every choice, as edited so far; the screen around it stays as it was built. */
 function SettingReadBody({ settings }: { readonly settings: SettingReadController }) {
   const fontSize = settings.localFontSize.value;
   const horizontal = settings.localDirection.value;
+  const comfort = settings.localComfort.value;
   return (
     <div class="q-setting-read__body">
-      <h2 class="q-setting-read__heading" style={headingCss}>
-        Kích thước chữ
-      </h2>
+      <Heading text="Kích thước chữ" />
       <div class="q-setting-read__size-row">
-        <FontSizeSlider value={fontSize} onChange={(value) => settings.onChangeFontSize(value)} />
-        <span class="q-setting-read__preview" style={{ fontSize: `${fontSize}px` }} aria-hidden="true">
+        <SettingSlider
+          range={FONT_SIZE_RANGE}
+          value={fontSize}
+          label="Kích thước chữ"
+          format={formatFontSize}
+          onChange={(value) => settings.onChangeFontSize(value)}
+        />
+        <span
+          class="q-setting-read__preview"
+          style={{ fontSize: `${fontSize}px`, fontFamily: comfort.serif ? READING_SERIF_FAMILY : undefined }}
+          aria-hidden="true"
+        >
           A
         </span>
       </div>
-      <div class="q-setting-read__gap" />
-      <h2 class="q-setting-read__heading" style={headingCss}>
-        Kiểu đọc
-      </h2>
-      <div class="q-setting-read__direction-row">
-        <CheckTile title="Vuốt ngang" checked={horizontal} onTap={() => settings.onChangeDirection(true)} />
-        <CheckTile title="Vuốt dọc" checked={!horizontal} onTap={() => settings.onChangeDirection(false)} />
+      <Heading text="Kiểu đọc" />
+      <ChoiceRow
+        options={[
+          { value: true, title: "Vuốt ngang" },
+          { value: false, title: "Vuốt dọc" },
+        ]}
+        value={horizontal}
+        onPick={(value) => settings.onChangeDirection(value)}
+      />
+      <Heading text="Giao diện" />
+      <ChoiceRow
+        options={THEME_OPTIONS}
+        value={comfort.theme}
+        onPick={(theme) => settings.onChangeTheme(theme)}
+      />
+      <Heading text="Phông chữ" />
+      <ChoiceRow
+        options={FONT_OPTIONS}
+        value={comfort.serif}
+        onPick={(serif) => settings.onChangeSerif(serif)}
+      />
+      <Heading
+        text="Giãn dòng"
+        value={comfort.lineSpacing === undefined ? "Mặc định" : formatLineSpacing(comfort.lineSpacing)}
+      />
+      <SettingSlider
+        range={LINE_SPACING_RANGE}
+        value={comfort.lineSpacing ?? FONT_OWN_SPACING}
+        label="Giãn dòng"
+        format={(value) => (comfort.lineSpacing === undefined ? "Mặc định" : formatLineSpacing(value))}
+        onChange={(value) => settings.onChangeLineSpacing(value)}
+      />
+      <Heading text="Lề hai bên" value={formatMargin(comfort.sideMargin)} />
+      <SettingSlider
+        range={SIDE_MARGIN_RANGE}
+        value={comfort.sideMargin}
+        label="Lề hai bên"
+        format={formatMargin}
+        onChange={(value) => settings.onChangeSideMargin(value)}
+      />
+      <div class="q-setting-read__toggle">
+        <CheckTile
+          checked={comfort.tapToTurnPage}
+          choice={false}
+          onChange={(on) => settings.onChangeTapToTurnPage(on)}
+        >
+          Chạm cạnh màn hình để lật trang
+        </CheckTile>
       </div>
-      <div class="q-setting-read__spacer" />
+    </div>
+  );
+}
+
+/** The preview of the choices and the save button, always in sight under the choices. */
+function SettingReadFooter({
+  settings,
+  reader,
+}: {
+  readonly settings: SettingReadController;
+  readonly reader: ReadStoryController;
+}) {
+  const comfort = settings.localComfort.value;
+  const style = withTextShape(
+    withFontSize(reader.readingStyle.peek(), settings.localFontSize.value),
+    comfort,
+  );
+  return (
+    <div class="q-setting-read__footer">
+      <ReadingPreview style={style} theme={comfort.theme} />
       <div class="q-setting-read__save">
         {Buttons.elevatedButton("Lưu lại", () => void settings.onTapSave())}
       </div>
@@ -72,30 +157,49 @@ function SettingReadBody({ settings }: { readonly settings: SettingReadControlle
 }
 
 /**
- * The reading settings, over the reader. It edits copies of the font size and the reading
- * direction, taken from the live values when the screen is built; only "Lưu lại" applies
- * them, and closing it any other way drops them.
+ * The reading settings, over the reader, in the reader's theme. It edits copies of every
+ * reading choice, taken from the live values when the screen is built; only "Lưu lại"
+ * applies them, and closing it any other way drops them.
  */
 export function SettingReadPage({ close }: { readonly close: () => void }) {
   const reader = useController(ReadStoryController);
   const app = useController(AppController);
+  const screenRef = useRef<HTMLElement>(null);
   const settings = useMemo(() => {
-    const preferences: ReadingPreferences = {
+    const live: LiveReadingSettings = {
       get fontSize() {
         return reader.readingStyle.peek().fontSize;
       },
       get scrollDirectionStory() {
         return app.scrollDirectionStory.peek();
       },
+      get comfort() {
+        return {
+          ...textShapeOf(reader.readingStyle.peek()),
+          theme: reader.readingTheme.peek(),
+          tapToTurnPage: reader.tapToTurnPage.peek(),
+        };
+      },
       onSaveSettingScrollDirectionStory: (value) => reader.onSaveSettingScrollDirectionStory(value),
+      onSaveSettingComfort: (comfort) => reader.onSaveSettingComfort(comfort),
       onSaveSettingFontSize: (size) => reader.onSaveSettingFontSize(size),
     };
-    const created = new SettingReadController(preferences);
+    const created = new SettingReadController(live);
     created.reset();
     return created;
   }, [reader, app]);
+  // Keys go to the screen once it is open.
+  useLayoutEffect(() => screenRef.current?.focus({ preventScroll: true }), []);
+  const theme = reader.readingTheme.value;
   return (
-    <section class="q-setting-read" aria-label="Cài đặt">
+    <section
+      ref={screenRef}
+      class="q-setting-read"
+      aria-label="Cài đặt"
+      tabIndex={-1}
+      data-reading-theme={theme}
+      style={readingThemeVars(theme)}
+    >
       <header class="q-app-bar q-setting-read__bar">
         <button
           type="button"
@@ -107,7 +211,10 @@ export function SettingReadPage({ close }: { readonly close: () => void }) {
         </button>
         <h1 class="q-app-bar__title">Cài đặt</h1>
       </header>
-      <SettingReadBody settings={settings} />
+      <div class="q-setting-read__scroll">
+        <SettingReadBody settings={settings} />
+      </div>
+      <SettingReadFooter settings={settings} reader={reader} />
     </section>
   );
 }

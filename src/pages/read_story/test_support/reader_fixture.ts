@@ -1,6 +1,7 @@
 import { effect } from "@preact/signals";
 import { vi } from "vitest";
 import { AppController } from "../../../biz/app_controller";
+import { AdHelper } from "../../../common/helper/ad_helper";
 import type { Size } from "../../../common/utils/size";
 import type { PagesSoFar, SliceOptions, SplitText } from "../../../common/utils/split_text";
 import { ChapterContentModel } from "../../../models/chapter_content_model";
@@ -10,6 +11,7 @@ import { ListChapterTitlesModel } from "../../../models/list_chapter_titles_mode
 import type { StoryBoardLocalModel } from "../../../models/story_board_local_model";
 import { StoryHistoryLocalModel } from "../../../models/story_history_local_model";
 import { StoryModel } from "../../../models/story_model";
+import type { AdsService } from "../../../platform/ads";
 import { Analytics, type AnalyticsBackend, type AnalyticsReport } from "../../../platform/analytics";
 import { ScriptedDevice } from "../../../platform/device/scripted_device";
 import { RecordingDialogService } from "../../../platform/dialog";
@@ -47,16 +49,24 @@ export const PARAGRAPH_HEIGHT = 10;
 /**
  * Pages are paragraphs (each keeping its line feed, so pages join back to the text), one to
  * a page at the default size and two below font size 20, so a font change repaginates
- * visibly; an area twice as tall holds about twice as many. In slices, it hands on one page at
+ * visibly, an area twice as tall holds about twice as many; or `perPage` a page, whatever
+ * the size. In slices, it hands on one page at
  * a time, giving way after each, and can hold a slice back until the test lets it go.
  */
 export class FakeSplitText implements SplitText {
   readonly sizes: number[] = [];
+  /** Every style laid out in, in order. */
+  readonly styles: TextLayoutStyle[] = [];
   /** When set, the slice after this many pages waits for `release`. */
   holdAfterPages: number | undefined;
   private held = new Deferred<void>();
 
-  constructor(private readonly log: CallLog) {}
+  constructor(
+    private readonly log: CallLog,
+    private readonly name = "split",
+    /** Paragraphs a page, whatever the size and style. */
+    private readonly perPage?: number,
+  ) {}
 
   release(): void {
     this.holdAfterPages = undefined;
@@ -86,10 +96,11 @@ export class FakeSplitText implements SplitText {
   }
 
   private pagesOf(size: Size, style: TextLayoutStyle, text: string): PagesSoFar {
-    this.log.push(`split ${size.width}x${size.height} @${style.fontSize}`);
+    this.log.push(`${this.name} ${size.width}x${size.height} @${style.fontSize}`);
     this.sizes.push(style.fontSize);
+    this.styles.push(style);
     const paragraphs = text.split(/(?<=\n)/);
-    const perPage = Math.max(1, Math.floor((40 * size.height) / 600 / style.fontSize));
+    const perPage = this.perPage ?? Math.max(1, Math.floor((40 * size.height) / 600 / style.fontSize));
     const pages: string[] = [];
     const heights: number[] = [];
     for (let start = 0; start < paragraphs.length; start += perPage) {
@@ -243,6 +254,8 @@ export interface ReaderOptions {
   /** The vertical list cannot jump, so the reader must scroll it instead. */
   readonly listJumpFails?: boolean;
   readonly prepare?: (settings: MemorySettingsStore) => void;
+  /** A wrapped build's ads service with a banner unit; no ads at all without it. */
+  readonly ads?: AdsService;
 }
 
 /**
@@ -271,10 +284,19 @@ export function openReader(options: ReaderOptions = {}) {
     library.board.push({ id: STORY_ID, title: "Truyện", thumbnail: "", chap: 10 });
   if (options.history !== undefined) library.history.push(options.history);
   if (options.historyLookup !== undefined) library.historyLookup = options.historyLookup;
-  const app = new AppController({ settings, device, analytics });
+  const app = new AppController({
+    settings,
+    device,
+    analytics,
+    ...(options.ads === undefined
+      ? {}
+      : { ads: options.ads, adHelper: new AdHelper("android", { android: "unit-test" }) }),
+  });
   app.scrollDirectionStory.value = options.horizontal ?? true;
   const splitText = new FakeSplitText(log);
   let readingArea = { width: PAGE_WIDTH, height: 600 };
+  // The browser's cut, when a drawn page spills: three paragraphs a page.
+  const browserSplitText = new FakeSplitText(log, "browser split", 3);
   const story = new StoryModel({
     id: STORY_ID,
     title: "Truyện",
@@ -307,6 +329,7 @@ export function openReader(options: ReaderOptions = {}) {
               app,
               platform: scope.find(PlatformServices),
               splitText,
+              browserSplitText,
               dynamicSize: { getSize: () => readingArea },
               afterNextFrame: (callback) => {
                 const timer = setTimeout(callback, FRAME_MS);
@@ -333,6 +356,8 @@ export function openReader(options: ReaderOptions = {}) {
 
   const pageMoves: string[] = [];
   const listMoves: string[] = [];
+  /** The end of the vertical list it stands at, if any: a scroll by a screen towards it does not move. */
+  let listEdge: "top" | "bottom" | undefined;
   const pageMetrics = (page: number, settled = true, pixels = page * PAGE_WIDTH) => ({
     page,
     pixels,
@@ -341,6 +366,10 @@ export function openReader(options: ReaderOptions = {}) {
     settled,
   });
   controller.pagePosition.attach({
+    animateToPage: (index, durationMs) => {
+      pageMoves.push(`animate ${index} ${durationMs}`);
+      controller.pagePosition.report(pageMetrics(index));
+    },
     jumpToPage: (index) => {
       pageMoves.push(`jump ${index}`);
       controller.pagePosition.report(pageMetrics(index));
@@ -357,6 +386,11 @@ export function openReader(options: ReaderOptions = {}) {
       controller.itemPositions.report([{ index, itemLeadingEdge: 0, itemTrailingEdge: 1 }]);
     },
     ignoreRestOfGesture: () => listMoves.push("ignore the rest of the gesture"),
+    scrollByScreen: (direction, keep) => {
+      if (listEdge === (direction === 1 ? "bottom" : "top")) return "at-end";
+      listMoves.push(`screen ${direction} keep ${keep}`);
+      return "scrolled";
+    },
   });
 
   const shownChapters: number[] = [];
@@ -399,6 +433,10 @@ export function openReader(options: ReaderOptions = {}) {
         ...metrics,
         pixels: side === "end" ? metrics.maxScrollExtent + by : -by,
       });
+    },
+    /** The vertical list stands at its top or bottom, or in between. */
+    listAt(edge: "top" | "bottom" | undefined) {
+      listEdge = edge;
     },
     /** The vertical list shows items `first` to `last`. */
     showItems(first: number, last: number) {

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { BackArrowIcon, ForwardArrowIcon, MenuIcon, SettingsIcon } from "./reader_icons";
+import { BackArrowIcon, ForwardArrowIcon, MenuIcon, SettingsIcon } from "../../../common/widgets/icons";
 
 export interface ContainerBottomReadActionProps {
   readonly shown: boolean;

@@ -1,22 +1,22 @@
-import { useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { ScrollBar } from "../../../common/extensions/scroll_bar";
 import { TextStyleExtension as S } from "../../../common/extensions/text_style_extension";
 import { CachedImageNetworkWidget } from "../../../common/widgets/cached_image_network_widget";
+import { ChevronForwardIcon, CloseIcon } from "../../../common/widgets/icons";
 import { useController } from "../../../platform/navigation";
-import { AppColors } from "../../../theme/colors";
 import { textStyleToCss } from "../../../theme/text_style";
 import { textTheme } from "../../../theme/text_theme";
 import { ReadStoryController } from "../controller";
+import { readingThemeVars } from "../reading_theme";
 import { DrawerChapterList } from "./drawer_chapter_list";
 import { drawerInitialOffset } from "./drawer_offset";
-import { ChevronForwardIcon, CloseIcon } from "./reader_icons";
-
-const CURRENT_CHAPTER_COLOR = "#DF9B34";
 
 const storyTitleCss = textStyleToCss(S.heightLine(S.medium(S.size(textTheme.titleMedium, 18)), 20));
 const authorCss = textStyleToCss(S.regular(textTheme.titleMedium));
-const rowCss = textStyleToCss(S.text3F2F0E(S.medium(textTheme.titleMedium)));
-const currentRowCss = textStyleToCss(S.textColor(S.bold(textTheme.titleMedium), CURRENT_CHAPTER_COLOR));
+const rowCss = textStyleToCss(S.textColor(S.medium(textTheme.titleMedium), "var(--q-read-text)"));
+const currentRowCss = textStyleToCss(
+  S.textColor(S.bold(textTheme.titleMedium), "var(--q-read-current-chapter)"),
+);
 
 /**
  * The chapter drawer: the story, its chapter count and status, the order switch, and every
@@ -29,7 +29,10 @@ export function ContainerDrawer({ close }: { readonly close: () => void }) {
   const currentId = controller.chapterContent.value.id;
   const story = controller.story.value;
   const listRef = useRef<HTMLDivElement>(null);
-  // Only when the drawer opens: a sort or new titles redraw the list where it is.
+  const panelRef = useRef<HTMLElement>(null);
+
+  // Only when the drawer opens: a sort or new titles redraw the list where it is. The
+  // screen's height is read before the drawer is in the page, so it costs no layout.
   const [initialTop] = useState(() =>
     drawerInitialOffset(
       controller.chapterContent.peek().id,
@@ -38,13 +41,18 @@ export function ContainerDrawer({ close }: { readonly close: () => void }) {
       window.innerHeight,
     ),
   );
+  // Keys go to the drawer from its opening on.
+  useLayoutEffect(() => {
+    panelRef.current?.focus({ preventScroll: true });
+  }, []);
 
   const onTapChapter = (id: number) => void controller.onTapChooseChapter(id);
   const status = story?.isFull === true ? "Hoàn thành" : "Đang ra";
+  const theme = controller.readingTheme.value;
   return (
-    <div class="q-drawer">
+    <div class="q-drawer" data-reading-theme={theme} style={readingThemeVars(theme)}>
       <div class="q-drawer__veil" aria-hidden="true" onClick={close} />
-      <aside class="q-drawer__panel" aria-label="Danh sách chương">
+      <aside ref={panelRef} class="q-drawer__panel" aria-label="Danh sách chương" tabIndex={-1}>
         <div class="q-drawer__header">
           <button type="button" class="q-drawer__close" aria-label="Đóng" onClick={close}>
             <CloseIcon size={26} />
@@ -71,7 +79,7 @@ export function ContainerDrawer({ close }: { readonly close: () => void }) {
             </button>
           </div>
         </div>
-        <ScrollBar color={AppColors.text3F2F0E} scrollRef={listRef} class="q-drawer__list">
+        <ScrollBar color="var(--q-read-text)" scrollRef={listRef} class="q-drawer__list">
           <DrawerChapterList
             titles={titles}
             currentId={currentId}

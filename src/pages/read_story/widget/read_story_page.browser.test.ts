@@ -6,11 +6,16 @@ import type { ReaderProbe, StoredPreferences } from "./read_story_page.browser_e
 const ENTRY = "src/pages/read_story/widget/read_story_page.browser_entry.tsx";
 
 interface Module {
-  start(args: Record<string, string | number | boolean>, preferences?: StoredPreferences): Promise<void>;
+  start(
+    args: Record<string, string | number | boolean>,
+    preferences?: StoredPreferences,
+    mismeasure?: number,
+  ): Promise<void>;
   probe(): ReaderProbe;
   pageTexts(): readonly string[];
   showPage(index: number): void;
   setHorizontal(horizontal: boolean): void;
+  pageLists(): readonly (readonly string[])[];
   setBattery(level: number): void;
 }
 
@@ -38,11 +43,13 @@ async function open(
   baseURL: string | undefined,
   args: Record<string, number>,
   preferences: StoredPreferences,
+  mismeasure?: number,
 ): Promise<ReaderPage> {
   await openModulePage(page, baseURL ?? "http://127.0.0.1", ENTRY);
-  await page.evaluate(([a, p]) => (window as unknown as Window).testModule.start(a, p), [
+  await page.evaluate(([a, p, m]) => (window as unknown as Window).testModule.start(a, p, m), [
     args,
     preferences,
+    mismeasure,
   ] as const);
   const reader = new ReaderPage(page);
   await allPagesLaidOut(page);
@@ -86,12 +93,22 @@ async function expectDrawnAsMeasured(page: Page, reader: ReaderPage, mode: "hori
   expect(Math.max(...drawn.map((shown) => shown.height))).toBeLessThanOrEqual(usable + 0.5);
 }
 
+/** Every console warning of a drawn page spilling past the height it was cut to. */
+function spillWarnings(page: Page): string[] {
+  const warnings: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "warning" && message.text().includes(" is drawn ")) warnings.push(message.text());
+  });
+  return warnings;
+}
+
 test.describe("reading screen in the browser", () => {
   test("draws every body page with the lines it was measured with, at every font size in both modes", async ({
     page,
     baseURL,
   }) => {
     test.slow();
+    const spills = spillWarnings(page);
     const reader = await open(
       page,
       baseURL,
@@ -113,6 +130,74 @@ test.describe("reading screen in the browser", () => {
     }
     const box = await reader.readingArea.boundingBox();
     expect(measuredAt?.width).toBe(box?.width);
+    // Measured pages drawn at every size, and redrawn in each new size before being cut again.
+    expect(spills).toEqual([]);
+  });
+
+  test("a page drawn taller than it was cut to has the browser cut the chapter again, at the same place, and says so", async ({
+    page,
+    baseURL,
+  }) => {
+    const warnings = spillWarnings(page);
+    // Words measured a fifth too narrow: the pages hold more than their height.
+    const reader = await open(
+      page,
+      baseURL,
+      { storyId: 12, chapterId: 1, pageIndex: 5 },
+      { horizontal: true, fontSize: 22 },
+      0.8,
+    );
+    await expect.poll(() => warnings.length).toBe(1);
+    expect(warnings[0]).toMatch(
+      /^page \d+ of chapter 1 is drawn [\d.]+px high, over the [\d.]+px it was cut to/,
+    );
+    const lists = () => page.evaluate(() => (window as unknown as Window).testModule.pageLists());
+    await expect.poll(async () => (await lists()).filter((list) => list.length > 0).length).toBe(2);
+    const [measured, cut] = (await lists()).filter((list) => list.length > 0);
+    // The reader stays on the page that holds the first character of the page it was on.
+    const offset = (measured ?? []).slice(1, 4).join("").length;
+    const shown = (await probe(page)).pageNumber;
+    const before = (cut ?? []).slice(1, shown - 1).join("").length;
+    expect(offset).toBeGreaterThanOrEqual(before);
+    expect(offset).toBeLessThan(before + (cut?.[shown - 1]?.length ?? 0));
+    await expect(reader.counter).toHaveText(`${shown}/${cut?.length}`);
+    await expectDrawnAsMeasured(page, reader, "horizontal");
+    await expectDrawnAsMeasured(page, reader, "vertical");
+    expect(warnings).toHaveLength(1);
+  });
+
+  test("draws every body page with the lines it was measured with in either font, at any line spacing and margins", async ({
+    page,
+    baseURL,
+  }) => {
+    test.slow();
+    for (const [font, lineSpacing, sideMargin, lineHeight] of [
+      ["serif", 1.2, 10, "22.8px"],
+      ["sans", 2, 40, "38px"],
+      ["serif", 1.6, 26, "30.4px"],
+    ] as const) {
+      const reader = await open(
+        page,
+        baseURL,
+        { storyId: 12, chapterId: 1 },
+        {
+          horizontal: true,
+          fontSize: 19,
+          more: {
+            reading_font: { type: "text", value: font },
+            line_spacing: { type: "real", value: lineSpacing },
+            side_margin: { type: "real", value: sideMargin },
+          },
+        },
+      );
+      const body = reader.bodyPages("horizontal").first();
+      await expect(body).toHaveCSS("font-family", font === "serif" ? /^"Noto Serif"/ : /^"Noto Sans"/);
+      await expect(body).toHaveCSS("line-height", lineHeight);
+      const area = (await probe(page)).readingArea;
+      expect((await body.boundingBox())?.width).toBeCloseTo((area?.width ?? 0) - 2 * sideMargin, 1);
+      await expectDrawnAsMeasured(page, reader, "horizontal");
+      await expectDrawnAsMeasured(page, reader, "vertical");
+    }
   });
 
   test("opens on the page the route names; swiping moves the counter and the title line follows", async ({
@@ -237,7 +322,7 @@ test.describe("reading screen in the browser", () => {
     await reader.tapText();
     await reader.action("Cài đặt").click();
     await expect(reader.direction("Vuốt dọc")).toBeChecked();
-    await expect(reader.settings.getByRole("slider")).toHaveValue("22");
+    await expect(reader.settings.getByRole("slider", { name: "Kích thước chữ" })).toHaveValue("22");
     await reader.setFontSize(17);
     await reader.direction("Vuốt ngang").click();
     await page.goBack();
@@ -245,7 +330,7 @@ test.describe("reading screen in the browser", () => {
     expect(await probe(page)).toMatchObject({ fontSize: 22, horizontal: false });
 
     await reader.action("Cài đặt").click();
-    await expect(reader.settings.getByRole("slider")).toHaveValue("22");
+    await expect(reader.settings.getByRole("slider", { name: "Kích thước chữ" })).toHaveValue("22");
     await expect(reader.direction("Vuốt dọc")).toBeChecked();
     await reader.direction("Vuốt dọc").click();
     await expect(reader.direction("Vuốt dọc")).toBeChecked();

@@ -1,15 +1,31 @@
+import { effect } from "@preact/signals";
 import { render } from "preact";
 import { AppController } from "../../../biz/app_controller";
 import { SettingsKeys } from "../../../biz/settings_keys";
+import { DynamicSizeImpl } from "../../../common/utils/dynamic_size";
+import { SplitTextImpl } from "../../../common/utils/split_text";
 import { analytics } from "../../../platform/analytics";
 import { BrowserDevice } from "../../../platform/device";
 import { NavigatorDialogService } from "../../../platform/dialog";
-import { BrowserHistory, Navigator, NavigatorView, type RouteDefinition } from "../../../platform/navigation";
+import {
+  BrowserHistory,
+  Navigator,
+  NavigatorView,
+  type RouteArgs,
+  type RouteDefinition,
+  type RouteHandle,
+  resolveArgs,
+} from "../../../platform/navigation";
 import { OverlayController, OverlayHost } from "../../../platform/overlay";
 import { PlatformServices } from "../../../platform/platform_services";
 import { RecordStore } from "../../../platform/record_store";
 import { Registry } from "../../../platform/registry/registry";
-import { bool, LocalStorageSettingsStore, real } from "../../../platform/settings_store";
+import { bool, LocalStorageSettingsStore, real, type SettingValue } from "../../../platform/settings_store";
+import { DomTextLayout } from "../../../platform/text_layout";
+import { CanvasStyleMeasurer } from "../../../platform/text_layout/canvas_style_measurer";
+import type { StyleMeasurer } from "../../../platform/text_layout/measured_style";
+import { MeasuredTextLayout } from "../../../platform/text_layout/measured_text_layout";
+import { probedBreakRules } from "../../../platform/text_layout/probed_break_rules";
 import { ChapterRepositoryImpl } from "../../../repository/chapter_repository";
 import { StoryRepositoryImpl } from "../../../repository/story_repository";
 import { RouteArgSchemas, Routes } from "../../../routes/app_routes";
@@ -32,12 +48,72 @@ let registry: Registry | undefined;
 export interface StoredPreferences {
   readonly horizontal?: boolean;
   readonly fontSize?: number;
+  /** Any other settings, by key. */
+  readonly more?: Readonly<Record<string, SettingValue>>;
 }
 
-/** The reading route over the real services and the catalogue served from this origin, above a stand-in home. */
+/** Every page list the reader has shown, in order. */
+const shownPageLists: (readonly string[])[] = [];
+
+/**
+ * The reading route's bindings with a measured engine that takes every word for `scale`
+ * times its width, so its pages hold more than fits when drawn.
+ */
+function bindMismeasuringReader(scale: number) {
+  return (scope: Registry, args: RouteArgs, route?: RouteHandle): void => {
+    const canvas = new CanvasStyleMeasurer(() => document);
+    const measurer: StyleMeasurer = {
+      measure(style) {
+        const measured = canvas.measure(style);
+        if (measured === undefined) return undefined;
+        return { ...measured, widths: { widthOf: (run) => measured.widths.widthOf(run) * scale } };
+      },
+    };
+    const engine = new MeasuredTextLayout(
+      measurer,
+      probedBreakRules(() => document),
+      new DomTextLayout(),
+    );
+    const controller = scope.put(
+      new ReadStoryController(resolveArgs(RouteArgSchemas.readingStory, args), {
+        chapters: scope.find(ChapterRepositoryImpl),
+        stories: scope.find(StoryRepositoryImpl),
+        db: scope.find(DBService),
+        app: scope.find(AppController),
+        platform: scope.find(PlatformServices),
+        splitText: new SplitTextImpl(engine),
+        dynamicSize: new DynamicSizeImpl(),
+      }),
+    );
+    if (route !== undefined)
+      controller.register(effect(() => route.updateArgs({ ...controller.routeArgs.value })));
+  };
+}
+
+function recordingPageLists(bind: typeof bindReadStory): typeof bindReadStory {
+  return (scope, args, route) => {
+    bind(scope, args, route);
+    const controller = scope.find(ReadStoryController);
+    controller.register(
+      effect(() => {
+        shownPageLists.push(controller.pageTexts.value);
+      }),
+    );
+  };
+}
+
+export function pageLists(): readonly (readonly string[])[] {
+  return shownPageLists;
+}
+
+/**
+ * The reading route over the real services and the catalogue served from this origin, above
+ * a stand-in home; with `mismeasure`, over an engine that measures words that much too narrow.
+ */
 export async function start(
   args: Record<string, string | number | boolean>,
   preferences: StoredPreferences = {},
+  mismeasure?: number,
 ): Promise<void> {
   const settings = new LocalStorageSettingsStore(localStorage);
   await settings.init();
@@ -46,6 +122,7 @@ export async function start(
   }
   if (preferences.fontSize !== undefined)
     await settings.write(SettingsKeys.fontSize, real(preferences.fontSize));
+  for (const [key, value] of Object.entries(preferences.more ?? {})) await settings.write(key, value);
   const reports = analytics();
   const db = new DBService(new RecordStore(), reports);
   await db.init();
@@ -56,7 +133,9 @@ export async function start(
       name: Routes.readingStory,
       page: ReadStoryPage,
       args: RouteArgSchemas.readingStory,
-      bindings: bindReadStory,
+      bindings: recordingPageLists(
+        mismeasure === undefined ? bindReadStory : bindMismeasuringReader(mismeasure),
+      ),
     },
   ];
   navigator = new Navigator(routes, registry, new BrowserHistory(window));

@@ -1,5 +1,5 @@
 import { ImagesExtension } from "../../../common/extensions/images_extension";
-import { BackArrowIcon } from "./reader_icons";
+import { BackArrowIcon } from "../../../common/widgets/icons";
 
 export interface ReadTopBarProps {
   readonly shown: boolean;

@@ -2,7 +2,8 @@ import { useCallback, useLayoutEffect, useMemo } from "preact/hooks";
 import { PageController } from "../../../common/widgets/page_view/page_controller";
 import { PageView } from "../../../common/widgets/page_view/page_view";
 import type { ReadStoryController } from "../controller";
-import { BodyPageText, bodyPageCss, TitlePageText } from "./reading_page_text";
+import { BodyPageText, bodyPageCss, pageFrameCss, TitlePageText } from "./reading_page_text";
+import { useDrawnHeights } from "./use_drawn_heights";
 
 /**
  * The horizontal mode: one swiped page per entry of the page list. It re-renders only when
@@ -17,13 +18,16 @@ export function ReaderPageView({ controller }: { readonly controller: ReadStoryC
   const pager = useMemo(() => new PageController(pagePosition.initialPage), [pagePosition]);
 
   useLayoutEffect(() => {
-    const detachDriver = pagePosition.attach({ jumpToPage: (index) => pager.jumpToPage(index) });
+    const detachDriver = pagePosition.attach({
+      animateToPage: (index, durationMs) => void pager.animateToPage(index, { durationMs }),
+      jumpToPage: (index) => pager.jumpToPage(index),
+    });
     const report = (settled: boolean) => {
       const { pixels, minScrollExtent, maxScrollExtent } = pager.position;
       pagePosition.report({ page: pager.page, pixels, minScrollExtent, maxScrollExtent, settled });
     };
-    // Only what a finger does is the reader's to follow: moves asked for in code were
-    // asked for by the reader, which knows where they go.
+    // A finger's every move is the reader's to follow (a pull past either end); a move asked
+    // for in code is heard only once it has come to rest.
     let settling: ReturnType<typeof setTimeout> | undefined;
     const stopListening = pager.addListener(() => {
       if (!pager.isFingerMove) return;
@@ -31,7 +35,6 @@ export function ReaderPageView({ controller }: { readonly controller: ReadStoryC
       report(false);
     });
     const stopSettling = pager.addSettleListener(() => {
-      if (!pager.isFingerMove) return;
       clearTimeout(settling);
       settling = setTimeout(() => {
         if (pager.isSettled) report(true);
@@ -47,14 +50,16 @@ export function ReaderPageView({ controller }: { readonly controller: ReadStoryC
   }, [pagePosition, pager]);
 
   const css = useMemo(() => bodyPageCss(style), [style]);
+  const frameCss = useMemo(() => pageFrameCss(style), [style]);
+  const drawn = useDrawnHeights(controller, pages, style);
   const itemBuilder = useCallback(
     (index: number) =>
       index === 0 ? (
-        <TitlePageText text={pages[0] ?? ""} fill />
+        <TitlePageText text={pages[0] ?? ""} fill frameCss={frameCss} />
       ) : (
-        <BodyPageText text={pages[index] ?? ""} css={css} />
+        <BodyPageText text={pages[index] ?? ""} css={css} frameCss={frameCss} index={index} drawn={drawn} />
       ),
-    [pages, css],
+    [pages, css, frameCss, drawn],
   );
   return (
     <PageView controller={pager} itemCount={pages.length} itemBuilder={itemBuilder} class="q-read-pager" />

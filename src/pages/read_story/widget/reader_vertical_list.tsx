@@ -1,11 +1,25 @@
 import { useCallback, useLayoutEffect, useMemo } from "preact/hooks";
+import { AppController } from "../../../biz/app_controller";
+import { MediumBannerBox } from "../../../common/widgets/ad_view";
 import { Curves } from "../../../common/widgets/page_view/frame_animation";
 import type { ScrollMetrics } from "../../../common/widgets/page_view/scroll_physics";
 import type { ItemPosition } from "../../../common/widgets/vertical_list/item_positions";
 import { ItemScrollController } from "../../../common/widgets/vertical_list/item_scroll_controller";
 import { VerticalList } from "../../../common/widgets/vertical_list/vertical_list";
+import { useController } from "../../../platform/navigation";
 import type { ReadStoryController } from "../controller";
-import { BodyPageText, bodyPageCss, TitlePageText } from "./reading_page_text";
+import { BodyPageText, bodyPageCss, pageFrameCss, TitlePageText } from "./reading_page_text";
+import { useDrawnHeights } from "./use_drawn_heights";
+
+/** The fresh banner of each chapter, after its last page, once it has loaded and while ads are on. */
+function ChapterEndBanner() {
+  const app = useController(AppController);
+  const ad = app.bannerAdMediumRead;
+  return <MediumBannerBox ad={ad} shown={app.isBannerShown(ad)} />;
+}
+
+/** How long a scroll by a screen (a page key) takes. */
+const SCREEN_SCROLL_MS = 250;
 
 /** What the title item and a page not laid out yet are taken to need before they are drawn. */
 const TITLE_ITEM_ESTIMATE = 80;
@@ -31,6 +45,8 @@ export function ReaderVerticalList({ controller }: { readonly controller: ReadSt
           });
         },
         ignoreRestOfGesture: () => scroller.ignoreRestOfGesture(),
+        scrollByScreen: (direction, keep) =>
+          scroller.scrollByScreen(direction, keep, SCREEN_SCROLL_MS, Curves.easeOutCubic),
       }),
     [itemScroller, scroller],
   );
@@ -51,14 +67,19 @@ export function ReaderVerticalList({ controller }: { readonly controller: ReadSt
     [heights],
   );
   const css = useMemo(() => bodyPageCss(style), [style]);
+  const frameCss = useMemo(() => pageFrameCss(style), [style]);
+  const drawn = useDrawnHeights(controller, pages, style);
   const itemBuilder = useCallback(
     (index: number) =>
       index === 0 ? (
-        <TitlePageText text={pages[0] ?? ""} fill={false} />
+        <TitlePageText text={pages[0] ?? ""} fill={false} frameCss={frameCss} />
       ) : (
-        <BodyPageText text={pages[index] ?? ""} css={css} />
+        <>
+          <BodyPageText text={pages[index] ?? ""} css={css} frameCss={frameCss} index={index} drawn={drawn} />
+          {index === pages.length - 1 && <ChapterEndBanner />}
+        </>
       ),
-    [pages, css],
+    [pages, css, frameCss, drawn],
   );
   return (
     <VerticalList

@@ -1,0 +1,57 @@
+import type { CDPSession, Locator, Page } from "@playwright/test";
+
+/** How long a finger rests on a cell before its sheet opens, as the app counts it. */
+const LONG_PRESS_MS = 500;
+
+/** The story board tab as a reader meets it: the grid, the link to the history, removal. */
+export class StoryBoardPage {
+  readonly screen: Locator;
+  readonly historyLink: Locator;
+  readonly empty: Locator;
+  readonly cells: Locator;
+  readonly sheet: Locator;
+  readonly removeAction: Locator;
+  readonly undoBar: Locator;
+  readonly undoButton: Locator;
+  private cdp: CDPSession | undefined;
+
+  constructor(readonly page: Page) {
+    this.screen = page.locator(".q-story-board");
+    this.historyLink = this.screen.getByRole("button", { name: "Lịch sử truyện đã đọc >" });
+    this.empty = this.screen.getByText("Không có dữ liệu!", { exact: true });
+    this.cells = this.screen.locator(".q-item-story-board");
+    this.sheet = page.getByRole("menu");
+    this.removeAction = this.sheet.getByRole("menuitem", { name: "Xóa khỏi tủ truyện" });
+    this.undoBar = this.screen.getByRole("status").filter({ hasText: "Đã xóa khỏi tủ truyện" });
+    this.undoButton = this.undoBar.getByRole("button", { name: "Hoàn tác" });
+  }
+
+  cell(title: string): Locator {
+    return this.cells.filter({ has: this.page.getByText(title, { exact: true }) });
+  }
+
+  /** The titles of the saved stories, in grid order. */
+  titles(): Promise<string[]> {
+    return this.screen.locator(".q-item-story-board__title").allTextContents();
+  }
+
+  /**
+   * A finger resting on the cell: down, held for the long press on the page's own clock
+   * (installed by the test), and up.
+   */
+  async longPress(cell: Locator): Promise<void> {
+    await cell.scrollIntoViewIfNeeded();
+    const box = await cell.boundingBox();
+    if (box === null) throw new Error("the cell is not on screen");
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
+    const cdp = await this.session();
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await this.page.clock.runFor(LONG_PRESS_MS);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+
+  private async session(): Promise<CDPSession> {
+    this.cdp ??= await this.page.context().newCDPSession(this.page);
+    return this.cdp;
+  }
+}

@@ -1,0 +1,71 @@
+import type { RefObject } from "preact";
+
+/** A scroll position and how far it can go, in CSS pixels. */
+export interface ScrollExtent {
+  readonly pixels: number;
+  readonly maxScrollExtent: number;
+}
+
+/** What the mounted scroll area does when its controller moves it. */
+export interface CollapsingScrollDriver {
+  /** Scrolls the whole area to `pixels` from its top at once. */
+  jumpTo(pixels: number): void;
+  /** Scrolls at once so that the top of `target` stands at the top edge of the visible area. */
+  revealAtTop(target: RefObject<Element>): void;
+}
+
+type Listener = () => void;
+
+const START: ScrollExtent = { pixels: 0, maxScrollExtent: 0 };
+
+/**
+ * The position of a scroll area's collapsing header: how far the header has scrolled away
+ * (0 to its height). Listeners hear of every change; the controller's owner moves the area
+ * through it, whichever view is mounted.
+ */
+export class CollapsingScrollController {
+  private driver: CollapsingScrollDriver | undefined;
+  private current: ScrollExtent = START;
+  private readonly listeners = new Set<Listener>();
+
+  get pixels(): number {
+    return this.current.pixels;
+  }
+
+  get maxScrollExtent(): number {
+    return this.current.maxScrollExtent;
+  }
+
+  attach(driver: CollapsingScrollDriver): () => void {
+    this.driver = driver;
+    return () => {
+      if (this.driver === driver) this.driver = undefined;
+    };
+  }
+
+  /** The view reports the header's position whenever it or its limit changes. */
+  report(extent: ScrollExtent): void {
+    if (extent.pixels === this.current.pixels && extent.maxScrollExtent === this.current.maxScrollExtent)
+      return;
+    this.current = extent;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  jumpTo(pixels: number): void {
+    this.driver?.jumpTo(pixels);
+  }
+
+  revealAtTop(target: RefObject<Element>): void {
+    this.driver?.revealAtTop(target);
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+    this.driver = undefined;
+  }
+}

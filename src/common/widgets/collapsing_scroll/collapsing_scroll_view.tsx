@@ -1,0 +1,94 @@
+import type { ComponentChildren } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
+import type { CollapsingScrollController, ScrollExtent } from "./collapsing_scroll_controller";
+import "./collapsing_scroll.css";
+
+export interface CollapsingScrollViewProps {
+  readonly controller: CollapsingScrollController;
+  /** The header's height while expanded; it scrolls fully away. */
+  readonly headerHeight: number;
+  readonly header: ComponentChildren;
+  /** At least as tall as the area, so the header can always scroll away. */
+  readonly children: ComponentChildren;
+  /** Every scroll, as the body below the header sees it: 0 until the header has gone. */
+  readonly onBodyScroll?: (metrics: ScrollExtent) => void;
+  readonly class?: string;
+}
+
+/**
+ * One natively scrolled area holding a header and a body: the header scrolls away first,
+ * then the body, and back in the reverse order, as if each had its own position. The
+ * controller hears the header's position; `onBodyScroll` the body's. Sticky views in the
+ * body stick to the top of the area.
+ */
+export function CollapsingScrollView(props: CollapsingScrollViewProps) {
+  const { controller, headerHeight, header, children, class: extraClass } = props;
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const onBodyScroll = useRef(props.onBodyScroll);
+  onBodyScroll.current = props.onBodyScroll;
+
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    const content = contentRef.current;
+    if (scroller === null || content === null) return undefined;
+    // Sizes come from resize reports, so a scroll never asks for layout.
+    let viewportHeight = scroller.clientHeight;
+    let contentHeight = content.offsetHeight;
+    const report = () => {
+      const pixels = scroller.scrollTop;
+      const max = Math.max(contentHeight - viewportHeight, 0);
+      controller.report({
+        pixels: Math.min(pixels, headerHeight),
+        maxScrollExtent: Math.min(max, headerHeight),
+      });
+      return { pixels: Math.max(pixels - headerHeight, 0), maxScrollExtent: Math.max(max - headerHeight, 0) };
+    };
+    const sizes = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        if (entry.target === scroller) viewportHeight = entry.contentRect.height;
+        else contentHeight = entry.contentRect.height;
+      }
+      report();
+    });
+    sizes.observe(scroller);
+    sizes.observe(content);
+    const onScroll = () => {
+      const body = report();
+      onBodyScroll.current?.(body);
+    };
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    const detach = controller.attach({
+      jumpTo: (pixels) => scroller.scrollTo({ top: pixels, behavior: "instant" }),
+      revealAtTop: (target) => {
+        const element = target.current;
+        if (element === null) return;
+        const offset = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        scroller.scrollTo({ top: scroller.scrollTop + offset, behavior: "instant" });
+      },
+    });
+    return () => {
+      detach();
+      scroller.removeEventListener("scroll", onScroll);
+      sizes.disconnect();
+    };
+  }, [controller, headerHeight]);
+
+  return (
+    <div
+      ref={scrollerRef}
+      class={extraClass === undefined ? "q-collapsing-scroll" : `q-collapsing-scroll ${extraClass}`}
+    >
+      <div
+        ref={contentRef}
+        class="q-collapsing-scroll__content"
+        style={{ minHeight: `calc(100% + ${headerHeight}px)` }}
+      >
+        <div class="q-collapsing-scroll__header" style={{ height: `${headerHeight}px` }}>
+          {header}
+        </div>
+        <div class="q-collapsing-scroll__body">{children}</div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,42 @@
+import type { RefObject } from "preact";
+import { useLayoutEffect } from "preact/hooks";
+
+/**
+ * Keeps a scroll area's offsets while a tab or page around it is hidden. Hiding drops the
+ * browser's layout of the area, and with it where the area was scrolled to; when the area
+ * is laid out again it is put back there before it is painted.
+ */
+export function useKeptScroll(ref: RefObject<HTMLElement>): void {
+  useLayoutEffect(() => {
+    const area = ref.current;
+    if (area === null) return undefined;
+    let top = area.scrollTop;
+    let left = area.scrollLeft;
+    let shown = isLaidOut(area);
+
+    const onScroll = (): void => {
+      if (!isLaidOut(area)) return;
+      top = area.scrollTop;
+      left = area.scrollLeft;
+    };
+    // A hidden area measures 0 by 0; being shown again is a resize, reported before paint.
+    const resizes = new ResizeObserver(() => {
+      const nowShown = isLaidOut(area);
+      if (nowShown && !shown) {
+        area.scrollTop = top;
+        area.scrollLeft = left;
+      }
+      shown = nowShown;
+    });
+    area.addEventListener("scroll", onScroll, { passive: true });
+    resizes.observe(area);
+    return () => {
+      resizes.disconnect();
+      area.removeEventListener("scroll", onScroll);
+    };
+  }, [ref]);
+}
+
+function isLaidOut(element: HTMLElement): boolean {
+  return element.getClientRects().length > 0;
+}

@@ -1,0 +1,51 @@
+import { AppController } from "../../biz/app_controller";
+import { type RouteArgs, type RouteHandle, resolveArgs } from "../../platform/navigation";
+import { PlatformServices } from "../../platform/platform_services";
+import type { Registry } from "../../platform/registry/registry";
+import { ChapterRepositoryImpl } from "../../repository/chapter_repository";
+import { StoryRepositoryImpl } from "../../repository/story_repository";
+import { RouteArgSchemas, Routes } from "../../routes/app_routes";
+import { DBService } from "../../services/database_service";
+import { DetailStoryController, type DetailStoryDeps } from "./controller";
+
+export type DetailStoryServices = Pick<DetailStoryDeps, "stories" | "chapters" | "db" | "app" | "randomInt">;
+
+/**
+ * The controller of one visit of the detail route. "isFormList" only counts when a story
+ * list opened the screen: one reopened from its address after a reload lies over the main
+ * shell, where no list is waiting for the author's stories.
+ */
+export function createDetailStoryController(
+  args: RouteArgs,
+  route: RouteHandle,
+  platform: PlatformServices,
+  services: DetailStoryServices,
+): DetailStoryController {
+  const { navigator } = platform;
+  const { id, isFormList } = resolveArgs(RouteArgSchemas.detailStory, args);
+  return new DetailStoryController(
+    { id, isFormList: isFormList && navigator.currentRoute === Routes.listStory },
+    {
+      ...services,
+      navigator,
+      overlay: platform.overlay,
+      analytics: platform.analytics,
+      route: {
+        close: (result) => navigator.close(route.entryId, result),
+        updateArgs: (next) => route.updateArgs(next),
+      },
+    },
+  );
+}
+
+/** The detail route's bindings: its controller, over the registered services. */
+export function bindDetailStory(scope: Registry, args: RouteArgs, route: RouteHandle): void {
+  scope.put(
+    createDetailStoryController(args, route, scope.find(PlatformServices), {
+      stories: scope.find(StoryRepositoryImpl),
+      chapters: scope.find(ChapterRepositoryImpl),
+      db: scope.find(DBService),
+      app: scope.find(AppController),
+    }),
+  );
+}

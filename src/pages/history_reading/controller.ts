@@ -1,0 +1,158 @@
+import { computed, signal } from "@preact/signals";
+import type { AppController } from "../../biz/app_controller";
+import { UndoableRemoval } from "../../common/utils/undoable_removal";
+import type { StoryHistoryLocalModel } from "../../models/story_history_local_model";
+import { Controller } from "../../platform/controller";
+import type { PlatformServices } from "../../platform/platform_services";
+import { Routes } from "../../routes/app_routes";
+import type { DBService } from "../../services/database_service";
+
+export const ERROR_MESSAGE = "Đã xảy ra lỗi!";
+export const ADDED_MESSAGE = "Thêm vào tủ truyện thành công!";
+export const REMOVED_MESSAGE = "Đã xóa khỏi lịch sử";
+
+export type HistoryLibrary = Pick<
+  DBService,
+  "getListStoryHistory" | "getStoryBoardById" | "addStoryBoard" | "deleteStoryHistory"
+>;
+
+export interface HistoryReadingDeps {
+  readonly db: HistoryLibrary;
+  readonly app: Pick<AppController, "storyBoardChanged">;
+  readonly platform: Pick<PlatformServices, "navigator" | "overlay" | "analytics">;
+}
+
+/**
+ * The reading history: every story read, with where reading stopped. An entry reopens the
+ * reader there, puts its story on the board, or is removed, with a bar that takes the
+ * removal back for a moment.
+ */
+export class HistoryReadingController extends Controller {
+  readonly listStoryHistory = signal<readonly StoryHistoryLocalModel[]>([]);
+  readonly removal = new UndoableRemoval<StoryHistoryLocalModel>((entry) => this._storeRemoval(entry));
+  readonly showUndoBar = computed(() => this.removal.pending.value !== undefined);
+  /** Stories being put on the board: a second tap meanwhile would report the addition twice. */
+  private readonly adding = new Set<number>();
+  private loads = 0;
+
+  constructor(private readonly deps: HistoryReadingDeps) {
+    super();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.deps.platform.analytics.setCurrentScreen(Routes.historyReading).catch((error: unknown) => {
+      console.error("analytics report failed", error);
+    });
+    void this._initLoadData();
+    // Leaving the screen ends its bar: the removal on offer is stored.
+    this.register(() => this.removal.finish());
+  }
+
+  onTapBack(): void {
+    this.deps.platform.navigator.back();
+  }
+
+  /** Reopens the reader where the entry stopped, and shows the new position once it closes. */
+  async onTapItemStory(entry: StoryHistoryLocalModel): Promise<void> {
+    this.removal.finish();
+    await this.deps.platform.navigator.toNamed(Routes.readingStory, {
+      storyId: entry.id,
+      chapterId: entry.chapterId,
+      pageIndex: entry.pageIndex,
+      backDetail: true,
+    });
+    if (this.isClosed) return;
+    try {
+      await this._fetchStoryHistoryLocal();
+    } catch (error) {
+      // The list stays as it was.
+      console.error("could not reload the reading history", error);
+    }
+  }
+
+  /** Whether the story is on the board; a store that cannot tell says it is, so nothing is offered twice. */
+  async checkStoryBoard(storyId: number): Promise<boolean> {
+    try {
+      return (await this.deps.db.getStoryBoardById(storyId)) !== undefined;
+    } catch (error) {
+      console.error("could not look the story up on the story board", error);
+      return true;
+    }
+  }
+
+  /** Puts the entry's story on the board; true once it is there. */
+  async onTapAddStoryBoard(entry: StoryHistoryLocalModel): Promise<boolean> {
+    if (this.adding.has(entry.id)) return false;
+    this.adding.add(entry.id);
+    const { overlay } = this.deps.platform;
+    overlay.showLoading();
+    try {
+      const added = await this.deps.db.addStoryBoard(entry.toStoryBoardLocalModel());
+      overlay.dismiss();
+      if (added) {
+        overlay.showSuccess(ADDED_MESSAGE);
+        this.deps.app.storyBoardChanged.value = true;
+      }
+      return added;
+    } catch (error) {
+      console.error("could not add the story to the story board", error);
+      overlay.dismiss();
+      overlay.showError(ERROR_MESSAGE);
+      return false;
+    } finally {
+      this.adding.delete(entry.id);
+    }
+  }
+
+  /** Takes the entry off the list at once; it leaves the history when the undo bar ends. */
+  onTapRemoveStory(entry: StoryHistoryLocalModel): void {
+    const list = this.listStoryHistory.peek();
+    const index = list.findIndex((read) => read.id === entry.id);
+    if (index < 0) return;
+    this.listStoryHistory.value = list.filter((_, position) => position !== index);
+    this.removal.offer(list[index] ?? entry, index);
+  }
+
+  /** Puts the entry back where it was, with its chapter and page. */
+  onTapUndoRemove(): void {
+    const removal = this.removal.undo();
+    if (removal === undefined) return;
+    const list = [...this.listStoryHistory.peek()];
+    list.splice(Math.min(removal.index, list.length), 0, removal.entry);
+    this.listStoryHistory.value = list;
+  }
+
+  private async _initLoadData(): Promise<void> {
+    const { overlay } = this.deps.platform;
+    overlay.showLoading();
+    try {
+      await this._fetchStoryHistoryLocal();
+      overlay.dismiss();
+    } catch (error) {
+      console.error("could not load the reading history", error);
+      overlay.dismiss();
+      overlay.showError(ERROR_MESSAGE);
+    }
+  }
+
+  private async _fetchStoryHistoryLocal(): Promise<void> {
+    const load = ++this.loads;
+    const list = await this.deps.db.getListStoryHistory();
+    if (load !== this.loads || this.isClosed) return;
+    const removing = this.removal.pending.peek()?.entry.id;
+    this.listStoryHistory.value = list.filter((entry) => entry.id !== removing);
+  }
+
+  private _storeRemoval(entry: StoryHistoryLocalModel): void {
+    this.deps.db.deleteStoryHistory(entry.id).catch((error: unknown) => {
+      console.error("could not remove the story from the reading history", error);
+      if (this.isClosed) return;
+      this.deps.platform.overlay.showError(ERROR_MESSAGE);
+      // The entry is still stored: the list shows it again.
+      this._fetchStoryHistoryLocal().catch((reload: unknown) => {
+        console.error("could not reload the reading history", reload);
+      });
+    });
+  }
+}

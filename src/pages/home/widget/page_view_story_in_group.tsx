@@ -1,0 +1,76 @@
+import { type ReadonlySignal, useComputed, useSignal } from "@preact/signals";
+import { useCallback, useLayoutEffect, useMemo } from "preact/hooks";
+import type { PageController } from "../../../common/widgets/page_view/page_controller";
+import { PageView } from "../../../common/widgets/page_view/page_view";
+import type { StoryModel } from "../../../models/story_model";
+import { ItemStoryHome } from "./item_story_home";
+import "./item_story_home.css";
+import { countPageView, isDotMarked } from "./page_ranges";
+
+export interface PageViewStoryInGroupProps {
+  readonly stories: readonly StoryModel[];
+  readonly pager: PageController;
+  readonly onTapStory: (id: number) => void;
+}
+
+/** A feed's stories, eight to a swiped page, with a dot per page under them. */
+export function PageViewStoryInGroup({ stories, pager, onTapStory }: PageViewStoryInGroupProps) {
+  const ranges = useMemo(() => countPageView(stories.length), [stories]);
+  const currentPage = useSignal(0);
+
+  useLayoutEffect(() => {
+    // The page view has attached by now (its effects ran first); a reused pager may rest
+    // on a page other than the first, and the dots start from where it shows.
+    currentPage.value = pager.page;
+    return pager.addListener(() => {
+      currentPage.value = pager.page;
+    });
+  }, [pager, currentPage]);
+
+  const itemBuilder = useCallback(
+    (index: number) => {
+      const [start, end] = ranges[index] ?? [0, 0];
+      return (
+        <div class="q-feed-page">
+          {stories.slice(start, end).map((story) => (
+            <ItemStoryHome key={story.id} story={story} onTap={() => onTapStory(story.id)} />
+          ))}
+        </div>
+      );
+    },
+    [ranges, stories, onTapStory],
+  );
+
+  return (
+    <div class="q-feed-pages">
+      <div class="q-feed-pages__box">
+        <PageView controller={pager} itemCount={ranges.length} itemBuilder={itemBuilder} />
+      </div>
+      {/* A new count is a new row: the row's marked dot is worked out for one count only. */}
+      <PageDots key={ranges.length} count={ranges.length} page={currentPage} />
+    </div>
+  );
+}
+
+/** Redrawn only when the marked dot changes, not on every frame of a swipe. */
+function PageDots({ count, page }: { readonly count: number; readonly page: ReadonlySignal<number> }) {
+  const marked = useComputed(() => {
+    for (let index = 0; index < count; index++) if (isDotMarked(index, page.value)) return index;
+    return -1;
+  });
+  const dots = [];
+  for (let index = 0; index < count; index++) {
+    dots.push(
+      <span
+        key={index}
+        class={index === marked.value ? "q-feed-dot q-feed-dot--marked" : "q-feed-dot"}
+        data-marked={String(index === marked.value)}
+      />,
+    );
+  }
+  return (
+    <div class="q-feed-dots" aria-hidden="true">
+      {dots}
+    </div>
+  );
+}

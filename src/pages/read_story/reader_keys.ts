@@ -1,0 +1,47 @@
+/** What a key does on the reading screen. */
+export type ReaderKey = "forward" | "back" | "escape";
+
+/** The parts of a key press the reader looks at; a `KeyboardEvent` fits. */
+export interface KeyPress {
+  readonly key: string;
+  readonly altKey: boolean;
+  readonly ctrlKey: boolean;
+  readonly metaKey: boolean;
+  readonly shiftKey: boolean;
+  readonly repeat: boolean;
+  readonly target: EventTarget | null;
+}
+
+/** Controls that use these keys themselves: editing, sliders, lists to pick from. */
+const OWNS_KEYS =
+  'input, textarea, select, [contenteditable]:not([contenteditable="false"]), [role="slider"]';
+/** Controls that Space presses. */
+const ACTIVATED_BY_SPACE = 'button, a[href], summary, [role="button"], [role="checkbox"]';
+
+function closest(target: EventTarget | null, selector: string): boolean {
+  return target instanceof Element && target.closest(selector) !== null;
+}
+
+/**
+ * The reading action of a key press, if it has one: ArrowRight, PageDown and Space go on,
+ * ArrowLeft, PageUp and Shift+Space go back, Escape closes. A key held down turns one page
+ * only, and a key that belongs to the focused control stays with it.
+ */
+export function readerKeyOf(press: KeyPress): ReaderKey | undefined {
+  if (press.altKey || press.ctrlKey || press.metaKey) return undefined;
+  if (press.key === "Escape") return "escape";
+  if (press.repeat || closest(press.target, OWNS_KEYS)) return undefined;
+  switch (press.key) {
+    case "ArrowRight":
+    case "PageDown":
+      return "forward";
+    case "ArrowLeft":
+    case "PageUp":
+      return "back";
+    case " ":
+      if (closest(press.target, ACTIVATED_BY_SPACE)) return undefined;
+      return press.shiftKey ? "back" : "forward";
+    default:
+      return undefined;
+  }
+}

@@ -1,0 +1,64 @@
+import { useEffect, useRef, useState } from "preact/hooks";
+import { CloseIcon } from "../../../common/widgets/icons";
+import type { SearchController } from "../controller";
+import { SearchIcon } from "./search_icon";
+
+/**
+ * The search field. The clear icon appears once something is typed and stays until it is
+ * tapped: erasing the text by hand, or a request that empties the field, leaves it shown.
+ */
+export function TextFieldSearch({ controller }: { readonly controller: SearchController }) {
+  const [isShowClear, setShowClear] = useState(false);
+  const inputRef = useRef<HTMLInputElement>(null);
+
+  // The reader came here to type.
+  useEffect(() => inputRef.current?.focus({ preventScroll: true }), []);
+
+  const onInput = (event: Event) => {
+    const text = (event.currentTarget as HTMLInputElement).value;
+    controller.onChangeText(text);
+    if (text !== "") setShowClear(true);
+  };
+
+  const onSubmit = (event: Event) => {
+    event.preventDefault();
+    // The keyboard goes down so the results can be seen.
+    inputRef.current?.blur();
+    void controller.onTapSearch();
+  };
+
+  const onClear = () => {
+    controller.onCancelSearch();
+    setShowClear(false);
+    inputRef.current?.focus({ preventScroll: true });
+  };
+
+  return (
+    <search class="q-search-field">
+      <form class="q-search-field__form" onSubmit={onSubmit}>
+        <SearchIcon class="q-search-field__icon" />
+        <input
+          ref={inputRef}
+          class="q-search-field__input"
+          type="search"
+          enterKeyHint="search"
+          autocomplete="off"
+          spellcheck={false}
+          placeholder="Nhập tên truyện"
+          value={controller.textController.value}
+          onInput={onInput}
+        />
+        {isShowClear && (
+          <button
+            type="button"
+            class="q-search-field__clear"
+            aria-label="Xoá nội dung tìm kiếm"
+            onClick={onClear}
+          >
+            <CloseIcon size={20} />
+          </button>
+        )}
+      </form>
+    </search>
+  );
+}

@@ -1,0 +1,16 @@
+import { AppController } from "../../biz/app_controller";
+import { PlatformServices } from "../../platform/platform_services";
+import type { Registry } from "../../platform/registry/registry";
+import { DBService } from "../../services/database_service";
+import { StoryBoardController } from "./controller";
+
+/** The story board tab's controller, living as long as the scope it is put in. */
+export function bindStoryBoard(scope: Registry): void {
+  scope.put(
+    new StoryBoardController({
+      db: scope.find(DBService),
+      app: scope.find(AppController),
+      platform: scope.find(PlatformServices),
+    }),
+  );
+}

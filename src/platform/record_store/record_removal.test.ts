@@ -1,0 +1,223 @@
+import "fake-indexeddb/auto";
+import { IDBFactory } from "fake-indexeddb";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { openBroadcastChannel } from "./change_channel";
+import { type Container, recordLocation } from "./container";
+import { RecordCodec } from "./record_codec";
+import { RecordStore } from "./record_store";
+import { FakeLocks, MemoryStorage, watchTransactions } from "./testing/journal_fakes";
+import { Note, NoteAdapter } from "./testing/note_record";
+import { FakePage, RawContainer } from "./testing/raw_records";
+
+let factory: IDBFactory;
+let storage: MemoryStorage;
+let locks: FakeLocks;
+let closing: { close(): unknown }[];
+let namespaceCount = 0;
+let namespace: string;
+
+beforeEach(() => {
+  factory = new IDBFactory();
+  storage = new MemoryStorage();
+  locks = new FakeLocks();
+  closing = [];
+  // Node delivers BroadcastChannel messages between every test's stores: keep them apart.
+  namespace = `removal${++namespaceCount}`;
+});
+
+afterEach(async () => {
+  for (const item of closing.splice(0)) await item.close();
+  vi.restoreAllMocks();
+});
+
+/** One tab of the app: its own store over the shared IndexedDB, journal and locks. */
+function tab(tabId: string, page = new FakePage()): RecordStore {
+  const store = new RecordStore({
+    indexedDB: factory,
+    namespace,
+    openChannel: openBroadcastChannel,
+    page,
+    storage: null,
+    journal: storage,
+    locks,
+    tabId,
+  });
+  store.registerAdapter(new NoteAdapter());
+  closing.push(store);
+  return store;
+}
+
+const byId = { identity: (note: Note) => note.id };
+const isNote = (id: number) => (note: Note) => note.id === id;
+const codec = new RecordCodec();
+codec.register(new NoteAdapter());
+
+async function stored(): Promise<[number, Note][]> {
+  const raw = await RawContainer.open(factory, `${namespace}.notes`);
+  closing.push(raw);
+  return (await raw.entries()).map(([key, value]) => {
+    const note = codec.decode(value);
+    if (!(note instanceof Note)) throw new Error("not a note");
+    return [key, note];
+  });
+}
+
+async function notesWith(container: Container<Note>, ids: readonly number[]): Promise<void> {
+  for (const id of ids) container.add(new Note(id, `note ${id}`));
+  await container.flush();
+}
+
+describe("removing a record", () => {
+  it("takes it from every read at once and deletes it under its key, leaving every other record as stored", async () => {
+    const notes = await tab("one").open("notes", Note, byId);
+    await notesWith(notes, [1, 2, 3]);
+    const before = await stored();
+
+    expect(notes.removeFirst(isNote(2))).toBe(true);
+    expect(notes.removeFirst(isNote(9))).toBe(false);
+    expect(notes.values().map((note) => note.id)).toEqual([1, 3]);
+    expect(notes.find(isNote(2))).toBeUndefined();
+    expect(notes.replaceFirst(isNote(2), new Note(2, "after"))).toBe(false);
+    await notes.flush();
+
+    expect(await stored()).toEqual(before.filter(([, note]) => note.id !== 2));
+    expect((await tab("next").open("notes", Note, byId)).values().map((note) => note.id)).toEqual([1, 3]);
+  });
+
+  it.each([
+    ["in the same turn", false],
+    ["while the add is under way", true],
+  ])("of a record whose add has not landed, made %s, leaves nothing of it", async (_, addUnderWay) => {
+    const notes = await tab("one").open("notes", Note, byId);
+    await notesWith(notes, [1]);
+    notes.add(new Note(2, "added"));
+    if (addUnderWay) await Promise.resolve();
+    notes.removeFirst(isNote(2));
+    notes.add(new Note(3, "after"));
+    await notes.flush();
+    expect((await stored()).map(([, note]) => note)).toEqual([new Note(1, "note 1"), new Note(3, "after")]);
+    expect(notes.values()).toEqual([new Note(1, "note 1"), new Note(3, "after")]);
+  });
+
+  it("is written in order with the record's other writes, and an add of it afterwards comes last under a new key", async () => {
+    const notes = await tab("one").open("notes", Note, byId);
+    await notesWith(notes, [1, 2]);
+    const [[firstKey]] = await stored();
+    notes.replaceFirst(isNote(1), new Note(1, "read on"));
+    notes.removeFirst(isNote(1));
+    const again = new Note(1, "added again");
+    notes.add(again);
+    expect(notes.values()).toEqual([new Note(2, "note 2"), again]);
+    await notes.flush();
+
+    const after = await stored();
+    expect(after.map(([, note]) => note)).toEqual([new Note(2, "note 2"), again]);
+    expect(after.map(([key]) => key)).not.toContain(firstKey);
+    expect(recordLocation(again)?.key).toBe(after[1]?.[0]);
+  });
+
+  it("comes before an add of the same record made after it, even when the page hands both over at once", async () => {
+    const page = new FakePage();
+    const notes = await tab("one", page).open("notes", Note, byId);
+    await notesWith(notes, [1]);
+    notes.add(new Note(2, "first"));
+    await Promise.resolve();
+    notes.removeFirst(isNote(2));
+    const again = new Note(2, "again");
+    notes.add(again);
+    page.hide();
+    await notes.flush();
+    await notes.flush();
+    expect((await stored()).map(([, note]) => note)).toEqual([new Note(1, "note 1"), again]);
+    expect(notes.values()).toEqual([new Note(1, "note 1"), again]);
+  });
+
+  it("is handed to IndexedDB before the page goes, and a reload right after finds it removed", async () => {
+    const page = new FakePage();
+    const store = tab("one", page);
+    const notes = await store.open("notes", Note, byId);
+    await notesWith(notes, [1, 2]);
+    notes.replaceFirst(isNote(1), new Note(1, "in flight"));
+    await Promise.resolve();
+    notes.removeFirst(isNote(1));
+    page.unload();
+    await store.close();
+    expect((await tab("next").open("notes", Note, byId)).values()).toEqual([new Note(2, "note 2")]);
+  });
+
+  it("is finished by the next start when the browser drops it with the page", async () => {
+    vi.spyOn(console, "info").mockImplementation(() => undefined);
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const page = new FakePage();
+    const store = tab("gone", page);
+    const notes = await store.open("notes", Note, byId);
+    await notesWith(notes, [1, 2, 3]);
+    const kill = watchTransactions();
+    notes.removeFirst(isNote(2));
+    page.unload();
+    kill();
+    await store.close();
+    locks.held.clear();
+    expect((await stored()).map(([, note]) => note.id)).toEqual([1, 2, 3]);
+    vi.restoreAllMocks();
+
+    const next = await tab("next").open("notes", Note, byId);
+    expect(next.values().map((note) => note.id)).toEqual([1, 3]);
+    expect((await stored()).map(([, note]) => note.id)).toEqual([1, 3]);
+    expect(storage.length).toBe(0);
+  });
+});
+
+describe("a record removed in one tab", () => {
+  it("leaves the other tab's reads, and that tab's later update of it does nothing", async () => {
+    const first = await tab("first").open("notes", Note, byId);
+    const second = await tab("second").open("notes", Note, byId);
+    await notesWith(first, [1, 2]);
+    await vi.waitFor(() => expect(second.values().map((note) => note.id)).toEqual([1, 2]));
+
+    first.removeFirst(isNote(1));
+    await first.flush();
+    await vi.waitFor(() => expect(second.values().map((note) => note.id)).toEqual([2]));
+    expect(second.replaceFirst(isNote(1), new Note(1, "read on"))).toBe(false);
+    expect((await stored()).map(([, note]) => note.id)).toEqual([2]);
+  });
+
+  it.each([
+    ["its update lands first", true],
+    ["its update comes after the removal has landed", false],
+  ])("stays removed when a tab that never heard of the removal updates it and %s", async (_, updateFirst) => {
+    const first = await tab("first").open("notes", Note, byId);
+    await notesWith(first, [1, 2]);
+    const deaf = new RecordStore({
+      indexedDB: factory,
+      namespace,
+      openChannel: null,
+      page: null,
+      storage: null,
+      journal: null,
+      locks: null,
+    });
+    deaf.registerAdapter(new NoteAdapter());
+    closing.push(deaf);
+    const second = await deaf.open("notes", Note, byId);
+    const update = async () => {
+      expect(second.replaceFirst(isNote(1), new Note(1, "read on"))).toBe(true);
+      await second.flush();
+    };
+    const remove = async () => {
+      first.removeFirst(isNote(1));
+      await first.flush();
+    };
+    if (updateFirst) {
+      await update();
+      await remove();
+      // What it does when its page is shown again.
+      second.refresh("all");
+    } else {
+      await remove();
+      await update();
+    }
+    expect((await stored()).map(([, note]) => note.id)).toEqual([2]);
+    await vi.waitFor(() => expect(second.values().map((note) => note.id)).toEqual([2]));
+  });
+});

@@ -1,0 +1,138 @@
+import { HIDDEN_HOST_CSS } from "./hidden_host";
+import { CachedRunWidths, type MeasuredStyle, type StyleMeasurer } from "./measured_style";
+import { cssFont, readingTextCss } from "./reading_text_css";
+import { READING_FONT_FAMILY, type TextLayoutStyle } from "./text_layout";
+
+type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+const GENERIC_FAMILIES = new Set([
+  "serif",
+  "sans-serif",
+  "monospace",
+  "cursive",
+  "fantasy",
+  "system-ui",
+  "ui-serif",
+  "ui-sans-serif",
+  "ui-monospace",
+  "ui-rounded",
+  "math",
+  "emoji",
+  "fangsong",
+]);
+
+/** Wide and narrow letters, so two fonts rarely measure it alike. */
+const FAMILY_SAMPLE = "mmmmmmmmmmlllliiii WwQq@ Tiếng Việt 0123";
+
+/** A line of the reading repertoire, checked against the browser's own layout of it. */
+const AGREEMENT_SAMPLE = "Trời vừa hửng sáng, sương còn đọng trên lá bàng – “Nguyễn-Thị”… Tiê\u0301ng";
+
+const LAYOUT_UNIT = 64;
+
+function createContext(document: Document): Context2D | undefined {
+  if (typeof OffscreenCanvas === "function") {
+    const context = new OffscreenCanvas(1, 1).getContext("2d");
+    if (context !== null) return context;
+  }
+  return document.createElement("canvas").getContext("2d") ?? undefined;
+}
+
+/** The first family of a CSS font-family list, as written (quotes kept). */
+function firstFamily(families: string): string {
+  const trimmed = families.trim();
+  const quote = trimmed[0];
+  if (quote === '"' || quote === "'") {
+    const close = trimmed.indexOf(quote, 1);
+    return close === -1 ? trimmed : trimmed.slice(0, close + 1);
+  }
+  const comma = trimmed.indexOf(",");
+  return (comma === -1 ? trimmed : trimmed.slice(0, comma)).trim();
+}
+
+/**
+ * Whether the style's own font is there to measure: a missing font measures exactly as the
+ * fallback after it does, whichever fallback that is.
+ */
+function hasOwnFont(context: Context2D, style: TextLayoutStyle): boolean {
+  const family = firstFamily(style.fontFamily ?? READING_FONT_FAMILY);
+  if (GENERIC_FAMILIES.has(family.toLowerCase())) return true;
+  const size = `${style.fontWeight ?? 400} ${style.fontSize}px`;
+  return ["monospace", "serif"].some((fallback) => {
+    context.font = `${size} ${fallback}`;
+    const alone = context.measureText(FAMILY_SAMPLE).width;
+    context.font = `${size} ${family}, ${fallback}`;
+    return context.measureText(FAMILY_SAMPLE).width !== alone;
+  });
+}
+
+/** Line height as the browser resolves it to layout units. */
+function lineHeightOf(style: TextLayoutStyle, fontHeight: number): number {
+  const lineHeight = style.lineHeight;
+  if (lineHeight === undefined) return fontHeight;
+  if ("px" in lineHeight) return Math.round(lineHeight.px * LAYOUT_UNIT) / LAYOUT_UNIT;
+  return Math.floor(lineHeight.multiple * style.fontSize * LAYOUT_UNIT) / LAYOUT_UNIT;
+}
+
+/** Width of a line as the breaker sums it: word by word and run of spaces by run. */
+function summedWidth(line: string, widths: CachedRunWidths): number {
+  return (line.match(/ +|[^ ]+/g) ?? []).reduce((sum, run) => sum + widths.widthOf(run), 0);
+}
+
+/**
+ * One layout by the browser of two sample lines: they must be as wide as the measured
+ * runs add up to, and as tall as the measured line height. Fonts whose spaces kern, or
+ * whose normal line height has a line gap the canvas does not report, fail here.
+ */
+function agreesWithBrowser(
+  document: Document,
+  style: TextLayoutStyle,
+  widths: CachedRunWidths,
+  lineHeight: number,
+): boolean {
+  const probe = document.createElement("div");
+  probe.setAttribute("aria-hidden", "true");
+  probe.style.cssText = `${readingTextCss(style)} ${HIDDEN_HOST_CSS} width: max-content;`;
+  probe.textContent = `${AGREEMENT_SAMPLE}\n${AGREEMENT_SAMPLE}`;
+  document.body.append(probe);
+  try {
+    const box = probe.getBoundingClientRect();
+    const width = summedWidth(AGREEMENT_SAMPLE, widths);
+    return Math.abs(box.height - 2 * lineHeight) < 1e-3 && Math.abs(box.width - width) <= 1 / LAYOUT_UNIT;
+  } finally {
+    probe.remove();
+  }
+}
+
+/**
+ * Measures with a 2D canvas in the font the reading CSS asks for: the same font string,
+ * kerning and letter spacing. Ascent and descent are the font's (its bounding box, as
+ * the browser rounds it), which with the CSS line height place every line box.
+ */
+export class CanvasStyleMeasurer implements StyleMeasurer {
+  constructor(private readonly document: () => Document) {}
+
+  measure(style: TextLayoutStyle): MeasuredStyle | undefined {
+    const document = this.document();
+    const context = createContext(document);
+    if (context === undefined || !hasOwnFont(context, style)) return undefined;
+    context.font = cssFont(style);
+    context.fontKerning = "auto";
+    const letterSpacing = style.letterSpacing ?? 0;
+    if (letterSpacing !== 0) {
+      if (!("letterSpacing" in context)) return undefined;
+      context.letterSpacing = `${letterSpacing}px`;
+    }
+    const font = context.measureText(FAMILY_SAMPLE);
+    const fontAscent = font.fontBoundingBoxAscent;
+    const fontHeight = fontAscent + font.fontBoundingBoxDescent;
+    if (!Number.isFinite(fontHeight) || fontHeight <= 0) return undefined;
+    const lineHeight = lineHeightOf(style, fontHeight);
+    const widths = new CachedRunWidths((run) => context.measureText(run).width);
+    if (!agreesWithBrowser(document, style, widths, lineHeight)) return undefined;
+    // The leading is shared out above and below the font's box; in layout units, so line
+    // tops and bottoms add up exactly.
+    const halfLeading = Math.round(((lineHeight - fontHeight) / 2) * LAYOUT_UNIT) / LAYOUT_UNIT;
+    const ascent = Math.min(Math.max(fontAscent + halfLeading, 0), lineHeight);
+    return { widths, lineHeight, ascent };
+  }
+}

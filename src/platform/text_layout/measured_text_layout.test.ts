@@ -1,0 +1,198 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { placeOfKey, SPACE } from "./break_classes";
+import { BREAK, type BreakDecision, BreakRuleTable, NO_BREAK } from "./break_rules";
+import { FixedAdvanceTextLayout } from "./fixed_advance_text_layout";
+import { MeasuredLaidOutText } from "./measured_laid_out_text";
+import type { MeasuredStyle, StyleMeasurer } from "./measured_style";
+import { MeasuredTextLayout } from "./measured_text_layout";
+import {
+  type LaidOutText,
+  type LineMetrics,
+  lineStarts,
+  lineTop,
+  type TextLayout,
+  type TextLayoutStyle,
+} from "./text_layout";
+import { textLayoutConformance } from "./text_layout_conformance";
+
+/** The fixed-advance engine's metrics, measured: every code unit half the font size wide. */
+class FixedMeasurer implements StyleMeasurer {
+  readonly measured: TextLayoutStyle[] = [];
+  private readonly fixed = new FixedAdvanceTextLayout();
+
+  constructor(private readonly unmeasurable: (style: TextLayoutStyle) => boolean = () => false) {}
+
+  measure(style: TextLayoutStyle): MeasuredStyle | undefined {
+    this.measured.push(style);
+    if (this.unmeasurable(style)) return undefined;
+    const advance = this.fixed.advanceOf(style);
+    const lineHeight = this.fixed.lineHeightOf(style);
+    return { widths: { widthOf: (run) => run.length * advance }, lineHeight, ascent: lineHeight * 0.75 };
+  }
+}
+
+/** The fixed-advance engine's rules: a line may start after spaces only. */
+function spacesOnly(batches: number[][] = []): BreakRuleTable {
+  return new BreakRuleTable((keys) => {
+    batches.push([...keys]);
+    return keys.map((key): BreakDecision => (placeOfKey(key)[1] === SPACE ? BREAK : NO_BREAK));
+  });
+}
+
+const STRANGER = /[\u3000-\u9fff\u{1f300}-\u{1faff}]/u;
+
+/**
+ * A browser stand-in that breaks as the fixed-advance engine does and records its work. A
+ * line with a character of another script is 20 px high instead of 12.5; and, as the DOM
+ * engine reads line boxes off the text after them, the line before such a line comes out
+ * a pixel taller.
+ */
+class RecordingBrowser implements TextLayout {
+  readonly laidOut: string[] = [];
+  disposed = 0;
+  private readonly engine = new FixedAdvanceTextLayout();
+
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  layout(text: string, style: TextLayoutStyle, maxWidth: number): LaidOutText {
+    this.laidOut.push(text);
+    const fixed = this.engine.layout(text, style, maxWidth);
+    const starts = lineStarts(fixed);
+    const strange = starts.map((start, index) => STRANGER.test(text.slice(start, starts[index + 1])));
+    let top = 0;
+    const lines = strange.map((isStrange, index): LineMetrics => {
+      const height = (isStrange ? 20 : 12.5) + (strange[index + 1] === true ? 1 : 0);
+      const line = { left: 0, ascent: 10, descent: height - 10, baseline: top + 10, height };
+      top += height;
+      return line;
+    });
+    return {
+      text,
+      lines,
+      offsetAt: (x, y) => {
+        const index = Math.max(
+          lines.findLastIndex((line) => lineTop(line) <= y),
+          0,
+        );
+        const line = fixed.lines[index];
+        return fixed.offsetAt(x, line === undefined ? 0 : lineTop(line));
+      },
+      dispose: () => {
+        this.disposed++;
+      },
+    };
+  }
+}
+
+async function readyEngine(style: TextLayoutStyle, measurer = new FixedMeasurer()) {
+  const browser = new RecordingBrowser();
+  const engine = new MeasuredTextLayout(measurer, spacesOnly(), browser);
+  await engine.ready(style);
+  return { engine, browser, measurer };
+}
+
+describe("MeasuredTextLayout", () => {
+  describe.each([
+    ["default line height", { fontSize: 16 }],
+    ["line height in pixels", { fontSize: 20, lineHeight: { px: 31 } }],
+    ["line height as a multiple", { fontSize: 18, lineHeight: { multiple: 1.6 } }],
+  ] as const)("conforms with %s", (_, style) => {
+    it("in every case", async () => {
+      const { engine } = await readyEngine(style);
+      for (const conformance of textLayoutConformance(engine, style)) {
+        expect(conformance.failures, conformance.name).toEqual([]);
+      }
+    });
+  });
+
+  it("breaks as the fixed-advance engine does, from its measurements alone", async () => {
+    const style = { fontSize: 10, lineHeight: { px: 12 } };
+    const { engine, browser } = await readyEngine(style);
+    const fixed = new FixedAdvanceTextLayout();
+    const piece = fc.constantFrom("a", "ư", "ớ", " ", "  ", "\n", "Nguyễn", "x".repeat(23));
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 80 }).map((pieces) => pieces.join("")),
+        fc.integer({ min: 4, max: 60 }),
+        (text, columns) => {
+          // Half a column over, so no line ends exactly at the edge.
+          const width = (columns + 0.5) * fixed.advanceOf(style);
+          const measured = engine.layout(text, style, width);
+          const expected = fixed.layout(text, style, width);
+          expect(lineStarts(measured)).toEqual(lineStarts(expected));
+          expect(measured.lines.map(lineTop)).toEqual(expected.lines.map(lineTop));
+        },
+      ),
+    );
+    expect(browser.laidOut).toEqual([]);
+  });
+
+  it("hands the paragraphs it cannot predict to the browser, in one layout, and stacks their lines", async () => {
+    const style = { fontSize: 10 };
+    const { engine, browser } = await readyEngine(style);
+    const text = "aaaa bbbb cc\nchữ 漢字 dddddd\nee\nemoji 😀\nff";
+    const laid = engine.layout(text, style, 50);
+    // Each run of them between plain lines, as measured paragraphs are in the whole text.
+    expect(browser.laidOut).toEqual(["x\nchữ 漢字 dddddd\nx\nemoji 😀\nx\n"]);
+    expect(laid).toBeInstanceOf(MeasuredLaidOutText);
+    expect(laid instanceof MeasuredLaidOutText && laid.browserParagraphs).toBe(2);
+    expect(lineStarts(laid)).toEqual([0, 10, 13, 20, 27, 30, 39]);
+    // Lines with other scripts are taller; the pixel the browser gives the line before
+    // each run goes to the measured line there, as in the browser's layout of the whole.
+    expect(laid.lines.map((line) => line.height)).toEqual([12.5, 13.5, 20, 12.5, 13.5, 20, 12.5]);
+    expect(laid.lines.map(lineTop)).toEqual([0, 12.5, 26, 46, 58.5, 72, 92]);
+    // A point inside a browser line maps back into the whole text.
+    expect(laid.offsetAt(12, 50)).toBe(22);
+    laid.dispose();
+    expect(browser.disposed).toBe(1);
+  });
+
+  it("learns the break rules a text needs in one batch", async () => {
+    const batches: number[][] = [];
+    const browser = new RecordingBrowser();
+    const engine = new MeasuredTextLayout(new FixedMeasurer(), spacesOnly(batches), browser);
+    const style = { fontSize: 10 };
+    await engine.ready(style);
+    engine.layout("a-b c\nd/e f-g\nh", style, 100).dispose();
+    engine.layout("a-b", style, 100).dispose();
+    expect(batches).toHaveLength(1);
+    expect(browser.laidOut).toEqual([]);
+  });
+
+  it("measures a style once, and drops it for the next", async () => {
+    const small = { fontSize: 10 };
+    const large = { fontSize: 20 };
+    const { engine, measurer, browser } = await readyEngine(small);
+    await engine.ready(small);
+    expect(engine.layout("chữ", small, 100)).toBeInstanceOf(MeasuredLaidOutText);
+    await engine.ready(large);
+    expect(measurer.measured).toEqual([small, large]);
+    expect(engine.measures(small)).toBe(false);
+    engine.layout("chữ", small, 100);
+    expect(browser.laidOut).toEqual(["chữ"]);
+  });
+
+  it("leaves a whole text to the browser in a style it cannot measure", async () => {
+    const style = { fontSize: 10, fontFamily: "Missing" };
+    const { engine, browser } = await readyEngine(
+      style,
+      new FixedMeasurer((s) => s.fontFamily === "Missing"),
+    );
+    expect(engine.measures(style)).toBe(false);
+    expect(engine.layout("chữ", style, 100)).not.toBeInstanceOf(MeasuredLaidOutText);
+    expect(browser.laidOut).toEqual(["chữ"]);
+  });
+
+  it("keeps the measurements of the latest style asked for", async () => {
+    const first = { fontSize: 10 };
+    const second = { fontSize: 12 };
+    const browser = new RecordingBrowser();
+    const engine = new MeasuredTextLayout(new FixedMeasurer(), spacesOnly(), browser);
+    await Promise.all([engine.ready(first), engine.ready(second)]);
+    expect(engine.measures(second)).toBe(true);
+    expect(engine.measures(first)).toBe(false);
+  });
+});

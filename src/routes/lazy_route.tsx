@@ -1,0 +1,141 @@
+import { type Signal, signal } from "@preact/signals";
+import type { ComponentType } from "preact";
+import { ElevatedButtonFromTextExtension as Buttons } from "../common/extensions/button_extension";
+import {
+  type RouteArgs,
+  type RouteDefinition,
+  type RouteHandle,
+  useController,
+} from "../platform/navigation";
+import type { Registry } from "../platform/registry/registry";
+import "./lazy_route.css";
+
+/** What a screen's own chunk hands over once fetched: its view and the controllers entering it creates. */
+export interface LoadedRoute {
+  readonly page: ComponentType;
+  readonly bindings?: (scope: Registry, args: RouteArgs, route: RouteHandle) => void;
+}
+
+export type RouteLoader = () => Promise<LoadedRoute>;
+
+export interface LazyRoute {
+  readonly page: ComponentType;
+  readonly bindings: NonNullable<RouteDefinition["bindings"]>;
+  /** Fetches the screen's chunk ahead of its first entry. */
+  readonly prefetch: () => void;
+}
+
+type GateState =
+  | { readonly kind: "loading" }
+  | { readonly kind: "ready"; readonly page: ComponentType }
+  | { readonly kind: "failed" };
+
+interface ChunkLoader {
+  /** Fetches the chunk, or hands over the fetch under way. */
+  load(): Promise<LoadedRoute>;
+  /** The chunk, once fetched. */
+  loaded(): LoadedRoute | undefined;
+}
+
+/** One visit's wait for its screen's chunk; closing the visit before it arrives binds nothing. */
+class LazyRouteGate {
+  readonly state: Signal<GateState> = signal({ kind: "loading" });
+  private closed = false;
+
+  constructor(
+    private readonly chunk: ChunkLoader,
+    private readonly bind: (loaded: LoadedRoute) => void,
+  ) {}
+
+  onInit(): void {
+    // A chunk already fetched binds at once, as an eager route would, so the screen's first
+    // frame and its controllers' reports come in the same order either way.
+    const loaded = this.chunk.loaded();
+    if (loaded === undefined) this.start();
+    else this.show(loaded);
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  retry = (): void => {
+    this.state.value = { kind: "loading" };
+    this.start();
+  };
+
+  private start(): void {
+    this.chunk.load().then(
+      (loaded) => {
+        if (!this.closed) this.show(loaded);
+      },
+      (error: unknown) => {
+        console.error("a screen could not be loaded", error);
+        if (!this.closed) this.state.value = { kind: "failed" };
+      },
+    );
+  }
+
+  private show(loaded: LoadedRoute): void {
+    this.bind(loaded);
+    this.state.value = { kind: "ready", page: loaded.page };
+  }
+}
+
+function lazyRoutePage(gateType: typeof LazyRouteGate): ComponentType {
+  return function LazyRoutePage() {
+    const gate = useController(gateType);
+    const state = gate.state.value;
+    if (state.kind === "ready") {
+      const Page = state.page;
+      return <Page />;
+    }
+    if (state.kind === "failed") {
+      return (
+        <div class="q-lazy-route q-lazy-route--failed" role="alert">
+          <p class="q-lazy-route__message">Đã xảy ra lỗi!</p>
+          {Buttons.elevatedButton("Thử lại", gate.retry)}
+        </div>
+      );
+    }
+    return <div class="q-lazy-route" aria-busy="true" />;
+  };
+}
+
+/**
+ * A route whose screen lives in its own chunk, fetched on first entry (or earlier, by
+ * `prefetch`). A failed fetch is not remembered, so "Thử lại" fetches again. Each such route
+ * keys its wait by its own type, so a scope can hold several, as the main shell's tabs do.
+ */
+export function lazyRoute(load: RouteLoader): LazyRoute {
+  let pending: Promise<LoadedRoute> | undefined;
+  let fetched: LoadedRoute | undefined;
+  const chunk: ChunkLoader = {
+    load: () => {
+      pending ??= load().then(
+        (route) => {
+          fetched = route;
+          return route;
+        },
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      );
+      return pending;
+    },
+    loaded: () => fetched,
+  };
+  const Gate = class extends LazyRouteGate {};
+  return {
+    page: lazyRoutePage(Gate),
+    bindings: (scope, args, route) => {
+      scope.put(new Gate(chunk, (loaded) => loaded.bindings?.(scope, args, route)));
+    },
+    prefetch: () => {
+      chunk.load().catch(() => {
+        // Entering the screen fetches again and shows the failure there.
+      });
+    },
+  };
+}
