@@ -151,7 +151,8 @@ test("the rest of a pull that changed chapter in the vertical list moves nothing
   await expect(reader.counter).toHaveText(/^1\//);
   const list = reader.verticalMode.locator(".q-vertical-list__scroller");
   await expect.poll(() => list.evaluate((scroller) => scroller.scrollTop)).toBe(0);
-  // And the list scrolls as ever for the next finger.
+  // And the list scrolls as ever for the next finger, once it has let go of the last.
+  await expect(list).not.toHaveAttribute("style", /overflow-y: hidden/);
   await reader.swipe(0, -200, 10);
   await expect.poll(() => list.evaluate((scroller) => scroller.scrollTop)).toBeGreaterThan(0);
 });

@@ -113,7 +113,7 @@ export class PositionTracker {
     const { reader } = this;
     if (!reader.horizontal.peek()) return;
     const metrics = reader.pagePosition.metrics;
-    // A finger on the pages hides the bars; coming to rest, asked for in code or not, does not.
+    // A move of the reader's (a finger, a key, a tap) hides the bars; coming to rest does not.
     if (!metrics.settled) reader.showBars.value = false;
     const end = overScrolledEnd(metrics);
     if (end !== undefined) reader.onOverScroll(end, false);

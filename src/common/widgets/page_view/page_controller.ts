@@ -21,6 +21,8 @@ export interface PageViewport {
 
 type Listener = () => void;
 
+export type PageMoveSource = "finger" | "animation" | "jump";
+
 /**
  * The position of a horizontal page view, with the page view's gestures feeding it. Each
  * page is as wide as the view. The offset may run past either end while a finger drags the
@@ -40,8 +42,8 @@ export class PageController {
   /** Where the running animation started from. */
   private animationFrom = 0;
   private dragging = false;
-  /** The move under way, or the last one, is a finger's: its drag and the settling it let go into. */
-  private fingerMove = false;
+  /** What moved the view last: a finger (its drag and the settling it let go into), an animation or a jump. */
+  private source: PageMoveSource = "jump";
   private dragStartRaw = 0;
   private dragStartPixels = 0;
   /** The page the view was resting on, or heading to, when the finger came down. */
@@ -86,11 +88,12 @@ export class PageController {
   }
 
   /**
-   * The view moves, or last came to rest, under a finger: a drag and the settling it let go
-   * into; not a jump, an animation or new pages asked for in code.
+   * What the move under way, or the last one, came from: a finger (its drag and the settling
+   * it let go into), an animation asked for, or a jump. New pages or a new width keep the
+   * page where the last move left it, and so count as that move.
    */
-  get isFingerMove(): boolean {
-    return this.fingerMove;
+  get moveSource(): PageMoveSource {
+    return this.source;
   }
 
   /** Nothing moves the view: no finger holds it and no move is under way. */
@@ -120,7 +123,7 @@ export class PageController {
   animateToPage(page: number, animation: PageAnimation): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.endDrag();
-    this.fingerMove = false;
+    this.source = "animation";
     const target = Math.max(0, Math.trunc(page));
     this.restingPage = target;
     return this.runTo(() => this.offsetOf(target), animation.durationMs, animation.curve ?? Curves.linear);
@@ -130,7 +133,7 @@ export class PageController {
     if (this.disposed) return;
     this.endDrag();
     this.stopAnimation();
-    this.fingerMove = false;
+    this.source = "jump";
     this.restingPage = Math.max(0, Math.trunc(page));
     this.moveTo(this.offsetOf(this.restingPage));
     this.notifySettled();
@@ -196,7 +199,7 @@ export class PageController {
     if (this.disposed) return;
     this.stopAnimation();
     this.dragging = true;
-    this.fingerMove = true;
+    this.source = "finger";
     this.dragBasePage = this.restingPage;
     this.dragStartPixels = this.pixels;
     // Caught while bouncing back: the finger picks the pages up where they show.

@@ -10,6 +10,8 @@ export interface PageViewProps {
   readonly itemCount: number;
   /** Builds page `index`; called only for the pages near the one shown, never while swiping. */
   readonly itemBuilder: (index: number) => ComponentChildren;
+  /** Keep only the pages near the one shown in the document (many heavy pages); all of them otherwise. */
+  readonly windowed?: boolean;
   readonly class?: string;
 }
 
@@ -24,11 +26,11 @@ export function pageWindow(center: number, itemCount: number): { first: number; 
 
 /**
  * Pages side by side, each as wide as the view, swiped horizontally by finger or mouse.
- * Swiping moves one composited track by a transform. Only the pages near the one shown are
- * in the document; the window moves on once the pages come to rest, in a task of its own
- * after the settling frame, or at once when a swipe heads for a page it does not hold.
+ * Swiping moves one composited track by a transform. Windowed, only the pages near the one
+ * shown are in the document; the window moves on once the pages come to rest, in a task of
+ * its own after the settling frame, or at once when a swipe heads for a page it does not hold.
  */
-export function PageView({ controller, itemCount, itemBuilder, class: extraClass }: PageViewProps) {
+export function PageView({ controller, itemCount, itemBuilder, windowed, class: extraClass }: PageViewProps) {
   const pagerRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const countRef = useRef(itemCount);
@@ -83,7 +85,8 @@ export function PageView({ controller, itemCount, itemBuilder, class: extraClass
   }, [controller, itemCount]);
 
   const pages: ComponentChildren[] = [];
-  const { first, last } = pageWindow(center, itemCount);
+  const { first, last } =
+    windowed === true ? pageWindow(center, itemCount) : { first: 0, last: itemCount - 1 };
   for (let index = first; index <= last; index++) {
     pages.push(
       <div key={index} class="q-page-view__page" data-page-index={index} style={{ left: `${index * 100}%` }}>

@@ -10,12 +10,17 @@ export interface ScrollEdges {
 /** A wheel that stops turning for this long lets go of its pull. */
 const WHEEL_RELEASE_MS = 140;
 
+/** How long an ignored touch still holds the list after the finger lifts. */
+const FLING_HOLD_MS = 300;
+
 export interface EdgePullInput {
   /**
    * What is left of the gesture under way (a finger, a mouse drag, a turning wheel) moves
    * nothing, natively or by pulling, until it ends.
    */
   ignoreRestOfGesture(): void;
+  /** A gesture is being ignored: whatever still scrolls the list is none of the reader's doing. */
+  readonly isHeld: boolean;
   detach(): void;
 }
 
@@ -51,14 +56,22 @@ export function attachEdgePullInput(
     edge === "top" ? edges.scrollTop() > 0 : edges.scrollTop() < edges.maxScrollTop() - 1;
 
   // A scroller that cannot be scrolled by the user takes no more of a native scroll under way.
+  let release: ReturnType<typeof setTimeout> | undefined;
   const hold = (): void => {
+    clearTimeout(release);
     ignoring = true;
     scroller.style.overflowY = "hidden";
   };
   const letGo = (): void => {
+    clearTimeout(release);
     if (!ignoring) return;
     ignoring = false;
     scroller.style.overflowY = "";
+  };
+  // A finger that lifts may leave a fling behind it, started off the main thread: held a moment more.
+  const letGoSoon = (): void => {
+    clearTimeout(release);
+    if (ignoring) release = setTimeout(letGo, FLING_HOLD_MS);
   };
 
   // ---- Touch ----
@@ -121,7 +134,7 @@ export function attachEdgePullInput(
     unwatchTarget();
     touchDown = false;
     touchPulling = false;
-    letGo();
+    letGoSoon();
     pull.end();
   }
 
@@ -220,6 +233,9 @@ export function attachEdgePullInput(
     scroller.removeEventListener("wheel", onWheel);
   };
   return {
+    get isHeld() {
+      return ignoring;
+    },
     ignoreRestOfGesture: () => {
       const wheelTurning =
         pull.pulledEdge !== undefined && !pull.isBouncing && !touchDown && mouse === undefined;

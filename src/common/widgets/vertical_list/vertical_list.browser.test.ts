@@ -177,6 +177,10 @@ test.describe("VerticalList in the browser", () => {
     for (let y = 360; y >= 100; y -= 20) await touch("touchMove", y);
     await touch("touchEnd");
     expect((await probe(page)).scrollTop).toBe(held);
+    await expect(page.locator(".q-vertical-list__scroller")).not.toHaveAttribute(
+      "style",
+      /overflow-y: hidden/,
+    );
     await drag(cdp, 200, 500, 200, 10);
     await expect.poll(async () => (await probe(page)).scrollTop).toBeGreaterThan(held + 100);
   });

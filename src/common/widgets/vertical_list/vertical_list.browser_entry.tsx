@@ -57,6 +57,7 @@ export function mount(
         mostPastEnd = Math.max(mostPastEnd, amount);
         mostBeforeStart = Math.min(mostBeforeStart, amount);
       }}
+      windowed
       class="probe-list"
     />,
     host,

@@ -29,6 +29,8 @@ export interface VerticalListProps {
    * whenever `itemBuilder` is.
    */
   readonly estimatedItemExtent?: (index: number) => number;
+  /** Draw only the items within a screen of the viewport (long lists of heavy items); all of them otherwise. */
+  readonly windowed?: boolean;
   readonly class?: string;
 }
 
@@ -37,15 +39,19 @@ interface Callbacks {
   onScroll: VerticalListProps["onScroll"];
 }
 
+/** A list that has not moved for this long after the reader's last move is no longer being scrolled by them. */
+const READER_SCROLL_STILL_MS = 250;
+
 /** What a list not yet laid out assumes for its viewport and for an item nobody estimated. */
 const FALLBACK_EXTENT = 600;
 
 /**
  * A natively scrolled column of items that reports which items are visible, moves to an
  * item on request, and stretches with a bounce when pulled past either end, reporting the
- * pull as an offset beyond the ends. Only the items within a screen of the viewport are in
- * the document; the rest are stood in for by space of their height, so offsets, the scroll
- * range and the visible items stay what they would be with every item drawn.
+ * pull as an offset beyond the ends. Windowed, only the items within a screen of the
+ * viewport are in the document; the rest are stood in for by space of their height, so
+ * offsets, the scroll range and the visible items stay what they would be with every item
+ * drawn.
  */
 export function VerticalList(props: VerticalListProps) {
   const { controller, itemCount, itemBuilder, class: extraClass } = props;
@@ -83,8 +89,10 @@ export function VerticalList(props: VerticalListProps) {
   const [drawn, setDrawn] = useState<ItemRange>(
     () => itemWindow(offsets, offsets[initialIndex.current] ?? 0, FALLBACK_EXTENT).drawn,
   );
-  const drawnRef = useRef(drawn);
-  drawnRef.current = drawn;
+  const windowed = props.windowed === true;
+  const shownRange: ItemRange = windowed ? drawn : { first: 0, last: itemCount - 1 };
+  const drawnRef = useRef(shownRange);
+  drawnRef.current = shownRange;
   /** Moves the window to hold the items around `top`, unless it holds them already. */
   const follow = useRef((top: number) => {
     const { itemCount: count, extentOf: extent } = sizing.current;
@@ -166,10 +174,14 @@ export function VerticalList(props: VerticalListProps) {
     let codeScrollTop: number | undefined;
     // The offset as last heard, so that new items never make anything read it (and lay out) again.
     let knownScrollTop = 0;
+    // Where the list stays while a gesture is ignored: the browser may already be scrolling
+    // it off the main thread, and is put back.
+    let heldTop = 0;
     const scrollInCode = (top: number) => {
       scroller.scrollTop = top;
       codeScrollTop = scroller.scrollTop;
       knownScrollTop = codeScrollTop;
+      heldTop = codeScrollTop;
     };
     let scrolling: FrameAnimation | undefined;
     /** Where a scroll by screens is heading, so a second one goes on from there. */
@@ -251,24 +263,50 @@ export function VerticalList(props: VerticalListProps) {
       jumpTo,
       scrollTo,
       scrollByScreen,
-      ignoreRestOfGesture: () => input.ignoreRestOfGesture(),
+      ignoreRestOfGesture: () => {
+        heldTop = knownScrollTop;
+        input.ignoreRestOfGesture();
+      },
     });
 
+    // Whether scrolls now are the reader's: from a finger, a mouse or a wheel moving the list,
+    // and the fling they let go into, until the list has held still a moment. Other scrolls
+    // (the viewport changing size as the bars come and go, the browser keeping an item in
+    // place) are no scroll of the reader's.
+    let readerScrolling = false;
+    let stillTimer: ReturnType<typeof setTimeout> | undefined;
+    const stillSoon = () => {
+      clearTimeout(stillTimer);
+      stillTimer = setTimeout(() => {
+        readerScrolling = false;
+      }, READER_SCROLL_STILL_MS);
+    };
+    const onReaderMove = () => {
+      readerScrolling = true;
+      stillSoon();
+    };
+    const onPointerMove = (event: PointerEvent) => {
+      if (event.pointerType === "mouse" && event.buttons !== 0) onReaderMove();
+    };
     let shownHeight = scroller.clientHeight;
     const onScroll = () => {
       const top = scroller.scrollTop;
-      const moved = Math.abs(top - knownScrollTop) >= 1;
       knownScrollTop = top;
       follow.current(top);
       const asked = codeScrollTop !== undefined && Math.abs(top - codeScrollTop) < 1;
       codeScrollTop = undefined;
-      // A viewport that grew (bars coming and going) at the end of the list pulls the offset
-      // back with it: no scroll of the reader's.
+      if (input.isHeld && !asked && Math.abs(top - heldTop) >= 1) {
+        scrollInCode(heldTop);
+        return;
+      }
+      // A viewport that grew at the end of the list pulls the offset back with it, even
+      // right after the reader's own scroll.
       const height = scroller.clientHeight;
-      const resized = height !== shownHeight;
+      const clamped = height !== shownHeight && top >= scroller.scrollHeight - height - 1;
       shownHeight = height;
-      const clamped = resized && top >= scroller.scrollHeight - height - 1;
-      if (moved && !asked && !clamped) callbacks.current.onScroll?.(metrics(top));
+      if (!readerScrolling || asked || clamped) return;
+      stillSoon();
+      callbacks.current.onScroll?.(metrics(top));
     };
     // A reader's own scroll wins over a scroll asked for in code.
     const onUserInput = () => {
@@ -279,6 +317,9 @@ export function VerticalList(props: VerticalListProps) {
     scroller.addEventListener("touchstart", onUserInput, { passive: true });
     scroller.addEventListener("wheel", onUserInput, { passive: true });
     scroller.addEventListener("pointerdown", onUserInput);
+    scroller.addEventListener("touchmove", onReaderMove, { passive: true });
+    scroller.addEventListener("wheel", onReaderMove, { passive: true });
+    scroller.addEventListener("pointermove", onPointerMove, { passive: true });
 
     const positions = observeItemPositions(scroller, content, (visible) =>
       callbacks.current.onItemPositions?.(visible),
@@ -319,6 +360,10 @@ export function VerticalList(props: VerticalListProps) {
       scroller.removeEventListener("touchstart", onUserInput);
       scroller.removeEventListener("wheel", onUserInput);
       scroller.removeEventListener("pointerdown", onUserInput);
+      scroller.removeEventListener("touchmove", onReaderMove);
+      scroller.removeEventListener("wheel", onReaderMove);
+      scroller.removeEventListener("pointermove", onPointerMove);
+      clearTimeout(stillTimer);
       detachController();
       stopScrolling();
       input.detach();
@@ -337,8 +382,8 @@ export function VerticalList(props: VerticalListProps) {
   });
 
   const items: ComponentChildren[] = [];
-  const first = Math.max(drawn.first, 0);
-  const last = Math.min(drawn.last, itemCount - 1);
+  const first = Math.max(shownRange.first, 0);
+  const last = Math.min(shownRange.last, itemCount - 1);
   for (let index = first; index <= last; index++) {
     items.push(
       <div key={index} class="q-vertical-list__item" data-item-index={index}>
@@ -354,9 +399,9 @@ export function VerticalList(props: VerticalListProps) {
     <div class={extraClass === undefined ? "q-vertical-list" : `q-vertical-list ${extraClass}`}>
       <div ref={scrollerRef} class="q-vertical-list__scroller">
         <div ref={contentRef} class="q-vertical-list__content">
-          <div class="q-vertical-list__space" style={{ height: `${before}px` }} />
+          {windowed && <div class="q-vertical-list__space" style={{ height: `${before}px` }} />}
           {items}
-          <div class="q-vertical-list__space" style={{ height: `${after}px` }} />
+          {windowed && <div class="q-vertical-list__space" style={{ height: `${after}px` }} />}
         </div>
       </div>
     </div>

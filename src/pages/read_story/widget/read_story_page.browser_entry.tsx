@@ -52,7 +52,7 @@ export interface StoredPreferences {
   readonly more?: Readonly<Record<string, SettingValue>>;
 }
 
-/** Every page list the reader has shown, in order. */
+/** Every page list the reader has shown, in order, each as far as it was cut. */
 const shownPageLists: (readonly string[])[] = [];
 
 /**
@@ -96,7 +96,13 @@ function recordingPageLists(bind: typeof bindReadStory): typeof bindReadStory {
     const controller = scope.find(ReadStoryController);
     controller.register(
       effect(() => {
-        shownPageLists.push(controller.pageTexts.value);
+        const pages = controller.pageTexts.value;
+        // A long chapter shows before all of its pages are cut: more of the same cut is the same list.
+        const last = shownPageLists.at(-1);
+        const goesOn =
+          last !== undefined && last.length > 0 && last.every((text, index) => text === pages[index]);
+        if (goesOn) shownPageLists[shownPageLists.length - 1] = pages;
+        else shownPageLists.push(pages);
       }),
     );
   };

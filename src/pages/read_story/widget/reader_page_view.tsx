@@ -26,11 +26,11 @@ export function ReaderPageView({ controller }: { readonly controller: ReadStoryC
       const { pixels, minScrollExtent, maxScrollExtent } = pager.position;
       pagePosition.report({ page: pager.page, pixels, minScrollExtent, maxScrollExtent, settled });
     };
-    // A finger's every move is the reader's to follow (a pull past either end); a move asked
-    // for in code is heard only once it has come to rest.
+    // The reader's own moves (a finger, a key or a tap turning the page) are followed all the
+    // way (a pull past either end, the bars hiding); a jump asked for in code only once at rest.
     let settling: ReturnType<typeof setTimeout> | undefined;
     const stopListening = pager.addListener(() => {
-      if (!pager.isFingerMove) return;
+      if (pager.moveSource === "jump") return;
       clearTimeout(settling);
       report(false);
     });
@@ -62,6 +62,12 @@ export function ReaderPageView({ controller }: { readonly controller: ReadStoryC
     [pages, css, frameCss, drawn],
   );
   return (
-    <PageView controller={pager} itemCount={pages.length} itemBuilder={itemBuilder} class="q-read-pager" />
+    <PageView
+      controller={pager}
+      itemCount={pages.length}
+      itemBuilder={itemBuilder}
+      windowed
+      class="q-read-pager"
+    />
   );
 }

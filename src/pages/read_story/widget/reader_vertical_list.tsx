@@ -90,6 +90,7 @@ export function ReaderVerticalList({ controller }: { readonly controller: ReadSt
       onItemPositions={onItemPositions}
       onScroll={onScroll}
       estimatedItemExtent={estimatedItemExtent}
+      windowed
       class="q-read-list"
     />
   );
