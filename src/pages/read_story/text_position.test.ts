@@ -24,6 +24,24 @@ describe("a place in the text across layouts", () => {
     expect(pageOfPlace(pages, { kind: "offset", offset }, complete)).toBe(index);
   });
 
+  const shown = ["Chương 1", "aaaa ", "bbbb ", "cccc ", "dd"];
+  it.each<[string, readonly string[], number, readonly string[], number]>([
+    ["the title page stays the title page", shown, 0, ["Chương 1", "aaaa bbbb ", "cccc dd"], 0],
+    [
+      "a page goes to the page that holds its first character",
+      shown,
+      2,
+      ["Chương 1", "aaaa bbbb ", "cccc dd"],
+      1,
+    ],
+    ["a page that starts a page stays its start", shown, 2, ["Chương 1", "aa", "aa ", "bbbb cccc dd"], 3],
+    ["an empty first page is passed over", shown, 1, ["Chương 1", "", "aaaa bbbb cccc dd"], 2],
+    ["the last page stays last", shown, 4, ["Chương 1", "aaaa bbbb cccc ", "dd"], 2],
+    ["an empty body stays on its page", ["Chương 1", ""], 1, ["Chương 1", ""], 1],
+  ])("cut again, %s", (_, from, index, cut, expected) => {
+    expect(pageOfPlace(cut, placeOfPage(from, index), true)).toBe(expected);
+  });
+
   it("keeps the reader on the page holding the first character they were on, however the text is cut again", () => {
     const cutting = fc
       .string({ maxLength: 300 })
