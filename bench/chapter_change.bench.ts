@@ -1,4 +1,3 @@
-import type { Page } from "@playwright/test";
 import { chromium } from "@playwright/test";
 import { startServer } from "../server/src/server";
 import { sampleChapterHtml } from "../src/common/utils/sample_chapter";
@@ -10,6 +9,8 @@ import {
   paintedAt,
   probe,
   startReader,
+  TAP_CLOCK,
+  tapNextChapter,
   waitFor,
   watchPaint,
 } from "./support/reader_bench";
@@ -27,24 +28,6 @@ const CHAPTER_LENGTH = 20_000;
 const server = await startServer({ port: 0 });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
 const content = sampleChapterHtml(CHAPTER_LENGTH, 3);
-
-const TAP_CLOCK = `(() => {
-  window.__tappedAt = undefined;
-  document.addEventListener("click", function (event) {
-    const button = event.target instanceof Element ? event.target.closest("button") : null;
-    if (button !== null && (button.textContent || "").includes("Chương sau")) window.__tappedAt = performance.now();
-  }, true);
-})()`;
-
-async function tapNext(page: Page): Promise<void> {
-  const bar = page.locator(".q-read-bottom-bar");
-  if (!(await bar.evaluate((element) => element.classList.contains("q-read-bottom-bar--shown")))) {
-    const area = await page.locator(".q-read-story__area").boundingBox();
-    if (area === null) throw new Error("no reading area");
-    await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2);
-  }
-  await bar.getByRole("button", { name: "Chương sau" }).click();
-}
 
 async function oneTap(ahead: boolean): Promise<number> {
   const context = await browser.newContext({
@@ -78,7 +61,7 @@ async function oneTap(ahead: boolean): Promise<number> {
       "Chương 2:",
     );
     tapped = true;
-    await tapNext(page);
+    await tapNextChapter(page);
     await waitFor(async () => (await paintedAt(page, "shown")) !== undefined);
     const tappedAt = (await page.evaluate("window.__tappedAt")) as number;
     return ((await paintedAt(page, "shown")) ?? Number.NaN) - tappedAt;

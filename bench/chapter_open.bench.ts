@@ -10,15 +10,19 @@ import {
   paintedAt,
   probe,
   startReader,
+  TAP_CLOCK,
+  tapNextChapter,
   waitFor,
   watchPaint,
 } from "./support/reader_bench";
 
 // Opening a chapter of 5k to 200k characters on a phone-sized screen with the CPU slowed
-// four times: from the moment its text has arrived to the page the reader opens on being
+// four times: from the moment its text is there to the page the reader opens on being
 // painted, the longest main-thread task until every page is laid out, and the time until
-// then. On the title page (a chapter moved on to) and on a page half way in (a reading
-// resumed), in both reading modes. Absolute times are this machine's.
+// then. Three ways in, in both reading modes: the first chapter of a session resumed half
+// way in and opened on its title page (the text engine measures and learns on first use),
+// and a later chapter moved on to with "Chương sau" (its text fetched ahead, so timed from
+// the tap). Absolute times are this machine's.
 
 const THROTTLE = 4;
 const LENGTHS = [5_000, 20_000, 50_000, 100_000, 200_000];
@@ -34,8 +38,11 @@ interface Opening {
 const server = await startServer({ port: 0 });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
 const contents = new Map(LENGTHS.map((length) => [length, sampleChapterHtml(length, 7)]));
+const firstChapter = sampleChapterHtml(5_000, 3);
 
-async function open(length: number, horizontal: boolean, resume: boolean): Promise<Opening> {
+type Way = "title page" | "half way" | "next chapter";
+
+async function open(length: number, horizontal: boolean, way: Way): Promise<Opening> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -44,25 +51,41 @@ async function open(length: number, horizontal: boolean, resume: boolean): Promi
   });
   try {
     const content = contents.get(length) ?? "";
-    await context.route(/\/ChapContent\//, (route) =>
-      route.fulfill({ contentType: "application/json", body: chapterBody(chapterIdOf(route), content) }),
-    );
+    const measured = way === "next chapter" ? 2 : 1;
+    await context.route(/\/ChapContent\//, (route) => {
+      const chapterId = chapterIdOf(route);
+      const text = chapterId === measured ? content : firstChapter;
+      return route.fulfill({ contentType: "application/json", body: chapterBody(chapterId, text) });
+    });
     const { page } = await openReaderPage(context, server.url, THROTTLE);
-    // Half way in: a page number that a chapter of this length reaches (about 1 100 characters a page).
-    const pageIndex = resume ? Math.max(2, Math.floor(length / 2200)) : 1;
+    await page.evaluate(TAP_CLOCK);
+    // Half way in: about half the pages of a chapter of this length.
+    const pageIndex = way === "half way" ? Math.max(2, Math.floor(length / 1100)) : 1;
     const shown = horizontal
       ? `.q-read-story__mode[data-mode="horizontal"] [data-page-index="${pageIndex - 1}"]`
       : `.q-read-story__mode[data-mode="vertical"] [data-item-index="${pageIndex - 1}"]`;
-    await watchPaint(
-      page,
-      "opened",
-      `${shown} ${pageIndex === 1 ? ".q-read-title-page" : ".q-read-body-page"}`,
-    );
-    await startReader(page, { storyId: 12, chapterId: 1, pageIndex }, { horizontal, fontSize: 22 });
+    const opened = `${shown} ${pageIndex === 1 ? ".q-read-title-page" : ".q-read-body-page"}`;
+    let arrived: number;
+    if (way === "next chapter") {
+      await startReader(page, { storyId: 12, chapterId: 1 }, { horizontal, fontSize: 22 });
+      await waitFor(async () => (await probe(page)).pagesComplete && (await probe(page)).chapterId === 1);
+      // Fetched ahead while chapter 1 was read: the tap has nothing to wait for.
+      await waitFor(async () => (await chapterArrivedAt(page, 2)) !== undefined);
+      await watchPaint(page, "opened", opened, "Chương 2:");
+      await tapNextChapter(page);
+      arrived = (await page.evaluate("window.__tappedAt")) as number;
+    } else {
+      await watchPaint(page, "opened", opened);
+      await startReader(page, { storyId: 12, chapterId: 1, pageIndex }, { horizontal, fontSize: 22 });
+      arrived = Number.NaN;
+    }
     await waitFor(async () => (await paintedAt(page, "opened")) !== undefined);
-    await waitFor(async () => (await probe(page)).pagesComplete && (await probe(page)).pageCount > 1);
+    await waitFor(async () => {
+      const now = await probe(page);
+      return now.pagesComplete && now.chapterId === measured && now.pageCount > 1;
+    });
     const completeAt = await page.evaluate(() => performance.now());
-    const arrived = (await chapterArrivedAt(page, 1)) ?? Number.NaN;
+    if (Number.isNaN(arrived)) arrived = (await chapterArrivedAt(page, 1)) ?? Number.NaN;
     const painted = ((await paintedAt(page, "opened")) ?? Number.NaN) - arrived;
     const tasks = (await longTasks(page)).filter((task) => task.start + task.duration >= arrived);
     return {
@@ -79,15 +102,15 @@ async function open(length: number, horizontal: boolean, resume: boolean): Promi
 
 try {
   console.log(`chapter opening with the CPU slowed ${THROTTLE}×; ms from the text's arrival`);
-  console.log("mode        opens on      chars  pages  painted  longest  long  all pages");
+  console.log("mode        opens on        chars  pages  painted  longest  long  all pages");
   for (const horizontal of [true, false]) {
-    for (const resume of [false, true]) {
+    for (const way of ["half way", "title page", "next chapter"] as const) {
       for (const length of LENGTHS) {
-        const result = await open(length, horizontal, resume);
+        const result = await open(length, horizontal, way);
         console.log(
           [
             (horizontal ? "horizontal" : "vertical").padEnd(11),
-            (resume ? "half way" : "title page").padEnd(11),
+            way.padEnd(13),
             String(length).padStart(7),
             String(result.pages).padStart(6),
             result.painted.toFixed(0).padStart(8),

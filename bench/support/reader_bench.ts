@@ -133,3 +133,23 @@ export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
+
+/** Records when "Chương sau" was tapped, on the page's clock, as `window.__tappedAt`. */
+export const TAP_CLOCK = `(() => {
+  window.__tappedAt = undefined;
+  document.addEventListener("click", function (event) {
+    const button = event.target instanceof Element ? event.target.closest("button") : null;
+    if (button !== null && (button.textContent || "").includes("Chương sau")) window.__tappedAt = performance.now();
+  }, true);
+})()`;
+
+/** Shows the bars unless shown, and taps "Chương sau". */
+export async function tapNextChapter(page: Page): Promise<void> {
+  const bar = page.locator(".q-read-bottom-bar");
+  if (!(await bar.evaluate((element) => element.classList.contains("q-read-bottom-bar--shown")))) {
+    const area = await page.locator(".q-read-story__area").boundingBox();
+    if (area === null) throw new Error("no reading area");
+    await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2);
+  }
+  await bar.getByRole("button", { name: "Chương sau" }).click();
+}
