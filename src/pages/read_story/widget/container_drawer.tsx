@@ -41,9 +41,11 @@ export function ContainerDrawer({ close }: { readonly close: () => void }) {
       window.innerHeight,
     ),
   );
-  // Keys go to the drawer from its opening on.
+  // Keys go to the drawer from its opening on; focused in the frame that first draws it,
+  // whose layout focusing needs anyway.
   useLayoutEffect(() => {
-    panelRef.current?.focus({ preventScroll: true });
+    const frame = requestAnimationFrame(() => panelRef.current?.focus({ preventScroll: true }));
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const onTapChapter = (id: number) => void controller.onTapChooseChapter(id);
