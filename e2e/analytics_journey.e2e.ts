@@ -18,7 +18,9 @@ const event = (name: string, parameters?: Record<string, string | number>): Anal
 
 // In the demo catalogue: "Kiếm Ảnh Giang Hồ" is story 2 of author 1 in "Tiên Hiệp" (tag 1);
 // "Cẩm Tú Hoàng Cung" is story 3; ten titles hold "Hổ Phách".
-test("a whole journey makes exactly the Part's reports, in order and with their types", async ({ page }) => {
+test("a whole journey makes exactly the reports its steps call for, in order and with their types", async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const shell = new ShellPage(page);
   const home = new HomePage(page);

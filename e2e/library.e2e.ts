@@ -216,4 +216,29 @@ test.describe("the library when IndexedDB never answers", () => {
     await expect.poll(() => inProbe(probe, (p) => p.storedIds("story_history"), undefined)).toEqual([12]);
     await expect.poll(() => inProbe(probe, (p) => p.journals(), undefined)).toEqual([]);
   });
+
+  test("the reader stops offering the story board once a late board turns out to hold the story", async ({
+    context,
+    baseURL,
+  }) => {
+    const probe = await openProbe(context, baseURL ?? "");
+    const adding = await context.newPage();
+    await addToBoard(await openStory(adding, 12));
+    await expect.poll(() => inProbe(probe, (p) => p.storedIds("story_board"), undefined)).toEqual([12]);
+    await adding.close();
+
+    await inProbe(probe, (p) => p.stall(["story_board"]), undefined);
+    const page = await context.newPage();
+    const lines = consoleOf(page);
+    await openStory(page, 12);
+    await expect
+      .poll(() =>
+        lines.includes('record store: "story_board" has not opened in 3000 ms; going on without it for now'),
+      )
+      .toBe(true);
+    await expect(addControl(page)).toHaveCount(1);
+
+    await inProbe(probe, (p) => p.release(), undefined);
+    await expect(addControl(page)).toHaveCount(0);
+  });
 });

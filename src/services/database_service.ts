@@ -45,6 +45,14 @@ export class DBService {
     return (await this.storyBoard()).find((entry) => entry.id === storyId);
   }
 
+  /**
+   * Resolves once the board reads what the device stores: until its database opens, it knows
+   * only this tab's own additions. Never resolves should the database never open.
+   */
+  async storyBoardLoaded(): Promise<void> {
+    await (await this.storyBoard()).whenAttached();
+  }
+
   /** The newest 1000 entries of the board, oldest first: a story just added is always among them. */
   async getListStoryBoard(): Promise<StoryBoardLocalModel[]> {
     return newest((await this.storyBoard()).values());

@@ -639,9 +639,16 @@ export class ReadStoryController extends Controller {
   }
 
   private async _checkStoryBoardLocal(): Promise<void> {
+    const { db } = this.deps;
     try {
-      if ((await this.deps.db.getStoryBoardById(this.storyId)) !== undefined)
+      if ((await db.getStoryBoardById(this.storyId)) !== undefined) {
         this.canAddStoryBoard.value = false;
+        return;
+      }
+      // A board whose database opened late answered from this tab's writes alone.
+      await db.storyBoardLoaded();
+      if (this.isClosed) return;
+      if ((await db.getStoryBoardById(this.storyId)) !== undefined) this.canAddStoryBoard.value = false;
     } catch (error) {
       console.error("could not look up the story board", error);
     }

@@ -28,7 +28,21 @@ describe("ReadStoryController start", () => {
       "story 12",
       "property read_story=12",
       'event Đọc truyện {"id":12}',
+      // Not found at first, so asked again once the board has read what the device stores.
+      "board lookup 12",
     ]);
+  });
+
+  it("stops offering the story board once a board that opened late turns out to hold the story", async () => {
+    const loaded = new Deferred<void>();
+    const reader = openReader({ boardLoaded: loaded.promise });
+    await reader.settle();
+    expect(reader.controller.showAddStoryBoard.value).toBe(true);
+
+    reader.library.board.push({ id: 12, title: "Truyện", thumbnail: "", chap: 10 });
+    loaded.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reader.controller.showAddStoryBoard.value).toBe(false);
   });
 
   it("measures the reading area after the first frame, then loads the chapter of the route", async () => {

@@ -28,7 +28,12 @@ export const DEFAULT_READ_STORY_ARGS: ReadStoryArgs = {
 
 export type ReadStoryLibrary = Pick<
   DBService,
-  "getStoryHistoryById" | "getStoryBoardById" | "addStoryBoard" | "addStoryHistory" | "updateStoryHistory"
+  | "getStoryHistoryById"
+  | "getStoryBoardById"
+  | "storyBoardLoaded"
+  | "addStoryBoard"
+  | "addStoryHistory"
+  | "updateStoryHistory"
 >;
 
 export type ReadStoryAppState = Pick<

@@ -56,6 +56,8 @@ export class Container<T extends object> {
   private syncing = false;
   private closed = false;
   private readonly channel: ChangeChannel | undefined;
+  private readonly attached: Promise<void>;
+  private markAttached: () => void = () => undefined;
 
   constructor(
     readonly name: string,
@@ -83,6 +85,9 @@ export class Container<T extends object> {
             if (cached) known.set(stored, found);
             return found;
           };
+    this.attached = new Promise((resolve) => {
+      this.markAttached = resolve;
+    });
     this.view = new EntryView(this.identify);
     this.channel = connect?.((data) => this.onChangeMessage(data));
     this.queue = new WriteQueue(name, this.view, journal, this.identify, {
@@ -108,7 +113,17 @@ export class Container<T extends object> {
     this.assertOpen();
     this.db = db;
     this.queue.attach(db);
+    this.markAttached();
     if (this.syncWanted !== undefined && !this.syncing) void this.sync();
+  }
+
+  /**
+   * Resolves once the container has its database and has read what it stores, at once if it
+   * has; never, should it never get it. A container handed out before then reads only this
+   * tab's own writes, so what it answered meanwhile may be worth asking again.
+   */
+  whenAttached(): Promise<void> {
+    return this.attached;
   }
 
   /**

@@ -91,7 +91,9 @@ describe("a container whose database does not open in time", () => {
     await vi.waitFor(() => expect(storage.length).toBe(1));
 
     await stall.release();
-    await attached(notes);
+    // Said only once the records stored meanwhile can be read.
+    await notes.whenAttached();
+    expect(notes.isAttached).toBe(true);
     const expected = [new Note(1, "read meanwhile"), new Note(2, "other"), new Note(3, "new")];
     expect(notes.values()).toEqual(expected);
     await notes.flush();

@@ -182,6 +182,8 @@ export class FakeLibrary implements ReadStoryLibrary {
   readonly history: StoryHistoryLocalModel[] = [];
   readonly board: StoryBoardLocalModel[] = [];
   historyLookup: Promise<void> = Promise.resolve();
+  /** Until it resolves, the board reads only this tab's writes, as one whose database opened late. */
+  boardLoaded: Promise<void> = Promise.resolve();
 
   constructor(private readonly log: CallLog) {}
 
@@ -194,6 +196,10 @@ export class FakeLibrary implements ReadStoryLibrary {
   getStoryBoardById(storyId: number): Promise<StoryBoardLocalModel | undefined> {
     this.log.push(`board lookup ${storyId}`);
     return Promise.resolve(this.board.find((entry) => entry.id === storyId));
+  }
+
+  storyBoardLoaded(): Promise<void> {
+    return this.boardLoaded;
   }
 
   addStoryBoard(entry: StoryBoardLocalModel): Promise<boolean> {
@@ -251,6 +257,8 @@ export interface ReaderOptions {
   readonly storyFails?: boolean;
   /** The history lookup answers once this settles. */
   readonly historyLookup?: Promise<void>;
+  /** The board's database opens once this settles. */
+  readonly boardLoaded?: Promise<void>;
   /** The vertical list cannot jump, so the reader must scroll it instead. */
   readonly listJumpFails?: boolean;
   readonly prepare?: (settings: MemorySettingsStore) => void;
@@ -284,6 +292,7 @@ export function openReader(options: ReaderOptions = {}) {
     library.board.push({ id: STORY_ID, title: "Truyện", thumbnail: "", chap: 10 });
   if (options.history !== undefined) library.history.push(options.history);
   if (options.historyLookup !== undefined) library.historyLookup = options.historyLookup;
+  if (options.boardLoaded !== undefined) library.boardLoaded = options.boardLoaded;
   const app = new AppController({
     settings,
     device,
