@@ -51,7 +51,7 @@ test.describe("reading a story", () => {
     await waitForChapter(reader);
     await expect(reader.counter).toHaveText(`3/${count}`);
     await expect(reader.horizontalMode).toBeVisible();
-    await expect(reader.bodyPages("horizontal").nth(1)).toBeInViewport({ ratio: 0.9 });
+    await expect(reader.pageAt("horizontal", 2)).toBeInViewport({ ratio: 0.9 });
   });
 
   test("the drawer opens from the bottom bar, back closes it before the reader, and a chapter row opens that chapter", async ({
@@ -86,7 +86,9 @@ test.describe("reading a story", () => {
     // The tap is meant for the text, not for the settings screen still closing.
     await expect(reader.settings).toHaveCount(0);
     await reader.tapText();
-    // The list showed both pages at once, so the last one counted, and the pages kept it.
+    // The list had its title page under the top, and the pages open on it.
+    await expect(reader.counter).toHaveText("1/2");
+    await reader.nextPage();
     await expect(reader.counter).toHaveText("2/2");
     await reader.pullPastEnd();
     await expect(page).toHaveURL(/chapterId=3/);

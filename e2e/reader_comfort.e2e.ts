@@ -31,11 +31,12 @@ async function expectNightSerif(reader: ReaderPage): Promise<void> {
   const area = await reader.readingArea.boundingBox();
   const page = await body.boundingBox();
   expect(page?.width).toBeCloseTo((area?.width ?? 0) - 60, 1);
-  // Every page breaks into the lines it was measured with, and none runs past the usable height.
+  // Every page drawn breaks into the lines it was measured with, and none runs past the usable height.
   const drawn = await reader.drawnPages("horizontal");
-  expect(drawn.drawnLines.reduce((sum, lines) => sum + lines, 0)).toBe(drawn.measuredLines);
+  const measured = await reader.linesAsOneText("horizontal", drawn.map((shown) => shown.text).join(""));
+  expect(drawn.reduce((sum, shown) => sum + shown.lines, 0)).toBe(measured);
   const height = area?.height ?? 0;
-  expect(drawn.tallestPage).toBeLessThanOrEqual(height - height / 4.25 + 0.5);
+  expect(Math.max(...drawn.map((shown) => shown.height))).toBeLessThanOrEqual(height - height / 4.25 + 0.5);
 }
 
 test.describe("comfort settings", () => {

@@ -1,16 +1,17 @@
-import type { CDPSession, Locator, Page } from "@playwright/test";
+import { type CDPSession, expect, type Locator, type Page } from "@playwright/test";
 import { touchDrag } from "../support/touch";
 
-/** What a drawn page looks like next to what it was measured as. */
-export interface DrawnPages {
-  /** Lines each drawn body page breaks into. */
-  readonly drawnLines: readonly number[];
-  /** Lines of all body pages laid out as one text in the same CSS and width. */
-  readonly measuredLines: number;
-  /** The tallest drawn body page. */
-  readonly tallestPage: number;
-  /** The body pages' text as drawn, joined. */
-  readonly drawnText: string;
+/** A body page as the view shown draws it. */
+export interface DrawnPage {
+  /** Its place in the page list (the title page is 0). */
+  readonly index: number;
+  /** Lines it breaks into. */
+  readonly lines: number;
+  /** Height of its text. */
+  readonly height: number;
+  readonly text: string;
+  /** How far its text reaches below the box it is shown in (0 when it all shows). */
+  readonly hiddenBelow: number;
 }
 
 /** The reading screen as a reader meets it: pages, counter, bars, drawer and settings. */
@@ -53,9 +54,67 @@ export class ReaderPage {
     this.loading = page.getByRole("progressbar");
   }
 
+  /** Stores the reading mode and font size as the settings screen would, before the app starts. */
+  async prefer(preferences: { readonly horizontal?: boolean; readonly fontSize?: number }): Promise<void> {
+    await this.page.addInitScript((prefs) => {
+      if (prefs.horizontal !== undefined)
+        localStorage.setItem(
+          "quirelle.settings.scroll_direction_story",
+          JSON.stringify({ type: "bool", value: prefs.horizontal }),
+        );
+      if (prefs.fontSize !== undefined)
+        localStorage.setItem(
+          "quirelle.settings.font_size",
+          JSON.stringify({ type: "real", value: prefs.fontSize }),
+        );
+    }, preferences);
+  }
+
   async open(storyId: number, chapterId: number, pageIndex?: number): Promise<void> {
     const page = pageIndex === undefined ? "" : `&pageIndex=${pageIndex}`;
     await this.page.goto(`/#/reading_story?storyId=${storyId}&chapterId=${chapterId}${page}`);
+  }
+
+  /** Waits until the chapter shown has all of its pages laid out, and answers the counter. */
+  async allPagesLaidOut(): Promise<[number, number]> {
+    let position: [number, number] = [0, 0];
+    await expect
+      .poll(
+        async () => {
+          const match = /^([1-9]\d*)\/([2-9]|\d{2,})$/.exec((await this.counter.textContent()) ?? "");
+          if (match !== null) position = [Number(match[1]), Number(match[2])];
+          return match !== null;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    return position;
+  }
+
+  /**
+   * Swipes from the page shown to the last (or the first), and answers every body page as
+   * drawn on the way (only the pages near the one shown are drawn at a time).
+   */
+  async swipeThrough(towards: "end" | "start" = "end"): Promise<DrawnPage[]> {
+    const drawn = new Map<number, DrawnPage>();
+    for (;;) {
+      for (const shown of await this.drawnPages("horizontal")) drawn.set(shown.index, shown);
+      const [page, count] = await this.position();
+      if (page === (towards === "end" ? count : 1)) break;
+      if (towards === "end") await this.nextPage();
+      else await this.previousPage();
+      await this.counter
+        .filter({ hasText: new RegExp(`^${towards === "end" ? page + 1 : page - 1}/`) })
+        .waitFor();
+    }
+    return [...drawn.values()].sort((a, b) => a.index - b.index);
+  }
+
+  /** One page back in the horizontal view, once the counter has followed. */
+  async turnBack(): Promise<void> {
+    const [page] = await this.position();
+    await this.previousPage();
+    await this.counter.filter({ hasText: new RegExp(`^${page - 1}/`) }).waitFor();
   }
 
   /** The page counter once a chapter is shown: [page number, page count]. */
@@ -104,8 +163,20 @@ export class ReaderPage {
 
   /** Shows the bars unless they are shown already. */
   async showBars(): Promise<void> {
+    // Until they stay shown: a tap that lands while a gesture's last frames are still being
+    // handled (a loaded machine) can be followed by the hide that gesture asked for.
+    await expect(async () => {
+      const shown = await this.bottomBar.evaluate((bar) => bar.classList.contains("q-read-bottom-bar--shown"));
+      if (!shown) await this.tapText();
+      await expect(this.bottomBar).toHaveClass(/q-read-bottom-bar--shown/, { timeout: 1_000 });
+    }).toPass();
+  }
+
+  /** Hides the bars unless they are hidden already. */
+  async hideBars(): Promise<void> {
     const shown = await this.bottomBar.evaluate((bar) => bar.classList.contains("q-read-bottom-bar--shown"));
-    if (!shown) await this.tapText();
+    if (shown) await this.tapText();
+    await expect(this.counter).toBeVisible();
   }
 
   /** Opens the settings from the bottom bar. */
@@ -183,11 +254,18 @@ export class ReaderPage {
     return this.verticalMode.locator(".q-vertical-list__scroller");
   }
 
-  /** Compares the body pages drawn by the view shown with one continuous layout of their text. */
-  drawnPages(mode: "horizontal" | "vertical"): Promise<DrawnPages> {
+  /** The page of the list at `index` in the given view, while it is drawn (only pages near the one shown are). */
+  pageAt(mode: "horizontal" | "vertical", index: number): Locator {
+    const layer = mode === "horizontal" ? this.horizontalMode : this.verticalMode;
+    return layer.locator(
+      mode === "horizontal" ? `[data-page-index="${index}"]` : `[data-item-index="${index}"]`,
+    );
+  }
+
+  /** The body pages the view shown draws now, with their lines and what of them is hidden. */
+  drawnPages(mode: "horizontal" | "vertical"): Promise<DrawnPage[]> {
     return this.page.evaluate(
-      (selector) => {
-        const pages = [...document.querySelectorAll<HTMLElement>(selector)];
+      ([layerSelector, boxSelector]) => {
         const linesOf = (element: HTMLElement): number => {
           const tops = new Set<number>();
           for (const node of element.childNodes) {
@@ -197,25 +275,59 @@ export class ReaderPage {
           }
           return tops.size;
         };
-        const drawnLines = pages.map(linesOf);
-        const first = pages[0];
-        let measuredLines = 0;
-        if (first !== undefined) {
-          const whole = document.createElement("div");
-          whole.style.cssText = `${first.style.cssText} position: fixed; left: 0; top: 0; visibility: hidden; width: ${getComputedStyle(first).width};`;
-          whole.textContent = pages.map((page) => page.textContent ?? "").join("");
-          document.body.append(whole);
-          measuredLines = linesOf(whole);
-          whole.remove();
-        }
-        return {
-          drawnLines,
-          measuredLines,
-          tallestPage: Math.max(0, ...pages.map((page) => page.getBoundingClientRect().height)),
-          drawnText: pages.map((page) => page.textContent ?? "").join(""),
+        const bottomOf = (element: HTMLElement): number => {
+          let bottom = element.getBoundingClientRect().top;
+          for (const node of element.childNodes) {
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            for (const rect of range.getClientRects()) bottom = Math.max(bottom, rect.bottom);
+          }
+          return bottom;
         };
+        const boxes = document.querySelectorAll<HTMLElement>(`${layerSelector} ${boxSelector}`);
+        const pages = [];
+        for (const box of boxes) {
+          const body = box.querySelector<HTMLElement>(".q-read-body-page");
+          if (body === null) continue;
+          const shownBottom = Math.min(
+            box.getBoundingClientRect().bottom,
+            box.getBoundingClientRect().top + box.clientHeight,
+          );
+          pages.push({
+            index: Number(box.dataset.pageIndex ?? box.dataset.itemIndex),
+            lines: linesOf(body),
+            height: body.getBoundingClientRect().height,
+            text: body.textContent ?? "",
+            hiddenBelow: Math.max(0, bottomOf(body) - shownBottom),
+          });
+        }
+        return pages;
       },
-      `${mode === "horizontal" ? '.q-read-story__mode[data-mode="horizontal"]' : '.q-read-story__mode[data-mode="vertical"]'} .q-read-body-page`,
+      [
+        `.q-read-story__mode[data-mode="${mode}"]`,
+        mode === "horizontal" ? ".q-page-view__page" : ".q-vertical-list__item",
+      ] as const,
+    );
+  }
+
+  /** Lines `text` breaks into laid out as one, in the CSS and width of the body pages drawn in `mode`. */
+  linesAsOneText(mode: "horizontal" | "vertical", text: string): Promise<number> {
+    return this.page.evaluate(
+      ([selector, whole]) => {
+        const first = document.querySelector<HTMLElement>(selector);
+        if (first === null) return 0;
+        const element = document.createElement("div");
+        element.style.cssText = `${first.style.cssText} position: fixed; left: 0; top: 0; visibility: hidden; width: ${getComputedStyle(first).width};`;
+        element.textContent = whole;
+        document.body.append(element);
+        const tops = new Set<number>();
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        for (const rect of range.getClientRects()) if (rect.width > 0) tops.add(Math.round(rect.top));
+        element.remove();
+        return tops.size;
+      },
+      [`.q-read-story__mode[data-mode="${mode}"] .q-read-body-page`, text] as const,
     );
   }
 

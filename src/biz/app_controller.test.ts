@@ -74,7 +74,8 @@ describe("AppController", () => {
     const device = new ScriptedDevice();
     const { controller } = build({ device });
     controller.onInit();
-    expect(controller.batteryLevel.value).toBe(0);
+    // Unknown until the device reports, never a made-up 0 %.
+    expect(controller.batteryLevel.value).toBeUndefined();
     device.emitBattery("discharging", 57);
     await flush();
     expect(controller.batteryLevel.value).toBe(57);

@@ -21,7 +21,8 @@ export interface AppControllerDeps {
 /** What several screens share: tags, reading mode, battery, device id, the story-board signal, banners. */
 export class AppController extends Controller {
   readonly storyBoardChanged = signal(false);
-  readonly batteryLevel = signal(0);
+  /** Charge in percent; undefined until the device tells, which some browsers never do. */
+  readonly batteryLevel = signal<number | undefined>(undefined);
   readonly scrollDirectionStory = signal(true);
   deviceId: string | undefined = undefined;
   adsEnabled = true;

@@ -8,8 +8,12 @@ export const chapterTitlesPageSize = 50;
 export interface ChapterRepository {
   /** Pages count from 1; any failure gives the empty page. */
   fetchChapterTitleById(page: number, storyId: number): Promise<ListChapterTitlesModel>;
-  /** `chapterId` is the chapter number, 1 for the first chapter. */
-  fetchChapterContentById(chapterId: number, storyId: number): Promise<ChapterContentModel>;
+  /** `chapterId` is the chapter number, 1 for the first chapter; `signal` cancels the request. */
+  fetchChapterContentById(
+    chapterId: number,
+    storyId: number,
+    signal?: AbortSignal,
+  ): Promise<ChapterContentModel>;
 }
 
 export class ChapterRepositoryImpl implements ChapterRepository {
@@ -27,10 +31,14 @@ export class ChapterRepositoryImpl implements ChapterRepository {
     }
   }
 
-  fetchChapterContentById(chapterId: number, storyId: number): Promise<ChapterContentModel> {
+  fetchChapterContentById(
+    chapterId: number,
+    storyId: number,
+    signal?: AbortSignal,
+  ): Promise<ChapterContentModel> {
     return failingAs(async () => {
       const path = `/stories/${decimal("storyId", storyId)}/ChapContent/${decimal("chapterId", chapterId)}`;
-      return ChapterContentModel.fromJson(successData(this.api, await this.api.get(path)));
+      return ChapterContentModel.fromJson(successData(this.api, await this.api.get(path, { signal })));
     });
   }
 }

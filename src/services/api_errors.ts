@@ -3,6 +3,7 @@ export type ApiRequestFailure =
   | "base-url" // the configured API base URL is not an http(s) address; nothing was sent
   | "path" // the path would leave the API's base path; nothing was sent
   | "connection" // no connection, or it broke
+  | "cancelled" // the caller gave up on it
   | "connect-timeout" // no response headers in time
   | "receive-timeout" // the body stalled
   | "status" // HTTP status outside 200–299

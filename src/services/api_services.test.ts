@@ -219,6 +219,22 @@ describe("APIService time-outs", () => {
   });
 });
 
+describe("APIService cancelling", () => {
+  it.each([
+    ["before it is sent", true],
+    ["while it waits for the answer", false],
+  ])("fails a request cancelled %s as cancelled", async (_, early) => {
+    server.respond(() => {
+      // never answers
+    });
+    const abort = new AbortController();
+    if (early) abort.abort();
+    const request = api.get("/x", { signal: abort.signal });
+    abort.abort();
+    expect(await failureOf(request)).toBe("cancelled");
+  });
+});
+
 describe("responseSuccess and getError", () => {
   const reply = (statusCode: number, body: string): ApiResponse => ({ statusCode, data: decodeJson(body) });
 

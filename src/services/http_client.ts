@@ -12,6 +12,8 @@ export type JsonBody =
 export interface RequestOptions {
   readonly query?: Query;
   readonly body?: JsonBody;
+  /** Cancels the request, whatever stage it is in; it then fails as "cancelled". */
+  readonly signal?: AbortSignal;
 }
 
 /** A 2xx response with its body decoded. */
@@ -56,6 +58,26 @@ export class HttpClient {
     const label = `${method} ${target}`;
     const url = this.urlFor(path, target, label);
     const controller = new AbortController();
+    const cancel = () => controller.abort();
+    options.signal?.addEventListener("abort", cancel);
+    try {
+      return await this.send(method, url, label, options, controller);
+    } catch (error) {
+      if (options.signal?.aborted !== true) throw error;
+      throw new ApiRequestError("cancelled", `${label}: cancelled`, undefined, { cause: error });
+    } finally {
+      options.signal?.removeEventListener("abort", cancel);
+    }
+  }
+
+  private async send(
+    method: HttpMethod,
+    url: string,
+    label: string,
+    options: RequestOptions,
+    controller: AbortController,
+  ): Promise<ApiResponse> {
+    options.signal?.throwIfAborted();
     const response = await this.withDeadline(
       this.config.fetch(url, {
         method,

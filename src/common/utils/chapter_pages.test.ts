@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FixedAdvanceTextLayout, type TextLayoutStyle } from "../../platform/text_layout";
-import { pageAtSamePlace, paginateChapter, titlePageText } from "./chapter_pages";
+import { paginateChapter, titlePageText } from "./chapter_pages";
 import { replaceString } from "./replace_string";
 import { type SplitText, SplitTextImpl } from "./split_text";
 
@@ -42,7 +42,7 @@ describe("paginateChapter", () => {
 
   it("fails before any layout while the reading area is unmeasured", async () => {
     const calls: string[] = [];
-    const recording: SplitText = {
+    const recording: Pick<SplitText, "getSplitText"> = {
       getSplitText: (_size, _style, text) => {
         calls.push(text);
         return Promise.resolve([text]);
@@ -52,25 +52,5 @@ describe("paginateChapter", () => {
       /not been measured/,
     );
     expect(calls).toEqual([]);
-  });
-});
-
-describe("pageAtSamePlace", () => {
-  const shown = ["Chương 1", "aaaa ", "bbbb ", "cccc ", "dd"];
-  it.each([
-    ["the title page stays the title page", shown, 0, ["Chương 1", "aaaa bbbb ", "cccc dd"], 0],
-    [
-      "a page goes to the page that holds its first character",
-      shown,
-      2,
-      ["Chương 1", "aaaa bbbb ", "cccc dd"],
-      1,
-    ],
-    ["a page that starts a page stays its start", shown, 2, ["Chương 1", "aa", "aa ", "bbbb cccc dd"], 3],
-    ["an empty first page is passed over", shown, 1, ["Chương 1", "", "aaaa bbbb cccc dd"], 2],
-    ["the last page stays last", shown, 4, ["Chương 1", "aaaa bbbb cccc ", "dd"], 2],
-    ["an empty body stays on its page", ["Chương 1", ""], 1, ["Chương 1", ""], 1],
-  ])("%s", (_, from, index, cut, expected) => {
-    expect(pageAtSamePlace(from, index, cut)).toBe(expected);
   });
 });

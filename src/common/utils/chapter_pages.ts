@@ -19,7 +19,7 @@ export function titlePageText(title: string | null | undefined): string {
  * content. Fails, before any layout, while the reading area has not been measured.
  */
 export async function paginateChapter(
-  splitText: SplitText,
+  splitText: Pick<SplitText, "getSplitText">,
   readingAreaSize: Size | undefined,
   readingStyle: TextLayoutStyle,
   chapter: ChapterText,
@@ -27,22 +27,4 @@ export async function paginateChapter(
   if (readingAreaSize === undefined) throw new Error("the reading area has not been measured yet");
   const body = await splitText.getSplitText(readingAreaSize, readingStyle, replaceString(chapter.content));
   return [titlePageText(chapter.title), ...body];
-}
-
-/**
- * The index, in the page list `cut` of a chapter, of the page at the same place in its text
- * as page `index` of `shown`, another page list of the same chapter (title page first in
- * both): the title page for the title page, otherwise the page that holds the first
- * character of the page shown, or the last page.
- */
-export function pageAtSamePlace(shown: readonly string[], index: number, cut: readonly string[]): number {
-  if (index <= 0) return 0;
-  let offset = 0;
-  for (let page = 1; page < index && page < shown.length; page++) offset += shown[page]?.length ?? 0;
-  let start = 0;
-  for (let page = 1; page < cut.length; page++) {
-    start += cut[page]?.length ?? 0;
-    if (offset < start) return page;
-  }
-  return Math.max(cut.length - 1, 0);
 }

@@ -7,6 +7,9 @@ import {
   type TextLayoutStyle,
 } from "../../platform/text_layout";
 import type { Size } from "./size";
+import { type PagesSoFar, paginateInSlices, type SliceOptions } from "./sliced_pagination";
+
+export type { PagesSoFar, SliceOptions } from "./sliced_pagination";
 
 export interface SplitText {
   /**
@@ -16,6 +19,16 @@ export interface SplitText {
    * always at least one page. Resolves once the style's fonts are ready and measured.
    */
   getSplitText(size: Size, style: TextLayoutStyle, text: string): Promise<string[]>;
+  /**
+   * The same pages, made in slices that give the browser its turn between them, with the
+   * height each page takes drawn alone; `options.onPages` hears the pages cut so far.
+   */
+  getSplitTextInSlices(
+    size: Size,
+    style: TextLayoutStyle,
+    text: string,
+    options: SliceOptions,
+  ): Promise<PagesSoFar>;
 }
 
 /**
@@ -28,6 +41,12 @@ export function usableHeight(areaHeight: number): number {
 
 function isPositive(value: number): boolean {
   return Number.isFinite(value) && value > 0;
+}
+
+function checkPaginable(size: Size, style: TextLayoutStyle): void {
+  if (!isPositive(size.width) || !isPositive(size.height) || !isPositive(style.fontSize)) {
+    throw new RangeError(`cannot paginate into ${size.width}×${size.height} at font size ${style.fontSize}`);
+  }
 }
 
 /** One walk over the lines: a line whose bottom passes the limit opens the next page. */
@@ -59,11 +78,7 @@ export class SplitTextImpl implements SplitText {
   constructor(private readonly textLayout: TextLayout = new CanvasTextLayout()) {}
 
   async getSplitText(size: Size, style: TextLayoutStyle, text: string): Promise<string[]> {
-    if (!isPositive(size.width) || !isPositive(size.height) || !isPositive(style.fontSize)) {
-      throw new RangeError(
-        `cannot paginate into ${size.width}×${size.height} at font size ${style.fontSize}`,
-      );
-    }
+    checkPaginable(size, style);
     await this.textLayout.ready(style);
     const laid = this.textLayout.layout(text, style, size.width);
     try {
@@ -71,5 +86,16 @@ export class SplitTextImpl implements SplitText {
     } finally {
       laid.dispose();
     }
+  }
+
+  async getSplitTextInSlices(
+    size: Size,
+    style: TextLayoutStyle,
+    text: string,
+    options: SliceOptions,
+  ): Promise<PagesSoFar> {
+    checkPaginable(size, style);
+    await this.textLayout.ready(style);
+    return paginateInSlices(this.textLayout, text, style, size.width, usableHeight(size.height), options);
   }
 }

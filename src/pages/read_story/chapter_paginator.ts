@@ -1,9 +1,6 @@
-import type { ReadonlySignal } from "@preact/signals";
-import { paginateChapter } from "../../common/utils/chapter_pages";
 import type { DynamicSize, ViewKey } from "../../common/utils/dynamic_size";
 import type { Size } from "../../common/utils/size";
 import { type SplitText, SplitTextImpl, usableHeight } from "../../common/utils/split_text";
-import type { ChapterContentModel } from "../../models/chapter_content_model";
 import { DomTextLayout } from "../../platform/text_layout";
 import { pageSizeOf, type ReadingStyle } from "./reading_style";
 
@@ -11,10 +8,10 @@ import { pageSizeOf, type ReadingStyle } from "./reading_style";
 const DRAWN_SLACK = 0.01;
 
 /**
- * Lays a chapter out into the reader's page list, in the reading area as first measured
- * less the style's side margins: the area keeps that size however the bars or the
- * viewport change afterwards. Pages are cut from measured text unless a drawn page has
- * shown the measurements wrong; from then on the browser lays every chapter out itself.
+ * What chapters are cut into pages with and for: the reading area less the style's side
+ * margins, measured after the first frame and again only when the area itself changes size
+ * (never for the bars), and the splitter. Pages are cut from measured text unless a drawn
+ * page has shown the measurements wrong; from then on the browser lays every chapter out.
  */
 export class ChapterPaginator {
   private size: Size | undefined = undefined;
@@ -26,7 +23,6 @@ export class ChapterPaginator {
     private readonly splitText: SplitText,
     private readonly dynamicSize: DynamicSize,
     private readonly readingArea: ViewKey,
-    private readonly style: ReadonlySignal<ReadingStyle>,
     private readonly browserSplitText: SplitText = new SplitTextImpl(new DomTextLayout()),
   ) {}
 
@@ -43,19 +39,33 @@ export class ChapterPaginator {
     }
   }
 
-  /** The title page and body pages of `content`, in the style current when they are done. */
-  async pagesOf(content: ChapterContentModel): Promise<string[]> {
+  /** The size pages of `style` are cut to; the area is measured now if not yet, failing when it cannot be. */
+  pageSize(style: ReadingStyle): Size {
     this.size ??= this.dynamicSize.getSize(this.readingArea);
-    for (;;) {
-      const style = this.style.peek();
-      const splitText = this.byBrowser ? this.browserSplitText : this.splitText;
-      const pages = await paginateChapter(splitText, pageSizeOf(this.size, style), style, content);
-      // A font change during the layout made these pages stale.
-      if (style === this.style.peek()) {
-        this.cutIn.set(pages, style);
-        return pages;
-      }
+    return pageSizeOf(this.size, style);
+  }
+
+  /** Measures the reading area again; true when its size is not the one pages were cut for. */
+  remeasure(): boolean {
+    try {
+      const size = this.dynamicSize.getSize(this.readingArea);
+      const before = this.size;
+      this.size = size;
+      return before === undefined || before.width !== size.width || before.height !== size.height;
+    } catch (error) {
+      console.error("the reading area could not be measured again", error);
+      return false;
     }
+  }
+
+  /** The splitter chapters are cut with now. */
+  get splitter(): SplitText {
+    return this.byBrowser ? this.browserSplitText : this.splitText;
+  }
+
+  /** `pages` were cut in `style`, as {@link spills} needs to know. */
+  cut(pages: readonly string[], style: ReadingStyle): void {
+    this.cutIn.set(pages, style);
   }
 
   /** The height body pages are cut to, once the reading area is measured. */

@@ -4,6 +4,9 @@
  * What the views read (signals; read `.value` in render):
  * - `pageNumber`: 1-based page being read; 1 is the title page; 0 before the first chapter.
  * - `pageTexts`: entry 0 the title page, then the body pages. Empty before the first chapter.
+ *   A long chapter shows on its page before the rest is laid out: until `pagesComplete`,
+ *   the list grows at its end (and its count is not known yet). `pageHeights`: the height
+ *   each body page takes drawn alone, for the space of pages not drawn.
  * - `chapterContent`: the chapter shown (`id` -1 before the first). The drawer marks the row
  *   whose id equals `chapterContent.value.id`.
  * - `chapterTitles`: every chapter title loaded so far, in the drawer's order.
@@ -20,14 +23,17 @@
  *   `tapToTurnPage`, and `clockTime` (HH:MM for the status line).
  *
  * What the views attach:
- * - `readingAreaKey`: the `ref` of the reading area element (measured once, after the first
- *   frame, before the first chapter is paginated).
+ * - `readingAreaKey`: the `ref` of the reading area element (measured after the first frame,
+ *   before the first chapter is paginated, and again after `onReadingAreaResized`, which the
+ *   view calls whenever the element's size changes).
  * - `pagePosition` (horizontal page view): attach a driver on mount, start on
- *   `initialPage`, call `report({page, pixels, minScrollExtent, maxScrollExtent})` on every
- *   scroll change, over-scroll past either end included.
+ *   `initialPage`, call `report({page, pixels, minScrollExtent, maxScrollExtent, settled})`
+ *   on every change a finger makes, over-scroll past either end included, and once more,
+ *   settled, in a task after the pages come to rest.
  * - `itemScroller` and `itemPositions` (vertical list): attach a driver on mount, start at
  *   `initialIndex`; report the visible items top to bottom on every scroll movement; pass
- *   every scroll change, pulls past either end included, to `listenScrollVerticalChangedChapter`.
+ *   every scroll the reader makes, pulls past either end included, to
+ *   `listenScrollVerticalChangedChapter`.
  * - `attachViews({ drawer, setting })` once mounted (returns the detach): how to draw the
  *   chapter drawer and the settings screen. Both open as entries of the navigation stack,
  *   so back closes them first; each view gets `close`.
@@ -48,7 +54,6 @@
 import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
 import { createRef, type RefObject } from "preact";
 import { SettingsKeys } from "../../biz/settings_keys";
-import { pageAtSamePlace } from "../../common/utils/chapter_pages";
 import type { Size } from "../../common/utils/size";
 import { DialogQuestion } from "../../common/widgets/dialog_question";
 import { ChapterContentModel } from "../../models/chapter_content_model";
@@ -59,17 +64,17 @@ import { AdSizes, type BannerAd } from "../../platform/ads";
 import { Controller } from "../../platform/controller";
 import { afterNextFrame } from "../../platform/next_frame";
 import { real } from "../../platform/settings_store";
+import { browserTaskYield } from "../../platform/task_yield";
 import { Routes } from "../../routes/app_routes";
-import {
-  FIRST_CHAPTER_MESSAGE,
-  LAST_CHAPTER_MESSAGE,
-  showDialogChangeChapter,
-} from "./change_chapter_notice";
+import { ChapterLoading } from "./chapter_loading";
+import { ChapterNavigation } from "./chapter_navigation";
 import { ChapterPaginator } from "./chapter_paginator";
+import { chapterStep, lastChapterId } from "./chapter_steps";
 import { ChapterTitlesLoader } from "./chapter_titles_loader";
 import { OverlaySlot } from "./overlay_slot";
+import type { LaidOutPages, LayoutTarget } from "./page_layout";
 import { PageTurner, type TurnDirection, tapZoneAt } from "./page_turner";
-import { PAGE_ANIMATION_MS, PositionTracker } from "./position_tracker";
+import { PositionTracker } from "./position_tracker";
 import {
   DEFAULT_READ_STORY_ARGS,
   type ReadStoryArgs,
@@ -95,6 +100,7 @@ import {
   withTextShape,
 } from "./reading_style";
 import { ERROR_MESSAGE, StoryBoardAction } from "./story_board_action";
+import { placeOfPage } from "./text_position";
 import { Timers } from "./timers";
 import { ItemPositions, ItemScroller, PagePosition, type ScrollMetrics } from "./view_handles";
 
@@ -106,13 +112,8 @@ export type {
   ReadStoryViews,
 } from "./read_story_deps";
 
-export const LIST_JUMP_DELAY_MS = 300;
-export const TRIGGER_REARM_MS = 3000;
-export const CHANGING_CHAPTER_MS = 1000;
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(Math.max(value, low), high);
-}
+/** A reading area that keeps changing size (a rotation, a split screen being dragged) is measured once it holds still this long. */
+export const RESIZE_SETTLE_MS = 150;
 
 export class ReadStoryController extends Controller {
   storyId = -1;
@@ -122,17 +123,6 @@ export class ReadStoryController extends Controller {
   restorePageIndex = 0;
   isFirstLoad = true;
   backDetail = false;
-  canTriggerNextChapter = true;
-  canTriggerPreviousChapter = true;
-  /** An over-scroll of the vertical list started the next chapter; its page tracking pauses. */
-  isChangingChapter = false;
-  /**
-   * A chapter's pages are on screen but the list has not been moved to its page yet: the
-   * list still stands where the last chapter left it, which is no page the reader is on.
-   */
-  private isPositioningList = false;
-  /** The chapter shown was cut again, and the list is not on its new page yet. */
-  private isRecutting = false;
   readonly history = StoryHistoryLocalModel.placeholder();
   /** The reader's own 320 by 50 banner. */
   private readonly readingBanner: BannerAd | undefined;
@@ -142,6 +132,10 @@ export class ReadStoryController extends Controller {
   readonly showBars = signal(false);
   readonly isSortAZ = signal(true);
   readonly pageTexts = signal<readonly string[]>([]);
+  /** The height each body page takes drawn alone, as far as they are laid out (entry 0: page 2). */
+  readonly pageHeights = signal<readonly number[]>([]);
+  /** Every page of the chapter shown is laid out; until then `pageTexts` grows at its end. */
+  readonly pagesComplete = signal(true);
   readonly chapterContent = signal(ChapterContentModel.placeholder());
   readonly chapterTitles = signal<readonly ChapterTitleModel[]>([]);
   readonly canAddStoryBoard = signal(true);
@@ -165,39 +159,16 @@ export class ReadStoryController extends Controller {
   private readonly saver: ReadingPositionSaver;
   private readonly drawer: OverlaySlot;
   private readonly setting: OverlaySlot;
-  /** Each chapter load takes a number; only the latest one may change what is shown. */
-  private loadSeq = 0;
-  private loading = false;
   /** Background loads that came to nothing, so that trying the chapter again tries them too. */
   private storyFailed = false;
   private titlesMissing = false;
-  /** The chapter on screen; nothing is saved until there is one. */
-  private readonly shownChapterId = signal<number | undefined>(undefined);
   private readonly paginator: ChapterPaginator;
+  private readonly loading: ChapterLoading;
   private readonly storyBoard: StoryBoardAction;
-  private readonly tracker = new PositionTracker({
-    pageNumber: this.pageNumber,
-    pageTexts: this.pageTexts,
-    showBars: this.showBars,
-    pagePosition: this.pagePosition,
-    itemScroller: this.itemScroller,
-    itemPositions: this.itemPositions,
-    isHorizontal: () => this.deps.app.scrollDirectionStory.peek(),
-    isListTrackingPaused: () => this.isChangingChapter || this.isPositioningList || this.isRecutting,
-    onPage: (page) => {
-      this.history.pageIndex = page;
-    },
-    onOverScroll: (end, inList) => this.onOverScroll(end, inList),
-    save: () => this._saveCurrentStoryReading(),
-  });
-  private readonly turner = new PageTurner({
-    pagePosition: this.pagePosition,
-    itemScroller: this.itemScroller,
-    isHorizontal: () => this.deps.app.scrollDirectionStory.peek(),
-    pageCount: () => this.pageTexts.peek().length,
-    keptInSight: () => Math.ceil(lineHeightPx(this.readingStyle.peek())),
-    changeChapter: (direction) => this.turnChapter(direction),
-  });
+  private cancelResizeSettle: (() => void) | undefined;
+  private readonly navigation: ChapterNavigation;
+  private readonly tracker: PositionTracker;
+  private readonly turner: PageTurner;
 
   constructor(
     args: Partial<ReadStoryArgs>,
@@ -214,9 +185,30 @@ export class ReadStoryController extends Controller {
       deps.splitText,
       deps.dynamicSize,
       this.readingAreaKey,
-      this.readingStyle,
       deps.browserSplitText,
     );
+    this.loading = new ChapterLoading({
+      fetchChapter: (chapterId, signal) =>
+        deps.chapters.fetchChapterContentById(chapterId, this.storyId, signal),
+      overlay: deps.platform.overlay,
+      splitText: () => this.paginator.splitter,
+      tasks: deps.tasks ?? browserTaskYield(),
+      afterNextFrame: deps.afterNextFrame ?? afterNextFrame,
+      pageSize: (style) => this.paginator.pageSize(style),
+      readingStyle: () => this.readingStyle.peek(),
+      currentPlace: () => placeOfPage(this.pageTexts.peek(), this.pageNumber.peek() - 1),
+      beforeLoad: () => {
+        this.chapterLoadFailed.value = false;
+        deps.app.reloadChapterBanners();
+      },
+      publish: (laid) => this.publish(laid),
+      // Saved once the chapter has painted; the next one then comes over the network meanwhile.
+      painted: () => {
+        this._saveCurrentStoryReading();
+        this.fetchNextChapterAhead();
+      },
+      failed: (chapterId, error) => this.chapterFailed(chapterId, error),
+    });
     this.storyBoard = new StoryBoardAction(deps.db, deps.platform.overlay);
     this.titles = new ChapterTitlesLoader(
       {
@@ -225,6 +217,7 @@ export class ReadStoryController extends Controller {
           // An empty first page ends the loading; it is also how the repository answers a failure.
           if (titles.length === 0 && this.chapterTitles.peek().length === 0) this.titlesMissing = true;
           this.chapterTitles.value = [...this.chapterTitles.peek(), ...titles];
+          this.fetchNextChapterAhead();
         },
         onError: (error) => {
           this.titlesMissing = true;
@@ -233,9 +226,46 @@ export class ReadStoryController extends Controller {
       },
       this.timers,
     );
+    this.navigation = new ChapterNavigation({
+      timers: this.timers,
+      dialogs: deps.platform.dialogs,
+      pagesComplete: this.pagesComplete,
+      itemScroller: this.itemScroller,
+      stepBase: () => this.loading.stepBase(this.chapterId),
+      lastChapterId: () => this.lastChapterId(),
+      isHorizontal: () => deps.app.scrollDirectionStory.peek(),
+      choose: (chapterId, target) => this.choose(chapterId, target),
+      onSteppedForward: () => {
+        this.pageNumber.value = 1;
+      },
+    });
+    this.turner = new PageTurner({
+      pagePosition: this.pagePosition,
+      itemScroller: this.itemScroller,
+      isHorizontal: () => deps.app.scrollDirectionStory.peek(),
+      pageCount: () => this.pageTexts.peek().length,
+      keptInSight: () => Math.ceil(lineHeightPx(this.readingStyle.peek())),
+      changeChapter: (direction) => this.turnChapter(direction),
+    });
+    this.tracker = new PositionTracker({
+      pageNumber: this.pageNumber,
+      pageTexts: this.pageTexts,
+      showBars: this.showBars,
+      pagePosition: this.pagePosition,
+      itemScroller: this.itemScroller,
+      itemPositions: this.itemPositions,
+      horizontal: deps.app.scrollDirectionStory,
+      isChangingChapter: () => this.navigation.isChangingChapter,
+      after: (ms, run) => this.timers.after(ms, run),
+      onPage: (page) => {
+        this.history.pageIndex = page;
+      },
+      onOverScroll: (end, inList) => this.navigation.onOverScroll(end, inList),
+      save: () => this._saveCurrentStoryReading(),
+    });
     this.routeArgs = computed(() => {
       const pageIndex = this.pageNumber.value;
-      const chapterId = this.shownChapterId.value;
+      const chapterId = this.loading.shownChapterId.value;
       return chapterId === undefined ? this.args : { ...this.args, chapterId, pageIndex };
     });
     this.register(() => {
@@ -245,7 +275,25 @@ export class ReadStoryController extends Controller {
       this.itemScroller.dispose();
       this.itemPositions.dispose();
     });
-    this.register(() => this.dropChapterLoad());
+    this.register(() => this.loading.dispose());
+  }
+
+  /** A pull past the end may start the next chapter (it is disarmed for 3 s once it has). */
+  get canTriggerNextChapter(): boolean {
+    return this.navigation.canTriggerNextChapter;
+  }
+
+  set canTriggerNextChapter(value: boolean) {
+    this.navigation.canTriggerNextChapter = value;
+  }
+
+  get canTriggerPreviousChapter(): boolean {
+    return this.navigation.canTriggerPreviousChapter;
+  }
+
+  /** A pull past the end of the vertical list started the next chapter; its page tracking pauses. */
+  get isChangingChapter(): boolean {
+    return this.navigation.isChangingChapter;
   }
 
   get isDrawerOpen(): ReadonlySignal<boolean> {
@@ -345,37 +393,31 @@ export class ReadStoryController extends Controller {
     return true;
   }
 
-  async onTapChapterNext(): Promise<void> {
-    this.timers.after(TRIGGER_REARM_MS, () => {
-      this.canTriggerNextChapter = true;
+  /**
+   * The reading area's size changed (a rotation, a split screen, a window resized). Once it
+   * holds still, it is measured again and the chapter laid out anew where the reader is.
+   * The bars shrink the area while shown: that is no new size, and is waited out.
+   */
+  onReadingAreaResized(): void {
+    this.cancelResizeSettle?.();
+    this.cancelResizeSettle = this.timers.after(RESIZE_SETTLE_MS, () => {
+      this.cancelResizeSettle = undefined;
+      if (this.showBars.peek()) return;
+      if (this.paginator.remeasure()) void this.loading.relayout();
     });
-    this.timers.after(CHANGING_CHAPTER_MS, () => {
-      this.isChangingChapter = false;
-    });
-    const titles = this.chapterTitles.peek();
-    if (titles.length === 0) return;
-    const lastChapter = titles.reduce((highest, title) => Math.max(highest, title.id), -Infinity);
-    if (this.chapterId === lastChapter) {
-      void showDialogChangeChapter(this.deps.platform.dialogs, LAST_CHAPTER_MESSAGE);
-      return;
-    }
-    if (await this.onTapChooseChapter(this.chapterId + 1)) this.pageNumber.value = 1;
+  }
+
+  onTapChapterNext(): Promise<void> {
+    return this.navigation.next();
   }
 
   onTapChapterPre(): void {
-    if (this.chapterId === 1) {
-      void showDialogChangeChapter(this.deps.platform.dialogs, FIRST_CHAPTER_MESSAGE);
-      return;
-    }
-    void this.onTapChooseChapter(this.chapterId - 1);
+    void this.navigation.previous();
   }
 
   /** Loads the chapter, opening on its title page; true once it is shown. */
   onTapChooseChapter(chapterId: number): Promise<boolean> {
-    this.showBars.value = false;
-    this.chapterId = chapterId;
-    this.drawer.close();
-    return this.fetchChapterContentById();
+    return this.choose(chapterId, { kind: "page", index: 0 });
   }
 
   onTapListChapter(): void {
@@ -402,10 +444,13 @@ export class ReadStoryController extends Controller {
     void this.setting.show();
   }
 
-  /** Repaginates in the new size without moving, closes the settings screen, stores the size. */
+  /**
+   * Lays the chapter out in the new size, keeping the reader on the page that holds the first
+   * character they were on; closes the settings screen and stores the size.
+   */
   async onSaveSettingFontSize(size: number): Promise<void> {
     this.readingStyle.value = withFontSize(this.readingStyle.peek(), size);
-    await this.repaginate();
+    await this.loading.relayout();
     this.setting.close();
     this.deps.platform.settings
       .write(SettingsKeys.fontSize, real(size))
@@ -478,10 +523,10 @@ export class ReadStoryController extends Controller {
     if (pages !== this.pageTexts.peek() || !this.paginator.spills(pages, style, height)) return;
     if (!this.paginator.handToBrowser()) return;
     console.warn(
-      `page ${index + 1} of chapter ${this.shownChapterId.peek()} is drawn ${height}px high, over the ` +
+      `page ${index + 1} of chapter ${this.loading.shownChapterId.peek()} is drawn ${height}px high, over the ` +
         `${this.paginator.pageHeight}px it was cut to: the browser lays chapters out from now on`,
     );
-    void this.repaginateInPlace();
+    void this.loading.relayout();
   }
 
   /** Every scroll change of the vertical list; false lets the notification travel on. */
@@ -490,157 +535,67 @@ export class ReadStoryController extends Controller {
     return false;
   }
 
-  /** An over-scroll changes chapter once, until its trigger is armed again. */
-  private onOverScroll(end: "end" | "start", inList: boolean): void {
-    if (end === "end" && this.canTriggerNextChapter) {
-      this.canTriggerNextChapter = false;
-      if (inList) this.isChangingChapter = true;
-      void this.onTapChapterNext();
-    }
-    if (end === "start" && this.canTriggerPreviousChapter) {
-      this.canTriggerPreviousChapter = false;
-      void this._onTapSwipePreRead();
-    }
+  /** Loads chapter `chapterId` and shows it; true once it is shown. */
+  fetchChapterContentById(): Promise<boolean> {
+    if (this.isClosed) return Promise.resolve(false);
+    const target: LayoutTarget = this.isFirstLoad
+      ? { kind: "page", index: Math.max(this.restorePageIndex, 0) }
+      : { kind: "page", index: 0 };
+    return this.loading.load(this.chapterId, target);
   }
 
-  /**
-   * Loads chapter `chapterId` and positions both views; true once it is shown. When the load
-   * fails, `chapterId` returns to the chapter still on screen and the reader is told.
-   */
-  async fetchChapterContentById(): Promise<boolean> {
-    if (this.isClosed) return false;
-    const load = ++this.loadSeq;
-    const chapterId = this.chapterId;
-    const { overlay } = this.deps.platform;
-    this.loading = true;
-    this.chapterLoadFailed.value = false;
-    overlay.showLoading();
-    let outcome: "shown" | "superseded" | "failed";
-    try {
-      this.deps.app.reloadChapterBanners();
-      const content = await this.deps.chapters.fetchChapterContentById(chapterId, this.storyId);
-      outcome = (await this._initLoad(content, chapterId, load)) ? "shown" : "superseded";
-    } catch (error) {
-      console.error(`chapter ${chapterId} of story ${this.storyId} could not be shown`, error);
-      outcome = "failed";
-    }
-    // A later load, or the route closing, took over the overlay and the chapter id.
-    if (load !== this.loadSeq) return false;
-    this.loading = false;
-    overlay.dismiss();
-    if (outcome === "shown") this._saveCurrentStoryReading();
-    if (outcome === "failed") {
-      const shown = this.shownChapterId.peek();
-      // With no chapter on screen, the reading area offers to try this one again.
-      if (shown === undefined) this.chapterLoadFailed.value = true;
-      else this.chapterId = shown;
-      overlay.showError(ERROR_MESSAGE);
-    }
-    return outcome === "shown";
+  private choose(chapterId: number, target: LayoutTarget): Promise<boolean> {
+    this.showBars.value = false;
+    this.chapterId = chapterId;
+    this.drawer.close();
+    if (this.isClosed) return Promise.resolve(false);
+    return this.loading.load(chapterId, target);
   }
 
-  private async _initLoad(content: ChapterContentModel, chapterId: number, load: number): Promise<boolean> {
-    const pages = await this.paginator.pagesOf(content);
-    if (load !== this.loadSeq) return false;
-    const first = this.isFirstLoad;
-    const index = first ? clamp(this.restorePageIndex, 0, pages.length - 1) : 0;
+  private lastChapterId(): number | undefined {
+    return lastChapterId(this.chapterTitles.peek(), this.story.peek());
+  }
+
+  /** Shows the pages laid out so far; a page index comes with a new layout, which opens there. */
+  private publish(laid: LaidOutPages): void {
+    const index = laid.pageIndex;
+    this.paginator.cut(laid.pages, laid.style);
+    batch(() => {
+      this.chapterContent.value = laid.content;
+      this.pageTexts.value = laid.pages;
+      this.pageHeights.value = laid.bodyHeights;
+      this.pagesComplete.value = laid.complete;
+      if (index !== undefined) this.pageNumber.value = index + 1;
+    });
+    if (index === undefined) return;
     this.isFirstLoad = false;
-    this.history.chapterId = chapterId;
+    this.history.chapterId = laid.chapterId;
     this.history.pageIndex = index + 1;
-    // The first chapter's list opens on its page; a later one's still stands where the last left it.
-    this.isPositioningList = !first;
-    batch(() => {
-      this.shownChapterId.value = chapterId;
-      this.chapterContent.value = content;
-      this.pageTexts.value = pages;
-      this.pageNumber.value = index + 1;
-    });
-    this.pagePosition.animateToPage(index, PAGE_ANIMATION_MS);
-    const positioned = () => {
-      if (load !== this.loadSeq) return;
-      this.isPositioningList = false;
-      // What the list showed while it was being moved was ignored; read where it now is.
-      this.itemPositions.report(this.itemPositions.value);
-    };
-    if (!(await this.timers.wait(LIST_JUMP_DELAY_MS)) || load !== this.loadSeq) {
-      positioned();
-      return false;
-    }
-    try {
-      this.itemScroller.jumpTo(index);
-      positioned();
-    } catch {
-      this.itemScroller.scrollTo(first ? Math.max(index - 1, 0) : 0, PAGE_ANIMATION_MS);
-      // The pages the list scrolls past on its way are not read.
-      this.timers.after(PAGE_ANIMATION_MS, positioned);
-    }
-    return true;
+    this.tracker.showPage(index);
+    // The chapter shown, laid out again: the reader stays on it, at a new page number.
+    if (laid.chapterId === this.loading.shownChapterId.peek()) this._saveCurrentStoryReading();
   }
 
-  private async repaginate(): Promise<void> {
-    if (this.shownChapterId.peek() === undefined) return;
-    const content = this.chapterContent.peek();
-    try {
-      const pages = await this.paginator.pagesOf(content);
-      if (!this.isClosed && content === this.chapterContent.peek()) this.pageTexts.value = pages;
-    } catch (error) {
-      console.error("could not repaginate the chapter", error);
-    }
+  private chapterFailed(chapterId: number, error: unknown): void {
+    console.error(`chapter ${chapterId} of story ${this.storyId} could not be shown`, error);
+    const shown = this.loading.shownChapterId.peek();
+    // With no chapter on screen, the reading area offers to try this one again.
+    if (shown === undefined) this.chapterLoadFailed.value = true;
+    else this.chapterId = shown;
+    this.deps.platform.overlay.showError(ERROR_MESSAGE);
   }
 
-  /** Cuts the chapter shown into pages again and opens the page at the same place in its text. */
-  private async repaginateInPlace(): Promise<void> {
-    const content = this.chapterContent.peek();
-    const shown = this.pageTexts.peek();
-    let pages: string[];
-    try {
-      pages = await this.paginator.pagesOf(content);
-    } catch (error) {
-      console.error("could not repaginate the chapter", error);
-      return;
-    }
-    // The page the reader is on settles once the chapter load has put its views in place.
-    while (this.loading) if (!(await this.timers.wait(PAGE_ANIMATION_MS))) return;
-    // A chapter load or a font change put other pages up meanwhile, cut by the browser too.
-    if (this.isClosed || shown !== this.pageTexts.peek()) return;
-    const index = pageAtSamePlace(shown, this.pageNumber.peek() - 1, pages);
-    this.isRecutting = true;
-    batch(() => {
-      this.pageTexts.value = pages;
-      this.pageNumber.value = index + 1;
-    });
-    this.history.pageIndex = index + 1;
-    this.pagePosition.jumpToPage(index);
-    this._saveCurrentStoryReading();
-    // The list shows the new pages once drawn; what it shows before then is not read.
-    const drawn = await this.timers.wait(LIST_JUMP_DELAY_MS);
-    this.isRecutting = false;
-    if (!drawn || pages !== this.pageTexts.peek()) return;
-    try {
-      this.itemScroller.jumpTo(index);
-    } catch {
-      // A list that is not laid out yet opens on that item when it is.
-    }
-  }
-
-  private async _onTapSwipePreRead(): Promise<void> {
-    this.timers.after(TRIGGER_REARM_MS, () => {
-      this.canTriggerPreviousChapter = true;
-    });
-    if (this.chapterId === 1) {
-      void showDialogChangeChapter(this.deps.platform.dialogs, FIRST_CHAPTER_MESSAGE);
-      return;
-    }
-    const shown = await this.onTapChooseChapter(this.chapterId - 1);
-    // Pulling back past the first page reads on from the end of the chapter before.
-    if (shown && this.deps.app.scrollDirectionStory.peek()) {
-      this.pagePosition.jumpToPage(this.pageTexts.peek().length - 1);
-    }
+  /** The chapter after the one on screen, fetched while the reader reads, when there is one. */
+  private fetchNextChapterAhead(): void {
+    const shown = this.loading.shownChapterId.peek();
+    if (this.isClosed || shown === undefined) return;
+    const step = chapterStep(shown, "next", this.lastChapterId());
+    if (step.kind === "load") this.loading.fetchAhead(step.chapterId);
   }
 
   private turnChapter(direction: TurnDirection): void {
     if (direction === 1) void this.onTapChapterNext();
-    else void this._onTapSwipePreRead();
+    else void this.navigation.previousFromStart();
   }
 
   private applyComfort(comfort: ReadingComfort): void {
@@ -652,7 +607,7 @@ export class ReadStoryController extends Controller {
   }
 
   private _saveCurrentStoryReading(): void {
-    if (this.shownChapterId.peek() === undefined) return;
+    if (this.loading.shownChapterId.peek() === undefined) return;
     this.saver.save(this.history);
   }
 
@@ -667,6 +622,7 @@ export class ReadStoryController extends Controller {
       this.history.title = story.title ?? "";
       this.history.authorName = story.authorName ?? "";
       this._saveCurrentStoryReading();
+      this.fetchNextChapterAhead();
     } catch (error) {
       if (this.isClosed) return;
       this.storyFailed = true;
@@ -716,14 +672,6 @@ export class ReadStoryController extends Controller {
     this.backDetail = backDetail;
     // Saved under the story from the first save on, whether or not the metadata came first.
     this.history.id = storyId;
-  }
-
-  /** A load still running when the route closes must not leave its indicator over the next screen. */
-  private dropChapterLoad(): void {
-    this.loadSeq++;
-    if (!this.loading) return;
-    this.loading = false;
-    this.deps.platform.overlay.dismiss();
   }
 
   /** Closes this reader's page (the drawer and dialogs above it are closed by then). */

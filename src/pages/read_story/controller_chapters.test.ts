@@ -14,120 +14,87 @@ afterEach(() => {
 });
 
 describe("ReadStoryController chapter load and positioning", () => {
-  it.each<{
-    label: string;
-    options: ReaderOptions;
-    pageNumber: number;
-    pageMove: string;
-    listMove: string;
-    listPage?: number;
-  }>([
-    {
-      label: "the saved page",
-      options: { args: { pageIndex: 5 } },
-      pageNumber: 5,
-      pageMove: "animate 4 150",
-      listMove: "jump 4",
-    },
-    {
-      label: "the title page without a saved page",
-      options: {},
-      pageNumber: 1,
-      pageMove: "animate 0 150",
-      listMove: "jump 0",
-    },
+  const pages = ["Chương 3:\n Tên 3", "c3p1\n", "c3p2\n", "c3p3\n", "c3p4"];
+
+  it.each<{ label: string; options: ReaderOptions; pageNumber: number; pageMove: string }>([
+    { label: "the saved page", options: { args: { pageIndex: 5 } }, pageNumber: 5, pageMove: "jump 4" },
+    { label: "the title page without a saved page", options: {}, pageNumber: 1, pageMove: "jump 0" },
     {
       label: "the last page for a saved page past it",
       options: { args: { pageIndex: 9 } },
       pageNumber: 5,
-      pageMove: "animate 4 150",
-      listMove: "jump 4",
+      pageMove: "jump 4",
     },
     {
       label: "the title page for a saved page before it",
       options: { args: { pageIndex: 0 } },
       pageNumber: 1,
-      pageMove: "animate 0 150",
-      listMove: "jump 0",
-    },
-    {
-      label: "the item before the saved page when the list cannot jump",
-      options: { args: { pageIndex: 5 }, listJumpFails: true },
-      pageNumber: 5,
-      pageMove: "animate 4 150",
-      listMove: "scroll 3 150",
-      // The list, scrolled to the item before, reads from there on.
-      listPage: 4,
-    },
-    {
-      label: "the first item when the list cannot jump to the title page",
-      options: { listJumpFails: true },
-      pageNumber: 1,
-      pageMove: "animate 0 150",
-      listMove: "scroll 0 150",
+      pageMove: "jump 0",
     },
   ])(
-    "opens the first chapter on $label, the list following 300 ms later",
-    async ({ options, pageNumber, pageMove, listMove, listPage }) => {
-      const reader = openReader({ ...options, horizontal: false });
-      await vi.advanceTimersByTimeAsync(FRAME_MS);
-      const { controller } = reader;
-      expect(controller.pageTexts.value).toEqual(["Chương 3:\n Tên 3", "c3p1", "c3p2", "c3p3", "c3p4"]);
-      expect(controller.pageNumber.value).toBe(pageNumber);
-      expect(reader.pageMoves).toContain(pageMove);
-      await vi.advanceTimersByTimeAsync(299);
-      expect(reader.listMoves).toEqual([]);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(reader.listMoves).toEqual([listMove]);
-      // A list that scrolls is read once it has got there.
-      await vi.advanceTimersByTimeAsync(150);
-      expect(controller.pageNumber.value).toBe(listPage ?? pageNumber);
-      expect(reader.overlay.calls).toEqual(["loading", "dismiss"]);
+    "opens the first chapter on $label in either view, leaving the hidden one alone",
+    async ({ options, pageNumber, pageMove }) => {
+      for (const horizontal of [true, false]) {
+        const reader = openReader({ ...options, horizontal });
+        await vi.advanceTimersByTimeAsync(FRAME_MS);
+        const { controller } = reader;
+        expect(controller.pageTexts.value).toEqual(pages);
+        expect(controller.pageNumber.value).toBe(pageNumber);
+        expect(horizontal ? reader.pageMoves : reader.listMoves).toEqual([pageMove]);
+        expect(horizontal ? reader.listMoves : reader.pageMoves).toEqual([]);
+        expect(reader.overlay.calls).toEqual(["loading", "dismiss"]);
+      }
     },
   );
 
-  it("opens every later chapter on its title page", async () => {
-    const reader = openReader({ args: { pageIndex: 5 } });
+  it.each([
+    ["the item before the saved page", { pageIndex: 5 }, "scroll 3 150", 4],
+    ["the first item for the title page", {}, "scroll 0 150", 1],
+  ])(
+    "scrolls a list that cannot jump to %s, and reads it once there",
+    async (_, args, listMove, pageNumber) => {
+      const reader = openReader({ args, horizontal: false, listJumpFails: true });
+      await vi.advanceTimersByTimeAsync(FRAME_MS);
+      expect(reader.listMoves).toEqual([listMove]);
+      await vi.advanceTimersByTimeAsync(150);
+      expect(reader.controller.pageNumber.value).toBe(pageNumber);
+    },
+  );
+
+  it.each([true, false])(
+    "opens every later chapter on its title page (horizontal: %s)",
+    async (horizontal) => {
+      const reader = openReader({ args: { pageIndex: 5 }, horizontal });
+      await reader.settle();
+      reader.pageMoves.length = 0;
+      reader.listMoves.length = 0;
+      const shown = reader.controller.onTapChooseChapter(7);
+      await reader.settle();
+      expect(await shown).toBe(true);
+      expect(reader.controller.chapterContent.value.id).toBe(7);
+      expect(reader.controller.pageNumber.value).toBe(1);
+      expect(reader.savedJson()).toMatchObject({ chapter_id: 7, page_index: 1 });
+      expect(horizontal ? reader.pageMoves : reader.listMoves).toEqual(["jump 0"]);
+      expect(horizontal ? reader.listMoves : reader.pageMoves).toEqual([]);
+    },
+  );
+
+  it("brings the view switched to onto the page being read, the hidden one staying put until then", async () => {
+    const reader = openReader();
     await reader.settle();
-    reader.pageMoves.length = 0;
     reader.listMoves.length = 0;
-    const shown = reader.controller.onTapChooseChapter(7);
-    await reader.settle();
-    expect(await shown).toBe(true);
-    expect(reader.controller.chapterContent.value.id).toBe(7);
-    expect(reader.controller.pageNumber.value).toBe(1);
-    expect(reader.pageMoves).toEqual(["animate 0 150"]);
-    expect(reader.listMoves.at(-1)).toBe("jump 0");
-  });
+    reader.swipeTo(2);
+    expect(reader.listMoves).toEqual([]);
+    reader.controller.onSaveSettingScrollDirectionStory(false);
+    expect(reader.listMoves).toEqual(["jump 2"]);
+    expect(reader.controller.pageNumber.value).toBe(3);
 
-  it("ignores where the vertical list stands while it is moved to a new chapter's title page", async () => {
-    const reader = openReader({ args: { pageIndex: 5 }, horizontal: false });
-    await reader.settle();
-    const shown = reader.controller.onTapChooseChapter(7);
-    await vi.advanceTimersByTimeAsync(FRAME_MS);
-    const writesBefore = reader.historyWrites().length;
-    // The list still stands at the bottom, where the longer chapter left it.
+    reader.pageMoves.length = 0;
     reader.showItems(3, 4);
-    expect(reader.controller.pageNumber.value).toBe(1);
-    expect(reader.historyWrites()).toHaveLength(writesBefore);
-    await reader.settle();
-    expect(await shown).toBe(true);
-    expect(reader.controller.pageNumber.value).toBe(1);
-    expect(reader.savedJson()).toMatchObject({ chapter_id: 7, page_index: 1 });
-  });
-
-  it("keeps the hidden view on the page of the visible one", async () => {
-    const horizontal = openReader();
-    await horizontal.settle();
-    horizontal.listMoves.length = 0;
-    horizontal.swipeTo(2);
-    expect(horizontal.listMoves).toEqual(["jump 2"]);
-
-    const vertical = openReader({ horizontal: false });
-    await vertical.settle();
-    vertical.pageMoves.length = 0;
-    vertical.showItems(3, 4);
-    expect(vertical.pageMoves).toEqual(["animate 4 150"]);
+    expect(reader.pageMoves).toEqual([]);
+    reader.controller.onSaveSettingScrollDirectionStory(true);
+    expect(reader.pageMoves).toEqual(["jump 3"]);
+    expect(reader.controller.pageNumber.value).toBe(4);
   });
 });
 
@@ -170,7 +137,8 @@ describe("ReadStoryController next and previous chapter", () => {
     if (action === "next") await reader.controller.onTapChapterNext();
     else reader.controller.onTapChapterPre();
     await reader.settle();
-    expect(reader.chapterRequests()).toEqual([`chapter 12/${chapterId}`]);
+    expect(reader.shown()).toEqual([chapterId]);
+    expect(reader.chapterRequests()).not.toContain(`chapter 12/${action === "next" ? 11 : 0}`);
     expect(reader.dialogs.shown.map((dialog) => dialog.view)).toEqual([DialogOneButton]);
     expect(reader.dialogs.last()).toMatchObject({ title: "Thông báo", message, label: "OK" });
   });
@@ -199,14 +167,14 @@ describe("ReadStoryController next and previous chapter", () => {
     if (action === "next") void reader.controller.onTapChapterNext();
     else reader.controller.onTapChapterPre();
     await reader.settle();
-    expect(reader.chapterRequests().at(-1)).toBe(`chapter 12/${loads}`);
+    expect(reader.shown()).toEqual([chapterId, loads]);
     expect(reader.controller.chapterId).toBe(loads);
     expect(reader.controller.pageNumber.value).toBe(1);
     expect(reader.dialogs.shown).toEqual([]);
   });
 
-  it("does nothing but re-arm the over-scroll trigger while no chapter title has arrived", async () => {
-    const reader = openReader({ chapters: { holdTitles: true } });
+  it("does nothing but re-arm the over-scroll trigger while neither titles nor the story's count are known", async () => {
+    const reader = openReader({ chapters: { holdTitles: true }, storyFails: true });
     await reader.settle();
     reader.controller.canTriggerNextChapter = false;
     await reader.controller.onTapChapterNext();
@@ -251,23 +219,23 @@ describe("ReadStoryController over-scroll", () => {
       await reader.settle();
       pull(reader, horizontal, side, 60);
       await reader.settle();
-      expect(reader.chapterRequests()).toEqual(["chapter 12/3"]);
+      expect(reader.shown()).toEqual([3]);
 
       pull(reader, horizontal, side, 61);
       await reader.settle(1000);
-      expect(reader.chapterRequests()).toEqual(["chapter 12/3", `chapter 12/${loads}`]);
+      expect(reader.shown()).toEqual([3, loads]);
       expect(reader.controller.pageNumber.value).toBe(pageNumber);
 
       pull(reader, horizontal, side, 200);
       await vi.advanceTimersByTimeAsync(1999);
       pull(reader, horizontal, side, 200);
       await vi.advanceTimersByTimeAsync(0);
-      expect(reader.chapterRequests()).toHaveLength(2);
+      expect(reader.shown()).toHaveLength(2);
 
       await vi.advanceTimersByTimeAsync(1);
       pull(reader, horizontal, side, 61);
       await reader.settle();
-      expect(reader.chapterRequests()).toHaveLength(3);
+      expect(reader.shown()).toHaveLength(3);
     },
   );
 
@@ -276,7 +244,7 @@ describe("ReadStoryController over-scroll", () => {
     await reader.settle();
     pull(reader, horizontal, side, 200);
     await reader.settle();
-    expect(reader.chapterRequests()).toEqual(["chapter 12/3"]);
+    expect(reader.shown()).toEqual([3]);
   });
 
   it("pauses the list's page tracking for 1 s after pulling past its end", async () => {

@@ -180,7 +180,7 @@ describe("ReadStoryController keys", () => {
     reader.swipeTo(4);
     expect(reader.controller.onReaderKey("forward")).toBe(true);
     await reader.settle();
-    expect(reader.chapterRequests().at(-1)).toBe("chapter 12/4");
+    expect(reader.shown().at(-1)).toBe(4);
   });
 
   it("scrolls a screen in the vertical mode, keeping a line in sight, and changes chapter at either end", async () => {
@@ -193,11 +193,11 @@ describe("ReadStoryController keys", () => {
     reader.listAt("bottom");
     reader.controller.onReaderKey("forward");
     await reader.settle();
-    expect(reader.chapterRequests().at(-1)).toBe("chapter 12/4");
+    expect(reader.shown().at(-1)).toBe(4);
     reader.listAt("top");
     reader.controller.onReaderKey("back");
     await reader.settle();
-    expect(reader.chapterRequests().at(-1)).toBe("chapter 12/3");
+    expect(reader.shown().at(-1)).toBe(3);
   });
 
   it("leaves page keys alone while the drawer or the settings are open, and Escape closes them", async () => {

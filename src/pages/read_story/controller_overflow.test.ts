@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LIST_JUMP_DELAY_MS } from "./controller";
 import { FRAME_MS, openReader, type Reader } from "./test_support/reader_fixture";
 
 // The fixture's reading area is 600 high, so body pages are cut to 600 - 600 / 4.25 px.
@@ -46,34 +45,28 @@ describe("ReadStoryController when a drawn page spills", () => {
       await vi.advanceTimersByTimeAsync(0);
 
       expect(browserSplits(reader)).toEqual([`${BROWSER_SPLIT} @22`]);
-      expect(controller.pageTexts.peek().slice(1, 3)).toEqual(["c3p1\nc3p2\nc3p3", "c3p4\nc3p5\nc3p6"]);
+      expect(controller.pageTexts.peek().slice(1, 3)).toEqual(["c3p1\nc3p2\nc3p3\n", "c3p4\nc3p5\nc3p6\n"]);
       // Page 6 began with paragraph 5, which the new page 3 holds.
       expect(controller.pageNumber.peek()).toBe(3);
-      expect(reader.pageMoves.at(-1)).toBe("jump 2");
+      expect((horizontal ? reader.pageMoves : reader.listMoves).at(-1)).toBe("jump 2");
       expect(reader.lastReading()?.pageIndex).toBe(3);
       expect(warn).toHaveBeenCalledTimes(1);
       expect(String(warn.mock.calls[0]?.[0])).toMatch(/page 6 of chapter 3 is drawn .*px high.*browser/);
-
-      // What the list shows before it is moved to the new pages is not read.
-      reader.showItems(1, 2);
-      expect(controller.pageNumber.peek()).toBe(3);
-      await vi.advanceTimersByTimeAsync(LIST_JUMP_DELAY_MS);
-      expect(reader.listMoves.at(-1)).toBe("jump 2");
-      expect(controller.pageNumber.peek()).toBe(3);
     },
   );
 
-  it("takes the place once the chapter load has put the views on their page", async () => {
+  it("takes the place of the page opened on when a page spills while the rest of the chapter is laid out", async () => {
     const reader = openReader({ args: { pageIndex: 6 }, chapters: { paragraphs: 12 } });
+    reader.splitText.holdAfterPages = 8;
     await vi.advanceTimersByTimeAsync(FRAME_MS + 1);
     const { controller } = reader;
-    // The page view is still on its way to page 6 when the pages are first drawn.
-    reader.swipeTo(2);
+    expect(controller.pagesComplete.peek()).toBe(false);
+    expect(controller.pageNumber.peek()).toBe(6);
     controller.onPageDrawn(controller.pageTexts.peek(), controller.readingStyle.peek(), 5, PAGE_HEIGHT + 1);
-    await vi.advanceTimersByTimeAsync(100);
-    reader.swipeTo(5);
+    reader.splitText.release();
     await reader.settle();
     expect(browserSplits(reader)).toHaveLength(1);
+    expect(controller.pagesComplete.peek()).toBe(true);
     expect(controller.pageNumber.peek()).toBe(3);
   });
 
@@ -115,7 +108,7 @@ describe("ReadStoryController when a drawn page spills", () => {
     void controller.onTapChapterNext();
     await reader.settle();
     expect(browserSplits(reader)).toEqual([`${BROWSER_SPLIT} @22`, `${BROWSER_SPLIT} @22`]);
-    expect(controller.pageTexts.peek()[1]).toBe("c4p1\nc4p2\nc4p3");
+    expect(controller.pageTexts.peek()[1]).toBe("c4p1\nc4p2\nc4p3\n");
     expect(warn).toHaveBeenCalledTimes(1);
   });
 });

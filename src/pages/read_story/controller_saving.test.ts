@@ -41,8 +41,8 @@ describe("ReadStoryController position tracking", () => {
   });
 
   it.each([
-    ["the first visible item", 1, 2, 2],
-    ["the last page once it is visible", 3, 4, 5],
+    ["the page under the top", 1, 2, 2],
+    ["the page under the top, not the last page peeking in below it", 3, 4, 4],
     ["the title page at the top", 0, 1, 1],
   ])("in the vertical list, reads %s", async (_, first, last, pageNumber) => {
     const reader = openReader({ horizontal: false });
@@ -62,12 +62,13 @@ describe("ReadStoryController position tracking", () => {
     expect(reader.controller.showBars.value).toBe(false);
   });
 
-  it("hides the bars on every page move", async () => {
+  it("hides the bars on every move a finger makes, not for pages coming to rest", async () => {
     const reader = openReader();
     await reader.settle();
     reader.controller.onTapScreen();
-    expect(reader.controller.showBars.value).toBe(true);
     reader.swipeTo(1);
+    expect(reader.controller.showBars.value).toBe(true);
+    reader.swipeTo(1.5, false);
     expect(reader.controller.showBars.value).toBe(false);
   });
 });
@@ -153,9 +154,10 @@ describe("ReadStoryController failed chapter load", () => {
     expect(reader.controller.chapterLoadFailed.value).toBe(false);
 
     reader.source.failing.clear();
+    const asked = reader.chapterRequests().length;
     void reader.controller.onTapChapterNext();
     await reader.settle();
-    expect(reader.chapterRequests()).toEqual(["chapter 12/3", "chapter 12/4", "chapter 12/4"]);
+    expect(reader.chapterRequests()[asked]).toBe("chapter 12/4");
     expect(reader.controller.chapterContent.value.id).toBe(4);
   });
 
@@ -179,7 +181,13 @@ describe("ReadStoryController failed chapter load", () => {
     controller.onTapRetryChapter();
     await reader.settle();
     expect(controller.chapterLoadFailed.value).toBe(false);
-    expect(reader.chapterRequests()).toEqual(["chapter 12/3", "chapter 12/3", "chapter 12/3"]);
+    // Once on screen, the chapter after it is fetched ahead.
+    expect(reader.chapterRequests()).toEqual([
+      "chapter 12/3",
+      "chapter 12/3",
+      "chapter 12/3",
+      "chapter 12/4",
+    ]);
     expect(controller.pageTexts.value).toHaveLength(5);
     expect(controller.pageNumber.value).toBe(2);
     expect(reader.savedJson()).toEqual(savedEntry(3, 2));
@@ -213,6 +221,7 @@ describe("ReadStoryController failed chapter load", () => {
       "chapter 12/3",
       "titles 12 page 1",
       "story 12",
+      "chapter 12/4",
     ]);
     expect(controller.story.value?.id).toBe(12);
     expect(controller.chapterTitles.value).toHaveLength(10);
@@ -264,7 +273,7 @@ describe("ReadStoryController settings", () => {
     expect(reader.navigator.stack.value.at(-1)?.kind).toBe("dialog");
   }
 
-  it("repaginates in the new font size without moving, closes the settings and stores a real", async () => {
+  it("lays the chapter out in the new font size on the page of the character read, closes the settings and stores a real", async () => {
     const reader = openReader();
     await reader.settle();
     reader.swipeTo(2);
@@ -274,9 +283,10 @@ describe("ReadStoryController settings", () => {
 
     await reader.controller.onSaveSettingFontSize(18);
     expect(reader.controller.readingStyle.value.fontSize).toBe(18);
-    expect(reader.controller.pageTexts.value).toEqual(["Chương 3:\n Tên 3", "c3p1\nc3p2", "c3p3\nc3p4"]);
-    expect(reader.controller.pageNumber.value).toBe(3);
-    expect(reader.pageMoves).toEqual([]);
+    expect(reader.controller.pageTexts.value).toEqual(["Chương 3:\n Tên 3", "c3p1\nc3p2\n", "c3p3\nc3p4"]);
+    // Page 3 began with c3p2, now on page 2.
+    expect(reader.controller.pageNumber.value).toBe(2);
+    expect(reader.pageMoves).toEqual(["jump 1"]);
     expect(reader.listMoves).toEqual([]);
     expect(reader.navigator.stack.value.at(-1)?.kind).toBe("page");
     expect(reader.navigator.currentRoute).toBe("/reading_story");

@@ -30,14 +30,21 @@ function TitleLine({ controller }: Pick<Parts, "controller">) {
   return <div class="q-read-story__title-line">{title}</div>;
 }
 
+/** "page/pages"; while a long chapter's last pages are still being laid out, their count is not known yet. */
+function pageCounter(controller: ReadStoryController): string {
+  const count = controller.pagesComplete.value ? String(controller.pageTexts.value.length) : "…";
+  return `${controller.pageNumber.value}/${count}`;
+}
+
 function StatusLine({ controller, app }: Parts) {
   if (controller.showBars.value) return null;
   const pages = controller.pageTexts.value;
   const page = controller.pageNumber.value;
   return (
     <ContainerStatusLine
-      counter={`${page}/${pages.length}`}
-      progressPercent={chapterProgressPercent(pages, page)}
+      counter={pageCounter(controller)}
+      // The share of the chapter read waits for the chapter's every page.
+      progressPercent={controller.pagesComplete.value ? chapterProgressPercent(pages, page) : undefined}
       clock={controller.clockTime.value}
       batteryLevel={app.batteryLevel.value}
     />
@@ -74,11 +81,23 @@ function ChapterFailure({ controller }: Pick<Parts, "controller">) {
   return <ContainerChapterFailure onTapRetry={() => controller.onTapRetryChapter()} />;
 }
 
+/**
+ * The reading area, which the pages are cut for. Its own size changes (a rotation, a split
+ * screen) are told to the controller; the screen is as tall as the small viewport, so a
+ * mobile toolbar folding away changes nothing here.
+ */
 function ReadingArea({ controller, app }: Parts) {
+  useLayoutEffect(() => {
+    const area = controller.readingAreaKey.current;
+    if (area === null) return undefined;
+    const resizes = new ResizeObserver(() => controller.onReadingAreaResized());
+    resizes.observe(area);
+    return () => resizes.disconnect();
+  }, [controller]);
   return (
     <div ref={controller.readingAreaKey} class="q-read-story__area">
       <ModeLayer app={app} horizontal>
-        <ReaderPageView controller={controller} horizontal={app.scrollDirectionStory} />
+        <ReaderPageView controller={controller} />
       </ModeLayer>
       <ModeLayer app={app} horizontal={false}>
         <ReaderVerticalList controller={controller} />

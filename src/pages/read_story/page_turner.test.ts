@@ -18,6 +18,7 @@ function turnerOver(pageCount: number) {
       pixels: page * WIDTH,
       minScrollExtent: 0,
       maxScrollExtent: (pageCount - 1) * WIDTH,
+      settled: Number.isInteger(page),
     });
   const chapters: number[] = [];
   const turner = new PageTurner({

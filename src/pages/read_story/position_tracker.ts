@@ -1,7 +1,7 @@
 import { effect, type ReadonlySignal, type Signal, untracked } from "@preact/signals";
 import type { ItemPosition, ItemPositions, ItemScroller, PagePosition, ScrollMetrics } from "./view_handles";
 
-/** How long a programmatic page move takes. */
+/** How long a programmatic move of the list takes when it cannot jump. */
 export const PAGE_ANIMATION_MS = 150;
 
 /** How far past either end a bouncing view must be pulled before the chapter changes. */
@@ -23,14 +23,12 @@ export function overScrolledEnd(metrics: ScrollMetrics): "end" | "start" | undef
 }
 
 /**
- * The 0-based page the vertical list is on: its first visible item, unless the chapter's
- * last page is visible at the bottom, which then counts as the page read.
+ * The 0-based page the vertical list is on: the one under the top of the reading area,
+ * whose line is the first the reader sees. A page only peeking in at the bottom is not read yet.
  */
-export function visiblePageIndex(positions: readonly ItemPosition[], lastIndex: number): number | undefined {
-  const first = positions[0];
-  const last = positions.at(-1);
-  if (first === undefined || last === undefined) return undefined;
-  return last.index === lastIndex ? lastIndex : first.index;
+export function visiblePageIndex(positions: readonly ItemPosition[]): number | undefined {
+  const underTop = positions.find((position) => position.itemTrailingEdge > 0) ?? positions[0];
+  return underTop?.index;
 }
 
 /** What the tracker reads and tells of the reader it follows. */
@@ -42,9 +40,11 @@ export interface TrackedReader {
   readonly itemScroller: ItemScroller;
   readonly itemPositions: ItemPositions;
   /** True while the horizontal page view is the one shown. */
-  isHorizontal(): boolean;
+  readonly horizontal: ReadonlySignal<boolean>;
   /** The vertical list's page tracking pauses while a chapter change it started is under way. */
-  isListTrackingPaused(): boolean;
+  isChangingChapter(): boolean;
+  /** Runs `run` once `ms` have passed. */
+  after(ms: number, run: () => void): void;
   /** The page being read changed to `page` (1-based). */
   onPage(page: number): void;
   /** The view shown was pulled past `end` by more than the trigger distance. */
@@ -53,11 +53,35 @@ export interface TrackedReader {
 }
 
 /**
- * Follows the page view in horizontal mode and the vertical list in vertical mode, and keeps
- * the hidden one on the same page, so switching the direction keeps the page.
+ * Follows the page view in horizontal mode and the vertical list in vertical mode. The
+ * hidden one is left where it is, costing nothing, until the reader switches to it: it then
+ * opens on the page being read.
  */
 export class PositionTracker {
+  /** The list scrolls to a page (it could not jump); the pages it passes on the way are not read. */
+  private positioningList = false;
+
   constructor(private readonly reader: TrackedReader) {}
+
+  /** Moves the view shown to page `index`; the hidden one follows only when it is switched to. */
+  showPage(index: number): void {
+    const { reader } = this;
+    if (reader.horizontal.peek()) {
+      reader.pagePosition.jumpToPage(index);
+      return;
+    }
+    try {
+      reader.itemScroller.jumpTo(index);
+    } catch {
+      this.positioningList = true;
+      reader.itemScroller.scrollTo(Math.max(index - 1, 0), PAGE_ANIMATION_MS);
+      reader.after(PAGE_ANIMATION_MS, () => {
+        this.positioningList = false;
+        // What the list showed on its way was ignored; read where it now is.
+        reader.itemPositions.report(reader.itemPositions.value);
+      });
+    }
+  }
 
   /** Starts following both views; the returned function stops it. */
   start(): () => void {
@@ -65,7 +89,7 @@ export class PositionTracker {
     const stops = [
       reader.pagePosition.addListener(() => this.onPagePositionChanged()),
       reader.itemPositions.addListener(() => this.onVisibleItemsChanged()),
-      this.watchPageNumber(),
+      this.watchDirection(),
     ];
     return () => {
       for (const stop of stops) stop();
@@ -75,26 +99,34 @@ export class PositionTracker {
   /** Every scroll change of the vertical list. */
   onListScrolled(metrics: ScrollMetrics): void {
     const { reader } = this;
-    if (reader.isHorizontal()) return;
+    if (reader.horizontal.peek()) return;
     reader.showBars.value = false;
     const end = overScrolledEnd(metrics);
     if (end !== undefined) reader.onOverScroll(end, true);
   }
 
+  /**
+   * Every frame of a swipe checks the pull past either end; the page turn's bookkeeping
+   * (counter, position, address) waits until the pages have come to rest.
+   */
   private onPagePositionChanged(): void {
     const { reader } = this;
-    if (!reader.isHorizontal()) return;
-    reader.showBars.value = false;
-    this.setPage(pageNumberAt(reader.pagePosition.page));
-    const end = overScrolledEnd(reader.pagePosition.metrics);
+    if (!reader.horizontal.peek()) return;
+    const metrics = reader.pagePosition.metrics;
+    // A move of the reader's (a finger, a key, a tap) hides the bars; coming to rest does not.
+    if (!metrics.settled) reader.showBars.value = false;
+    const end = overScrolledEnd(metrics);
     if (end !== undefined) reader.onOverScroll(end, false);
+    if (!metrics.settled) return;
+    this.setPage(pageNumberAt(metrics.page));
     reader.save();
   }
 
   private onVisibleItemsChanged(): void {
     const { reader } = this;
-    if (reader.isListTrackingPaused() || reader.showBars.peek() || reader.isHorizontal()) return;
-    const index = visiblePageIndex(reader.itemPositions.value, reader.pageTexts.peek().length - 1);
+    const paused = reader.isChangingChapter() || this.positioningList;
+    if (paused || reader.showBars.peek() || reader.horizontal.peek()) return;
+    const index = visiblePageIndex(reader.itemPositions.value);
     if (index === undefined) return;
     this.setPage(index + 1);
     reader.save();
@@ -108,21 +140,23 @@ export class PositionTracker {
     this.reader.onPage(shown);
   }
 
-  private watchPageNumber(): () => void {
+  /** The view the reader switches to opens on the page being read. */
+  private watchDirection(): () => void {
     const { reader } = this;
-    let previous = reader.pageNumber.peek();
+    let horizontal = reader.horizontal.peek();
     return effect(() => {
-      const page = reader.pageNumber.value;
-      if (page === previous) return;
-      previous = page;
-      untracked(() => this.bringHiddenViewTo(page - 1));
+      const now = reader.horizontal.value;
+      if (now === horizontal) return;
+      horizontal = now;
+      untracked(() => this.bringShownViewTo(reader.pageNumber.peek() - 1));
     });
   }
 
-  private bringHiddenViewTo(index: number): void {
+  private bringShownViewTo(index: number): void {
     const { reader } = this;
-    if (!reader.isHorizontal()) {
-      reader.pagePosition.animateToPage(index, PAGE_ANIMATION_MS);
+    if (index < 0) return;
+    if (reader.horizontal.peek()) {
+      reader.pagePosition.jumpToPage(index);
       return;
     }
     try {

@@ -3,6 +3,7 @@ import type { DynamicSize } from "../../common/utils/dynamic_size";
 import type { SplitText } from "../../common/utils/split_text";
 import type { AfterNextFrame } from "../../platform/next_frame";
 import type { PlatformServices } from "../../platform/platform_services";
+import type { TaskYield } from "../../platform/task_yield";
 import type { ChapterRepository } from "../../repository/chapter_repository";
 import type { StoryRepository } from "../../repository/story_repository";
 import type { DBService } from "../../services/database_service";
@@ -56,6 +57,8 @@ export interface ReadStoryDeps {
   readonly browserSplitText?: SplitText;
   readonly dynamicSize: DynamicSize;
   readonly afterNextFrame?: AfterNextFrame;
+  /** How long work gives the browser its turn; the browser's own ways when absent. */
+  readonly tasks?: TaskYield;
 }
 
 export interface ReadStoryViews {

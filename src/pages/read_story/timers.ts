@@ -9,13 +9,18 @@ export class Timers {
   private readonly waits = new Set<(elapsed: boolean) => void>();
   private disposed = false;
 
-  after(ms: number, run: () => void): void {
-    if (this.disposed) return;
+  /** Runs `run` once `ms` have passed; the returned function cancels it. */
+  after(ms: number, run: () => void): () => void {
+    if (this.disposed) return () => {};
     const handle = setTimeout(() => {
       this.handles.delete(handle);
       run();
     }, ms);
     this.handles.add(handle);
+    return () => {
+      clearTimeout(handle);
+      this.handles.delete(handle);
+    };
   }
 
   /** True once `ms` have passed; false when disposed before that. */

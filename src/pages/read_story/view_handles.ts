@@ -12,6 +12,11 @@ export type { ItemPosition, ScrollMetrics };
 export interface PageViewMetrics extends ScrollMetrics {
   /** Fractional page shown: 0 on the first page, 1.5 half way between the second and third. */
   readonly page: number;
+  /**
+   * The view has come to rest here (no finger on it, no move under way), reported in a task
+   * after the frame that brought it there.
+   */
+  readonly settled: boolean;
 }
 
 /** What the page view does when the controller moves it. */
@@ -41,7 +46,7 @@ class Listeners {
   }
 }
 
-const START: PageViewMetrics = { page: 0, pixels: 0, minScrollExtent: 0, maxScrollExtent: 0 };
+const START: PageViewMetrics = { page: 0, pixels: 0, minScrollExtent: 0, maxScrollExtent: 0, settled: true };
 
 /**
  * The horizontal page view's position controller. It starts at page 0 and keeps the page it
@@ -107,6 +112,8 @@ export interface ItemListDriver {
   jumpTo(index: number): void;
   /** Scrolls until item `index` is at the top, over `durationMs`. */
   scrollTo(index: number, durationMs: number): void;
+  /** The finger (or wheel) on the list stops moving it until it lets go. */
+  ignoreRestOfGesture(): void;
   /**
    * Scrolls a screen on (1) or back (-1), keeping `keep` pixels of the screen left in
    * sight; "at-end" when the list already stands at that end and does not move.
@@ -141,6 +148,11 @@ export class ItemScroller {
   scrollTo(index: number, durationMs: number): void {
     this.target = index;
     this.driver?.scrollTo(index, durationMs);
+  }
+
+  /** What is left of the gesture under way moves nothing: it was used up (it changed chapter). */
+  ignoreRestOfGesture(): void {
+    this.driver?.ignoreRestOfGesture();
   }
 
   /** Throws when no list is attached. */

@@ -152,6 +152,31 @@ describe("PageController", () => {
     expect(controller.position.pixels).toBeCloseTo(caught, 6);
   });
 
+  it("tells when it comes to rest: after a jump, and after a swipe's last frame, but not for a move cut short", async () => {
+    const { frames, controller } = setup(6);
+    const rests: number[] = [];
+    controller.addSettleListener(() => rests.push(controller.page));
+    controller.jumpToPage(2);
+    expect(rests).toEqual([2]);
+
+    controller.dragStart();
+    controller.dragUpdate(0.7 * WIDTH);
+    expect(controller.isSettled).toBe(false);
+    controller.dragEnd(0);
+    frames.frame(16);
+    // A finger catches the pages mid-way and turns one further.
+    controller.dragStart();
+    controller.dragUpdate(0.7 * WIDTH);
+    controller.dragEnd(0);
+    expect(controller.targetPage).toBe(4);
+    for (let frame = 0; frame < 200 && !controller.isSettled; frame++) {
+      frames.frame(16);
+      await Promise.resolve();
+    }
+    expect(controller.page).toBe(4);
+    expect(rests).toEqual([2, 4]);
+  });
+
   it("stops moving and painting once detached or disposed", () => {
     const { frames, controller, painted, detach } = setup();
     void controller.animateToPage(3, { durationMs: 150 });

@@ -21,6 +21,8 @@ export interface PageViewport {
 
 type Listener = () => void;
 
+export type PageMoveSource = "finger" | "animation" | "jump";
+
 /**
  * The position of a horizontal page view, with the page view's gestures feeding it. Each
  * page is as wide as the view. The offset may run past either end while a finger drags the
@@ -40,11 +42,14 @@ export class PageController {
   /** Where the running animation started from. */
   private animationFrom = 0;
   private dragging = false;
+  /** What moved the view last: a finger (its drag and the settling it let go into), an animation or a jump. */
+  private source: PageMoveSource = "jump";
   private dragStartRaw = 0;
   private dragStartPixels = 0;
   /** The page the view was resting on, or heading to, when the finger came down. */
   private dragBasePage = 0;
   private readonly listeners = new Set<Listener>();
+  private readonly settleListeners = new Set<Listener>();
   private disposed = false;
 
   constructor(
@@ -77,9 +82,37 @@ export class PageController {
     return this.dragging;
   }
 
+  /** The page the view rests on or is heading to; under a finger, the page nearest to it. */
+  get targetPage(): number {
+    return this.dragging ? Math.round(this.page) : this.restingPage;
+  }
+
+  /**
+   * What the move under way, or the last one, came from: a finger (its drag and the settling
+   * it let go into), an animation asked for, or a jump. New pages or a new width keep the
+   * page where the last move left it, and so count as that move.
+   */
+  get moveSource(): PageMoveSource {
+    return this.source;
+  }
+
+  /** Nothing moves the view: no finger holds it and no move is under way. */
+  get isSettled(): boolean {
+    return !this.dragging && this.animation === undefined;
+  }
+
   addListener(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.removeListener(listener);
+  }
+
+  /**
+   * Hears the view come to rest: a jump at once, a swipe's or an animation's settling just
+   * after its last frame. An animation cut short by another move or a finger is not heard.
+   */
+  addSettleListener(listener: Listener): () => void {
+    this.settleListeners.add(listener);
+    return () => this.settleListeners.delete(listener);
   }
 
   removeListener(listener: Listener): void {
@@ -90,6 +123,7 @@ export class PageController {
   animateToPage(page: number, animation: PageAnimation): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.endDrag();
+    this.source = "animation";
     const target = Math.max(0, Math.trunc(page));
     this.restingPage = target;
     return this.runTo(() => this.offsetOf(target), animation.durationMs, animation.curve ?? Curves.linear);
@@ -99,14 +133,17 @@ export class PageController {
     if (this.disposed) return;
     this.endDrag();
     this.stopAnimation();
+    this.source = "jump";
     this.restingPage = Math.max(0, Math.trunc(page));
     this.moveTo(this.offsetOf(this.restingPage));
+    this.notifySettled();
   }
 
   dispose(): void {
     this.disposed = true;
     this.stopAnimation();
     this.listeners.clear();
+    this.settleListeners.clear();
     this.viewport = undefined;
   }
 
@@ -133,7 +170,9 @@ export class PageController {
     const page = this.dragging ? this.page : this.restingPage;
     this.viewportWidth = Math.max(width, 0);
     if (this.animation?.running) return;
+    const before = this.pixels;
     this.moveTo(this.dragging ? page * this.viewportWidth : this.offsetOf(this.restingPage));
+    if (this.isSettled && this.pixels !== before) this.notifySettled();
   }
 
   /**
@@ -151,13 +190,16 @@ export class PageController {
       if (this.pixels > max) this.moveTo(max);
       return;
     }
+    const before = this.pixels;
     this.moveTo(this.offsetOf(this.restingPage));
+    if (this.pixels !== before) this.notifySettled();
   }
 
   dragStart(): void {
     if (this.disposed) return;
     this.stopAnimation();
     this.dragging = true;
+    this.source = "finger";
     this.dragBasePage = this.restingPage;
     this.dragStartPixels = this.pixels;
     // Caught while bouncing back: the finger picks the pages up where they show.
@@ -213,7 +255,11 @@ export class PageController {
       this.frames,
     );
     this.animation = animation;
-    return animation.done;
+    return animation.done.then(() => {
+      if (this.animation !== animation) return;
+      this.animation = undefined;
+      this.notifySettled();
+    });
   }
 
   private stopAnimation(): void {
@@ -230,5 +276,9 @@ export class PageController {
 
   private notify(): void {
     for (const listener of [...this.listeners]) listener();
+  }
+
+  private notifySettled(): void {
+    for (const listener of [...this.settleListeners]) listener();
   }
 }

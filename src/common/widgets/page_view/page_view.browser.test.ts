@@ -131,4 +131,23 @@ test.describe("PageView in the browser", () => {
     await page.evaluate(() => (window as unknown as Window).testModule.jumpToPage(1));
     await settled(page, 1);
   });
+
+  test("keeps only the pages near the one shown in the document, moving them along once the pages rest", async ({
+    page,
+  }) => {
+    await mount(page, 30);
+    const drawn = () =>
+      page
+        .locator(".q-page-view__page")
+        .evaluateAll((pages) => pages.map((element) => Number((element as HTMLElement).dataset.pageIndex)));
+    expect(await drawn()).toEqual([0, 1, 2, 3, 4]);
+    await page.evaluate(() => (window as unknown as Window).testModule.jumpToPage(20));
+    await settled(page, 20);
+    await expect.poll(drawn).toEqual([18, 19, 20, 21, 22]);
+    await expect(page.locator(".probe-page", { hasText: /^Trang 21$/ })).toBeInViewport();
+    await swipe(page, cdp, { x: 300, y: 300 }, { x: 100, y: 305 }, 12, 60);
+    await settled(page, 21);
+    await expect.poll(drawn).toEqual([19, 20, 21, 22, 23]);
+    await expect(page.locator(".probe-page", { hasText: /^Trang 22$/ })).toBeInViewport();
+  });
 });

@@ -43,6 +43,7 @@ export function mount(count: number, width: number, height: number, initialPage 
       controller={controller}
       itemCount={count}
       itemBuilder={(index) => <p class="probe-page">Trang {index + 1}</p>}
+      windowed
       class="probe-pager"
     />,
     host,

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { animationFrames } from "./frame_animation";
 import type { PageController } from "./page_controller";
 import { attachPageDrag } from "./page_drag";
@@ -8,20 +8,36 @@ import "./page_view.css";
 export interface PageViewProps {
   readonly controller: PageController;
   readonly itemCount: number;
-  /** Builds page `index`; called only when the pages themselves change, never while swiping. */
+  /** Builds page `index`; called only for the pages near the one shown, never while swiping. */
   readonly itemBuilder: (index: number) => ComponentChildren;
+  /** Keep only the pages near the one shown in the document (many heavy pages); all of them otherwise. */
+  readonly windowed?: boolean;
   readonly class?: string;
+}
+
+/** Pages kept on either side of the one shown: enough for two quick swipes before the window moves. */
+export const PAGE_WINDOW_RADIUS = 2;
+
+/** The pages to render around `center`. */
+export function pageWindow(center: number, itemCount: number): { first: number; last: number } {
+  const first = Math.max(0, Math.min(center, itemCount - 1) - PAGE_WINDOW_RADIUS);
+  return { first, last: Math.min(itemCount - 1, first + 2 * PAGE_WINDOW_RADIUS) };
 }
 
 /**
  * Pages side by side, each as wide as the view, swiped horizontally by finger or mouse.
- * Swiping moves one composited track by a transform; the pages are laid out once.
+ * Swiping moves one composited track by a transform. Windowed, only the pages near the one
+ * shown are in the document; the window moves on once the pages come to rest, in a task of
+ * its own after the settling frame, or at once when a swipe heads for a page it does not hold.
  */
-export function PageView({ controller, itemCount, itemBuilder, class: extraClass }: PageViewProps) {
+export function PageView({ controller, itemCount, itemBuilder, windowed, class: extraClass }: PageViewProps) {
   const pagerRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const countRef = useRef(itemCount);
   countRef.current = itemCount;
+  const [center, setCenter] = useState(() => controller.targetPage);
+  const centerRef = useRef(center);
+  centerRef.current = center;
 
   useLayoutEffect(() => {
     const pager = pagerRef.current;
@@ -43,7 +59,21 @@ export function PageView({ controller, itemCount, itemBuilder, class: extraClass
       if (width !== undefined) controller.setViewportWidth(width);
     });
     resizes.observe(pager);
+    let recenter: ReturnType<typeof setTimeout> | undefined;
+    const stopFollowing = controller.addListener(() => {
+      // A page beside the one heading for is missing: it must be there by the next frame.
+      if (Math.abs(controller.targetPage - centerRef.current) >= PAGE_WINDOW_RADIUS) {
+        setCenter(controller.targetPage);
+      }
+    });
+    const stopSettling = controller.addSettleListener(() => {
+      clearTimeout(recenter);
+      recenter = setTimeout(() => setCenter(controller.targetPage), 0);
+    });
     return () => {
+      clearTimeout(recenter);
+      stopSettling();
+      stopFollowing();
       resizes.disconnect();
       detachDrag();
       detach();
@@ -55,9 +85,11 @@ export function PageView({ controller, itemCount, itemBuilder, class: extraClass
   }, [controller, itemCount]);
 
   const pages: ComponentChildren[] = [];
-  for (let index = 0; index < itemCount; index++) {
+  const { first, last } =
+    windowed === true ? pageWindow(center, itemCount) : { first: 0, last: itemCount - 1 };
+  for (let index = first; index <= last; index++) {
     pages.push(
-      <div key={index} class="q-page-view__page" data-page-index={index}>
+      <div key={index} class="q-page-view__page" data-page-index={index} style={{ left: `${index * 100}%` }}>
         {itemBuilder(index)}
       </div>,
     );

@@ -10,14 +10,35 @@ export interface ScrollEdges {
 /** A wheel that stops turning for this long lets go of its pull. */
 const WHEEL_RELEASE_MS = 140;
 
+/** How long an ignored touch still holds the list after the finger lifts. */
+const FLING_HOLD_MS = 300;
+
+export interface EdgePullInput {
+  /**
+   * What is left of the gesture under way (a finger, a mouse drag, a turning wheel) moves
+   * nothing, natively or by pulling, until it ends.
+   */
+  ignoreRestOfGesture(): void;
+  /** A gesture is being ignored: whatever still scrolls the list is none of the reader's doing. */
+  readonly isHeld: boolean;
+  detach(): void;
+}
+
 /**
  * Feeds `pull` from what the reader does at either end of `scroller`: a finger that keeps
  * going, a mouse drag (which never scrolls natively) or a wheel that keeps turning. Touch
  * and wheel listeners are passive, so native scrolling never waits for them.
  */
-export function attachEdgePullInput(scroller: HTMLElement, edges: ScrollEdges, pull: EdgePull): () => void {
+export function attachEdgePullInput(
+  scroller: HTMLElement,
+  edges: ScrollEdges,
+  pull: EdgePull,
+): EdgePullInput {
   let lastY = 0;
   let touchPulling = false;
+  let touchDown = false;
+  /** The gesture under way was used up: the list holds still until it ends. */
+  let ignoring = false;
   let mouse: { readonly id: number; readonly startY: number; pulling: boolean } | undefined;
   let swallowClick = false;
   let wheelAt = 0;
@@ -34,11 +55,46 @@ export function attachEdgePullInput(scroller: HTMLElement, edges: ScrollEdges, p
   const leftEdge = (edge: PullEdge): boolean =>
     edge === "top" ? edges.scrollTop() > 0 : edges.scrollTop() < edges.maxScrollTop() - 1;
 
+  // A scroller that cannot be scrolled by the user takes no more of a native scroll under way.
+  let release: ReturnType<typeof setTimeout> | undefined;
+  const hold = (): void => {
+    clearTimeout(release);
+    ignoring = true;
+    scroller.style.overflowY = "hidden";
+  };
+  const letGo = (): void => {
+    clearTimeout(release);
+    if (!ignoring) return;
+    ignoring = false;
+    scroller.style.overflowY = "";
+  };
+  // A finger that lifts may leave a fling behind it, started off the main thread: held a moment more.
+  const letGoSoon = (): void => {
+    clearTimeout(release);
+    if (ignoring) release = setTimeout(letGo, FLING_HOLD_MS);
+  };
+
   // ---- Touch ----
 
+  // Touch events go to the element the finger came down on, even once it has left the list
+  // (items far from the viewport are taken out): the end of the touch is heard there too.
+  let touchTarget: EventTarget | null = null;
+  const unwatchTarget = (): void => {
+    touchTarget?.removeEventListener("touchend", onTouchEnd);
+    touchTarget?.removeEventListener("touchcancel", onTouchEnd);
+    touchTarget = null;
+  };
+
   const onTouchStart = (event: TouchEvent): void => {
+    touchDown = true;
+    if (event.target !== touchTarget) {
+      unwatchTarget();
+      touchTarget = event.target;
+      touchTarget?.addEventListener("touchend", onTouchEnd, { passive: true });
+      touchTarget?.addEventListener("touchcancel", onTouchEnd, { passive: true });
+    }
     const touch = event.touches[0];
-    if (touch === undefined || event.touches.length > 1) return;
+    if (ignoring || touch === undefined || event.touches.length > 1) return;
     lastY = touch.clientY;
     touchPulling = false;
     const bouncing = pull.pulledEdge;
@@ -50,7 +106,7 @@ export function attachEdgePullInput(scroller: HTMLElement, edges: ScrollEdges, p
 
   const onTouchMove = (event: TouchEvent): void => {
     const touch = event.touches[0];
-    if (touch === undefined || event.touches.length > 1) return;
+    if (ignoring || touch === undefined || event.touches.length > 1) return;
     const y = touch.clientY;
     const dy = y - lastY;
     lastY = y;
@@ -70,11 +126,17 @@ export function attachEdgePullInput(scroller: HTMLElement, edges: ScrollEdges, p
     touchPulling = pull.move(y);
   };
 
-  const onTouchEnd = (event: TouchEvent): void => {
-    if (event.touches.length > 0) return;
+  function onTouchEnd(event: Event): void {
+    // Heard on the list and on the element touched: the first telling is the one.
+    const touches: unknown = Reflect.get(event, "touches");
+    if (touches instanceof Object && Reflect.get(touches, "length") > 0) return;
+    if (!touchDown) return;
+    unwatchTarget();
+    touchDown = false;
     touchPulling = false;
+    letGoSoon();
     pull.end();
-  };
+  }
 
   // ---- Mouse ----
 
@@ -85,7 +147,7 @@ export function attachEdgePullInput(scroller: HTMLElement, edges: ScrollEdges, p
   };
 
   const onPointerMove = (event: PointerEvent): void => {
-    if (mouse === undefined || event.pointerId !== mouse.id) return;
+    if (ignoring || mouse === undefined || event.pointerId !== mouse.id) return;
     if (!mouse.pulling) {
       const dy = event.clientY - mouse.startY;
       if (Math.abs(dy) <= TOUCH_SLOP) return;
@@ -110,6 +172,7 @@ export function attachEdgePullInput(scroller: HTMLElement, edges: ScrollEdges, p
       pull.end();
     }
     mouse = undefined;
+    if (!touchDown) letGo();
   };
 
   const onClick = (event: MouseEvent): void => {
@@ -123,6 +186,12 @@ export function attachEdgePullInput(scroller: HTMLElement, edges: ScrollEdges, p
 
   const onWheel = (event: WheelEvent): void => {
     if (event.deltaY === 0 || event.ctrlKey) return;
+    if (ignoring) {
+      // A wheel still spinning from the used-up turn; it is let go once it stops.
+      clearTimeout(wheelRelease);
+      wheelRelease = setTimeout(letGo, WHEEL_RELEASE_MS);
+      return;
+    }
     const dy = -event.deltaY;
     const edge = pull.pulledEdge;
     if (edge === undefined || pull.isBouncing) {
@@ -148,8 +217,10 @@ export function attachEdgePullInput(scroller: HTMLElement, edges: ScrollEdges, p
   scroller.addEventListener("pointercancel", onPointerUp);
   scroller.addEventListener("click", onClick, true);
   scroller.addEventListener("wheel", onWheel, passive);
-  return () => {
+  const detach = (): void => {
     clearTimeout(wheelRelease);
+    unwatchTarget();
+    letGo();
     scroller.removeEventListener("touchstart", onTouchStart);
     scroller.removeEventListener("touchmove", onTouchMove);
     scroller.removeEventListener("touchend", onTouchEnd);
@@ -160,5 +231,22 @@ export function attachEdgePullInput(scroller: HTMLElement, edges: ScrollEdges, p
     scroller.removeEventListener("pointercancel", onPointerUp);
     scroller.removeEventListener("click", onClick, true);
     scroller.removeEventListener("wheel", onWheel);
+  };
+  return {
+    get isHeld() {
+      return ignoring;
+    },
+    ignoreRestOfGesture: () => {
+      const wheelTurning =
+        pull.pulledEdge !== undefined && !pull.isBouncing && !touchDown && mouse === undefined;
+      if (!touchDown && mouse === undefined && !wheelTurning) return;
+      hold();
+      pull.end();
+      if (wheelTurning) {
+        clearTimeout(wheelRelease);
+        wheelRelease = setTimeout(letGo, WHEEL_RELEASE_MS);
+      }
+    },
+    detach,
   };
 }

@@ -4,6 +4,7 @@ import type { Curve } from "../page_view/frame_animation";
 export interface ItemListViewport {
   jumpTo(index: number): void;
   scrollTo(index: number, durationMs: number, curve: Curve): Promise<void>;
+  ignoreRestOfGesture(): void;
   /**
    * Scrolls a screen down (1) or up (-1) over `durationMs`, leaving `keep` pixels of the
    * screen before in sight; "at-end" when already at that end.
@@ -32,6 +33,11 @@ export class ItemScrollController {
   /** Throws when no list is mounted. */
   jumpTo(index: number): void {
     this.attached().jumpTo(index);
+  }
+
+  /** The finger, mouse or wheel moving the list moves it no further until it lets go; nothing without a list. */
+  ignoreRestOfGesture(): void {
+    this.list?.ignoreRestOfGesture();
   }
 
   /** Rejects when no list is mounted; resolves once there or interrupted by the reader. */

@@ -18,6 +18,7 @@ interface Module {
   scrollTo(index: number, durationMs: number): Promise<void>;
   scrollToBottom(): void;
   itemTop(index: number): number;
+  ignoreRestOfGesture(): void;
 }
 
 type Window = { testModule: Module };
@@ -128,5 +129,59 @@ test.describe("VerticalList in the browser", () => {
     for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 100);
     await expect.poll(async () => (await probe(page)).mostPastEnd).toBeGreaterThan(60);
     await expect.poll(async () => (await probe(page)).last?.pixels).toBe(900);
+  });
+
+  test("draws only the items within a screen of the viewport, with space of their height for the rest", async ({
+    page,
+  }) => {
+    await mount(page, 200, [250]);
+    const opened = await probe(page);
+    expect(opened.scrollHeight).toBe(200 * 250);
+    expect(opened.drawn.length).toBeLessThan(10);
+    await page.evaluate(() => (window as unknown as Window).testModule.jumpTo(150));
+    await expect.poll(async () => (await probe(page)).visible).toEqual([150, 151, 152]);
+    expect(await page.evaluate(() => (window as unknown as Window).testModule.itemTop(150))).toBe(0);
+    const far = await probe(page);
+    expect(far.drawn).toContain(150);
+    expect(far.drawn).not.toContain(0);
+    expect(far.scrollTop).toBe(150 * 250);
+    // A finger scrolling on finds the items ahead drawn.
+    await drag(cdp, 200, 500, 100, 10);
+    await expect.poll(async () => (await probe(page)).scrollEnds).toBeGreaterThan(0);
+    await expect
+      .poll(async () => {
+        const { visible, scrollTop, drawn } = await probe(page);
+        return visible.every((index) => drawn.includes(index)) && scrollTop > 150 * 250;
+      })
+      .toBe(true);
+  });
+
+  test("a finger moves the list no further once told its gesture is used up, and the next one does", async ({
+    page,
+  }) => {
+    await mount(page, 10, [250]);
+    const at = { time: Date.now() };
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) => {
+      at.time += 16;
+      return cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: 200, y }],
+        timestamp: at.time / 1000,
+      });
+    };
+    await touch("touchStart", 500);
+    for (let y = 480; y >= 380; y -= 20) await touch("touchMove", y);
+    await expect.poll(async () => (await probe(page)).scrollTop).toBeGreaterThan(0);
+    await page.evaluate(() => (window as unknown as Window).testModule.ignoreRestOfGesture());
+    const held = (await probe(page)).scrollTop;
+    for (let y = 360; y >= 100; y -= 20) await touch("touchMove", y);
+    await touch("touchEnd");
+    expect((await probe(page)).scrollTop).toBe(held);
+    await expect(page.locator(".q-vertical-list__scroller")).not.toHaveAttribute(
+      "style",
+      /overflow-y: hidden/,
+    );
+    await drag(cdp, 200, 500, 200, 10);
+    await expect.poll(async () => (await probe(page)).scrollTop).toBeGreaterThan(held + 100);
   });
 });

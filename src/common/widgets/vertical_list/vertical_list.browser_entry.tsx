@@ -14,6 +14,9 @@ export interface VerticalListProbe {
   readonly transform: string;
   /** Scrolls the browser ran to their end, a finger's fling included. */
   readonly scrollEnds: number;
+  /** Items in the document now. */
+  readonly drawn: readonly number[];
+  readonly scrollHeight: number;
 }
 
 const controller = new ItemScrollController();
@@ -54,6 +57,7 @@ export function mount(
         mostPastEnd = Math.max(mostPastEnd, amount);
         mostBeforeStart = Math.min(mostBeforeStart, amount);
       }}
+      windowed
       class="probe-list"
     />,
     host,
@@ -78,7 +82,15 @@ export function probe(): VerticalListProbe {
     last,
     transform: scroller().style.transform,
     scrollEnds,
+    drawn: [...document.querySelectorAll<HTMLElement>("[data-item-index]")].map((item) =>
+      Number(item.dataset.itemIndex),
+    ),
+    scrollHeight: scroller().scrollHeight,
   };
+}
+
+export function ignoreRestOfGesture(): void {
+  controller.ignoreRestOfGesture();
 }
 
 export function jumpTo(index: number): void {

@@ -1,8 +1,9 @@
+import { effect } from "@preact/signals";
 import { vi } from "vitest";
 import { AppController } from "../../../biz/app_controller";
 import { AdHelper } from "../../../common/helper/ad_helper";
 import type { Size } from "../../../common/utils/size";
-import type { SplitText } from "../../../common/utils/split_text";
+import type { PagesSoFar, SliceOptions, SplitText } from "../../../common/utils/split_text";
 import { ChapterContentModel } from "../../../models/chapter_content_model";
 import { ChapterTitleModel } from "../../../models/chapter_title_model";
 import { decodeJson } from "../../../models/json/decode_json";
@@ -32,35 +33,6 @@ export const PAGE_WIDTH = 360;
 /** Every outside call the reader makes, in order, as one readable line each. */
 export type CallLog = string[];
 
-/**
- * Pages are paragraphs, two to a page below font size 20, so a font change repaginates
- * visibly; or `perPage` paragraphs a page, whatever the size.
- */
-export class FakeSplitText implements SplitText {
-  readonly sizes: number[] = [];
-  /** Every style laid out in, in order. */
-  readonly styles: TextLayoutStyle[] = [];
-
-  constructor(
-    private readonly log: CallLog,
-    private readonly name = "split",
-    private readonly perPage?: number,
-  ) {}
-
-  getSplitText(size: Size, style: TextLayoutStyle, text: string): Promise<string[]> {
-    this.log.push(`${this.name} ${size.width}x${size.height} @${style.fontSize}`);
-    this.sizes.push(style.fontSize);
-    this.styles.push(style);
-    const paragraphs = text.split("\n");
-    const perPage = this.perPage ?? Math.max(1, Math.floor(40 / style.fontSize));
-    const pages: string[] = [];
-    for (let start = 0; start < paragraphs.length; start += perPage) {
-      pages.push(paragraphs.slice(start, start + perPage).join("\n"));
-    }
-    return Promise.resolve(pages);
-  }
-}
-
 /** A promise the test settles by hand. */
 export class Deferred<T> {
   resolve: (value: T) => void = () => {};
@@ -69,6 +41,75 @@ export class Deferred<T> {
     this.resolve = resolve;
     this.reject = reject;
   });
+}
+
+/** Height of a paragraph, as the fake lays pages out. */
+export const PARAGRAPH_HEIGHT = 10;
+
+/**
+ * Pages are paragraphs (each keeping its line feed, so pages join back to the text), one to
+ * a page at the default size and two below font size 20, so a font change repaginates
+ * visibly, an area twice as tall holds about twice as many; or `perPage` a page, whatever
+ * the size. In slices, it hands on one page at
+ * a time, giving way after each, and can hold a slice back until the test lets it go.
+ */
+export class FakeSplitText implements SplitText {
+  readonly sizes: number[] = [];
+  /** Every style laid out in, in order. */
+  readonly styles: TextLayoutStyle[] = [];
+  /** When set, the slice after this many pages waits for `release`. */
+  holdAfterPages: number | undefined;
+  private held = new Deferred<void>();
+
+  constructor(
+    private readonly log: CallLog,
+    private readonly name = "split",
+    /** Paragraphs a page, whatever the size and style. */
+    private readonly perPage?: number,
+  ) {}
+
+  release(): void {
+    this.holdAfterPages = undefined;
+    this.held.resolve();
+    this.held = new Deferred<void>();
+  }
+
+  getSplitText(size: Size, style: TextLayoutStyle, text: string): Promise<string[]> {
+    return Promise.resolve([...this.pagesOf(size, style, text).pages]);
+  }
+
+  async getSplitTextInSlices(
+    size: Size,
+    style: TextLayoutStyle,
+    text: string,
+    options: SliceOptions,
+  ): Promise<PagesSoFar> {
+    const all = this.pagesOf(size, style, text);
+    for (let count = 1; count < all.pages.length; count++) {
+      options.signal?.throwIfAborted();
+      options.onPages?.({ pages: all.pages.slice(0, count), heights: all.heights.slice(0, count) });
+      if (this.holdAfterPages === count) await this.held.promise;
+      await options.yieldToBrowser();
+    }
+    options.signal?.throwIfAborted();
+    return all;
+  }
+
+  private pagesOf(size: Size, style: TextLayoutStyle, text: string): PagesSoFar {
+    this.log.push(`${this.name} ${size.width}x${size.height} @${style.fontSize}`);
+    this.sizes.push(style.fontSize);
+    this.styles.push(style);
+    const paragraphs = text.split(/(?<=\n)/);
+    const perPage = this.perPage ?? Math.max(1, Math.floor((40 * size.height) / 600 / style.fontSize));
+    const pages: string[] = [];
+    const heights: number[] = [];
+    for (let start = 0; start < paragraphs.length; start += perPage) {
+      const page = paragraphs.slice(start, start + perPage);
+      pages.push(page.join(""));
+      heights.push(page.length * PARAGRAPH_HEIGHT);
+    }
+    return { pages: pages.length === 0 ? [""] : pages, heights: heights.length === 0 ? [0] : heights };
+  }
 }
 
 export interface ChapterSource {
@@ -114,9 +155,20 @@ class FakeChapters implements ChapterRepository {
     return Promise.resolve(titlesPage(this.source.count, page));
   }
 
-  async fetchChapterContentById(chapterId: number, storyId: number): Promise<ChapterContentModel> {
+  async fetchChapterContentById(
+    chapterId: number,
+    storyId: number,
+    signal?: AbortSignal,
+  ): Promise<ChapterContentModel> {
     this.log.push(`chapter ${storyId}/${chapterId}`);
-    await this.source.chapterGate(chapterId);
+    const cancelled = new Promise<never>((_, reject) => {
+      signal?.addEventListener("abort", () => {
+        this.log.push(`cancel chapter ${storyId}/${chapterId}`);
+        reject(new Error("cancelled"));
+      });
+    });
+    cancelled.catch(() => {});
+    await Promise.race([this.source.chapterGate(chapterId), cancelled]);
     if (this.source.failing.has(chapterId) || chapterId < 1 || chapterId > this.source.count) {
       throw new Error(`chapter ${chapterId} unavailable`);
     }
@@ -251,13 +303,14 @@ export function openReader(options: ReaderOptions = {}) {
   });
   app.scrollDirectionStory.value = options.horizontal ?? true;
   const splitText = new FakeSplitText(log);
+  let readingArea = { width: PAGE_WIDTH, height: 600 };
   // The browser's cut, when a drawn page spills: three paragraphs a page.
   const browserSplitText = new FakeSplitText(log, "browser split", 3);
   const story = new StoryModel({
     id: STORY_ID,
     title: "Truyện",
     thumbnail: "t.png",
-    chap: 10,
+    chap: source.count,
     authorName: "Tác giả",
   });
   const stories = {
@@ -286,10 +339,15 @@ export function openReader(options: ReaderOptions = {}) {
               platform: scope.find(PlatformServices),
               splitText,
               browserSplitText,
-              dynamicSize: { getSize: () => ({ width: PAGE_WIDTH, height: 600 }) },
+              dynamicSize: { getSize: () => readingArea },
               afterNextFrame: (callback) => {
                 const timer = setTimeout(callback, FRAME_MS);
                 return () => clearTimeout(timer);
+              },
+              tasks: {
+                yieldToBrowser: () => Promise.resolve(),
+                whenIdle: () => Promise.resolve(),
+                afterNextFrame: () => Promise.resolve(),
               },
             }),
           );
@@ -309,11 +367,12 @@ export function openReader(options: ReaderOptions = {}) {
   const listMoves: string[] = [];
   /** The end of the vertical list it stands at, if any: a scroll by a screen towards it does not move. */
   let listEdge: "top" | "bottom" | undefined;
-  const pageMetrics = (page: number, pixels = page * PAGE_WIDTH) => ({
+  const pageMetrics = (page: number, settled = true, pixels = page * PAGE_WIDTH) => ({
     page,
     pixels,
     minScrollExtent: 0,
     maxScrollExtent: Math.max(0, controller.pageTexts.peek().length - 1) * PAGE_WIDTH,
+    settled,
   });
   controller.pagePosition.attach({
     animateToPage: (index, durationMs) => {
@@ -335,12 +394,23 @@ export function openReader(options: ReaderOptions = {}) {
       listMoves.push(`scroll ${index} ${durationMs}`);
       controller.itemPositions.report([{ index, itemLeadingEdge: 0, itemTrailingEdge: 1 }]);
     },
+    ignoreRestOfGesture: () => listMoves.push("ignore the rest of the gesture"),
     scrollByScreen: (direction, keep) => {
       if (listEdge === (direction === 1 ? "bottom" : "top")) return "at-end";
       listMoves.push(`screen ${direction} keep ${keep}`);
       return "scrolled";
     },
   });
+
+  const shownChapters: number[] = [];
+  let shownContent = controller.chapterContent.peek();
+  controller.register(
+    effect(() => {
+      const content = controller.chapterContent.value;
+      if (content !== shownContent) shownChapters.push(content.id);
+      shownContent = content;
+    }),
+  );
 
   const end = () => controller.pageTexts.peek().length - 1;
   return {
@@ -361,12 +431,13 @@ export function openReader(options: ReaderOptions = {}) {
     async settle(ms = FRAME_MS + 400) {
       await vi.advanceTimersByTimeAsync(ms);
     },
-    swipeTo(page: number) {
-      controller.pagePosition.report(pageMetrics(page));
+    /** The page view at `page`, resting there unless a finger still holds it. */
+    swipeTo(page: number, settled = true) {
+      controller.pagePosition.report(pageMetrics(page, settled));
     },
     /** Pulls the page view `by` pixels past its last or before its first page. */
     pullPageView(side: "end" | "start", by: number) {
-      const metrics = pageMetrics(side === "end" ? end() : 0);
+      const metrics = pageMetrics(side === "end" ? end() : 0, false);
       controller.pagePosition.report({
         ...metrics,
         pixels: side === "end" ? metrics.maxScrollExtent + by : -by,
@@ -392,6 +463,11 @@ export function openReader(options: ReaderOptions = {}) {
         maxScrollExtent: max,
       });
     },
+    /** The reading area takes a new size, as the view reports it. */
+    resizeArea(width: number, height: number) {
+      readingArea = { width, height };
+      controller.onReadingAreaResized();
+    },
     lastReading(): StoryHistoryLocalModel | undefined {
       const stored = settings.read("last_story_reading");
       // Read back as the home screen reads it, strictly typed.
@@ -403,6 +479,10 @@ export function openReader(options: ReaderOptions = {}) {
     },
     historyWrites(): string[] {
       return log.filter((line) => line.startsWith("history add") || line.startsWith("history update"));
+    },
+    /** Every chapter that came on screen, in order (a chapter shown again counts again). */
+    shown(): number[] {
+      return [...shownChapters];
     },
     chapterRequests(): string[] {
       return log.filter((line) => line.startsWith("chapter "));

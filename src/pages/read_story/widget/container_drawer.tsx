@@ -1,14 +1,14 @@
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { ScrollBar } from "../../../common/extensions/scroll_bar";
 import { TextStyleExtension as S } from "../../../common/extensions/text_style_extension";
 import { CachedImageNetworkWidget } from "../../../common/widgets/cached_image_network_widget";
 import { ChevronForwardIcon, CloseIcon } from "../../../common/widgets/icons";
-import type { ChapterTitleModel } from "../../../models/chapter_title_model";
 import { useController } from "../../../platform/navigation";
 import { textStyleToCss } from "../../../theme/text_style";
 import { textTheme } from "../../../theme/text_theme";
 import { ReadStoryController } from "../controller";
 import { readingThemeVars } from "../reading_theme";
+import { DrawerChapterList } from "./drawer_chapter_list";
 import { drawerInitialOffset } from "./drawer_offset";
 
 const storyTitleCss = textStyleToCss(S.heightLine(S.medium(S.size(textTheme.titleMedium, 18)), 20));
@@ -17,28 +17,6 @@ const rowCss = textStyleToCss(S.textColor(S.medium(textTheme.titleMedium), "var(
 const currentRowCss = textStyleToCss(
   S.textColor(S.bold(textTheme.titleMedium), "var(--q-read-current-chapter)"),
 );
-
-function ChapterRow({
-  title,
-  current,
-  onTap,
-}: {
-  readonly title: ChapterTitleModel;
-  readonly current: boolean;
-  readonly onTap: (id: number) => void;
-}) {
-  return (
-    <button
-      type="button"
-      class="q-drawer-row"
-      style={current ? currentRowCss : rowCss}
-      aria-current={current ? "true" : undefined}
-      onClick={() => onTap(title.id)}
-    >
-      <span class="q-drawer-row__text">{title.chapTitle ?? ""}</span>
-    </button>
-  );
-}
 
 /**
  * The chapter drawer: the story, its chapter count and status, the order switch, and every
@@ -53,20 +31,22 @@ export function ContainerDrawer({ close }: { readonly close: () => void }) {
   const listRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLElement>(null);
 
-  // Only when the drawer opens: a sort or new titles redraw the list where it is. Keys go
-  // to the drawer from then on.
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    const panel = panelRef.current;
-    if (list === null || panel === null) return;
-    panel.focus({ preventScroll: true });
-    list.scrollTop = drawerInitialOffset(
+  // Only when the drawer opens: a sort or new titles redraw the list where it is. The
+  // screen's height is read before the drawer is in the page, so it costs no layout.
+  const [initialTop] = useState(() =>
+    drawerInitialOffset(
       controller.chapterContent.peek().id,
       controller.chapterTitles.peek().length,
       controller.isSortAZ.peek(),
-      panel.clientHeight,
-    );
-  }, [controller]);
+      window.innerHeight,
+    ),
+  );
+  // Keys go to the drawer from its opening on; focused in the frame that first draws it,
+  // whose layout focusing needs anyway.
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => panelRef.current?.focus({ preventScroll: true }));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const onTapChapter = (id: number) => void controller.onTapChooseChapter(id);
   const status = story?.isFull === true ? "Hoàn thành" : "Đang ra";
@@ -102,9 +82,15 @@ export function ContainerDrawer({ close }: { readonly close: () => void }) {
           </div>
         </div>
         <ScrollBar color="var(--q-read-text)" scrollRef={listRef} class="q-drawer__list">
-          {titles.map((title) => (
-            <ChapterRow key={title.id} title={title} current={title.id === currentId} onTap={onTapChapter} />
-          ))}
+          <DrawerChapterList
+            titles={titles}
+            currentId={currentId}
+            rowCss={rowCss}
+            currentRowCss={currentRowCss}
+            onTap={onTapChapter}
+            scrollRef={listRef}
+            initialTop={initialTop}
+          />
         </ScrollBar>
       </aside>
     </div>

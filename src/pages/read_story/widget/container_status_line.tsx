@@ -7,7 +7,8 @@ export interface ContainerStatusLineProps {
   readonly progressPercent: number | undefined;
   /** HH:MM. */
   readonly clock: string;
-  readonly batteryLevel: number;
+  /** Absent where the device does not tell it. */
+  readonly batteryLevel: number | undefined;
 }
 
 /**
@@ -25,7 +26,8 @@ export function ContainerStatusLine({
       <span class="q-read-story__counter">{counter}</span>
       {progressPercent !== undefined && <span class="q-read-story__progress">{`${progressPercent}%`}</span>}
       <time class="q-read-story__clock">{clock}</time>
-      <ContainerBattery batteryLevel={batteryLevel} />
+      {/* Where the browser does not tell the charge, nothing is better than a wrong one. */}
+      {batteryLevel === undefined ? null : <ContainerBattery batteryLevel={batteryLevel} />}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { ReaderPage } from "../../../../e2e/pages/reader_page";
+import { type DrawnPage, ReaderPage } from "../../../../e2e/pages/reader_page";
 import { openModulePage } from "../../../../e2e/support/module_page";
 import type { ReaderProbe, StoredPreferences } from "./read_story_page.browser_entry";
 
@@ -13,6 +13,8 @@ interface Module {
   ): Promise<void>;
   probe(): ReaderProbe;
   pageTexts(): readonly string[];
+  showPage(index: number): void;
+  setHorizontal(horizontal: boolean): void;
   pageLists(): readonly (readonly string[])[];
   setBattery(level: number): void;
 }
@@ -21,6 +23,19 @@ type Window = { testModule: Module };
 
 function probe(page: Page): Promise<ReaderProbe> {
   return page.evaluate(() => (window as unknown as Window).testModule.probe());
+}
+
+/** The chapter is shown and all of its pages are laid out. */
+async function allPagesLaidOut(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const { pageCount, pagesComplete } = await probe(page);
+        return pageCount > 1 && pagesComplete;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }
 
 async function open(
@@ -37,21 +52,45 @@ async function open(
     mismeasure,
   ] as const);
   const reader = new ReaderPage(page);
-  await expect.poll(async () => (await probe(page)).pageCount, { timeout: 15_000 }).toBeGreaterThan(1);
+  await allPagesLaidOut(page);
   return reader;
 }
 
+/** Every body page as the view shown draws it, met by moving the view along (only pages near the one shown are drawn). */
+async function everyDrawnPage(
+  page: Page,
+  reader: ReaderPage,
+  mode: "horizontal" | "vertical",
+  count: number,
+) {
+  const drawn = new Map<number, DrawnPage>();
+  for (let index = 1; index < count; index++) {
+    if (drawn.has(index)) continue;
+    await page.evaluate((i) => (window as unknown as Window).testModule.showPage(i), index);
+    await expect(reader.pageAt(mode, index)).toBeAttached();
+    for (const shown of await reader.drawnPages(mode)) drawn.set(shown.index, shown);
+  }
+  return [...drawn.values()].sort((a, b) => a.index - b.index);
+}
+
+/** Switches to `mode` and checks every page it draws; the hidden view is not laid out. */
 async function expectDrawnAsMeasured(page: Page, reader: ReaderPage, mode: "horizontal" | "vertical") {
-  const drawn = await reader.drawnPages(mode);
+  await page.evaluate(
+    (h) => (window as unknown as Window).testModule.setHorizontal(h),
+    mode === "horizontal",
+  );
+  await expect(mode === "horizontal" ? reader.horizontalMode : reader.verticalMode).toBeVisible();
   const texts = await page.evaluate(() => (window as unknown as Window).testModule.pageTexts());
-  expect(drawn.drawnLines.length).toBe(texts.length - 1);
-  expect(drawn.drawnText).toBe(texts.slice(1).join(""));
+  const drawn = await everyDrawnPage(page, reader, mode, texts.length);
+  expect(drawn.map((shown) => shown.index)).toEqual(texts.slice(1).map((_, index) => index + 1));
+  expect(drawn.map((shown) => shown.text).join("")).toBe(texts.slice(1).join(""));
   // Every page, drawn alone, breaks into exactly the lines it had in the whole text.
-  expect(drawn.drawnLines.reduce((sum, lines) => sum + lines, 0)).toBe(drawn.measuredLines);
+  const measured = await reader.linesAsOneText(mode, texts.slice(1).join(""));
+  expect(drawn.reduce((sum, shown) => sum + shown.lines, 0)).toBe(measured);
   // Lines may fill the reading area, as it was measured, down to its lower part.
   const area = (await probe(page)).readingArea;
   const usable = area === undefined ? 0 : area.height - area.height / 4.25;
-  expect(drawn.tallestPage).toBeLessThanOrEqual(usable + 0.5);
+  expect(Math.max(...drawn.map((shown) => shown.height))).toBeLessThanOrEqual(usable + 0.5);
 }
 
 /** Every console warning of a drawn page spilling past the height it was cut to. */
@@ -84,6 +123,7 @@ test.describe("reading screen in the browser", () => {
         await reader.settings.getByRole("button", { name: "Lưu lại" }).click();
         await expect(reader.settings).toHaveCount(0);
         await expect.poll(async () => (await probe(page)).fontSize).toBe(size);
+        await allPagesLaidOut(page);
       }
       await expectDrawnAsMeasured(page, reader, "horizontal");
       await expectDrawnAsMeasured(page, reader, "vertical");
@@ -172,7 +212,7 @@ test.describe("reading screen in the browser", () => {
     );
     await expect(reader.counter).toHaveText(/^3\/\d+$/);
     await expect(reader.titleLine).toHaveText("Chương 1: Khởi đầu");
-    await expect(reader.bodyPages("horizontal").nth(1)).toBeInViewport({ ratio: 0.9 });
+    await expect(reader.pageAt("horizontal", 2)).toBeInViewport({ ratio: 0.9 });
     await reader.nextPage();
     await expect(reader.counter).toHaveText(/^4\/\d+$/);
     for (const expected of [3, 2, 1]) {
@@ -214,6 +254,14 @@ test.describe("reading screen in the browser", () => {
     expect([box?.width, box?.height]).toEqual([32, 22]);
   });
 
+  test("shows no battery where the browser does not tell its charge", async ({ page, baseURL }) => {
+    // As in iOS browsers and Firefox, which have no Battery Status API.
+    await page.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, "getBattery"));
+    const reader = await open(page, baseURL, { storyId: 12, chapterId: 1 }, {});
+    await expect(reader.counter).toBeVisible();
+    await expect(reader.battery).toHaveCount(0);
+  });
+
   test("the drawer marks the chapter read, back closes it first, and a row opens its chapter", async ({
     page,
     baseURL,
@@ -225,6 +273,8 @@ test.describe("reading screen in the browser", () => {
     await expect(reader.currentChapterRow()).toContainText("Chương 40");
     await expect(reader.currentChapterRow()).toBeInViewport();
     await expect(reader.drawer.getByText(/^126 chương - /)).toBeVisible();
+    // Only the rows near the one read are drawn.
+    await expect.poll(() => reader.drawer.locator(".q-drawer-row").count()).toBeLessThan(60);
     const panel = await reader.drawer.locator(".q-drawer__panel").boundingBox();
     expect(panel?.width).toBeCloseTo(390 * 0.9, 0);
 
@@ -234,7 +284,22 @@ test.describe("reading screen in the browser", () => {
 
     await reader.action("Danh sách chương").click();
     await reader.drawer.getByRole("button", { name: "Đảo thứ tự" }).click();
-    await expect(reader.drawer.locator(".q-drawer-row").first()).toContainText("Chương 126");
+    // The rows drawn now run from the last chapter down.
+    await expect
+      .poll(async () => {
+        const numbers = (await reader.drawer.locator(".q-drawer-row").allTextContents()).map((text) =>
+          Number(/^Chương (\d+)/.exec(text)?.[1]),
+        );
+        return (
+          numbers.length > 1 &&
+          numbers.every((number, at) => at === 0 || number === (numbers[at - 1] ?? 0) - 1)
+        );
+      })
+      .toBe(true);
+    // The list stayed where it was; further down, the chapter read is still marked.
+    await reader.drawer.locator(".q-drawer__list").evaluate((list) => {
+      list.scrollTop = (126 - 40) * 59 - 200;
+    });
     await expect(reader.currentChapterRow()).toContainText("Chương 40");
     await reader.drawer.locator(".q-drawer-row", { hasText: /^Chương 41\b/ }).click();
     await expect(reader.drawer).toHaveCount(0);
@@ -286,8 +351,8 @@ test.describe("reading screen in the browser", () => {
     baseURL,
   }) => {
     const reader = await open(page, baseURL, { storyId: 6, chapterId: 2 }, { horizontal: false });
-    // An empty chapter: its title and its one empty page both show, and the last page shown counts.
-    await expect(reader.counter).toHaveText("2/2");
+    // An empty chapter: its title and its one empty page both show; the title page is the one read.
+    await expect(reader.counter).toHaveText("1/2");
     await reader.swipe(0, -300, 12);
     await expect.poll(async () => (await probe(page)).chapterId, { timeout: 10_000 }).toBe(3);
     await expect(reader.counter).toHaveText(/^1\/\d+$/);

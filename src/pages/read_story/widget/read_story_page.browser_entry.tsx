@@ -52,7 +52,7 @@ export interface StoredPreferences {
   readonly more?: Readonly<Record<string, SettingValue>>;
 }
 
-/** Every page list the reader has shown, in order. */
+/** Every page list the reader has shown, in order, each as far as it was cut. */
 const shownPageLists: (readonly string[])[] = [];
 
 /**
@@ -96,7 +96,13 @@ function recordingPageLists(bind: typeof bindReadStory): typeof bindReadStory {
     const controller = scope.find(ReadStoryController);
     controller.register(
       effect(() => {
-        shownPageLists.push(controller.pageTexts.value);
+        const pages = controller.pageTexts.value;
+        // A long chapter shows before all of its pages are cut: more of the same cut is the same list.
+        const last = shownPageLists.at(-1);
+        const goesOn =
+          last !== undefined && last.length > 0 && last.every((text, index) => text === pages[index]);
+        if (goesOn) shownPageLists[shownPageLists.length - 1] = pages;
+        else shownPageLists.push(pages);
       }),
     );
   };
@@ -182,6 +188,8 @@ export interface ReaderProbe {
   readonly depth: number;
   readonly pageNumber: number;
   readonly pageCount: number;
+  readonly pagesComplete: boolean;
+  readonly chapterTitleCount: number;
   readonly chapterId: number;
   readonly fontSize: number;
   readonly horizontal: boolean;
@@ -196,6 +204,8 @@ export function probe(): ReaderProbe {
     depth: navigator?.depth ?? -1,
     pageNumber: controller?.pageNumber.value ?? -1,
     pageCount: controller?.pageTexts.value.length ?? -1,
+    pagesComplete: controller?.pagesComplete.value ?? false,
+    chapterTitleCount: controller?.chapterTitles.value.length ?? 0,
     chapterId: controller?.chapterContent.value.id ?? -1,
     fontSize: controller?.readingStyle.value.fontSize ?? -1,
     horizontal: app?.scrollDirectionStory.value ?? false,
@@ -206,6 +216,19 @@ export function probe(): ReaderProbe {
 /** The page texts as the controller cut them. */
 export function pageTexts(): readonly string[] {
   return reader()?.pageTexts.value ?? [];
+}
+
+/** Moves the view shown to page `index`, as a chapter load would. */
+export function showPage(index: number): void {
+  const controller = reader();
+  if (registry?.find(AppController).scrollDirectionStory.peek() === true)
+    controller?.pagePosition.jumpToPage(index);
+  else controller?.itemScroller.jumpTo(index);
+}
+
+/** Switches the reading mode, as the settings screen does. */
+export function setHorizontal(horizontal: boolean): void {
+  reader()?.onSaveSettingScrollDirectionStory(horizontal);
 }
 
 export function setBattery(level: number): void {

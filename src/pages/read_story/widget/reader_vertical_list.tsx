@@ -21,6 +21,10 @@ function ChapterEndBanner() {
 /** How long a scroll by a screen (a page key) takes. */
 const SCREEN_SCROLL_MS = 250;
 
+/** What the title item and a page not laid out yet are taken to need before they are drawn. */
+const TITLE_ITEM_ESTIMATE = 80;
+const BODY_ITEM_ESTIMATE = 600;
+
 /**
  * The vertical mode: the same pages one under another, read as one continuous text. It
  * re-renders only when the pages or their style change.
@@ -40,6 +44,7 @@ export function ReaderVerticalList({ controller }: { readonly controller: ReadSt
             console.error("the chapter list could not scroll", error);
           });
         },
+        ignoreRestOfGesture: () => scroller.ignoreRestOfGesture(),
         scrollByScreen: (direction, keep) =>
           scroller.scrollByScreen(direction, keep, SCREEN_SCROLL_MS, Curves.easeOutCubic),
       }),
@@ -55,6 +60,11 @@ export function ReaderVerticalList({ controller }: { readonly controller: ReadSt
       controller.listenScrollVerticalChangedChapter(metrics);
     },
     [controller],
+  );
+  const heights = controller.pageHeights.value;
+  const estimatedItemExtent = useCallback(
+    (index: number) => (index === 0 ? TITLE_ITEM_ESTIMATE : (heights[index - 1] ?? BODY_ITEM_ESTIMATE)),
+    [heights],
   );
   const css = useMemo(() => bodyPageCss(style), [style]);
   const frameCss = useMemo(() => pageFrameCss(style), [style]);
@@ -79,6 +89,8 @@ export function ReaderVerticalList({ controller }: { readonly controller: ReadSt
       initialIndex={itemScroller.initialIndex}
       onItemPositions={onItemPositions}
       onScroll={onScroll}
+      estimatedItemExtent={estimatedItemExtent}
+      windowed
       class="q-read-list"
     />
   );

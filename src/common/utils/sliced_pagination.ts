@@ -1,0 +1,151 @@
+import {
+  type LaidOutText,
+  lineBottom,
+  lineTop,
+  type TextLayout,
+  type TextLayoutStyle,
+} from "../../platform/text_layout";
+
+/** The body pages cut so far and the height each takes when drawn alone. */
+export interface PagesSoFar {
+  readonly pages: readonly string[];
+  readonly heights: readonly number[];
+}
+
+export interface SliceOptions {
+  /** Between two slices: resolves when the work may go on. */
+  readonly yieldToBrowser: () => Promise<void>;
+  /** After each slice but the last, with every page cut so far. */
+  readonly onPages?: (sofar: PagesSoFar) => void;
+  /** Stops the work at the next slice; the promise then rejects with the signal's reason. */
+  readonly signal?: AbortSignal;
+  /** The clock slices are timed on. */
+  readonly now?: () => number;
+}
+
+/** Time one slice may take, whatever the phone's speed: well inside a frame, far from a long task. */
+export const SLICE_BUDGET_MS = 12;
+const FIRST_SLICE_CHARS = 2_000;
+const MIN_SLICE_CHARS = 400;
+const MAX_SLICE_CHARS = 40_000;
+/**
+ * Lines a slice cut inside a paragraph cannot vouch for: the last one lost its end, and the
+ * one before may have broken differently had the text gone on.
+ */
+const UNSURE_LINES_AT_A_CUT = 2;
+
+/**
+ * Where a slice from `start` of about `chars` characters ends: after the first line feed
+ * past that length, so every line in it is laid out as in the whole text; a paragraph far
+ * longer than that is cut inside, and `cut` says so.
+ */
+function sliceEnd(text: string, start: number, chars: number): { end: number; cut: boolean } {
+  const wanted = start + chars;
+  if (wanted >= text.length) return { end: text.length, cut: false };
+  const feed = text.indexOf("\n", wanted - 1);
+  if (feed !== -1 && feed < wanted + chars) return { end: feed + 1, cut: false };
+  return { end: wanted, cut: true };
+}
+
+/**
+ * The page being filled as slices go by. A slice starts at a line start and its lines sit
+ * right below those of the slice before, so the page's top is carried over into the new
+ * slice's coordinates: above 0 when the page began in an earlier slice.
+ */
+interface OpenPage {
+  start: number;
+  top: number;
+}
+
+/**
+ * Walks the first `sure` lines of a slice laid out from `sliceStart` as the whole text's one
+ * walk would: a line whose bottom passes the usable height below its page's top opens the
+ * next page. Answers where the next slice starts (a line start) and how much of the open
+ * page lies above that point.
+ */
+function cutSlice(
+  laid: LaidOutText,
+  sliceStart: number,
+  sure: number,
+  usable: number,
+  open: OpenPage,
+  text: string,
+  out: { pages: string[]; heights: number[] },
+): { next: number; carried: number } {
+  const lines = laid.lines;
+  for (const line of lines.slice(0, sure)) {
+    if (lineBottom(line) <= open.top + usable) continue;
+    const top = lineTop(line);
+    // Clamped so the pages always join back to the text, whatever the engine answers.
+    const offset = Math.min(Math.max(sliceStart + laid.offsetAt(line.left, top), open.start), text.length);
+    out.pages.push(text.slice(open.start, offset));
+    out.heights.push(Math.max(top - open.top, 0));
+    open.start = offset;
+    open.top = top;
+  }
+  const resume = lines[sure];
+  if (resume === undefined) {
+    const last = lines.at(-1);
+    const bottom = last === undefined ? 0 : lineBottom(last);
+    return { next: sliceStart + laid.text.length, carried: bottom - open.top };
+  }
+  const resumeTop = lineTop(resume);
+  const next = Math.min(
+    Math.max(sliceStart + laid.offsetAt(resume.left, resumeTop), open.start),
+    text.length,
+  );
+  return { next, carried: resumeTop - open.top };
+}
+
+/**
+ * The same pages as one layout of the whole text and one walk over its lines, made in
+ * slices of a few thousand characters that each take about {@link SLICE_BUDGET_MS}, with
+ * the browser's turn between two. Every character is laid out once, bar a line or two where
+ * a giant paragraph had to be cut. Pages are returned with the height each takes drawn alone.
+ */
+export async function paginateInSlices(
+  engine: TextLayout,
+  text: string,
+  style: TextLayoutStyle,
+  width: number,
+  usable: number,
+  options: SliceOptions,
+): Promise<PagesSoFar> {
+  const now = options.now ?? (() => performance.now());
+  const out = { pages: [] as string[], heights: [] as number[] };
+  const open: OpenPage = { start: 0, top: 0 };
+  let start = 0;
+  let chars = FIRST_SLICE_CHARS;
+  for (;;) {
+    options.signal?.throwIfAborted();
+    const began = now();
+    const { end, cut } = sliceEnd(text, start, chars);
+    const laid = engine.layout(text.slice(start, end), style, width);
+    let step: { next: number; carried: number };
+    try {
+      const sure = cut ? Math.max(laid.lines.length - UNSURE_LINES_AT_A_CUT, 0) : laid.lines.length;
+      step = cutSlice(laid, start, sure, usable, open, text, out);
+    } finally {
+      laid.dispose();
+    }
+    if (end >= text.length) {
+      out.pages.push(text.slice(open.start));
+      out.heights.push(Math.max(step.carried, 0));
+      return out;
+    }
+    const took = Math.max(now() - began, 0.1);
+    if (step.next <= start) {
+      // Not one sure line: a paragraph so long that the cut left nothing to go on with.
+      chars = Math.min(chars * 2, text.length);
+    } else {
+      chars = Math.round(
+        Math.min(Math.max((chars * SLICE_BUDGET_MS) / took, MIN_SLICE_CHARS), MAX_SLICE_CHARS),
+      );
+      // The open page now starts above this slice's end; the next slice starts below it.
+      open.top = -step.carried;
+      start = step.next;
+    }
+    options.onPages?.(out);
+    await options.yieldToBrowser();
+  }
+}
