@@ -166,7 +166,9 @@ export class ReaderPage {
     // Until they stay shown: a tap that lands while a gesture's last frames are still being
     // handled (a loaded machine) can be followed by the hide that gesture asked for.
     await expect(async () => {
-      const shown = await this.bottomBar.evaluate((bar) => bar.classList.contains("q-read-bottom-bar--shown"));
+      const shown = await this.bottomBar.evaluate((bar) =>
+        bar.classList.contains("q-read-bottom-bar--shown"),
+      );
       if (!shown) await this.tapText();
       await expect(this.bottomBar).toHaveClass(/q-read-bottom-bar--shown/, { timeout: 1_000 });
     }).toPass();
