@@ -31,11 +31,33 @@ class Downloads {
     return this.section.getByRole("button", { name: `Tải ${count} chương` });
   }
 
+  /** Scrolls the drawer's list to chapter `chapterId`'s row, drawn once it is near. */
+  async scrollTo(chapterId: number): Promise<void> {
+    await this.reader.drawer.locator(".q-drawer__list .q-drawer-rows").evaluate(
+      (rows, top) => {
+        const list = rows.parentElement;
+        if (list !== null) list.scrollTop = top;
+      },
+      (chapterId - 3) * 59,
+    );
+    await expect(this.row(chapterId)).toBeVisible();
+  }
+
   /** The chapters the drawer's rows drawn now mark as downloaded. */
-  marked(): Promise<number[]> {
-    return this.reader.drawer
-      .locator('.q-drawer-row[data-downloaded="true"] .q-drawer-row__text')
-      .evaluateAll((rows) => rows.map((row) => Number(/^Chương (\d+)/.exec(row.textContent ?? "")?.[1])));
+  async marked(): Promise<number[]> {
+    return (await this.drawnRows()).filter((row) => row.marked).map((row) => row.id);
+  }
+
+  /** The chapters of the rows drawn now (only those near the list's scroll position are), in order. */
+  drawnRows(): Promise<{ id: number; marked: boolean }[]> {
+    return this.reader.drawer.locator(".q-drawer-row").evaluateAll((rows) =>
+      rows
+        .map((row) => ({
+          id: Number(/^Chương (\d+)/.exec(row.textContent ?? "")?.[1]),
+          marked: row instanceof HTMLElement && row.dataset.downloaded === "true",
+        }))
+        .sort((a, b) => a.id - b.id),
+    );
   }
 }
 
@@ -146,12 +168,15 @@ test.describe("chapters downloaded ahead", () => {
     await downloads.download(50).click();
     await expect(downloads.status).toHaveText("Đã tải 3/50");
 
-    // Chapter 5 is still on its way as the page goes; the new page's requests are answered.
-    const again = await holdChapter(page, -1);
+    // Chapter 5 is still on its way as the page goes; the new page's requests are answered,
+    // but for one late enough to see the download under way.
+    const again = await holdChapter(page, 40);
     await page.reload();
     await reader.allPagesLaidOut();
     await reader.openDrawer();
-    await expect(downloads.progress).toBeVisible();
+    await expect(downloads.status).toHaveText("Đã tải 38/50");
+    await expect(downloads.progress).toHaveAttribute("aria-valuenow", "38");
+    again.release();
     await expect(downloads.status).toHaveText("Đã tải 50/50", { timeout: 30_000 });
     expect(await downloads.marked()).toEqual(expect.arrayContaining([2, 3, 4]));
     expect(again.asked.filter((id) => id >= 2 && id <= 4)).toEqual([]);
@@ -165,31 +190,42 @@ test.describe("chapters downloaded ahead", () => {
     baseURL,
   }) => {
     const cdp: CDPSession = await context.newCDPSession(page);
+    const origin = baseURL ?? "";
     // Room for the app's own storage and a few chapters; taken to heart only before the app
     // first uses storage.
-    await cdp.send("Storage.overrideQuotaForOrigin", { origin: baseURL ?? "", quotaSize: 400 * 1024 });
-    const { reader, downloads } = await openReader(page, 1);
-    await downloads.download(50).click();
-    await expect(downloads.status).toHaveText(/^Bộ nhớ đã đầy: đã tải \d+\/50$/, { timeout: 30_000 });
-    const kept = Number(/(\d+)\/50/.exec((await downloads.status.textContent()) ?? "")?.[1]);
-    expect(kept).toBeGreaterThan(0);
-    expect(kept).toBeLessThan(50);
-    await expect(downloads.download(10)).toBeEnabled();
-    await expect.poll(() => downloads.marked()).toEqual(range(2, 1 + kept));
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: 400 * 1024 });
+    try {
+      const { reader, downloads } = await openReader(page, 1);
+      await downloads.download(50).click();
+      await expect(downloads.status).toHaveText(/^Bộ nhớ đã đầy: đã tải \d+\/50$/, { timeout: 30_000 });
+      const kept = Number(/(\d+)\/50/.exec((await downloads.status.textContent()) ?? "")?.[1]);
+      expect(kept).toBeGreaterThan(0);
+      expect(kept).toBeLessThan(50);
+      await expect(downloads.download(10)).toBeEnabled();
+      const rows = await downloads.drawnRows();
+      expect(rows.length).toBeGreaterThan(10);
+      expect(rows).toEqual(rows.map(({ id }) => ({ id, marked: id >= 2 && id <= 1 + kept })));
 
-    await context.setOffline(true);
-    await downloads.row(1 + kept).click();
-    await expect(page).toHaveURL(new RegExp(`chapterId=${1 + kept}(&|$)`));
-    await reader.allPagesLaidOut();
-    await context.setOffline(false);
+      // The last one kept, the nearest to the failed write, reads whole.
+      await context.setOffline(true);
+      await downloads.scrollTo(1 + kept);
+      await downloads.row(1 + kept).click();
+      await expect(page).toHaveURL(new RegExp(`chapterId=${1 + kept}(&|$)`));
+      await reader.allPagesLaidOut();
+      await expect(reader.titlePage("horizontal").first()).toContainText(
+        new RegExp(`Chương ${1 + kept}(?!\\d)`),
+      );
+      await context.setOffline(false);
 
-    // Ended, not pending: a new start offers the buttons again.
-    await page.reload();
-    await reader.allPagesLaidOut();
-    await reader.openDrawer();
-    await expect(downloads.download(10)).toBeEnabled();
-    await expect(downloads.status).toHaveText("");
-    await cdp.send("Storage.overrideQuotaForOrigin", { origin: baseURL ?? "" });
+      // Ended, not pending: a new start offers the buttons again.
+      await page.reload();
+      await reader.allPagesLaidOut();
+      await reader.openDrawer();
+      await expect(downloads.download(10)).toBeEnabled();
+      await expect(downloads.status).toHaveText("");
+    } finally {
+      await cdp.send("Storage.overrideQuotaForOrigin", { origin });
+    }
   });
 
   test("the settings show the room downloaded chapters take; Xóa bộ nhớ đệm asks, then frees it", async ({

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { HistoryPage } from "./pages/history_page";
 import { HomePage } from "./pages/home_page";
 import { ReaderPage } from "./pages/reader_page";
@@ -8,6 +8,14 @@ import { catalogueStory } from "./support/catalogue";
 import { waitForServiceWorker } from "./support/service_worker";
 
 test.use({ serviceWorkers: "allow" });
+
+/** Starts the app and waits past the splash, which would replace a reader opened over it, with the worker in control. */
+async function startApp(page: Page): Promise<void> {
+  const shell = new ShellPage(page);
+  await shell.open();
+  await shell.waitForShell();
+  await waitForServiceWorker(page);
+}
 
 async function waitForChapter(reader: ReaderPage): Promise<void> {
   await expect(reader.counter).toHaveText(/^\d+\/([2-9]|\d\d+)$/, { timeout: 15_000 });
@@ -40,8 +48,7 @@ test.describe("with the network cut", () => {
     context,
   }) => {
     const reader = new ReaderPage(page);
-    await page.goto("/");
-    await waitForServiceWorker(page);
+    await startApp(page);
     await reader.open(12, 1);
     await waitForChapter(reader);
     const text = await reader.readingArea.innerText();
@@ -63,8 +70,7 @@ test.describe("with the network cut", () => {
     const story = await catalogueStory(request, 12);
     const shell = new ShellPage(page);
     const reader = new ReaderPage(page);
-    await shell.open();
-    await waitForServiceWorker(page);
+    await startApp(page);
     await reader.open(story.id, 1);
     await waitForChapter(reader);
     await reader.showBars();
@@ -89,8 +95,7 @@ test.describe("with the network cut", () => {
   }) => {
     const reader = new ReaderPage(page);
     await reader.prefer({ horizontal: true });
-    await page.goto("/");
-    await waitForServiceWorker(page);
+    await startApp(page);
     // Chapter 2 comes ahead of time while chapter 1 is read, and is kept with it.
     await reader.open(12, 1);
     await waitForChapter(reader);
@@ -125,8 +130,7 @@ test.describe("with the network cut", () => {
     context,
   }) => {
     const reader = new ReaderPage(page);
-    await page.goto("/");
-    await waitForServiceWorker(page);
+    await startApp(page);
     await reader.open(12, 1);
     await waitForChapter(reader);
     await reader.openDrawer();
