@@ -4,7 +4,7 @@ import { type ResponseCache, StorageFullError } from "./response_cache";
 export class MemoryResponseCache implements ResponseCache {
   readonly bodies = new Map<string, string>();
 
-  constructor(public quotaBytes = Number.POSITIVE_INFINITY) {}
+  constructor(private readonly quotaBytes = Number.POSITIVE_INFINITY) {}
 
   read(url: string): Promise<string | undefined> {
     return Promise.resolve(this.bodies.get(url));
