@@ -110,6 +110,23 @@ describe("a download under way", () => {
     await vi.waitFor(() => expect(controller.state.value).toEqual({ kind: "done", done: 10, total: 10 }));
   });
 
+  it("taken up by itself on opening, a failure only pauses it; Hủy then forgets it", async () => {
+    const { controller, network, overlay, open, pending } = reader(1, 126);
+    network.failing.add(5);
+    controller.onTapDownload(10);
+    await vi.waitFor(() => expect(controller.state.value.kind).toBe("paused"));
+    controller.onClose();
+    overlay.calls.length = 0;
+
+    const again = open();
+    again.onInit();
+    await vi.waitFor(() => expect(again.state.value).toEqual({ kind: "paused", done: 3, total: 10 }));
+    expect(overlay.calls).toEqual([]);
+    again.onTapCancelDownload();
+    expect(again.state.value).toEqual({ kind: "idle" });
+    expect(pending.find(STORY)).toBeUndefined();
+  });
+
   it("stops at a full storage and says so", async () => {
     const body = JSON.stringify({ status: 200, message: "OK", data: chapterOf(1).toJson() });
     const { controller, pending } = reader(1, 126, 3.5 * body.length);

@@ -43,7 +43,7 @@ export type DownloadState =
   /** Ended: every chapter kept, or the storage full. */
   | { readonly kind: "done" | "full"; readonly done: number; readonly total: number };
 
-export interface ChapterDownloadsDepsOfReader {
+export interface ChapterDownloadsControllerDeps {
   readonly place: ReaderPlace;
   readonly downloads: ChapterDownloads;
   readonly downloaded: Pick<DownloadedChapters, "chapterIds" | "size" | "clear">;
@@ -60,7 +60,7 @@ export class ChapterDownloadsController extends Controller {
   readonly canDownload: ReadonlySignal<boolean>;
   private run: DownloadRun | undefined;
 
-  constructor(private readonly deps: ChapterDownloadsDepsOfReader) {
+  constructor(private readonly deps: ChapterDownloadsControllerDeps) {
     super();
     this.canDownload = computed(() => {
       const current = deps.place.currentChapterId();
@@ -75,7 +75,7 @@ export class ChapterDownloadsController extends Controller {
     this.register(() => this.run?.stop());
     void this.refreshMarks();
     const pending = this.deps.downloads.pendingFor(this.deps.place.storyId);
-    if (pending !== undefined) this.start(pending);
+    if (pending !== undefined) this.start(pending, false);
   }
 
   onOpenDrawer(): void {
@@ -87,12 +87,15 @@ export class ChapterDownloadsController extends Controller {
     if (this.run !== undefined || !this.canDownload.peek()) return;
     const current = this.deps.place.currentChapterId();
     const last = this.deps.place.lastChapterId() ?? current;
-    this.start({
-      storyId: this.deps.place.storyId,
-      firstChapterId: current + 1,
-      lastChapterId: Math.min(last, current + count),
-      done: 0,
-    });
+    this.start(
+      {
+        storyId: this.deps.place.storyId,
+        firstChapterId: current + 1,
+        lastChapterId: Math.min(last, current + count),
+        done: 0,
+      },
+      true,
+    );
   }
 
   onTapCancelDownload(): void {
@@ -107,7 +110,7 @@ export class ChapterDownloadsController extends Controller {
   onTapResumeDownload(): void {
     if (this.run !== undefined) return;
     const pending = this.deps.downloads.pendingFor(this.deps.place.storyId);
-    if (pending !== undefined) this.start(pending);
+    if (pending !== undefined) this.start(pending, true);
   }
 
   onOpenSettings(): void {
@@ -139,7 +142,8 @@ export class ChapterDownloadsController extends Controller {
     await Promise.all([this.refreshMarks(), this.refreshUsage()]);
   }
 
-  private start(job: DownloadJob): void {
+  /** A download taken up by itself fails quietly (the drawer says so); one the reader asked for says so at once. */
+  private start(job: DownloadJob, asked: boolean): void {
     this.state.value = { kind: "running", done: job.done, total: jobSize(job) };
     const run = this.deps.downloads.run(job, (progress) => {
       if (this.run !== run) return;
@@ -151,11 +155,11 @@ export class ChapterDownloadsController extends Controller {
     this.run = run;
     void run.finished.then((end) => {
       if (this.run === run) this.run = undefined;
-      if (!this.isClosed) this.ended(end);
+      if (!this.isClosed) this.ended(end, asked);
     });
   }
 
-  private ended(end: DownloadEnd): void {
+  private ended(end: DownloadEnd, asked: boolean): void {
     const shown = this.state.peek();
     const progress = shown.kind === "idle" ? { done: 0, total: 0 } : { done: shown.done, total: shown.total };
     switch (end) {
@@ -165,7 +169,7 @@ export class ChapterDownloadsController extends Controller {
         break;
       case "failed":
         this.state.value = { kind: "paused", ...progress };
-        this.deps.overlay.showError(ERROR_MESSAGE);
+        if (asked) this.deps.overlay.showError(ERROR_MESSAGE);
         break;
       case "cancelled":
       case "stopped":
