@@ -5,6 +5,11 @@ import { checkedInt, decimal, failingAs, successData } from "./response_reading"
 
 export const chapterTitlesPageSize = 50;
 
+/** The address of a chapter's text below the API's base. */
+export function chapterContentPath(storyId: number, chapterId: number): string {
+  return `/stories/${decimal("storyId", storyId)}/ChapContent/${decimal("chapterId", chapterId)}`;
+}
+
 export interface ChapterRepository {
   /** Pages count from 1; any failure gives the empty page. */
   fetchChapterTitleById(page: number, storyId: number): Promise<ListChapterTitlesModel>;
@@ -37,7 +42,7 @@ export class ChapterRepositoryImpl implements ChapterRepository {
     signal?: AbortSignal,
   ): Promise<ChapterContentModel> {
     return failingAs(async () => {
-      const path = `/stories/${decimal("storyId", storyId)}/ChapContent/${decimal("chapterId", chapterId)}`;
+      const path = chapterContentPath(storyId, chapterId);
       return ChapterContentModel.fromJson(successData(this.api, await this.api.get(path, { signal })));
     });
   }

@@ -6,20 +6,33 @@ import { TextStyleExtension as S } from "../extensions/text_style_extension";
 export interface DialogQuestionProps {
   readonly onCancel: () => void;
   readonly onConfirm: () => void;
+  /** The question asked; keeping the story on the story board unless given. */
+  readonly title?: string;
+  readonly message?: string;
+  readonly cancelLabel?: string;
+  readonly confirmLabel?: string;
   /** Given by the dialog host; closes the dialog without calling either callback. */
   readonly close: () => void;
 }
 
-const title = "Lưu vào tủ truyện";
-const message = "Lưu vào trong tủ truyện của bạn\nđể đọc tiếp lần sau!";
+const boardTitle = "Lưu vào tủ truyện";
+const boardMessage = "Lưu vào trong tủ truyện của bạn\nđể đọc tiếp lần sau!";
 
 const titleCss = textStyleToCss(S.textPrimary(textTheme.titleLarge));
 const messageCss = textStyleToCss(S.text262626(S.regular(textTheme.bodyMedium)));
 const cancelCss = textStyleToCss(S.textBlack(S.semiBold(textTheme.bodyLarge)));
 const confirmCss = textStyleToCss(S.textWhite(S.semiBold(textTheme.bodyLarge)));
 
-/** Asks whether to keep the story on the story board. */
-export function DialogQuestion({ onCancel, onConfirm, close }: DialogQuestionProps) {
+/** Asks a yes-or-no question: by default, whether to keep the story on the story board. */
+export function DialogQuestion({
+  onCancel,
+  onConfirm,
+  title = boardTitle,
+  message = boardMessage,
+  cancelLabel = "Không",
+  confirmLabel = "Lưu",
+  close,
+}: DialogQuestionProps) {
   // The dialog is gone before the callback runs, so a callback that navigates leaves no dialog behind.
   const closeThen = (callback: () => void) => () => {
     close();
@@ -44,7 +57,7 @@ export function DialogQuestion({ onCancel, onConfirm, close }: DialogQuestionPro
           style={cancelCss}
           onClick={closeThen(onCancel)}
         >
-          Không
+          {cancelLabel}
         </button>
         <button
           type="button"
@@ -52,7 +65,7 @@ export function DialogQuestion({ onCancel, onConfirm, close }: DialogQuestionPro
           style={confirmCss}
           onClick={closeThen(onConfirm)}
         >
-          Lưu
+          {confirmLabel}
         </button>
       </div>
     </div>

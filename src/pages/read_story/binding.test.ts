@@ -18,6 +18,7 @@ import { APIService } from "../../services/api_services";
 import { DBService } from "../../services/database_service";
 import { ScriptedServer } from "../../services/test_support/scripted_server";
 import { bindReadStory } from "./binding";
+import { ChapterDownloadsController } from "./chapter_downloads_controller";
 import { ReadStoryController } from "./controller";
 
 let server: ScriptedServer;
@@ -73,7 +74,7 @@ it("builds the reader of the route from the registered services", async () => {
     new PlatformServices(navigator, overlay, new RecordingDialogService(), settings, device, analytics),
   );
   const app = registry.put(new AppController({ settings, device, analytics }));
-  const api = new APIService("1.0.0-test", { baseUrl: `${server.origin}/api` });
+  const api = registry.put(new APIService("1.0.0-test", { baseUrl: `${server.origin}/api` }));
   registry.put(new ChapterRepositoryImpl(api));
   registry.put(new StoryRepositoryImpl(api, app));
   const db = registry.put(new DBService(store, analytics));
@@ -83,6 +84,8 @@ it("builds the reader of the route from the registered services", async () => {
   const top = navigator.stack.value.at(-1);
   const controller = top?.kind === "page" ? top.scope.find(ReadStoryController) : undefined;
   expect(controller).toMatchObject({ storyId: 12, chapterId: 2, restorePageIndex: 2, backDetail: false });
+  const downloads = top?.kind === "page" ? top.scope.find(ChapterDownloadsController) : undefined;
+  expect(downloads?.state.value).toEqual({ kind: "idle" });
 
   await expect.poll(() => controller?.chapterTitles.value.length).toBe(2);
   await expect.poll(() => controller?.story.value?.title).toBe("Truyện");
@@ -95,5 +98,6 @@ it("builds the reader of the route from the registered services", async () => {
 
   navigator.back();
   expect(controller?.isClosed).toBe(true);
+  expect(downloads?.isClosed).toBe(true);
   expect(device.keepScreenOn).toBe(false);
 });

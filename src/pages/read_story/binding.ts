@@ -1,30 +1,76 @@
 import { effect } from "@preact/signals";
 import { AppController } from "../../biz/app_controller";
 import { DynamicSizeImpl } from "../../common/utils/dynamic_size";
-import { SplitTextImpl } from "../../common/utils/split_text";
+import { type SplitText, SplitTextImpl } from "../../common/utils/split_text";
 import { type RouteArgs, type RouteHandle, resolveArgs } from "../../platform/navigation";
 import { PlatformServices } from "../../platform/platform_services";
 import type { Registry } from "../../platform/registry/registry";
+import { CacheStorageResponseCache } from "../../platform/response_cache";
+import { CHAPTER_CACHE } from "../../platform/service_worker/runtime_caching";
 import { ChapterRepositoryImpl } from "../../repository/chapter_repository";
+import { DownloadedChapters } from "../../repository/downloaded_chapters";
+import { OfflineFirstChapterRepository } from "../../repository/offline_first_chapter_repository";
 import { StoryRepositoryImpl } from "../../repository/story_repository";
 import { RouteArgSchemas } from "../../routes/app_routes";
+import { APIService } from "../../services/api_services";
+import { ChapterDownloads } from "../../services/chapter_downloads";
 import { DBService } from "../../services/database_service";
+import { PendingDownloads } from "../../services/pending_downloads";
+import { ChapterDownloadsController } from "./chapter_downloads_controller";
+import { lastChapterId } from "./chapter_steps";
 import { ReadStoryController } from "./controller";
 
 /**
- * The reading route's bindings: its controller, over the registered services. The route's
- * address follows the reading position, so a reload reopens the reader where it was.
+ * The reading route's bindings: its controller and its downloads, over the registered
+ * services. Chapters kept on the device are read from there first. The route's address
+ * follows the reading position, so a reload reopens the reader where it was.
  */
 export function bindReadStory(scope: Registry, args: RouteArgs, route?: RouteHandle): void {
+  bindReadStoryWith(new SplitTextImpl())(scope, args, route);
+}
+
+/** The reading route's bindings, its chapters cut into pages by `splitText`. */
+export function bindReadStoryWith(
+  splitText: SplitText,
+): (scope: Registry, args: RouteArgs, route?: RouteHandle) => void {
+  return (scope, args, route) => bind(scope, args, splitText, route);
+}
+
+function bind(scope: Registry, args: RouteArgs, splitText: SplitText, route?: RouteHandle): void {
+  const platform = scope.find(PlatformServices);
+  const network = scope.find(ChapterRepositoryImpl);
+  const downloaded = new DownloadedChapters(
+    new CacheStorageResponseCache(CHAPTER_CACHE),
+    scope.find(APIService),
+  );
+  const resolved = resolveArgs(RouteArgSchemas.readingStory, args);
   const controller = scope.put(
-    new ReadStoryController(resolveArgs(RouteArgSchemas.readingStory, args), {
-      chapters: scope.find(ChapterRepositoryImpl),
+    new ReadStoryController(resolved, {
+      chapters: new OfflineFirstChapterRepository(network, downloaded),
       stories: scope.find(StoryRepositoryImpl),
       db: scope.find(DBService),
       app: scope.find(AppController),
-      platform: scope.find(PlatformServices),
-      splitText: new SplitTextImpl(),
+      platform,
+      splitText,
       dynamicSize: new DynamicSizeImpl(),
+    }),
+  );
+  scope.put(
+    new ChapterDownloadsController({
+      place: {
+        storyId: resolved.storyId,
+        currentChapterId: () => controller.chapterContent.value.id,
+        lastChapterId: () => lastChapterId(controller.chapterTitles.value, controller.story.value),
+      },
+      downloads: new ChapterDownloads({
+        fetchChapter: (storyId, chapterId, signal) =>
+          network.fetchChapterContentById(chapterId, storyId, signal),
+        downloaded,
+        pending: new PendingDownloads(platform.settings),
+      }),
+      downloaded,
+      dialogs: platform.dialogs,
+      overlay: platform.overlay,
     }),
   );
   if (route !== undefined)

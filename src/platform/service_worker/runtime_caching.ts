@@ -1,5 +1,8 @@
 import type { RuntimeCaching } from "workbox-build";
 
+/** Where chapter texts are kept, fetched once or downloaded ahead; the page reads it too. */
+export const CHAPTER_CACHE = "quirelle-chapters";
+
 /**
  * How the service worker answers the catalogue API, by kind of answer. Matched on the path
  * alone, so an app built for another address of the server caches the same way. Only 200s
@@ -21,7 +24,7 @@ export const runtimeCaching: RuntimeCaching[] = [
     urlPattern: ({ url }) => /^\/api\/stories\/\d+\/ChapContent\/\d+$/.test(url.pathname),
     handler: "CacheFirst",
     options: {
-      cacheName: "quirelle-chapters",
+      cacheName: CHAPTER_CACHE,
       cacheableResponse: { statuses: [200] },
     },
   },

@@ -14,6 +14,7 @@ import "./page.css";
 import { ReadingPreview } from "./reading_preview";
 import { SettingSlider } from "./setting_slider";
 import { CheckTile, ChoiceRow } from "./setting_tiles";
+import { StorageSection } from "./storage_section";
 
 const headingCss = textStyleToCss(textTheme.titleMedium);
 
@@ -129,6 +130,7 @@ function SettingReadBody({ settings }: { readonly settings: SettingReadControlle
           Chạm cạnh màn hình để lật trang
         </CheckTile>
       </div>
+      <StorageSection />
     </div>
   );
 }

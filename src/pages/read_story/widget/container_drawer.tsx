@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { ScrollBar } from "../../../common/extensions/scroll_bar";
 import { TextStyleExtension as S } from "../../../common/extensions/text_style_extension";
 import { CachedImageNetworkWidget } from "../../../common/widgets/cached_image_network_widget";
@@ -6,9 +6,11 @@ import { ChevronForwardIcon, CloseIcon } from "../../../common/widgets/icons";
 import { useController } from "../../../platform/navigation";
 import { textStyleToCss } from "../../../theme/text_style";
 import { textTheme } from "../../../theme/text_theme";
+import { ChapterDownloadsController } from "../chapter_downloads_controller";
 import { ReadStoryController } from "../controller";
 import { readingThemeVars } from "../reading_theme";
 import { DrawerChapterList } from "./drawer_chapter_list";
+import { DrawerDownloads } from "./drawer_downloads";
 import { drawerInitialOffset } from "./drawer_offset";
 
 const storyTitleCss = textStyleToCss(S.heightLine(S.medium(S.size(textTheme.titleMedium, 18)), 20));
@@ -19,12 +21,14 @@ const currentRowCss = textStyleToCss(
 );
 
 /**
- * The chapter drawer: the story, its chapter count and status, the order switch, and every
- * chapter title with the one being read marked. Each opening scrolls the current chapter
+ * The chapter drawer: the story, its chapter count and status, the order switch, the
+ * chapters downloaded ahead, and every chapter title with the one being read and the
+ * downloaded ones marked. Each opening scrolls the current chapter
  * near the middle of the screen.
  */
 export function ContainerDrawer({ close }: { readonly close: () => void }) {
   const controller = useController(ReadStoryController);
+  const downloads = useController(ChapterDownloadsController);
   const titles = controller.chapterTitles.value;
   const currentId = controller.chapterContent.value.id;
   const story = controller.story.value;
@@ -43,6 +47,7 @@ export function ContainerDrawer({ close }: { readonly close: () => void }) {
   );
   // Keys go to the drawer from its opening on; focused in the frame that first draws it,
   // whose layout focusing needs anyway.
+  useEffect(() => downloads.onOpenDrawer(), [downloads]);
   useLayoutEffect(() => {
     const frame = requestAnimationFrame(() => panelRef.current?.focus({ preventScroll: true }));
     return () => cancelAnimationFrame(frame);
@@ -81,10 +86,12 @@ export function ContainerDrawer({ close }: { readonly close: () => void }) {
             </button>
           </div>
         </div>
+        <DrawerDownloads />
         <ScrollBar color="var(--q-read-text)" scrollRef={listRef} class="q-drawer__list">
           <DrawerChapterList
             titles={titles}
             currentId={currentId}
+            downloadedIds={downloads.downloadedIds.value}
             rowCss={rowCss}
             currentRowCss={currentRowCss}
             onTap={onTapChapter}

@@ -4,6 +4,8 @@ import type { ChapterTitleModel } from "../../../models/chapter_title_model";
 
 /** Every row is this high, with no space between rows. */
 export const DRAWER_ROW_HEIGHT = 59;
+/** Describes every downloaded row to assistive technology; the visible mark is for the eye. */
+const DOWNLOADED_NOTE_ID = "q-drawer-downloaded-note";
 /** Rows drawn beyond either edge of the list's viewport, so a fling shows rows, not blank space. */
 const ROWS_BEYOND = 12;
 
@@ -22,6 +24,8 @@ export function drawerRows(top: number, height: number, count: number): RowRange
 export interface DrawerChapterListProps {
   readonly titles: readonly ChapterTitleModel[];
   readonly currentId: number;
+  /** Chapters kept on the device, marked "Đã tải". */
+  readonly downloadedIds: ReadonlySet<number>;
   readonly rowCss: Readonly<Record<string, string>>;
   readonly currentRowCss: Readonly<Record<string, string>>;
   readonly onTap: (id: number) => void;
@@ -39,6 +43,7 @@ export interface DrawerChapterListProps {
 export function DrawerChapterList({
   titles,
   currentId,
+  downloadedIds,
   rowCss,
   currentRowCss,
   onTap,
@@ -90,6 +95,7 @@ export function DrawerChapterList({
     const title = titles[index];
     if (title === undefined) continue;
     const current = title.id === currentId;
+    const downloaded = downloadedIds.has(title.id);
     rows.push(
       <button
         key={title.id}
@@ -97,14 +103,24 @@ export function DrawerChapterList({
         class="q-drawer-row"
         style={{ ...(current ? currentRowCss : rowCss), top: `${index * DRAWER_ROW_HEIGHT}px` }}
         aria-current={current ? "true" : undefined}
+        aria-describedby={downloaded ? DOWNLOADED_NOTE_ID : undefined}
+        data-downloaded={downloaded ? "true" : undefined}
         onClick={() => onTap(title.id)}
       >
         <span class="q-drawer-row__text">{title.chapTitle ?? ""}</span>
+        {downloaded && (
+          <span class="q-drawer-row__mark" aria-hidden="true">
+            Đã tải
+          </span>
+        )}
       </button>,
     );
   }
   return (
     <div class="q-drawer-rows" style={{ height: `${titles.length * DRAWER_ROW_HEIGHT}px` }}>
+      <span id={DOWNLOADED_NOTE_ID} hidden>
+        Đã tải
+      </span>
       {rows}
     </div>
   );

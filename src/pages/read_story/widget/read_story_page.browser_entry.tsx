@@ -2,7 +2,6 @@ import { effect } from "@preact/signals";
 import { render } from "preact";
 import { AppController } from "../../../biz/app_controller";
 import { SettingsKeys } from "../../../biz/settings_keys";
-import { DynamicSizeImpl } from "../../../common/utils/dynamic_size";
 import { SplitTextImpl } from "../../../common/utils/split_text";
 import { analytics } from "../../../platform/analytics";
 import { BrowserDevice } from "../../../platform/device";
@@ -14,7 +13,6 @@ import {
   type RouteArgs,
   type RouteDefinition,
   type RouteHandle,
-  resolveArgs,
 } from "../../../platform/navigation";
 import { OverlayController, OverlayHost } from "../../../platform/overlay";
 import { PlatformServices } from "../../../platform/platform_services";
@@ -34,7 +32,7 @@ import { DBService } from "../../../services/database_service";
 import "../../../app.css";
 import "../../../theme/theme.css";
 import "../../../common/widgets/widgets.css";
-import { bindReadStory } from "../binding";
+import { bindReadStory, bindReadStoryWith } from "../binding";
 import { ReadStoryController } from "../controller";
 import { ReadStoryPage } from "../page";
 
@@ -74,19 +72,7 @@ function bindMismeasuringReader(scale: number) {
       probedBreakRules(() => document),
       new DomTextLayout(),
     );
-    const controller = scope.put(
-      new ReadStoryController(resolveArgs(RouteArgSchemas.readingStory, args), {
-        chapters: scope.find(ChapterRepositoryImpl),
-        stories: scope.find(StoryRepositoryImpl),
-        db: scope.find(DBService),
-        app: scope.find(AppController),
-        platform: scope.find(PlatformServices),
-        splitText: new SplitTextImpl(engine),
-        dynamicSize: new DynamicSizeImpl(),
-      }),
-    );
-    if (route !== undefined)
-      controller.register(effect(() => route.updateArgs({ ...controller.routeArgs.value })));
+    bindReadStoryWith(new SplitTextImpl(engine))(scope, args, route);
   };
 }
 
