@@ -113,6 +113,8 @@ const server = await startServer({ port: 0, staticDir: outDir });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
 try {
   const context = await browser.newContext({
+    // The probes below are expressions, which the server's policy (no eval) would refuse.
+    bypassCSP: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
