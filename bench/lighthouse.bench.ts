@@ -120,14 +120,15 @@ try {
     const cls = of((f) => f.cls);
     const observedFcp = of((f) => f.observedFcp);
     const observedLcp = of((f) => f.observedLcp);
-    // The largest paint comes after the splash; the target is its end plus 300 ms.
+    // The largest paint comes after the splash, whose 2 s are counted from its first paint:
+    // the target is that end plus 300 ms.
     const afterSplash = observedLcp - (observedFcp + SPLASH_MS);
     console.log(`\n${name}: ${scores.join(", ")}`);
     console.log(
       `  FCP ${fcp.toFixed(0)} (target 1000: ${verdict(fcp <= 1000)}), observed ${observedFcp.toFixed(0)}`,
     );
     console.log(
-      `  LCP ${lcp.toFixed(0)}, observed ${observedLcp.toFixed(0)}: ${afterSplash.toFixed(0)} after the splash's end ` +
+      `  LCP ${lcp.toFixed(0)}, observed ${observedLcp.toFixed(0)}: ${afterSplash.toFixed(0)} after FCP + the splash's 2 s ` +
         `(target 300: ${verdict(afterSplash <= 300)})`,
     );
     console.log(
