@@ -37,8 +37,11 @@ test.describe("with the network cut", () => {
     context,
   }) => {
     const reader = new ReaderPage(page);
-    await page.goto("/");
+    const shell = new ShellPage(page);
+    await shell.open();
     await waitForServiceWorker(page);
+    // An address typed while the splash is up is dropped when the splash gives way to the shell.
+    await shell.waitForShell();
     await reader.open(12, 1);
     await waitForChapter(reader);
     const text = await reader.readingArea.innerText();
