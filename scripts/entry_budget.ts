@@ -8,7 +8,8 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
-const BUDGET_BYTES = 35 * 1024;
+// 35 KB in decimal kilobytes, the stricter reading of the target.
+const BUDGET_BYTES = 35_000;
 
 /** The same-origin scripts index.html loads or preloads, as paths inside the build. */
 function entryScripts(html: string): string[] {
@@ -39,7 +40,7 @@ function main(): void {
   }
   const verdict = total <= BUDGET_BYTES ? "within" : "OVER";
   console.log(
-    `entry JavaScript: ${(total / 1024).toFixed(2)} KiB gzipped, ${verdict} the ${BUDGET_BYTES / 1024} KiB budget`,
+    `entry JavaScript: ${total} bytes (${(total / 1024).toFixed(2)} KiB) gzipped, ${verdict} the ${BUDGET_BYTES} byte budget`,
   );
   if (total > BUDGET_BYTES) process.exitCode = 1;
 }
