@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { FixedAdvanceTextLayout, type TextLayoutStyle } from "../../platform/text_layout";
-import { paginateInSlices } from "./sliced_pagination";
+import { FixedAdvanceTextLayout, type TextLayout, type TextLayoutStyle } from "../../platform/text_layout";
+import { PREPARE_BUDGET_MS, paginateInSlices } from "./sliced_pagination";
 import { SplitTextImpl, usableHeight } from "./split_text";
 
 const engine = new FixedAdvanceTextLayout({ advance: 1 });
@@ -86,5 +86,42 @@ describe("paginateInSlices", () => {
     expect(heard).toHaveLength(3);
     expect(heard[0]).toBeGreaterThan(0);
     expect(heard[1]).toBeGreaterThan(heard[0] ?? 0);
+  });
+
+  it("spreads what the engine prepares for each slice over turns of its budget, and lays a slice out once ready", async () => {
+    // Every preparation takes 3 ms and the engine wants five for each slice; a layout takes 10.
+    let time = 0;
+    let preparedThisTurn = 0;
+    let mostInOneTurn = 0;
+    const preparing = new Map<string, number>();
+    const slowToStart: TextLayout = {
+      ready: () => Promise.resolve(),
+      prepare: (piece) => {
+        const times = preparing.get(piece) ?? 0;
+        preparing.set(piece, times + 1);
+        if (times >= 5) return true;
+        time += 3;
+        preparedThisTurn += 3;
+        mostInOneTurn = Math.max(mostInOneTurn, preparedThisTurn);
+        return false;
+      },
+      layout: (piece, style, width) => {
+        expect(preparing.get(piece)).toBe(6);
+        time += 10;
+        return engine.layout(piece, style, width);
+      },
+    };
+    const text = Array.from({ length: 3000 }, (_, index) => `Dòng ${index}`).join("\n");
+    const style = { fontSize: 10, lineHeight: { px: 10 } };
+    const result = await paginateInSlices(slowToStart, text, style, 100, usableHeight(425), {
+      yieldToBrowser: () => {
+        preparedThisTurn = 0;
+        return Promise.resolve();
+      },
+      now: () => time,
+    });
+    expect(result.pages).toEqual(await whole.getSplitText({ width: 100, height: 425 }, style, text));
+    expect(preparing.size).toBeGreaterThan(5);
+    expect(mostInOneTurn).toBeLessThanOrEqual(PREPARE_BUDGET_MS + 3);
   });
 });

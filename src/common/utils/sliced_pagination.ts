@@ -13,7 +13,7 @@ export interface PagesSoFar {
 }
 
 export interface SliceOptions {
-  /** Between two slices: resolves when the work may go on. */
+  /** Between two pieces of the work (slices, or what the engine learns first): resolves when it may go on. */
   readonly yieldToBrowser: () => Promise<void>;
   /** After each slice but the last, with every page cut so far. */
   readonly onPages?: (sofar: PagesSoFar) => void;
@@ -25,6 +25,11 @@ export interface SliceOptions {
 
 /** Time one slice may take, whatever the phone's speed: well inside a frame, far from a long task. */
 export const SLICE_BUDGET_MS = 12;
+/**
+ * Time the engine's first-use work for a slice may take in the slice's own task: a batch of
+ * it started just before then still ends well short of a long task, with the slice after it.
+ */
+export const PREPARE_BUDGET_MS = 4;
 const FIRST_SLICE_CHARS = 2_000;
 const MIN_SLICE_CHARS = 400;
 const MAX_SLICE_CHARS = 40_000;
@@ -45,6 +50,24 @@ function sliceEnd(text: string, start: number, chars: number): { end: number; cu
   const feed = text.indexOf("\n", wanted - 1);
   if (feed !== -1 && feed < wanted + chars) return { end: feed + 1, cut: false };
   return { end: wanted, cut: true };
+}
+
+/**
+ * Lets the engine do the first-use work for `piece` (see {@link TextLayout.prepare}) for up
+ * to {@link PREPARE_BUDGET_MS}; true once it is ready for the layout.
+ */
+function prepareWithin(
+  engine: TextLayout,
+  piece: string,
+  style: TextLayoutStyle,
+  now: () => number,
+): boolean {
+  if (engine.prepare === undefined) return true;
+  const began = now();
+  while (!engine.prepare(piece, style)) {
+    if (now() - began >= PREPARE_BUDGET_MS) return false;
+  }
+  return true;
 }
 
 /**
@@ -118,9 +141,15 @@ export async function paginateInSlices(
   let chars = FIRST_SLICE_CHARS;
   for (;;) {
     options.signal?.throwIfAborted();
-    const began = now();
     const { end, cut } = sliceEnd(text, start, chars);
-    const laid = engine.layout(text.slice(start, end), style, width);
+    const piece = text.slice(start, end);
+    if (!prepareWithin(engine, piece, style, now)) {
+      // What the engine learns and measures first for this slice took the task; the slice gets the next.
+      await options.yieldToBrowser();
+      continue;
+    }
+    const began = now();
+    const laid = engine.layout(piece, style, width);
     let step: { next: number; carried: number };
     try {
       const sure = cut ? Math.max(laid.lines.length - UNSURE_LINES_AT_A_CUT, 0) : laid.lines.length;

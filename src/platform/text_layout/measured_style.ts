@@ -38,6 +38,10 @@ export class CachedRunWidths implements RunWidths {
 
   constructor(private readonly measure: (run: string) => number) {}
 
+  knows(run: string): boolean {
+    return this.widths.has(run);
+  }
+
   widthOf(run: string): number {
     let width = this.widths.get(run);
     if (width === undefined) {

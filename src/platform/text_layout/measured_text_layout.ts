@@ -1,9 +1,18 @@
-import type { BreakRules } from "./break_rules";
+import { type BreakRules, UNKNOWN } from "./break_rules";
+import { measureNewRuns, unknownPlaces } from "./first_use";
 import { breakParagraph, type ParagraphBreaks, widthInUnits } from "./line_breaker";
 import { MeasuredLaidOutText, type PlacedLine } from "./measured_laid_out_text";
 import { type MeasuredStyle, type StyleMeasurer, styleKey } from "./measured_style";
 import { type LaidOutText, lineStarts, type TextLayout, type TextLayoutStyle } from "./text_layout";
 import { placesToLearn } from "./word_scanner";
+
+/**
+ * Break rules learnt in one go at most by {@link MeasuredTextLayout.prepare}: each batch is
+ * a layout by the browser, a dozen milliseconds on a slow phone plus a fraction for each.
+ */
+const LEARN_BATCH = 32;
+/** Words measured in one go at most by {@link MeasuredTextLayout.prepare}: a tenth of a millisecond each, slowed. */
+const MEASURE_BATCH = 128;
 
 /** A line of the primary font to stand for a measured paragraph next to one the browser lays out. */
 const PLAIN_LINE = "x\n";
@@ -63,6 +72,21 @@ export class MeasuredTextLayout implements TextLayout {
   /** Whether `layout` in `style` measures, rather than handing the whole text to the browser. */
   measures(style: TextLayoutStyle): boolean {
     return this.measuredStyle(style) !== undefined;
+  }
+
+  /**
+   * Learns up to {@link LEARN_BATCH} of the break rules `text` needs, or else measures up to
+   * {@link MEASURE_BATCH} of its words: what a first layout of it would do all at once.
+   */
+  prepare(text: string, style: TextLayoutStyle): boolean {
+    const measured = this.measuredStyle(style);
+    if (measured === undefined) return true;
+    const places = unknownPlaces(text, this.rules, LEARN_BATCH);
+    this.rules.learn(places);
+    // A place the browser could not answer stays unknown: the layout then learns it or
+    // hands its paragraph over, as it would unprepared.
+    if (places.some((key) => this.rules.at(key) !== UNKNOWN)) return false;
+    return measureNewRuns(text, measured.widths, MEASURE_BATCH) === 0;
   }
 
   layout(text: string, style: TextLayoutStyle, maxWidth: number): LaidOutText {
