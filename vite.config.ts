@@ -38,5 +38,8 @@ export default defineConfig({
   build: {
     outDir: "dist",
     target: "es2022",
+    // Every browser that runs es2022 preloads modules itself, or merely fetches them on use; the
+    // polyfill would only add to the start-up script.
+    modulePreload: { polyfill: false },
   },
 });

@@ -46,7 +46,7 @@ const STOP_RECORDING = `(() => {
   return { intervals, longTasks: window.__long };
 })()`;
 
-const ROWS = `document.querySelectorAll(".q-detail-chapters__title").length`;
+const TITLE_ROW = ".q-detail-chapters__title";
 
 function percentile(values: readonly number[], p: number): number {
   if (values.length === 0) return Number.NaN;
@@ -113,8 +113,6 @@ const server = await startServer({ port: 0, staticDir: outDir });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
 try {
   const context = await browser.newContext({
-    // The probes below are expressions, which the server's policy (no eval) would refuse.
-    bypassCSP: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -128,10 +126,13 @@ try {
 
   const page = await context.newPage();
   await page.goto(`${server.url}/#/detail_story?id=${STORY_ID}`);
-  await page.waitForFunction(`${ROWS} >= 50`, undefined, { timeout: 20_000 });
-  await page.waitForFunction(`document.querySelector('[role="progressbar"]') === null`);
+  // Predicates as functions: the app's content security policy refuses script built from text.
+  await page.waitForFunction((row) => document.querySelectorAll(row).length >= 50, TITLE_ROW, {
+    timeout: 20_000,
+  });
+  await page.waitForFunction(() => document.querySelector('[role="progressbar"]') === null);
   const list = await measure(page, await context.newCDPSession(page));
-  const rows = await page.evaluate<number>(ROWS);
+  const rows = await page.locator(TITLE_ROW).count();
 
   console.log(`story ${STORY_ID}: ${FLICKS} flicks reached ${rows} chapter titles (${rows / 50} pages)`);
   console.log(`frame intervals (ms) with the CPU slowed ${THROTTLE}×; late = over 1.5 frames`);

@@ -1,5 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
+import { HomePage } from "./pages/home_page";
 import { ShellPage } from "./pages/shell_page";
+import { openModulePage } from "./support/module_page";
+
+type Seed = typeof import("./support/library_seed");
 
 /** Breaks one browser feature before any of the application's code runs. */
 type Breakage = () => void;
@@ -106,6 +110,39 @@ test.describe("start-up", () => {
     await failure.getByRole("button", { name: "Thử lại" }).tap();
     await shell.waitForShell();
     await expect(failure).toHaveCount(0);
+  });
+});
+
+test.describe("a start with a reading position stored", () => {
+  test("offers the reading history's later position when the stored one fell behind it", async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const seeding = await context.newPage();
+    await openModulePage(seeding, baseURL ?? "", "e2e/support/library_seed.ts");
+    await seeding.evaluate(async () => {
+      const seed = (window as unknown as { testModule: Seed }).testModule;
+      await seed.seedHistory([{ id: 12, title: "Truyện đang đọc dở", chapterId: 5, pageIndex: 3 }]);
+      await seed.close();
+    });
+    await seeding.close();
+    const shell = new ShellPage(page);
+    await shell.open();
+    await shell.waitForShell();
+    // What a browser killed before writing its settings leaves: the history a chapter ahead.
+    const behind = { id: 12, title: "Truyện đang đọc dở", chapter_id: 3, page_index: 1 };
+    await page.evaluate(
+      (value) =>
+        localStorage.setItem("quirelle.settings.last_story_reading", JSON.stringify({ type: "text", value })),
+      JSON.stringify(behind),
+    );
+
+    await page.reload();
+    await shell.waitForShell();
+    const popUp = new HomePage(page).popUp;
+    await expect(popUp).toContainText("Đang đọc chương 5");
+    expect(shell.consoleErrors).toEqual([]);
   });
 });
 

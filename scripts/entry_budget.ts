@@ -8,9 +8,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
-// The goal is 35 KiB. Until the record store's write and journal code loads after start-up,
-// the entry holds it, so this ceiling stops growth rather than marking the goal.
-const BUDGET_BYTES = 45 * 1024;
+const BUDGET_BYTES = 35 * 1024;
 
 /** The same-origin scripts index.html loads or preloads, as paths inside the build. */
 function entryScripts(html: string): string[] {

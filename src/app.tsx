@@ -12,8 +12,6 @@ import { PlatformServices } from "./platform/platform_services";
 import { Registry } from "./platform/registry/registry";
 import type { SettingsStore } from "./platform/settings_store";
 import { applySystemUi } from "./platform/system_ui";
-import { ChapterRepositoryImpl } from "./repository/chapter_repository";
-import { SearchRepositoryImpl } from "./repository/search_repository";
 import { StoryRepositoryImpl } from "./repository/story_repository";
 import { AppPages } from "./routes/app_pages";
 import { Routes } from "./routes/app_routes";
@@ -46,7 +44,11 @@ export interface QuirelleAppInstance {
   dispose(): void;
 }
 
-/** The long-lived services every screen finds in the registry, in the order they depend on each other. */
+/**
+ * The long-lived services every screen finds in the registry, in the order they depend on each
+ * other. Repositories only screens loaded on demand use are made by those screens' bindings, so
+ * the start-up script does not carry them.
+ */
 export function initialBinding(registry: Registry, options: QuirelleAppOptions): void {
   const { settings, device, analytics, ads, adHelper } = options;
   const app = registry.put(
@@ -61,8 +63,6 @@ export function initialBinding(registry: Registry, options: QuirelleAppOptions):
   const api = registry.put(new APIService(options.version, options.api));
   registry.put(options.db);
   registry.put(new StoryRepositoryImpl(api, app));
-  registry.put(new SearchRepositoryImpl(api));
-  registry.put(new ChapterRepositoryImpl(api));
   registry.put(createHomeController(registry));
 }
 

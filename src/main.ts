@@ -1,14 +1,11 @@
 import { h, render } from "preact";
 import { createQuirelleApp, QuirelleApp } from "./app";
-import { UpdateBar } from "./common/widgets/update_bar";
 import { StartupFailurePage } from "./pages/startup_failure/page";
 import { analytics } from "./platform/analytics";
 import { BrowserDevice } from "./platform/device";
 import { whenIdle } from "./platform/idle";
 import { BrowserHistory } from "./platform/navigation";
 import { afterNextFrame } from "./platform/next_frame";
-import { RecordStore } from "./platform/record_store";
-import { AppUpdates } from "./platform/service_worker/app_updates";
 import { browserSettingsStore } from "./platform/settings_store";
 import { AppPages, prefetchScreens } from "./routes/app_pages";
 import { parseDeepLink } from "./routes/deep_link";
@@ -19,15 +16,19 @@ import "./app.css";
 import "./theme/theme.css";
 import "./common/widgets/widgets.css";
 
-async function main(root: HTMLElement, updates: AppUpdates): Promise<void> {
+async function main(root: HTMLElement): Promise<void> {
   // Read before the first route rewrites the address.
   const deepLink = parseDeepLink(AppPages.pages, window.location.hash);
 
   const settings = browserSettingsStore(window);
   await settings.init();
   const service = analytics();
-  const db = new DBService(new RecordStore(), service);
-  await db.init();
+  // The library's code comes when a screen first reads or writes it: a start with no reading
+  // position to check paints without it, and the idle time after the first paint fetches it.
+  const db = new DBService(
+    () => import("./services/database_service_store").then(({ RecordStore }) => new RecordStore()),
+    service,
+  );
   await reconcileLastStoryReading(settings, db);
   const device = new BrowserDevice();
   const version = device.versionName;
@@ -51,16 +52,29 @@ async function main(root: HTMLElement, updates: AppUpdates): Promise<void> {
   // the splash's seconds on screen are enough to have every screen's chunk by the first tap.
   afterNextFrame(() =>
     whenIdle(() => {
-      updates.register();
+      startAppUpdates().catch((error: unknown) =>
+        console.error("the app's updates could not be followed", error),
+      );
       prefetchScreens();
+      // Also asks for persistent storage, which must not hold up the first paint either.
+      db.init().catch((error: unknown) => console.error("the library could not be readied", error));
     }),
   );
 }
 
-/** Offers a waiting new version over whatever screen is on show, from its own root. */
-function showUpdateBar(updates: AppUpdates): void {
+/**
+ * Registers the service worker, and offers the new version it may find over whatever screen
+ * is on show, from its own root. Both come in their own chunk: neither is needed to paint.
+ */
+async function startAppUpdates(): Promise<void> {
+  const [{ AppUpdates }, { UpdateBar }] = await Promise.all([
+    import("./platform/service_worker/app_updates"),
+    import("./common/widgets/update_bar"),
+  ]);
+  const updates = new AppUpdates();
   const host = document.getElementById("update-bar");
   if (host !== null) render(h(UpdateBar, { updates }), host);
+  updates.register();
 }
 
 /** Puts the failure page where the application would have been; "Thử lại" starts from scratch. */
@@ -72,9 +86,7 @@ function showStartupFailure(root: HTMLElement): void {
 }
 
 const root = document.getElementById("app") ?? document.body;
-const updates = new AppUpdates();
-showUpdateBar(updates);
-main(root, updates).catch((error: unknown) => {
+main(root).catch((error: unknown) => {
   console.error("start-up failed", error);
   showStartupFailure(root);
 });

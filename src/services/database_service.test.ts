@@ -256,3 +256,53 @@ describe("DBService", () => {
     expect(await service().getListStoryHistory()).toEqual([history(1, 1, 1), history(3, 8, 8)]);
   });
 });
+
+describe("DBService over a store loaded on first use", () => {
+  /** A loader whose store arrives when the test says so; each call is one more try. */
+  function heldLoader() {
+    const tries: { resolve: (store: RecordStore) => void; reject: (error: Error) => void }[] = [];
+    const load = vi.fn(
+      () =>
+        new Promise<RecordStore>((resolve, reject) => {
+          tries.push({ resolve, reject });
+        }),
+    );
+    return { load, tries };
+  }
+
+  it("loads nothing until the first call, then keeps the calls made meanwhile in order", async () => {
+    const { load, tries } = heldLoader();
+    const db = new DBService(load, new Analytics(new RecordingAnalyticsBackend()));
+    expect(load).not.toHaveBeenCalled();
+
+    const added = db.addStoryHistory(history(4, 1, 1));
+    const updated = db.updateStoryHistory(history(4, 2, 5));
+    const found = db.getStoryHistoryById(4);
+    const removed = db.deleteStoryBoard(4);
+    await vi.waitFor(() => expect(tries).toHaveLength(1));
+    tries[0]?.resolve(newStore());
+
+    await Promise.all([added, updated]);
+    expect(await found).toEqual(history(4, 2, 5));
+    expect(await removed).toBe(false);
+    expect(load).toHaveBeenCalledOnce();
+    await stores[0]?.flush();
+    // Every write landed, in the order it was asked for.
+    expect(await service().getListStoryHistory()).toEqual([history(4, 2, 5)]);
+  });
+
+  it("fails the calls waiting on a load that fails, and tries again on the next call", async () => {
+    const { load, tries } = heldLoader();
+    const db = new DBService(load, new Analytics(new RecordingAnalyticsBackend()));
+
+    const first = db.getListStoryBoard();
+    await vi.waitFor(() => expect(tries).toHaveLength(1));
+    tries[0]?.reject(new Error("chunk unreachable"));
+    await expect(first).rejects.toThrow("chunk unreachable");
+
+    const second = db.getListStoryBoard();
+    await vi.waitFor(() => expect(tries).toHaveLength(2));
+    tries[1]?.resolve(newStore());
+    expect(await second).toEqual([]);
+  });
+});

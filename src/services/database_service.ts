@@ -1,7 +1,5 @@
 import { StoryBoardLocalModel } from "../models/story_board_local_model";
-import { StoryBoardLocalModelAdapter } from "../models/story_board_local_model_adapter";
 import { StoryHistoryLocalModel } from "../models/story_history_local_model";
-import { StoryHistoryLocalModelAdapter } from "../models/story_history_local_model_adapter";
 import type { Analytics } from "../platform/analytics";
 import type { Container, RecordStore } from "../platform/record_store";
 
@@ -13,21 +11,32 @@ const LIST_LIMIT = 1000;
 /** Both containers hold a story once, whatever the timing of the tabs that add it. */
 const byStory = { identity: (entry: { readonly id: number }) => entry.id };
 
+/** Fetches the record store's code and builds the store; asked once it is first needed. */
+export type RecordStoreLoader = () => Promise<RecordStore>;
+
 /**
  * The only way into the device's library: the story board and the reading history. It keeps
  * no state of its own, so any number of instances over the same store serve alike. Nothing
  * is caught here: callers decide what the user sees when the store fails.
+ *
+ * Given a loader, the store's code is fetched on the first call that needs it, so a start
+ * with nothing to read from the library does not wait for it. Calls made meanwhile wait for
+ * it in the order they were made; a load that fails is tried again by the next call.
  */
 export class DBService {
-  constructor(
-    private readonly store: RecordStore,
-    private readonly reports: Analytics,
-  ) {}
+  private readonly loadStore: RecordStoreLoader;
+  private loading: Promise<RecordStore> | undefined;
 
-  /** Registers the two record adapters and readies the store. Running it again is harmless. */
+  constructor(
+    store: RecordStore | RecordStoreLoader,
+    private readonly reports: Analytics,
+  ) {
+    this.loadStore = typeof store === "function" ? store : () => Promise.resolve(store);
+  }
+
+  /** Readies the store, loading it first if need be. Running it again is harmless. */
   async init(): Promise<void> {
-    registerAdapters(this.store);
-    await this.store.init();
+    await (await this.store()).init();
   }
 
   /**
@@ -100,14 +109,31 @@ export class DBService {
     return removeStory(await this.storyHistory(), storyId);
   }
 
-  private storyBoard(): Promise<Container<StoryBoardLocalModel>> {
-    registerAdapters(this.store);
-    return this.store.open(STORY_BOARD, StoryBoardLocalModel, byStory);
+  // Both containers are reached the same way, so calls on them keep the order they were made in.
+  private async storyBoard(): Promise<Container<StoryBoardLocalModel>> {
+    return (await this.store()).open(STORY_BOARD, StoryBoardLocalModel, byStory);
   }
 
-  private storyHistory(): Promise<Container<StoryHistoryLocalModel>> {
-    registerAdapters(this.store);
-    return this.store.open(STORY_HISTORY, StoryHistoryLocalModel, byStory);
+  private async storyHistory(): Promise<Container<StoryHistoryLocalModel>> {
+    return (await this.store()).open(STORY_HISTORY, StoryHistoryLocalModel, byStory);
+  }
+
+  /** The store with the library's record adapters registered, before any container opens. */
+  private store(): Promise<RecordStore> {
+    if (this.loading === undefined) {
+      // The adapters come with the store's code, so neither is in the start-up script.
+      const loading = Promise.all([this.loadStore(), import("./database_service_store")]).then(
+        ([store, { registerAdapters }]) => {
+          registerAdapters(store);
+          return store;
+        },
+      );
+      this.loading = loading;
+      loading.catch(() => {
+        if (this.loading === loading) this.loading = undefined;
+      });
+    }
+    return this.loading;
   }
 }
 
@@ -120,10 +146,4 @@ function removeStory(container: Container<{ readonly id: number }>, storyId: num
   let removed = false;
   while (container.removeFirst((entry) => entry.id === storyId)) removed = true;
   return removed;
-}
-
-/** Equal adapters register once however often this runs, so no operation depends on `init` order. */
-function registerAdapters(store: RecordStore): void {
-  store.registerAdapter(new StoryHistoryLocalModelAdapter());
-  store.registerAdapter(new StoryBoardLocalModelAdapter());
 }

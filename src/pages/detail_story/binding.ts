@@ -5,6 +5,7 @@ import type { Registry } from "../../platform/registry/registry";
 import { ChapterRepositoryImpl } from "../../repository/chapter_repository";
 import { StoryRepositoryImpl } from "../../repository/story_repository";
 import { RouteArgSchemas, Routes } from "../../routes/app_routes";
+import { APIService } from "../../services/api_services";
 import { DBService } from "../../services/database_service";
 import { DetailStoryController, type DetailStoryDeps } from "./controller";
 
@@ -43,7 +44,7 @@ export function bindDetailStory(scope: Registry, args: RouteArgs, route: RouteHa
   scope.put(
     createDetailStoryController(args, route, scope.find(PlatformServices), {
       stories: scope.find(StoryRepositoryImpl),
-      chapters: scope.find(ChapterRepositoryImpl),
+      chapters: new ChapterRepositoryImpl(scope.find(APIService)),
       db: scope.find(DBService),
       app: scope.find(AppController),
     }),

@@ -73,7 +73,10 @@ export interface DetailStoryRoute {
 export interface DetailStoryDeps {
   readonly stories: Pick<StoryRepository, "getStoryById" | "reviewStory">;
   readonly chapters: Pick<ChapterRepository, "fetchChapterTitleById">;
-  readonly db: Pick<DBService, "getStoryBoardById" | "addStoryBoard" | "getStoryHistoryById">;
+  readonly db: Pick<
+    DBService,
+    "getStoryBoardById" | "storyBoardLoaded" | "addStoryBoard" | "getStoryHistoryById"
+  >;
   readonly app: Pick<AppController, "storyBoardChanged">;
   readonly navigator: Pick<Navigator, "toNamed">;
   readonly overlay: Overlay;
@@ -336,9 +339,18 @@ export class DetailStoryController extends Controller {
 
   private async _checkStoryBoardLocal(): Promise<void> {
     const storyId = this.storyId;
+    const { db } = this.deps;
+    const current = () => !this.isClosed && storyId === this.storyId;
     try {
-      const entry = await this.deps.db.getStoryBoardById(storyId);
-      if (!this.isClosed && storyId === this.storyId) this.isShowAddStoryBoard.value = entry === undefined;
+      const entry = await db.getStoryBoardById(storyId);
+      if (!current()) return;
+      this.isShowAddStoryBoard.value = entry === undefined;
+      if (entry !== undefined) return;
+      // A board whose database opened late answered from this tab's writes alone.
+      await db.storyBoardLoaded();
+      if (!current()) return;
+      if ((await db.getStoryBoardById(storyId)) !== undefined && current())
+        this.isShowAddStoryBoard.value = false;
     } catch (error) {
       console.error("could not look up the story board", error);
     }

@@ -82,6 +82,23 @@ describe("DetailStoryController story board and rating", () => {
     expect(pages.app.storyBoardChanged.value).toBe(true);
   });
 
+  it("stops offering the board once a board that opened late turns out to hold the story", async () => {
+    const pages = storyPages();
+    pages.catalogue.stories.set(3, story({ id: 3, chap: 120 }));
+    let open = () => {};
+    pages.library.boardLoaded = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const detail = pages.openDetail({ id: 3 });
+    await settle();
+    expect(detail.isShowAddStoryBoard.value).toBe(true);
+
+    pages.library.board.push({ id: 3, title: "Truyện 3", thumbnail: "", chap: 120 });
+    open();
+    await settle();
+    expect(detail.isShowAddStoryBoard.value).toBe(false);
+  });
+
   it("keeps the add action when the board cannot be written", async () => {
     const { pages, detail } = await loaded();
     pages.library.failing = true;

@@ -46,6 +46,8 @@ describe("DetailStoryController loading", () => {
       "screen /detail_story",
       "titles 3 page 1",
       "board lookup 3",
+      // Not found at first, so asked again once the board has read what the device stores.
+      "board lookup 3",
     ]);
     expect(pages.log.filter((line) => line.startsWith("property") || line.startsWith("event"))).toEqual([
       "property detail_story=3",

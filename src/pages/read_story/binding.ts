@@ -38,7 +38,7 @@ export function bindReadStoryWith(
 
 function bind(scope: Registry, args: RouteArgs, splitText: SplitText, route?: RouteHandle): void {
   const platform = scope.find(PlatformServices);
-  const network = scope.find(ChapterRepositoryImpl);
+  const network = new ChapterRepositoryImpl(scope.find(APIService));
   const downloaded = new DownloadedChapters(
     new CacheStorageResponseCache(CHAPTER_CACHE),
     scope.find(APIService),

@@ -4,6 +4,7 @@ import { PlatformServices } from "../../platform/platform_services";
 import type { Registry } from "../../platform/registry/registry";
 import { SearchRepositoryImpl } from "../../repository/search_repository";
 import { StoryRepositoryImpl } from "../../repository/story_repository";
+import { APIService } from "../../services/api_services";
 import { SearchController, type SearchDeps } from "./controller";
 
 export type SearchServices = Pick<SearchDeps, "stories" | "search" | "app">;
@@ -29,7 +30,7 @@ export function bindSearch(scope: Registry, _args: RouteArgs, route: RouteHandle
   scope.put(
     createSearchController(route, scope.find(PlatformServices), {
       stories: scope.find(StoryRepositoryImpl),
-      search: scope.find(SearchRepositoryImpl),
+      search: new SearchRepositoryImpl(scope.find(APIService)),
       app: scope.find(AppController),
     }),
   );

@@ -129,8 +129,14 @@ export class FakeLibrary {
   readonly board: StoryBoardLocalModel[] = [];
   readonly history: StoryHistoryLocalModel[] = [];
   failing = false;
+  /** Until it resolves, the board reads only this tab's writes, as one whose database opened late. */
+  boardLoaded: Promise<void> = Promise.resolve();
 
   constructor(private readonly log: CallLog) {}
+
+  storyBoardLoaded(): Promise<void> {
+    return this.boardLoaded;
+  }
 
   getStoryBoardById(storyId: number): Promise<StoryBoardLocalModel | undefined> {
     this.log.push(`board lookup ${storyId}`);
