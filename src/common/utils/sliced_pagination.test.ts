@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { FixedAdvanceTextLayout, type TextLayout, type TextLayoutStyle } from "../../platform/text_layout";
-import { PREPARE_BUDGET_MS, paginateInSlices } from "./sliced_pagination";
+import { paginateInSlices } from "./sliced_pagination";
 import { SplitTextImpl, usableHeight } from "./split_text";
 
 const engine = new FixedAdvanceTextLayout({ advance: 1 });
@@ -88,40 +88,43 @@ describe("paginateInSlices", () => {
     expect(heard[1]).toBeGreaterThan(heard[0] ?? 0);
   });
 
-  it("spreads what the engine prepares for each slice over turns of its budget, and lays a slice out once ready", async () => {
-    // Every preparation takes 3 ms and the engine wants five for each slice; a layout takes 10.
-    let time = 0;
-    let preparedThisTurn = 0;
-    let mostInOneTurn = 0;
-    const preparing = new Map<string, number>();
-    const slowToStart: TextLayout = {
+  it("has the engine learn ahead of the slices, a task for each batch, and lays out only text it is ready for", async () => {
+    const text = Array.from({ length: 6000 }, (_, index) => `Dòng ${index}`).join("\n");
+    // Every stretch handed to the engine takes it three batches, the last with nothing to learn.
+    let ready = 0;
+    let learntThisTurn = false;
+    const windows: string[] = [];
+    let batches = 0;
+    const learning: TextLayout = {
       ready: () => Promise.resolve(),
-      prepare: (piece) => {
-        const times = preparing.get(piece) ?? 0;
-        preparing.set(piece, times + 1);
-        if (times >= 5) return true;
-        time += 3;
-        preparedThisTurn += 3;
-        mostInOneTurn = Math.max(mostInOneTurn, preparedThisTurn);
-        return false;
+      prepare: (ahead) => {
+        expect(learntThisTurn).toBe(false);
+        if (windows.at(-1) !== ahead) windows.push(ahead);
+        batches++;
+        if (batches % 3 !== 0) {
+          learntThisTurn = true;
+          return false;
+        }
+        ready += ahead.length;
+        return true;
       },
       layout: (piece, style, width) => {
-        expect(preparing.get(piece)).toBe(6);
-        time += 10;
+        expect(learntThisTurn).toBe(false);
+        expect(text.indexOf(piece) + piece.length).toBeLessThanOrEqual(ready);
         return engine.layout(piece, style, width);
       },
     };
-    const text = Array.from({ length: 3000 }, (_, index) => `Dòng ${index}`).join("\n");
     const style = { fontSize: 10, lineHeight: { px: 10 } };
-    const result = await paginateInSlices(slowToStart, text, style, 100, usableHeight(425), {
+    const result = await paginateInSlices(learning, text, style, 100, usableHeight(425), {
       yieldToBrowser: () => {
-        preparedThisTurn = 0;
+        learntThisTurn = false;
         return Promise.resolve();
       },
-      now: () => time,
+      now: clockOf(4),
     });
     expect(result.pages).toEqual(await whole.getSplitText({ width: 100, height: 425 }, style, text));
-    expect(preparing.size).toBeGreaterThan(5);
-    expect(mostInOneTurn).toBeLessThanOrEqual(PREPARE_BUDGET_MS + 3);
+    // Each stretch follows on from the one before, and together they are the text.
+    expect(windows.join("")).toBe(text);
+    expect(windows.length).toBeGreaterThan(1);
   });
 });

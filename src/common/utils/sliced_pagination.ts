@@ -25,12 +25,11 @@ export interface SliceOptions {
 
 /** Time one slice may take, whatever the phone's speed: well inside a frame, far from a long task. */
 export const SLICE_BUDGET_MS = 12;
-/**
- * Time the engine's first-use work for a slice may take in the slice's own task: a batch of
- * it started just before then still ends well short of a long task, with the slice after it.
- */
-export const PREPARE_BUDGET_MS = 4;
-const FIRST_SLICE_CHARS = 2_000;
+/** How far ahead of the slices the engine learns in one go (see {@link TextLayout.prepare}). */
+const PREPARE_AHEAD_CHARS = 50_000;
+/** The first slice's words are all measured for the first time: it starts small. */
+const FIRST_SLICE_CHARS = 1_000;
+const MAX_SLICE_GROWTH = 1.5;
 const MIN_SLICE_CHARS = 400;
 const MAX_SLICE_CHARS = 40_000;
 /**
@@ -50,24 +49,6 @@ function sliceEnd(text: string, start: number, chars: number): { end: number; cu
   const feed = text.indexOf("\n", wanted - 1);
   if (feed !== -1 && feed < wanted + chars) return { end: feed + 1, cut: false };
   return { end: wanted, cut: true };
-}
-
-/**
- * Lets the engine do the first-use work for `piece` (see {@link TextLayout.prepare}) for up
- * to {@link PREPARE_BUDGET_MS}; true once it is ready for the layout.
- */
-function prepareWithin(
-  engine: TextLayout,
-  piece: string,
-  style: TextLayoutStyle,
-  now: () => number,
-): boolean {
-  if (engine.prepare === undefined) return true;
-  const began = now();
-  while (!engine.prepare(piece, style)) {
-    if (now() - began >= PREPARE_BUDGET_MS) return false;
-  }
-  return true;
 }
 
 /**
@@ -139,15 +120,22 @@ export async function paginateInSlices(
   const open: OpenPage = { start: 0, top: 0 };
   let start = 0;
   let chars = FIRST_SLICE_CHARS;
+  /** The text before this needs nothing more learnt by the engine. */
+  let preparedTo = 0;
   for (;;) {
     options.signal?.throwIfAborted();
     const { end, cut } = sliceEnd(text, start, chars);
-    const piece = text.slice(start, end);
-    if (!prepareWithin(engine, piece, style, now)) {
-      // What the engine learns and measures first for this slice took the task; the slice gets the next.
-      await options.yieldToBrowser();
-      continue;
+    if (engine.prepare !== undefined && preparedTo < end) {
+      // What the engine learns first, for a wide stretch ahead at once: few batches, each
+      // a task of its own, and the text read once more in all.
+      const ahead = sliceEnd(text, preparedTo, Math.max(end - preparedTo, PREPARE_AHEAD_CHARS)).end;
+      if (!engine.prepare(text.slice(preparedTo, ahead), style)) {
+        await options.yieldToBrowser();
+        continue;
+      }
+      preparedTo = ahead;
     }
+    const piece = text.slice(start, end);
     const began = now();
     const laid = engine.layout(piece, style, width);
     let step: { next: number; carried: number };
@@ -167,9 +155,9 @@ export async function paginateInSlices(
       // Not one sure line: a paragraph so long that the cut left nothing to go on with.
       chars = Math.min(chars * 2, text.length);
     } else {
-      chars = Math.round(
-        Math.min(Math.max((chars * SLICE_BUDGET_MS) / took, MIN_SLICE_CHARS), MAX_SLICE_CHARS),
-      );
+      // Grown by half at most, as the next slice may hold more words measured the first time.
+      const next = Math.min((chars * SLICE_BUDGET_MS) / took, chars * MAX_SLICE_GROWTH);
+      chars = Math.round(Math.min(Math.max(next, MIN_SLICE_CHARS), MAX_SLICE_CHARS));
       // The open page now starts above this slice's end; the next slice starts below it.
       open.top = -step.carried;
       start = step.next;

@@ -5,8 +5,6 @@ import { afterSpacesKey, WordScanner } from "./word_scanner";
 export interface RunWidths {
   /** Width of `run` laid out on a line of its own, in CSS pixels. */
   widthOf(run: string): number;
-  /** Whether `run` is measured already, for widths that remember what they measured. */
-  knows?(run: string): boolean;
 }
 
 /** Line starts of one paragraph, or why the breaker cannot give them. */

@@ -4,7 +4,7 @@ import { placeOfKey, SPACE } from "./break_classes";
 import { BREAK, type BreakDecision, BreakRuleTable, NO_BREAK } from "./break_rules";
 import { FixedAdvanceTextLayout } from "./fixed_advance_text_layout";
 import { MeasuredLaidOutText } from "./measured_laid_out_text";
-import { CachedRunWidths, type MeasuredStyle, type StyleMeasurer } from "./measured_style";
+import type { MeasuredStyle, StyleMeasurer } from "./measured_style";
 import { MeasuredTextLayout } from "./measured_text_layout";
 import {
   type LaidOutText,
@@ -23,7 +23,7 @@ class FixedMeasurer implements StyleMeasurer {
 
   constructor(private readonly unmeasurable: (style: TextLayoutStyle) => boolean = () => false) {}
 
-  measure(style: TextLayoutStyle): MeasuredStyle | undefined {
+  async measure(style: TextLayoutStyle): Promise<MeasuredStyle | undefined> {
     this.measured.push(style);
     if (this.unmeasurable(style)) return undefined;
     const advance = this.fixed.advanceOf(style);
@@ -196,41 +196,24 @@ describe("MeasuredTextLayout", () => {
     expect(engine.measures(first)).toBe(false);
   });
 
-  it("prepares a first layout in bounded batches, after which the layout learns and measures nothing", async () => {
+  it("learns what a first layout needs in bounded batches, after which the layout learns nothing", async () => {
     const style = { fontSize: 10 };
     const batches: number[][] = [];
-    const measuredRuns: string[] = [];
-    const widths = new CachedRunWidths((run) => {
-      measuredRuns.push(run);
-      return run.length * 5;
-    });
-    const measurer: StyleMeasurer = { measure: () => ({ widths, lineHeight: 12.5, ascent: 10 }) };
-    const engine = new MeasuredTextLayout(measurer, spacesOnly(batches), new RecordingBrowser());
+    const engine = new MeasuredTextLayout(new FixedMeasurer(), spacesOnly(batches), new RecordingBrowser());
     await engine.ready(style);
-    // Places around every mark of punctuation, and hundreds of different words.
+    // Places around every mark of punctuation, inside words and after spaces.
     const marks = [..."-/.,;:!?()[]{}'\"…“”–—«»"];
-    const text = Array.from({ length: 400 }, (_, index) => {
+    const text = Array.from({ length: 200 }, (_, index) => {
       const mark = marks[index % marks.length] ?? "-";
       return index % 3 === 0 ? `w${index}${mark}x` : `${mark}w${index}`;
     }).join(" ");
-    const measuredPerCall: number[] = [];
-    let calls = 0;
-    for (; calls < 100; calls++) {
-      const before = measuredRuns.length;
-      const done = engine.prepare(text, style);
-      measuredPerCall.push(measuredRuns.length - before);
-      if (done) break;
-    }
+    let calls = 1;
+    while (!engine.prepare(text, style) && calls < 100) calls++;
     expect(batches.length).toBeGreaterThan(1);
-    expect(Math.max(...batches.map((batch) => batch.length))).toBeLessThanOrEqual(32);
-    expect(Math.max(...measuredPerCall)).toBeLessThanOrEqual(128);
-    expect(measuredPerCall.filter((count) => count > 0).length).toBeGreaterThan(1);
-    expect(measuredPerCall.at(-1)).toBe(0);
-    const learnt = batches.length;
-    const measured = measuredRuns.length;
+    expect(calls).toBe(batches.length + 1);
+    expect(Math.max(...batches.map((batch) => batch.length))).toBeLessThanOrEqual(24);
     const laid = engine.layout(text, style, 200);
-    expect(batches).toHaveLength(learnt);
-    expect(measuredRuns).toHaveLength(measured);
+    expect(batches).toHaveLength(calls - 1);
     const unprepared = await readyEngine(style);
     expect(lineStarts(laid)).toEqual(lineStarts(unprepared.engine.layout(text, style, 200)));
   });

@@ -64,10 +64,11 @@ export interface TextLayout {
    */
   layout(text: string, style: TextLayoutStyle, maxWidth: number): LaidOutText;
   /**
-   * Does a bounded share of the first-use work a layout of `text` in `style` would otherwise
-   * do all at once; true when none was left and `layout` can go ahead. Called again, a task
-   * each time, until true, it keeps that work from making one long task. An engine with
-   * nothing to learn leaves it out.
+   * Does a bounded share of the first-use work a layout of `text` in `style` would do all
+   * at once (learning how the browser breaks lines); true when none was left and `layout`
+   * can go ahead. Called again, a task each time, until true, it keeps that work from making
+   * one long task; skipped, the layout does the rest itself. An engine with nothing to learn
+   * leaves it out.
    */
   prepare?(text: string, style: TextLayoutStyle): boolean;
 }
