@@ -26,6 +26,15 @@ import {
 
 const THROTTLE = 4;
 const LENGTHS = [5_000, 20_000, 50_000, 100_000, 200_000];
+// Arguments narrow the runs down to the cases they name, for one case at a time: lengths
+// ("100000"), modes ("horizontal", "vertical") and ways in ("half", "title", "next").
+const only = process.argv.slice(2);
+/** Whether the case `current`, one of `names`, is asked for: all are unless an argument names some. */
+function wanted(names: readonly string[], current: string): boolean {
+  const matches = (arg: string, name: string) => (/^\d+$/.test(arg) ? name === arg : name.startsWith(arg));
+  const asked = only.filter((arg) => names.some((name) => matches(arg, name)));
+  return asked.length === 0 || asked.some((arg) => matches(arg, current));
+}
 
 interface Opening {
   readonly painted: number;
@@ -106,6 +115,13 @@ try {
   for (const horizontal of [true, false]) {
     for (const way of ["half way", "title page", "next chapter"] as const) {
       for (const length of LENGTHS) {
+        const mode = horizontal ? "horizontal" : "vertical";
+        if (
+          !wanted(LENGTHS.map(String), String(length)) ||
+          !wanted(["horizontal", "vertical"], mode) ||
+          !wanted(["half way", "title page", "next chapter"], way)
+        )
+          continue;
         const result = await open(length, horizontal, way);
         console.log(
           [

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { FixedAdvanceTextLayout, type TextLayoutStyle } from "../../platform/text_layout";
+import { FixedAdvanceTextLayout, type TextLayout, type TextLayoutStyle } from "../../platform/text_layout";
 import { paginateInSlices } from "./sliced_pagination";
 import { SplitTextImpl, usableHeight } from "./split_text";
 
@@ -86,5 +86,45 @@ describe("paginateInSlices", () => {
     expect(heard).toHaveLength(3);
     expect(heard[0]).toBeGreaterThan(0);
     expect(heard[1]).toBeGreaterThan(heard[0] ?? 0);
+  });
+
+  it("has the engine learn ahead of the slices, a task for each batch, and lays out only text it is ready for", async () => {
+    const text = Array.from({ length: 6000 }, (_, index) => `Dòng ${index}`).join("\n");
+    // Every stretch handed to the engine takes it three batches, the last with nothing to learn.
+    let ready = 0;
+    let learntThisTurn = false;
+    const windows: string[] = [];
+    let batches = 0;
+    const learning: TextLayout = {
+      ready: () => Promise.resolve(),
+      prepare: (ahead) => {
+        expect(learntThisTurn).toBe(false);
+        if (windows.at(-1) !== ahead) windows.push(ahead);
+        batches++;
+        if (batches % 3 !== 0) {
+          learntThisTurn = true;
+          return false;
+        }
+        ready += ahead.length;
+        return true;
+      },
+      layout: (piece, style, width) => {
+        expect(learntThisTurn).toBe(false);
+        expect(text.indexOf(piece) + piece.length).toBeLessThanOrEqual(ready);
+        return engine.layout(piece, style, width);
+      },
+    };
+    const style = { fontSize: 10, lineHeight: { px: 10 } };
+    const result = await paginateInSlices(learning, text, style, 100, usableHeight(425), {
+      yieldToBrowser: () => {
+        learntThisTurn = false;
+        return Promise.resolve();
+      },
+      now: clockOf(4),
+    });
+    expect(result.pages).toEqual(await whole.getSplitText({ width: 100, height: 425 }, style, text));
+    // Each stretch follows on from the one before, and together they are the text.
+    expect(windows.join("")).toBe(text);
+    expect(windows.length).toBeGreaterThan(1);
   });
 });

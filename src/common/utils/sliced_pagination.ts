@@ -13,7 +13,7 @@ export interface PagesSoFar {
 }
 
 export interface SliceOptions {
-  /** Between two slices: resolves when the work may go on. */
+  /** Between two pieces of the work (slices, or what the engine learns first): resolves when it may go on. */
   readonly yieldToBrowser: () => Promise<void>;
   /** After each slice but the last, with every page cut so far. */
   readonly onPages?: (sofar: PagesSoFar) => void;
@@ -25,7 +25,11 @@ export interface SliceOptions {
 
 /** Time one slice may take, whatever the phone's speed: well inside a frame, far from a long task. */
 export const SLICE_BUDGET_MS = 12;
-const FIRST_SLICE_CHARS = 2_000;
+/** How far ahead of the slices the engine learns in one go (see {@link TextLayout.prepare}). */
+const PREPARE_AHEAD_CHARS = 50_000;
+/** The first slice's words are all measured for the first time: it starts small. */
+const FIRST_SLICE_CHARS = 1_000;
+const MAX_SLICE_GROWTH = 1.5;
 const MIN_SLICE_CHARS = 400;
 const MAX_SLICE_CHARS = 40_000;
 /**
@@ -116,11 +120,24 @@ export async function paginateInSlices(
   const open: OpenPage = { start: 0, top: 0 };
   let start = 0;
   let chars = FIRST_SLICE_CHARS;
+  /** The text before this needs nothing more learnt by the engine. */
+  let preparedTo = 0;
   for (;;) {
     options.signal?.throwIfAborted();
-    const began = now();
     const { end, cut } = sliceEnd(text, start, chars);
-    const laid = engine.layout(text.slice(start, end), style, width);
+    if (engine.prepare !== undefined && preparedTo < end) {
+      // What the engine learns first, for a wide stretch ahead at once: few batches, each
+      // a task of its own, and the text read once more in all.
+      const ahead = sliceEnd(text, preparedTo, Math.max(end - preparedTo, PREPARE_AHEAD_CHARS)).end;
+      if (!engine.prepare(text.slice(preparedTo, ahead), style)) {
+        await options.yieldToBrowser();
+        continue;
+      }
+      preparedTo = ahead;
+    }
+    const piece = text.slice(start, end);
+    const began = now();
+    const laid = engine.layout(piece, style, width);
     let step: { next: number; carried: number };
     try {
       const sure = cut ? Math.max(laid.lines.length - UNSURE_LINES_AT_A_CUT, 0) : laid.lines.length;
@@ -138,9 +155,9 @@ export async function paginateInSlices(
       // Not one sure line: a paragraph so long that the cut left nothing to go on with.
       chars = Math.min(chars * 2, text.length);
     } else {
-      chars = Math.round(
-        Math.min(Math.max((chars * SLICE_BUDGET_MS) / took, MIN_SLICE_CHARS), MAX_SLICE_CHARS),
-      );
+      // Grown by half at most, as the next slice may hold more words measured the first time.
+      const next = Math.min((chars * SLICE_BUDGET_MS) / took, chars * MAX_SLICE_GROWTH);
+      chars = Math.round(Math.min(Math.max(next, MIN_SLICE_CHARS), MAX_SLICE_CHARS));
       // The open page now starts above this slice's end; the next slice starts below it.
       open.top = -step.carried;
       start = step.next;

@@ -96,6 +96,8 @@ export class SplitTextImpl implements SplitText {
   ): Promise<PagesSoFar> {
     checkPaginable(size, style);
     await this.textLayout.ready(style);
+    // A style's first measurement can take a task of its own; the first slice gets the next.
+    await options.yieldToBrowser();
     return paginateInSlices(this.textLayout, text, style, size.width, usableHeight(size.height), options);
   }
 }

@@ -174,6 +174,8 @@ export class PageLayout {
     await this.hooks.tasks.yieldToBrowser();
     const text = replaceString(chapter.content.content);
     const title = titlePageText(chapter.content.title);
+    // Cleaning a long text takes a task too.
+    await this.hooks.tasks.yieldToBrowser();
     for (;;) {
       const run: Run = { abort: new AbortController(), published: false, restart: false };
       this.run = run;

@@ -1,3 +1,4 @@
+import { browserTaskYield, type TaskYield } from "../task_yield";
 import { HIDDEN_HOST_CSS } from "./hidden_host";
 import { CachedRunWidths, type MeasuredStyle, type StyleMeasurer } from "./measured_style";
 import { cssFont, readingTextCss } from "./reading_text_css";
@@ -109,9 +110,12 @@ function agreesWithBrowser(
  * the browser rounds it), which with the CSS line height place every line box.
  */
 export class CanvasStyleMeasurer implements StyleMeasurer {
-  constructor(private readonly document: () => Document) {}
+  constructor(
+    private readonly document: () => Document,
+    private readonly tasks: TaskYield = browserTaskYield(),
+  ) {}
 
-  measure(style: TextLayoutStyle): MeasuredStyle | undefined {
+  async measure(style: TextLayoutStyle): Promise<MeasuredStyle | undefined> {
     const document = this.document();
     const context = createContext(document);
     if (context === undefined || !hasOwnFont(context, style)) return undefined;
@@ -128,6 +132,8 @@ export class CanvasStyleMeasurer implements StyleMeasurer {
     if (!Number.isFinite(fontHeight) || fontHeight <= 0) return undefined;
     const lineHeight = lineHeightOf(style, fontHeight);
     const widths = new CachedRunWidths((run) => context.measureText(run).width);
+    // The first fonts a canvas draws with take a while to find; the layout below gets a task of its own.
+    await this.tasks.yieldToBrowser();
     if (!agreesWithBrowser(document, style, widths, lineHeight)) return undefined;
     // The leading is shared out above and below the font's box; in layout units, so line
     // tops and bottoms add up exactly.

@@ -47,22 +47,19 @@ export function widthInUnits(maxWidth: number): number {
   return Math.round(maxWidth * UNIT);
 }
 
-let graphemes: Intl.Segmenter | undefined;
+function isCombiningMark(code: number): boolean {
+  return code >= 0x300 && code <= 0x36f;
+}
 
 /**
- * Offsets at which the graphemes of the word `text.slice(from, to)` end. A word of the
- * breaker's repertoire without combining marks is one grapheme a code unit, which spares
- * the segmenter the long words and links that are cut on every layout.
+ * Offsets at which the graphemes of the word `text.slice(from, to)` end. In the breaker's
+ * repertoire a grapheme is a character and the combining marks on it: no other character
+ * joins one. Read off the marks, as a grapheme segmenter's first use costs a long task.
  */
 function graphemeEnds(text: string, from: number, to: number): number[] {
   const ends: number[] = [];
-  if (!/[\u0300-\u036f]/.test(text.slice(from, to))) {
-    for (let end = from + 1; end <= to; end++) ends.push(end);
-    return ends;
-  }
-  graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
-  for (const { index, segment } of graphemes.segment(text.slice(from, to))) {
-    ends.push(from + index + segment.length);
+  for (let end = from + 1; end <= to; end++) {
+    if (end === to || !isCombiningMark(text.charCodeAt(end))) ends.push(end);
   }
   return ends;
 }

@@ -15,7 +15,7 @@ export interface StyleMeasurer {
    * Measures `style`, once its fonts are loaded; undefined when its text cannot be measured
    * as the browser will lay it out (the font is missing, or measuring disagrees with it).
    */
-  measure(style: TextLayoutStyle): MeasuredStyle | undefined;
+  measure(style: TextLayoutStyle): Promise<MeasuredStyle | undefined>;
 }
 
 /** Everything in a style that changes how its text measures. */

@@ -23,7 +23,7 @@ class FixedMeasurer implements StyleMeasurer {
 
   constructor(private readonly unmeasurable: (style: TextLayoutStyle) => boolean = () => false) {}
 
-  measure(style: TextLayoutStyle): MeasuredStyle | undefined {
+  async measure(style: TextLayoutStyle): Promise<MeasuredStyle | undefined> {
     this.measured.push(style);
     if (this.unmeasurable(style)) return undefined;
     const advance = this.fixed.advanceOf(style);
@@ -194,5 +194,27 @@ describe("MeasuredTextLayout", () => {
     await Promise.all([engine.ready(first), engine.ready(second)]);
     expect(engine.measures(second)).toBe(true);
     expect(engine.measures(first)).toBe(false);
+  });
+
+  it("learns what a first layout needs in bounded batches, after which the layout learns nothing", async () => {
+    const style = { fontSize: 10 };
+    const batches: number[][] = [];
+    const engine = new MeasuredTextLayout(new FixedMeasurer(), spacesOnly(batches), new RecordingBrowser());
+    await engine.ready(style);
+    // Places around every mark of punctuation, inside words and after spaces.
+    const marks = [..."-/.,;:!?()[]{}'\"…“”–—«»"];
+    const text = Array.from({ length: 200 }, (_, index) => {
+      const mark = marks[index % marks.length] ?? "-";
+      return index % 3 === 0 ? `w${index}${mark}x` : `${mark}w${index}`;
+    }).join(" ");
+    let calls = 1;
+    while (!engine.prepare(text, style) && calls < 100) calls++;
+    expect(batches.length).toBeGreaterThan(1);
+    expect(calls).toBe(batches.length + 1);
+    expect(Math.max(...batches.map((batch) => batch.length))).toBeLessThanOrEqual(24);
+    const laid = engine.layout(text, style, 200);
+    expect(batches).toHaveLength(calls - 1);
+    const unprepared = await readyEngine(style);
+    expect(lineStarts(laid)).toEqual(lineStarts(unprepared.engine.layout(text, style, 200)));
   });
 });

@@ -1,9 +1,16 @@
-import type { BreakRules } from "./break_rules";
+import { type BreakRules, UNKNOWN } from "./break_rules";
 import { breakParagraph, type ParagraphBreaks, widthInUnits } from "./line_breaker";
 import { MeasuredLaidOutText, type PlacedLine } from "./measured_laid_out_text";
 import { type MeasuredStyle, type StyleMeasurer, styleKey } from "./measured_style";
 import { type LaidOutText, lineStarts, type TextLayout, type TextLayoutStyle } from "./text_layout";
-import { placesToLearn } from "./word_scanner";
+import { placesToLearn, unknownPlaces } from "./word_scanner";
+
+/**
+ * Break rules learnt in one go at most by {@link MeasuredTextLayout.prepare}: each batch is
+ * a layout by the browser, a dozen milliseconds or more on a slow phone and a third of a
+ * millisecond for each rule.
+ */
+const LEARN_BATCH = 24;
 
 /** A line of the primary font to stand for a measured paragraph next to one the browser lays out. */
 const PLAIN_LINE = "x\n";
@@ -42,6 +49,9 @@ function paragraphsOf(text: string, breakOne: (start: number, end: number) => Pa
 export class MeasuredTextLayout implements TextLayout {
   private current: { readonly key: string; readonly measured: MeasuredStyle | undefined } | undefined;
   private requested: string | undefined;
+  private measuring:
+    | { readonly key: string; readonly result: Promise<MeasuredStyle | undefined> }
+    | undefined;
 
   constructor(
     private readonly measurer: StyleMeasurer,
@@ -55,7 +65,12 @@ export class MeasuredTextLayout implements TextLayout {
     await this.browser.ready(style);
     // A later call for another style won; its measurements are the ones to keep.
     if (this.requested !== key || this.current?.key === key) return;
-    const measured = this.measurer.measure(style);
+    // Two layouts that wait for the same style share its measurement.
+    const measuring = this.measuring?.key === key ? this.measuring.result : this.measurer.measure(style);
+    this.measuring = { key, result: measuring };
+    const measured = await measuring;
+    if (this.measuring?.result === measuring) this.measuring = undefined;
+    if (this.requested !== key) return;
     if (measured === undefined) console.info("reading style laid out by the browser alone:", key);
     this.current = { key, measured };
   }
@@ -63,6 +78,16 @@ export class MeasuredTextLayout implements TextLayout {
   /** Whether `layout` in `style` measures, rather than handing the whole text to the browser. */
   measures(style: TextLayoutStyle): boolean {
     return this.measuredStyle(style) !== undefined;
+  }
+
+  /** Learns up to {@link LEARN_BATCH} of the break rules `text` needs that are not known yet. */
+  prepare(text: string, style: TextLayoutStyle): boolean {
+    if (this.measuredStyle(style) === undefined) return true;
+    const places = unknownPlaces(text, this.rules, LEARN_BATCH);
+    this.rules.learn(places);
+    // A place the browser could not answer stays unknown: the layout then learns it or
+    // hands its paragraph over, as it would unprepared.
+    return places.every((key) => this.rules.at(key) === UNKNOWN);
   }
 
   layout(text: string, style: TextLayoutStyle, maxWidth: number): LaidOutText {

@@ -63,6 +63,14 @@ export interface TextLayout {
    * breaking as the page view does (`white-space: pre-wrap`, `overflow-wrap: break-word`).
    */
   layout(text: string, style: TextLayoutStyle, maxWidth: number): LaidOutText;
+  /**
+   * Does a bounded share of the first-use work a layout of `text` in `style` would do all
+   * at once (learning how the browser breaks lines); true when none was left and `layout`
+   * can go ahead. Called again, a task each time, until true, it keeps that work from making
+   * one long task; skipped, the layout does the rest itself. An engine with nothing to learn
+   * leaves it out.
+   */
+  prepare?(text: string, style: TextLayoutStyle): boolean;
 }
 
 export function lineTop(line: LineMetrics): number {

@@ -104,3 +104,16 @@ export function placesToLearn(text: string, from: number, to: number, rules: Bre
   }
   return found;
 }
+
+/** The first `limit` places of `text`, paragraph by paragraph, whose rule `rules` does not know yet, each once. */
+export function unknownPlaces(text: string, rules: BreakRules, limit: number): number[] {
+  const keys = new Set<number>();
+  let start = 0;
+  while (start < text.length && keys.size < limit) {
+    const feed = text.indexOf("\n", start);
+    const end = feed === -1 ? text.length : feed;
+    for (const key of placesToLearn(text, start, end, rules)) keys.add(key);
+    start = end + 1;
+  }
+  return [...keys].slice(0, limit);
+}

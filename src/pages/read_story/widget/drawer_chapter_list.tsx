@@ -1,6 +1,7 @@
 import type { RefObject } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { ChapterTitleModel } from "../../../models/chapter_title_model";
+import { afterNextFrame } from "../../../platform/next_frame";
 
 /** Every row is this high, with no space between rows. */
 export const DRAWER_ROW_HEIGHT = 59;
@@ -54,6 +55,10 @@ export function DrawerChapterList({
   // at most. The screen's height is read before the drawer is in the page, so it costs no layout.
   const [view, setView] = useState(() => ({ top: initialTop, height: window.innerHeight }));
   const openingHeight = useRef(view.height);
+  // The rows come a frame after the drawer, as it starts to slide in: drawer and rows
+  // together are more than a slow phone lays out in one go.
+  const [rowsShown, setRowsShown] = useState(false);
+  useEffect(() => afterNextFrame(() => setRowsShown(true)), []);
 
   useLayoutEffect(() => {
     const list = scrollRef.current;
@@ -89,7 +94,9 @@ export function DrawerChapterList({
     };
   }, [scrollRef, initialTop]);
 
-  const { first, last } = drawerRows(view.top, view.height, titles.length);
+  const { first, last } = rowsShown
+    ? drawerRows(view.top, view.height, titles.length)
+    : { first: 0, last: -1 };
   const rows = [];
   for (let index = first; index <= last; index++) {
     const title = titles[index];

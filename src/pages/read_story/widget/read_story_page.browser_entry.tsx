@@ -61,8 +61,8 @@ function bindMismeasuringReader(scale: number) {
   return (scope: Registry, args: RouteArgs, route?: RouteHandle): void => {
     const canvas = new CanvasStyleMeasurer(() => document);
     const measurer: StyleMeasurer = {
-      measure(style) {
-        const measured = canvas.measure(style);
+      async measure(style) {
+        const measured = await canvas.measure(style);
         if (measured === undefined) return undefined;
         return { ...measured, widths: { widthOf: (run) => measured.widths.widthOf(run) * scale } };
       },
