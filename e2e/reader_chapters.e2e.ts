@@ -57,8 +57,7 @@ test.describe("changing chapter while a chapter is slow to come", () => {
           /translate/,
         );
       }
-      await reader.showBars();
-      await reader.action("Chương sau").click();
+      await reader.tapBarAction("Chương sau");
       await expect(reader.loading).toBeVisible();
       // Chapter 3 was asked for once (ahead of time, then waited for), chapter 4 never.
       expect(chapter3.asked).toEqual([2, 3]);

@@ -174,6 +174,18 @@ export class ReaderPage {
     }).toPass();
   }
 
+  /**
+   * Taps `label` in the bottom bar, showing the bars first. Tried again while the bars were
+   * hidden before the tap reached the button: the list's own movements after a pull (its
+   * bounce, a fling held back) hide them, and on a loaded machine those can come late.
+   */
+  async tapBarAction(label: Parameters<ReaderPage["action"]>[0]): Promise<void> {
+    await expect(async () => {
+      await this.showBars();
+      await this.action(label).click({ timeout: 2_000 });
+    }).toPass();
+  }
+
   /** Hides the bars unless they are hidden already. */
   async hideBars(): Promise<void> {
     const shown = await this.bottomBar.evaluate((bar) => bar.classList.contains("q-read-bottom-bar--shown"));
