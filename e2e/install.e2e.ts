@@ -31,6 +31,8 @@ test.describe("installing", () => {
 
 test.describe("a new version", () => {
   test("waits behind the bar and takes over on Cập nhật", async ({ page, context }) => {
+    // Two workers installed one after the other, each precaching the whole shell.
+    test.slow();
     let release = 1;
     // The next release is the same worker with another version stamp, as a new build would be.
     await context.route("**/sw.js", async (route) => {

@@ -51,12 +51,15 @@ test.describe("with the network cut", () => {
     await startApp(page);
     await reader.open(12, 1);
     await waitForChapter(reader);
-    const text = await reader.readingArea.innerText();
+    // The pages drawn around the one shown vary with timing; the title page and the first
+    // body page are always there when a chapter opens.
+    const pages = [reader.pageAt("horizontal", 0), reader.pageAt("horizontal", 1)];
+    const text = await Promise.all(pages.map((shown) => shown.innerText()));
 
     await context.setOffline(true);
     await page.reload();
     await waitForChapter(reader);
-    expect(await reader.readingArea.innerText()).toBe(text);
+    expect(await Promise.all(pages.map((shown) => shown.innerText()))).toEqual(text);
 
     await reader.open(12, 7);
     await expect(reader.readingArea.getByRole("alert")).toContainText("Không tải được chương");
