@@ -2,6 +2,8 @@ import { useCallback, useMemo, useRef } from "preact/hooks";
 import { SpaceFromIntExtension } from "../../common/extensions/space_extension";
 import { useKeptScroll } from "../../common/widgets/kept_scroll";
 import { useController } from "../../platform/navigation";
+import { browserTaskYield } from "../../platform/task_yield";
+import { useRenderStages } from "../main/render_stages";
 import { HomeController } from "./controller";
 import type { HomeFeed } from "./home_feed";
 import "./page.css";
@@ -67,6 +69,27 @@ function feedSections(controller: HomeController): readonly FeedSection[] {
   ];
 }
 
+const tasks = browserTaskYield();
+
+/**
+ * The tab's first render comes in stages, each its own task: what the first screenful
+ * shows paints first, the rest joins below it a turn at a time.
+ */
+const HomeStage = {
+  /** The header and the first feed. */
+  firstScreen: 1,
+  secondFeed: 2,
+  thirdFeed: 3,
+  tags: 4,
+} as const;
+
+const waitForStage = (stage: number): Promise<void> =>
+  stage === HomeStage.secondFeed ? tasks.afterNextFrame() : tasks.yieldToBrowser();
+
+/** How many feeds each stage shows. */
+const feedsAtStage = (stage: number): number =>
+  stage >= HomeStage.thirdFeed ? 3 : stage >= HomeStage.secondFeed ? 2 : 1;
+
 function HomeContent({ controller }: { readonly controller: HomeController }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   useKeptScroll(scrollRef);
@@ -74,6 +97,7 @@ function HomeContent({ controller }: { readonly controller: HomeController }) {
   const canAutoPlay = useCallback(() => controller.isShellOnTop, [controller]);
   const sections = useMemo(() => feedSections(controller), [controller]);
   const header = controller.storyHeaderHost.value;
+  const stage = useRenderStages(HomeStage.tags, waitForStage);
   return (
     <div
       ref={scrollRef}
@@ -86,15 +110,17 @@ function HomeContent({ controller }: { readonly controller: HomeController }) {
         controller.isHeaderLoading.value && <SkeletonHeader />
       )}
       {SpaceFromIntExtension.verticalSpace(20)}
-      {sections.map((section) => (
+      {sections.slice(0, feedsAtStage(stage)).map((section) => (
         <FeedCard key={section.title} section={section} tags={controller.feedTags} onTapStory={onTapStory} />
       ))}
-      <GroupStoryByTypeWidget title="Thẻ truyện" onSeeMore={() => controller.onTapSeeMoreTagStory()}>
-        <ContainerTagStory
-          tags={controller.appController.homeTags}
-          onTapTag={(tag) => void controller.onTapTagStory(tag)}
-        />
-      </GroupStoryByTypeWidget>
+      {stage >= HomeStage.tags && (
+        <GroupStoryByTypeWidget title="Thẻ truyện" onSeeMore={() => controller.onTapSeeMoreTagStory()}>
+          <ContainerTagStory
+            tags={controller.appController.homeTags}
+            onTapTag={(tag) => void controller.onTapTagStory(tag)}
+          />
+        </GroupStoryByTypeWidget>
+      )}
       {SpaceFromIntExtension.verticalSpace(20)}
     </div>
   );
