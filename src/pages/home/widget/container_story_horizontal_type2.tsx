@@ -15,11 +15,11 @@ export interface ContainerStoryHorizontalType2Props {
 }
 
 /**
- * The carousel starts on the first story: the cards this close to it, either way round,
- * are built at once, the others a frame later, long before a swipe or the first automatic
- * move could bring one into view.
+ * The carousel starts on the first story: it and the card on screen either side of it are
+ * built at once, the others a frame later, long before a swipe or the first automatic move
+ * could bring one into view.
  */
-const FIRST_CARDS_REACH = 3;
+const FIRST_CARDS_REACH = 2;
 
 const AUTO_PLAY: CarouselAutoPlay = {
   intervalMs: 4000,
