@@ -2,7 +2,6 @@ import { useCallback, useMemo, useRef } from "preact/hooks";
 import { SpaceFromIntExtension } from "../../common/extensions/space_extension";
 import { useKeptScroll } from "../../common/widgets/kept_scroll";
 import { useController } from "../../platform/navigation";
-import { browserTaskYield } from "../../platform/task_yield";
 import { useRenderStages } from "../main/render_stages";
 import { HomeController } from "./controller";
 import type { HomeFeed } from "./home_feed";
@@ -69,27 +68,6 @@ function feedSections(controller: HomeController): readonly FeedSection[] {
   ];
 }
 
-const tasks = browserTaskYield();
-
-/**
- * The tab's first render comes in stages, each its own task: what the first screenful
- * shows paints first, the rest joins below it a turn at a time.
- */
-const HomeStage = {
-  /** The header and the first feed. */
-  firstScreen: 1,
-  secondFeed: 2,
-  thirdFeed: 3,
-  tags: 4,
-} as const;
-
-const waitForStage = (stage: number): Promise<void> =>
-  stage === HomeStage.secondFeed ? tasks.afterNextFrame() : tasks.yieldToBrowser();
-
-/** How many feeds each stage shows. */
-const feedsAtStage = (stage: number): number =>
-  stage >= HomeStage.thirdFeed ? 3 : stage >= HomeStage.secondFeed ? 2 : 1;
-
 function HomeContent({ controller }: { readonly controller: HomeController }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   useKeptScroll(scrollRef);
@@ -97,7 +75,9 @@ function HomeContent({ controller }: { readonly controller: HomeController }) {
   const canAutoPlay = useCallback(() => controller.isShellOnTop, [controller]);
   const sections = useMemo(() => feedSections(controller), [controller]);
   const header = controller.storyHeaderHost.value;
-  const stage = useRenderStages(HomeStage.tags, waitForStage);
+  // The tab's first render comes in stages, each its own task: the first screenful (the
+  // header and the first feed) paints first, then a feed a frame, then the tags.
+  const stage = useRenderStages(sections.length + 1);
   return (
     <div
       ref={scrollRef}
@@ -110,10 +90,10 @@ function HomeContent({ controller }: { readonly controller: HomeController }) {
         controller.isHeaderLoading.value && <SkeletonHeader />
       )}
       {SpaceFromIntExtension.verticalSpace(20)}
-      {sections.slice(0, feedsAtStage(stage)).map((section) => (
+      {sections.slice(0, stage).map((section) => (
         <FeedCard key={section.title} section={section} tags={controller.feedTags} onTapStory={onTapStory} />
       ))}
-      {stage >= HomeStage.tags && (
+      {stage > sections.length && (
         <GroupStoryByTypeWidget title="Thẻ truyện" onSeeMore={() => controller.onTapSeeMoreTagStory()}>
           <ContainerTagStory
             tags={controller.appController.homeTags}

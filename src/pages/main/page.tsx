@@ -1,20 +1,16 @@
 import { useRef } from "preact/hooks";
+import { whenIdle } from "../../platform/idle";
 import { useController } from "../../platform/navigation";
-import { browserTaskYield } from "../../platform/task_yield";
 import { MainController } from "./controller";
 import "./page.css";
 import { useRenderStages } from "./render_stages";
 import { BottomNavBar } from "./widget/bottom_nav_bar";
 
-const tasks = browserTaskYield();
-
-/** The tabs not on show join once the first one has painted and the browser has time to spare. */
-const afterFirstTabPainted = (): Promise<void> => tasks.afterNextFrame().then(() => tasks.whenIdle());
-
 export function MainPage() {
   const controller = useController(MainController);
   const currentIndex = controller.currentIndex.value;
-  const allMounted = useRenderStages(2, afterFirstTabPainted) >= 2;
+  // The tabs not on show join once the browser has time to spare, past the first one's paint.
+  const allMounted = useRenderStages(2, whenIdle) >= 2;
   // A tab shown before the others have joined stays, as every tab does once mounted.
   const shown = useRef(new Set<number>());
   shown.current.add(currentIndex);

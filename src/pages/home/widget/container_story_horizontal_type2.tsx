@@ -4,7 +4,7 @@ import { CachedImageNetworkWidget } from "../../../common/widgets/cached_image_n
 import { Carousel, type CarouselAutoPlay } from "../../../common/widgets/carousel/carousel";
 import { CarouselCurves } from "../../../common/widgets/carousel/cubic_curve";
 import type { StoryModel } from "../../../models/story_model";
-import { afterFirstStagePainted, useRenderStages } from "../../main/render_stages";
+import { useRenderStages } from "../../main/render_stages";
 import "./container_story_horizontal_type2.css";
 
 export interface ContainerStoryHorizontalType2Props {
@@ -33,7 +33,7 @@ export function ContainerStoryHorizontalType2({
   onTapStory,
   canAutoPlay,
 }: ContainerStoryHorizontalType2Props) {
-  const isComplete = useRenderStages(2, afterFirstStagePainted) >= 2;
+  const isComplete = useRenderStages(2) >= 2;
   const itemBuilder = useCallback(
     (index: number) => {
       const story = stories[index];

@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useMemo } from "preact/hooks";
 import type { PageController } from "../../../common/widgets/page_view/page_controller";
 import { PageView } from "../../../common/widgets/page_view/page_view";
 import type { StoryModel } from "../../../models/story_model";
-import { afterFirstStagePainted, useRenderStages } from "../../main/render_stages";
+import { useRenderStages } from "../../main/render_stages";
 import { ItemStoryHome } from "./item_story_home";
 import "./item_story_home.css";
 import { countPageView, isDotMarked } from "./page_ranges";
@@ -19,7 +19,7 @@ export function PageViewStoryInGroup({ stories, pager, onTapStory }: PageViewSto
   const ranges = useMemo(() => countPageView(stories.length), [stories]);
   const currentPage = useSignal(0);
   // The page on show comes first; the others, out of sight beside it, a frame later.
-  const isComplete = useRenderStages(2, afterFirstStagePainted) >= 2;
+  const isComplete = useRenderStages(2) >= 2;
 
   useLayoutEffect(() => {
     // The page view has attached by now (its effects ran first); a reused pager may rest
