@@ -50,14 +50,19 @@ async function main(root: HTMLElement): Promise<void> {
   }
   // Neither the worker's download nor the other screens' chunks compete with the first paint;
   // the splash's seconds on screen are enough to have every screen's chunk by the first tap.
+  // Each job has an idle slot of its own, so that no one task carries all three.
   afterNextFrame(() =>
     whenIdle(() => {
       startAppUpdates().catch((error: unknown) =>
         console.error("the app's updates could not be followed", error),
       );
-      prefetchScreens();
-      // Also asks for persistent storage, which must not hold up the first paint either.
-      db.init().catch((error: unknown) => console.error("the library could not be readied", error));
+      whenIdle(() => {
+        prefetchScreens();
+        // Also asks for persistent storage, which must not hold up the first paint either.
+        whenIdle(() => {
+          db.init().catch((error: unknown) => console.error("the library could not be readied", error));
+        });
+      });
     }),
   );
 }

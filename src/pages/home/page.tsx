@@ -2,6 +2,7 @@ import { useCallback, useMemo, useRef } from "preact/hooks";
 import { SpaceFromIntExtension } from "../../common/extensions/space_extension";
 import { useKeptScroll } from "../../common/widgets/kept_scroll";
 import { useController } from "../../platform/navigation";
+import { useRenderStages } from "../main/render_stages";
 import { HomeController } from "./controller";
 import type { HomeFeed } from "./home_feed";
 import "./page.css";
@@ -74,6 +75,9 @@ function HomeContent({ controller }: { readonly controller: HomeController }) {
   const canAutoPlay = useCallback(() => controller.isShellOnTop, [controller]);
   const sections = useMemo(() => feedSections(controller), [controller]);
   const header = controller.storyHeaderHost.value;
+  // The tab's first render comes in stages, each its own task: the first screenful (the
+  // header and the first feed) paints first, then a feed a frame, then the tags.
+  const stage = useRenderStages(sections.length + 1);
   return (
     <div
       ref={scrollRef}
@@ -86,15 +90,17 @@ function HomeContent({ controller }: { readonly controller: HomeController }) {
         controller.isHeaderLoading.value && <SkeletonHeader />
       )}
       {SpaceFromIntExtension.verticalSpace(20)}
-      {sections.map((section) => (
+      {sections.slice(0, stage).map((section) => (
         <FeedCard key={section.title} section={section} tags={controller.feedTags} onTapStory={onTapStory} />
       ))}
-      <GroupStoryByTypeWidget title="Thẻ truyện" onSeeMore={() => controller.onTapSeeMoreTagStory()}>
-        <ContainerTagStory
-          tags={controller.appController.homeTags}
-          onTapTag={(tag) => void controller.onTapTagStory(tag)}
-        />
-      </GroupStoryByTypeWidget>
+      {stage > sections.length && (
+        <GroupStoryByTypeWidget title="Thẻ truyện" onSeeMore={() => controller.onTapSeeMoreTagStory()}>
+          <ContainerTagStory
+            tags={controller.appController.homeTags}
+            onTapTag={(tag) => void controller.onTapTagStory(tag)}
+          />
+        </GroupStoryByTypeWidget>
+      )}
       {SpaceFromIntExtension.verticalSpace(20)}
     </div>
   );

@@ -4,6 +4,7 @@ import { CachedImageNetworkWidget } from "../../../common/widgets/cached_image_n
 import { Carousel, type CarouselAutoPlay } from "../../../common/widgets/carousel/carousel";
 import { CarouselCurves } from "../../../common/widgets/carousel/cubic_curve";
 import type { StoryModel } from "../../../models/story_model";
+import { useRenderStages } from "../../main/render_stages";
 import "./container_story_horizontal_type2.css";
 
 export interface ContainerStoryHorizontalType2Props {
@@ -12,6 +13,13 @@ export interface ContainerStoryHorizontalType2Props {
   /** False while something covers the home screen: the carousel then holds still. */
   readonly canAutoPlay: () => boolean;
 }
+
+/**
+ * The carousel starts on the first story: it and the card on screen either side of it are
+ * built at once, the others a frame later, long before a swipe or the first automatic move
+ * could bring one into view.
+ */
+const FIRST_CARDS_REACH = 2;
 
 const AUTO_PLAY: CarouselAutoPlay = {
   intervalMs: 4000,
@@ -25,14 +33,16 @@ export function ContainerStoryHorizontalType2({
   onTapStory,
   canAutoPlay,
 }: ContainerStoryHorizontalType2Props) {
+  const isComplete = useRenderStages(2) >= 2;
   const itemBuilder = useCallback(
     (index: number) => {
       const story = stories[index];
-      return story === undefined ? null : (
+      const isNearFirst = Math.min(index, stories.length - index) < FIRST_CARDS_REACH;
+      return story === undefined || !(isComplete || isNearFirst) ? null : (
         <ItemCarouselStory story={story} onTap={() => onTapStory(story.id)} />
       );
     },
-    [stories, onTapStory],
+    [stories, onTapStory, isComplete],
   );
   return (
     <div class="q-home-header">

@@ -3,6 +3,7 @@ import { useCallback, useLayoutEffect, useMemo } from "preact/hooks";
 import type { PageController } from "../../../common/widgets/page_view/page_controller";
 import { PageView } from "../../../common/widgets/page_view/page_view";
 import type { StoryModel } from "../../../models/story_model";
+import { useRenderStages } from "../../main/render_stages";
 import { ItemStoryHome } from "./item_story_home";
 import "./item_story_home.css";
 import { countPageView, isDotMarked } from "./page_ranges";
@@ -17,6 +18,8 @@ export interface PageViewStoryInGroupProps {
 export function PageViewStoryInGroup({ stories, pager, onTapStory }: PageViewStoryInGroupProps) {
   const ranges = useMemo(() => countPageView(stories.length), [stories]);
   const currentPage = useSignal(0);
+  // The page on show comes first; the others, out of sight beside it, a frame later.
+  const isComplete = useRenderStages(2) >= 2;
 
   useLayoutEffect(() => {
     // The page view has attached by now (its effects ran first); a reused pager may rest
@@ -30,6 +33,7 @@ export function PageViewStoryInGroup({ stories, pager, onTapStory }: PageViewSto
   const itemBuilder = useCallback(
     (index: number) => {
       const [start, end] = ranges[index] ?? [0, 0];
+      if (!isComplete && index !== pager.targetPage) return <div class="q-feed-page" />;
       return (
         <div class="q-feed-page">
           {stories.slice(start, end).map((story) => (
@@ -38,7 +42,7 @@ export function PageViewStoryInGroup({ stories, pager, onTapStory }: PageViewSto
         </div>
       );
     },
-    [ranges, stories, onTapStory],
+    [ranges, stories, onTapStory, isComplete, pager],
   );
 
   return (
