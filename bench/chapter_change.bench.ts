@@ -4,7 +4,6 @@ import { sampleChapterHtml } from "../src/common/utils/sample_chapter";
 import {
   chapterBody,
   chapterIdOf,
-  median,
   openReaderPage,
   paintedAt,
   probe,
@@ -14,6 +13,7 @@ import {
   waitFor,
   watchPaint,
 } from "./support/reader_bench";
+import { median } from "./support/stats";
 
 // "Chương sau" on a phone-sized screen with the CPU slowed four times and chapter texts
 // taking LATENCY_MS to arrive, as over a mobile network: the time from the tap to the next

@@ -2,7 +2,6 @@ import { chromium } from "@playwright/test";
 import { startServer } from "../server/src/server";
 import {
   longTasks,
-  median,
   openReaderPage,
   paintedAt,
   probe,
@@ -10,6 +9,7 @@ import {
   waitFor,
   watchPaint,
 } from "./support/reader_bench";
+import { median } from "./support/stats";
 
 // Opening the chapter drawer of a story of 1234 chapters, every title loaded, on a
 // phone-sized screen with the CPU slowed four times: the time from the tap to the drawer

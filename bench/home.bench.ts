@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
 import { startServer } from "../server/src/server";
+import { median } from "./support/stats";
 
 // The home tab on a phone-sized screen, from the served build against the demo catalogue:
 // 1. time from navigation start to the first page of covers of the first feed painted, with
@@ -17,11 +18,6 @@ const RUNS = 5;
 const THROTTLE = 4;
 const SWIPES = 16;
 const FRAME_MS = 1000 / 60;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -1,6 +1,7 @@
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { buildAndServe, median } from "./support/served_build";
+import { buildAndServe } from "./support/served_build";
+import { median } from "./support/stats";
 
 // Lighthouse 12, mobile (its defaults: a mid-range phone, simulated slow 4G and a 4× slower
 // CPU), on the served production build with the demo catalogue: the home start and a deep

@@ -1,5 +1,6 @@
 import { type BrowserContext, chromium } from "@playwright/test";
-import { buildAndServe, median } from "./support/served_build";
+import { buildAndServe } from "./support/served_build";
+import { median } from "./support/stats";
 
 // Time from navigation start to the first page of a chapter painted, opened by a link into
 // the reader, on a phone-sized screen: cold (a new profile, nothing cached, no service

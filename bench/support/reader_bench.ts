@@ -129,11 +129,6 @@ export async function waitFor(check: () => Promise<boolean>, timeoutMs = 60_000)
   }
 }
 
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 /** Records when "Chương sau" was tapped, on the page's clock, as `window.__tappedAt`. */
 export const TAP_CLOCK = `(() => {
   window.__tappedAt = undefined;

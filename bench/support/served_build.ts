@@ -42,8 +42,3 @@ export function buildApp(name: string): string {
   }
   return outDir;
 }
-
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
