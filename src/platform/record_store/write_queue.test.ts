@@ -95,11 +95,15 @@ describe("an add whose transaction fails after the add was given its key", () =>
     await store.close();
     locks.held.clear();
     vi.restoreAllMocks();
+    // The gone tab's last reads fail after it, and the next start says what it finished.
+    const infos = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
 
     const next = await tab("next").open("notes", Note);
     expect(next.values()).toEqual([new Note(1, "added")]);
     expect(await stored()).toEqual([[1, new Note(1, "added")]]);
     expect(storage.length).toBe(0);
+    expect(infos).toHaveBeenCalledWith('record store: finished 1 write(s) to "notes" left by a closed page');
   });
 });
 
