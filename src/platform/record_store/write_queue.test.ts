@@ -121,8 +121,13 @@ describe("a container that holds each record once", () => {
     const [[key, note], ...rest] = await stored();
     expect(rest.map(([, other]) => other)).toEqual([new Note(2, "only in the second")]);
     expect(note?.id).toBe(1);
-    for (const container of [first, second]) {
-      await vi.waitFor(() => expect(container.values()).toEqual([note, new Note(2, "only in the second")]));
+    for (const [name, container] of [
+      ["first tab", first],
+      ["second tab", second],
+    ] as const) {
+      await vi.waitFor(() =>
+        expect(container.values(), name).toEqual([note, new Note(2, "only in the second")]),
+      );
     }
     first.replaceFirst((held) => held.id === 1, new Note(1, "read on"));
     await first.flush();
