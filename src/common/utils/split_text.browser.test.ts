@@ -98,7 +98,10 @@ async function predictedMeasuring(page: Page, family: string, fontSize: number):
   ];
   const font = `${drawnIn}, from ${file.path}`;
   return obstacles.length === 0
-    ? { measured: true, reason: `${font}: no line gap, no kerning with the space, so measured` }
+    ? {
+        measured: true,
+        reason: `${font}: no line gap at ${fontSize}px, no kerning with the space, so measured`,
+      }
     : { measured: false, reason: `${font}: ${obstacles.join("; ")}, so left to the browser` };
 }
 
