@@ -1,7 +1,6 @@
 import { execSync } from "node:child_process";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { defineConfig, devices } from "@playwright/test";
+import { e2ePort } from "./scripts/e2e_port";
 
 function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -13,8 +12,9 @@ function chromiumPath(): string {
   }
 }
 
-const port = Number(process.env.E2E_PORT ?? 4173);
-const baseURL = `http://127.0.0.1:${port}`;
+const host = "127.0.0.1";
+const port = e2ePort(process.env, host);
+const baseURL = `http://${host}:${port}`;
 
 export default defineConfig({
   testDir: ".",
@@ -47,14 +47,16 @@ export default defineConfig({
   },
   projects: [{ name: "phone", use: { browserName: "chromium" } }],
   webServer: {
-    command: `npm run build && tsx server/src/main.ts --reset`,
+    command: "npm run build && tsx server/src/main.ts",
     url: `${baseURL}/`,
-    reuseExistingServer: !process.env.CI,
+    // The port was free when chosen; a server that took it since is not this code's either.
+    reuseExistingServer: false,
     timeout: 180_000,
     env: {
       PORT: String(port),
-      HOST: "127.0.0.1",
-      DB_PATH: join(tmpdir(), `quirelle-e2e-${port}.sqlite`),
+      HOST: host,
+      // A fresh catalogue for every run, leaving no file behind for each port taken.
+      DB_PATH: ":memory:",
     },
   },
 });

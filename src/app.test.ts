@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createQuirelleApp, type QuirelleAppOptions } from "./app";
 import { Analytics, RecordingAnalyticsBackend } from "./platform/analytics";
 import { ScriptedDevice } from "./platform/device";
@@ -41,10 +41,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// Screens the app began to load go on loading their chunks after the tests.
+afterAll(() => vi.dynamicImportSettled());
+
 describe("createQuirelleApp", () => {
-  it("raises a failing step only after stopping what the earlier steps started", () => {
+  it("raises a failing step only after stopping what the earlier steps started", async () => {
     const device = new ScriptedDevice();
-    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     // Requests to such a base are refused before they are sent, so the home loads that start
     // with the registration leave no time-out running, and any timer left is start-up's own.
     const api = { baseUrl: "ftp://127.0.0.1/api" };
@@ -52,6 +55,18 @@ describe("createQuirelleApp", () => {
     expect(device.batteryListenerCount).toBe(0);
     // The splash's timer would otherwise open the main shell of an application that is not shown.
     expect(vi.getTimerCount()).toBe(0);
+    // The home loads begun with the registration are refused without a request, each saying so.
+    await vi.waitFor(() =>
+      expect(errors.mock.calls.map(([message]) => message)).toEqual(
+        expect.arrayContaining([
+          `API base URL "${api.baseUrl}" is not an http(s) address; every request will fail`,
+          "the home header could not be loaded",
+          "the hot feed could not be loaded",
+          "the updated feed could not be loaded",
+          "the completed feed could not be loaded",
+        ]),
+      ),
+    );
   });
 
   it("starts with an API base URL that is no address; its requests fail as any failed request does", async () => {

@@ -7,7 +7,7 @@ const server = useTestServer();
 function expectStoryList(data: Record<string, unknown>): void {
   const list = items(data);
   expect(list.length).toBeGreaterThan(0);
-  for (const story of list) expect(storyProblems(story)).toEqual([]);
+  for (const story of list) expect(storyProblems(story), `story ${String(story.id)}`).toEqual([]);
 }
 
 type DataCheck = (data: Record<string, unknown>) => void;
@@ -33,7 +33,8 @@ const ENDPOINTS: readonly (readonly [
     (data) => {
       expect(data.total_items).toBe(120);
       expect(data.total_pages).toBe(3);
-      for (const title of items(data)) expect(chapterTitleProblems(title)).toEqual([]);
+      for (const title of items(data))
+        expect(chapterTitleProblems(title), `chapter ${String(title.id)}`).toEqual([]);
     },
   ],
   [
@@ -118,8 +119,8 @@ describe("story records", () => {
   it("gives cover addresses as paths, whatever Host the request names, and serves the PNG there", async () => {
     for (const path of ["/api/stories/12", "/api/stories/?title=H%E1%BB%95%20Ph%C3%A1ch&page=0&limit=10"]) {
       const reply = await rawRequest(`${server.url}${path}`, "GET", { host: "attacker.test:4321" });
-      expect(reply.body).toContain('"thumbnail":"/api/covers/1');
-      expect(reply.body).not.toContain("attacker.test");
+      expect(reply.body, path).toContain('"thumbnail":"/api/covers/1');
+      expect(reply.body, path).not.toContain("attacker.test");
     }
     const story = await server.data("/stories/12");
     expect(story.thumbnail).toBe("/api/covers/12.png");

@@ -56,7 +56,7 @@ describe("title search", () => {
 
   it("treats SQL and LIKE syntax in the title as plain text", async () => {
     for (const attempt of ["' OR '1'='1", "%", "_", "x'; DROP TABLE stories; --", '") OR 1=1 --']) {
-      expect(await everyPage(attempt)).toEqual([]);
+      expect(await everyPage(attempt), attempt).toEqual([]);
     }
     expect((await server.data("/stories/2")).id).toBe(2);
     expect(server.db.prepare("SELECT COUNT(*) AS n FROM stories").get()).toEqual({ n: 300 });

@@ -162,9 +162,12 @@ describe("how long answers may be kept", () => {
   it("keeps the security headers on compressed and revalidated answers", async () => {
     const first = await get(HASHED, { "accept-encoding": "br" });
     const again = await get(HASHED, { "accept-encoding": "br", "if-none-match": String(first.headers.etag) });
-    for (const reply of [first, again]) {
-      expect(reply.headers["x-content-type-options"]).toBe("nosniff");
-      expect(reply.headers["content-security-policy"]).toContain("default-src 'self'");
+    for (const [name, reply] of [
+      ["first reply", first],
+      ["not-modified reply", again],
+    ] as const) {
+      expect(reply.headers["x-content-type-options"], name).toBe("nosniff");
+      expect(reply.headers["content-security-policy"], name).toContain("default-src 'self'");
     }
   });
 });

@@ -74,10 +74,13 @@ describe("the built app's files", () => {
     "/outside/page",
     "/assets/alias.js",
   ])("never serves what %s leads to outside the folder or through a link", async (path) => {
-    for (const headers of [SCRIPT_LOAD, NAVIGATE]) {
+    for (const [name, headers] of [
+      ["as a script", SCRIPT_LOAD],
+      ["as a page", NAVIGATE],
+    ] as const) {
       const reply = await rawRequest(`${server.url}${path}`, "GET", headers);
-      expect(reply.body).not.toContain("secret");
-      expect(reply.body).not.toContain(SCRIPT);
+      expect(reply.body, name).not.toContain("secret");
+      expect(reply.body, name).not.toContain(SCRIPT);
     }
   });
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { AdHelper } from "../common/helper/ad_helper";
 import { ScriptedAdsService, type ScriptedBannerAd } from "../platform/ads";
 import { Analytics, RecordingAnalyticsBackend } from "../platform/analytics";
@@ -93,11 +93,14 @@ describe("AppController", () => {
     expect(controller.deviceId).toBe("device-1");
     expect(backend.reports).toContainEqual({ kind: "user_id", id: "device-1" });
 
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    onTestFinished(() => errors.mockRestore());
     const failing = new ScriptedDevice();
     failing.id = new Error("no id");
     const other = build({ device: failing });
     other.controller.onInit();
     await flush();
+    expect(errors).toHaveBeenCalledWith("device identifier unavailable", failing.id);
     expect(other.controller.deviceId).toBeUndefined();
     expect(other.backend.reports.some((report) => report.kind === "user_id")).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createQuirelleApp, type QuirelleAppInstance } from "../app";
 import { Analytics, RecordingAnalyticsBackend } from "../platform/analytics";
 import { ScriptedDevice } from "../platform/device";
@@ -30,13 +30,22 @@ function start(hash = "") {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // No catalogue server listens on the app's API port: the home screen's loads fail, saying so.
+  const error = console.error;
+  vi.spyOn(console, "error").mockImplementation((message: unknown, ...rest: unknown[]) => {
+    if (!/ could not be loaded$/.test(String(message))) error(message, ...rest);
+  });
 });
 
 afterEach(() => {
   app?.dispose();
   app = undefined;
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
+
+// Screens the app began to load go on loading their chunks after the tests.
+afterAll(() => vi.dynamicImportSettled());
 
 describe("splash and main shell", () => {
   it("reports / then app-open, and after 2 s leaves only the main shell", async () => {

@@ -213,7 +213,7 @@ describe("ChapterRepositoryImpl against the demo server", () => {
     const ids = first.items.map((title) => title.id);
     for (let page = 2; page <= first.totalPages; page++) {
       const next = await chapters.fetchChapterTitleById(page, THOUSANDS_OF_CHAPTERS);
-      if (page < first.totalPages) expect(next.items).toHaveLength(50);
+      if (page < first.totalPages) expect(next.items, `page ${page}`).toHaveLength(50);
       ids.push(...next.items.map((title) => title.id));
     }
     expect(ids).toEqual(Array.from({ length: 1234 }, (_, i) => i + 1));

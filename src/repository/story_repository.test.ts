@@ -196,10 +196,10 @@ describe("StoryRepositoryImpl reading of data", () => {
     ['{"items":{}}', "fails"],
   ])("the feeds read data %s as %j", async (data, expected) => {
     h.server.respond(replyJson(200, successBody(data)));
-    for (const [, call] of feeds) {
+    for (const [name, call] of feeds) {
       const result = call(repo());
-      if (expected === "fails") await expect(result).rejects.toBeInstanceOf(RepositoryError);
-      else expect(await result).toEqual(expected);
+      if (expected === "fails") await expect(result, name).rejects.toBeInstanceOf(RepositoryError);
+      else expect(await result, name).toEqual(expected);
     }
   });
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { intArg, Navigator, NavigatorView, useController } from "../platform/navigation";
 import { Registry } from "../platform/registry/registry";
 import { type LoadedRoute, lazyRoute } from "./lazy_route";
@@ -87,10 +87,14 @@ describe("a route loaded on demand", () => {
   });
 
   it("says a failed fetch failed and fetches again on Thử lại", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    onTestFinished(() => errors.mockRestore());
     const { navigator, container, chunk } = await setup();
     await act(() => void navigator.toNamed("/story", { storyId: 7 }));
-    chunk.fetches[0]?.reject(new Error("offline"));
+    const offline = new Error("offline");
+    chunk.fetches[0]?.reject(offline);
     await settle();
+    expect(errors).toHaveBeenCalledWith("a screen could not be loaded", offline);
     const failure = container.querySelector('[role="alert"]');
     expect(failure?.textContent).toContain("Đã xảy ra lỗi!");
 

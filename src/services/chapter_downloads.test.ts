@@ -103,7 +103,7 @@ describe("a download that does not finish", () => {
     expect(seen).toEqual([0, 1, 2]);
     expect(pending.find(STORY)).toBeUndefined();
     expect([...(await downloaded.chapterIds(STORY))]).toEqual([2, 3]);
-    for (const id of [2, 3]) expect(await downloaded.get(STORY, id)).toEqual(chapterOf(id));
+    for (const id of [2, 3]) expect(await downloaded.get(STORY, id), `chapter ${id}`).toEqual(chapterOf(id));
     expect(await downloaded.get(STORY, 4)).toBeUndefined();
   });
 });

@@ -49,7 +49,7 @@ describe("paginateInSlices", () => {
           const alone = pages.map((page) => engine.layout(page, style, width).lines.length * lineHeight);
           expect(heights).toHaveLength(alone.length);
           for (const [index, height] of heights.entries())
-            expect(height).toBeCloseTo(alone[index] ?? Number.NaN, 6);
+            expect(height, `page ${index + 1}`).toBeCloseTo(alone[index] ?? Number.NaN, 6);
         },
       ),
       { numRuns: 150 },

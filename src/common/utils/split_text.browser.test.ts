@@ -1,6 +1,8 @@
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
+import { readFontFile } from "../../../e2e/support/font_file";
 import { openModulePage } from "../../../e2e/support/module_page";
+import { fontFileOf, fontsDrawing } from "../../../e2e/support/system_fonts";
 import {
   READING_FONT_FAMILY,
   READING_SERIF_FONT_FAMILY,
@@ -50,18 +52,78 @@ for (const engine of ["dom", "canvas"] as const) {
   });
 }
 
-test("the canvas engine measures the reading families, and leaves a missing font to the browser", async ({
+// Vietnamese prose's letters, with every tone, and its punctuation.
+const VIETNAMESE_LETTERS = [..."aăâeêioôơuưy"]
+  .flatMap((vowel) => ["", "\u0300", "\u0301", "\u0303", "\u0309", "\u0323"].map((tone) => vowel + tone))
+  .join("")
+  .normalize("NFC")
+  .concat("bcdđfghjklmnpqrstvwxz");
+const READING_REPERTOIRE = `${VIETNAMESE_LETTERS}${VIETNAMESE_LETTERS.toUpperCase()}0123456789.,;:!?…–—-“”‘’"'()`;
+
+// CSS's generic families: each stands for a font of the machine rather than naming one.
+const GENERIC_FAMILIES = ["serif", "sans-serif", "monospace", "cursive", "fantasy", "system-ui", "math"];
+
+interface Prediction {
+  readonly measured: boolean;
+  readonly reason: string;
+}
+
+/**
+ * Whether the canvas engine should measure text in `family`, from what this machine has:
+ * the font Chromium draws the family in, and that font's own file. Measured widths and
+ * heights only add up to the browser's lines for a font that is the family's own, adds no
+ * line gap to `line-height: normal` (Chromium on Linux adds the header's gap, rounded to
+ * pixels) and does not kern the space against the letters beside it.
+ */
+async function predictedMeasuring(page: Page, family: string, fontSize: number): Promise<Prediction> {
+  const drawn = await fontsDrawing(page, family, READING_REPERTOIRE);
+  const [main] = drawn;
+  if (main === undefined) throw new Error(`Chromium reports no font drawing ${family}`);
+  const drawnIn = `drawn in ${drawn.map((font) => `${font.family} (${font.glyphs} glyphs)`).join(", ")}`;
+  const named = (family.split(",")[0] ?? "").trim();
+  const unquoted = named.replace(/^(["'])(.*)\1$/, "$2");
+  const generic = unquoted === named && GENERIC_FAMILIES.includes(named.toLowerCase());
+  if (!generic && unquoted.toLowerCase() !== main.family.toLowerCase())
+    return { measured: false, reason: `${unquoted} is not installed (${drawnIn}): left to the browser` };
+  const file = fontFileOf(main.postScriptName);
+  const facts = readFontFile(file.path, file.index, READING_REPERTOIRE);
+  const gap = Math.round((facts.lineGap / facts.unitsPerEm) * fontSize);
+  const obstacles = [
+    ...(gap > 0
+      ? [
+          `its line gap (${facts.lineGap}/${facts.unitsPerEm} em) adds ${gap}px to every line at ${fontSize}px`,
+        ]
+      : []),
+    ...(facts.spacePairs.length > 0 ? [`it kerns the space: ${facts.spacePairs.join(" ")}`] : []),
+  ];
+  const font = `${drawnIn}, from ${file.path}`;
+  return obstacles.length === 0
+    ? {
+        measured: true,
+        reason: `${font}: no line gap at ${fontSize}px, no kerning with the space, so measured`,
+      }
+    : { measured: false, reason: `${font}: ${obstacles.join("; ")}, so left to the browser` };
+}
+
+test("the canvas engine measures the families this machine's fonts let it, and leaves the rest to the browser", async ({
   page,
   baseURL,
 }) => {
   await open(page, baseURL);
+  const fontSize = 22;
   const families = [READING_FONT_FAMILY, serif, '"No Such Font", serif', "serif"];
-  const measured = await page.evaluate((list) => {
-    const scope: object = window;
-    const module: EntryModule = Reflect.get(scope, "testModule");
-    return module.measuredFamilies(list);
-  }, families);
-  expect(measured).toEqual([true, true, false, true]);
+  const measured = await page.evaluate(
+    ([list, size]) => {
+      const scope: object = window;
+      const module: EntryModule = Reflect.get(scope, "testModule");
+      return module.measuredFamilies(list, size);
+    },
+    [families, fontSize] as const,
+  );
+  for (const [index, family] of families.entries()) {
+    const expected = await predictedMeasuring(page, family, fontSize);
+    expect.soft(measured[index], `${family} — ${expected.reason}`).toBe(expected.measured);
+  }
 });
 
 function checkPagination(

@@ -96,15 +96,16 @@ describe("SplitTextImpl.getSplitText", () => {
           const starts = whole.lines.map((line) => whole.offsetAt(line.left, line.baseline - line.ascent));
           let offset = 0;
           pages.forEach((page, index) => {
-            if (index > 0) expect(starts).toContain(offset);
+            const name = `page ${index + 1} of ${pages.length}`;
+            if (index > 0) expect(starts, name).toContain(offset);
             // Laid out alone, as the page view draws it, the page keeps its measured lines.
             const alone = engine.layout(page, pageStyle, width).lines.length;
             const measured = starts.filter((start) => start >= offset && start < offset + page.length).length;
-            expect(alone).toBe(measured);
-            expect(alone).toBeLessThanOrEqual(linesPerPage);
+            expect(alone, name).toBe(measured);
+            expect(alone, name).toBeLessThanOrEqual(linesPerPage);
             // Only a first line taller than the usable height, or no text at all, leaves a page empty.
             if (page === "")
-              expect((index === 0 && lineHeight > usableHeight(height)) || text === "").toBe(true);
+              expect((index === 0 && lineHeight > usableHeight(height)) || text === "", name).toBe(true);
             offset += page.length;
           });
         },

@@ -37,11 +37,11 @@ async function readyEngine(name: EngineName, style: TextLayoutStyle): Promise<Te
 }
 
 /** For each family, whether the canvas engine measures text in it rather than leave it to the browser. */
-export async function measuredFamilies(families: readonly string[]): Promise<boolean[]> {
+export async function measuredFamilies(families: readonly string[], fontSize: number): Promise<boolean[]> {
   const engine = new CanvasTextLayout();
   const measured: boolean[] = [];
   for (const fontFamily of families) {
-    const style = { fontSize: 22, fontFamily };
+    const style = { fontSize, fontFamily };
     await engine.ready(style);
     measured.push(engine.measures(style));
   }

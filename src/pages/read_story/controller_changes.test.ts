@@ -70,7 +70,10 @@ describe("ReadStoryController changing chapter during a slow load", () => {
       late: 8,
     },
   ])("with chapter 4 on its way, $label", async ({ action, requests, lands, late }) => {
-    for (const horizontal of [true, false]) {
+    for (const [mode, horizontal] of [
+      ["pages side by side", true],
+      ["pages in a list", false],
+    ] as const) {
       const reader = openReader({ horizontal });
       const slow = slowFrom(reader, 4);
       await reader.settle();
@@ -79,14 +82,14 @@ describe("ReadStoryController changing chapter during a slow load", () => {
       await vi.advanceTimersByTimeAsync(3300);
       action(reader, horizontal);
       await reader.settle();
-      expect(reader.chapterRequests()).toEqual(requests.map((id) => `chapter 12/${id}`));
+      expect(reader.chapterRequests(), mode).toEqual(requests.map((id) => `chapter 12/${id}`));
 
       await slow.release(4);
       if (late !== undefined) await slow.release(late);
-      expect(reader.shown()).toEqual([3, lands]);
-      expect(reader.controller.chapterId).toBe(lands);
-      expect(reader.controller.pageNumber.value).toBe(1);
-      expect(reader.savedJson()).toMatchObject({ chapter_id: lands, page_index: 1 });
+      expect(reader.shown(), mode).toEqual([3, lands]);
+      expect(reader.controller.chapterId, mode).toBe(lands);
+      expect(reader.controller.pageNumber.value, mode).toBe(1);
+      expect(reader.savedJson(), mode).toMatchObject({ chapter_id: lands, page_index: 1 });
     }
   });
 

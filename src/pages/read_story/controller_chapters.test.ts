@@ -34,15 +34,18 @@ describe("ReadStoryController chapter load and positioning", () => {
   ])(
     "opens the first chapter on $label in either view, leaving the hidden one alone",
     async ({ options, pageNumber, pageMove }) => {
-      for (const horizontal of [true, false]) {
+      for (const [mode, horizontal] of [
+        ["pages side by side", true],
+        ["pages in a list", false],
+      ] as const) {
         const reader = openReader({ ...options, horizontal });
         await vi.advanceTimersByTimeAsync(FRAME_MS);
         const { controller } = reader;
-        expect(controller.pageTexts.value).toEqual(pages);
-        expect(controller.pageNumber.value).toBe(pageNumber);
-        expect(horizontal ? reader.pageMoves : reader.listMoves).toEqual([pageMove]);
-        expect(horizontal ? reader.listMoves : reader.pageMoves).toEqual([]);
-        expect(reader.overlay.calls).toEqual(["loading", "dismiss"]);
+        expect(controller.pageTexts.value, mode).toEqual(pages);
+        expect(controller.pageNumber.value, mode).toBe(pageNumber);
+        expect(horizontal ? reader.pageMoves : reader.listMoves, mode).toEqual([pageMove]);
+        expect(horizontal ? reader.listMoves : reader.pageMoves, mode).toEqual([]);
+        expect(reader.overlay.calls, mode).toEqual(["loading", "dismiss"]);
       }
     },
   );

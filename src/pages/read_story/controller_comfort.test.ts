@@ -203,14 +203,17 @@ describe("ReadStoryController keys", () => {
   it("leaves page keys alone while the drawer or the settings are open, and Escape closes them", async () => {
     const reader = await openSettled();
     reader.controller.attachViews({ drawer: () => null, setting: () => null });
-    for (const open of [() => reader.controller.onTapListChapter(), () => reader.controller.onTapSetting()]) {
+    for (const [name, open] of [
+      ["the drawer", () => reader.controller.onTapListChapter()],
+      ["the settings", () => reader.controller.onTapSetting()],
+    ] as const) {
       open();
-      expect(reader.controller.isOverlayOpen).toBe(true);
-      expect(reader.controller.onReaderKey("forward")).toBe(false);
-      expect(reader.controller.pageNumber.value).toBe(1);
-      expect(reader.controller.onReaderKey("escape")).toBe(true);
-      expect(reader.controller.isOverlayOpen).toBe(false);
-      expect(reader.navigator.stack.value.at(-1)?.kind).toBe("page");
+      expect(reader.controller.isOverlayOpen, name).toBe(true);
+      expect(reader.controller.onReaderKey("forward"), name).toBe(false);
+      expect(reader.controller.pageNumber.value, name).toBe(1);
+      expect(reader.controller.onReaderKey("escape"), name).toBe(true);
+      expect(reader.controller.isOverlayOpen, name).toBe(false);
+      expect(reader.navigator.stack.value.at(-1)?.kind, name).toBe("page");
     }
     expect(reader.controller.onReaderKey("escape")).toBe(false);
   });

@@ -48,16 +48,19 @@ describe("ReadStoryController laying a chapter out again", () => {
   ])(
     "after $label opens the page holding the first character read, in either view",
     async ({ change, split }) => {
-      for (const horizontal of [true, false]) {
+      for (const [mode, horizontal] of [
+        ["pages side by side", true],
+        ["pages in a list", false],
+      ] as const) {
         const reader = await onPageEight(horizontal);
         await change(reader);
         await reader.settle();
-        expect(reader.log).toContain(split);
-        expect(pageShown(reader)).toMatch(/^c3p7\n/);
+        expect(reader.log, mode).toContain(split);
+        expect(pageShown(reader), mode).toMatch(/^c3p7\n/);
         const index = reader.controller.pageNumber.value - 1;
-        expect(horizontal ? reader.pageMoves : reader.listMoves).toEqual([`jump ${index}`]);
-        expect(horizontal ? reader.listMoves : reader.pageMoves).toEqual([]);
-        expect(reader.savedJson()).toMatchObject({ chapter_id: 3, page_index: index + 1 });
+        expect(horizontal ? reader.pageMoves : reader.listMoves, mode).toEqual([`jump ${index}`]);
+        expect(horizontal ? reader.listMoves : reader.pageMoves, mode).toEqual([]);
+        expect(reader.savedJson(), mode).toMatchObject({ chapter_id: 3, page_index: index + 1 });
       }
     },
   );

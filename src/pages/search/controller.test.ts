@@ -252,10 +252,14 @@ describe("SearchController overlapping searches", () => {
     for (const [step, index] of answers.entries()) {
       await screen.catalogue.answer(index);
       await settle();
-      expect(ids(controller).every((id) => id > 100)).toBe(true);
+      const answered = `after answer ${step + 1}, to search ${index + 1}`;
+      expect(
+        ids(controller).every((id) => id > 100),
+        answered,
+      ).toBe(true);
       // The indicator is the newer search's: an older one still out does not hold it up.
       const newerAnswered = answers.slice(0, step + 1).includes(1);
-      expect(screen.overlay.calls).toEqual(newerAnswered ? ["loading", "dismiss"] : ["loading"]);
+      expect(screen.overlay.calls, answered).toEqual(newerAnswered ? ["loading", "dismiss"] : ["loading"]);
     }
     await Promise.all([older, newer]);
     expect(ids(controller)).toEqual(storiesFrom(101, 4).map((story) => story.id));

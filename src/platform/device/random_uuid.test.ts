@@ -25,7 +25,7 @@ describe("randomUuid", () => {
   it("gives distinct version 4 ids from getRandomValues alone, as on a plain-http page", () => {
     const source: RandomSource = { getRandomValues: (array) => crypto.getRandomValues(array) };
     const ids = Array.from({ length: 200 }, () => randomUuid(source));
-    for (const id of ids) expect(id).toMatch(uuidV4);
+    for (const id of ids) expect(id, id).toMatch(uuidV4);
     expect(new Set(ids).size).toBe(ids.length);
   });
 });

@@ -160,11 +160,14 @@ describe("removing a record", () => {
     locks.held.clear();
     expect((await stored()).map(([, note]) => note.id)).toEqual([1, 2, 3]);
     vi.restoreAllMocks();
+    // The next start says what it finished.
+    const infos = vi.spyOn(console, "info").mockImplementation(() => undefined);
 
     const next = await tab("next").open("notes", Note, byId);
     expect(next.values().map((note) => note.id)).toEqual([1, 3]);
     expect((await stored()).map(([, note]) => note.id)).toEqual([1, 3]);
     expect(storage.length).toBe(0);
+    expect(infos).toHaveBeenCalledWith('record store: finished 1 write(s) to "notes" left by a closed page');
   });
 });
 

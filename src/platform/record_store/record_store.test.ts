@@ -182,9 +182,9 @@ describe("reads and writes", () => {
         const stored = (await (await raw()).entries()).map(([, value]) => decodeNote(value));
         for (const target of [0, 1]) {
           const versions = written.get(String(target)) ?? [];
-          expect(versions).toEqual([...versions].sort((a, b) => a - b));
+          expect(versions, `record ${target}`).toEqual([...versions].sort((a, b) => a - b));
           const last = steps.flatMap((s, index) => (s.target === target ? [index + 1] : [])).at(-1);
-          expect(stored[target]?.text).toBe(`v${last ?? 0}`);
+          expect(stored[target]?.text, `record ${target}`).toBe(`v${last ?? 0}`);
         }
       }),
       { numRuns: 30 },

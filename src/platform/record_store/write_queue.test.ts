@@ -95,11 +95,15 @@ describe("an add whose transaction fails after the add was given its key", () =>
     await store.close();
     locks.held.clear();
     vi.restoreAllMocks();
+    // The gone tab's last reads fail after it, and the next start says what it finished.
+    const infos = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
 
     const next = await tab("next").open("notes", Note);
     expect(next.values()).toEqual([new Note(1, "added")]);
     expect(await stored()).toEqual([[1, new Note(1, "added")]]);
     expect(storage.length).toBe(0);
+    expect(infos).toHaveBeenCalledWith('record store: finished 1 write(s) to "notes" left by a closed page');
   });
 });
 
@@ -117,8 +121,13 @@ describe("a container that holds each record once", () => {
     const [[key, note], ...rest] = await stored();
     expect(rest.map(([, other]) => other)).toEqual([new Note(2, "only in the second")]);
     expect(note?.id).toBe(1);
-    for (const container of [first, second]) {
-      await vi.waitFor(() => expect(container.values()).toEqual([note, new Note(2, "only in the second")]));
+    for (const [name, container] of [
+      ["first tab", first],
+      ["second tab", second],
+    ] as const) {
+      await vi.waitFor(() =>
+        expect(container.values(), name).toEqual([note, new Note(2, "only in the second")]),
+      );
     }
     first.replaceFirst((held) => held.id === 1, new Note(1, "read on"));
     await first.flush();

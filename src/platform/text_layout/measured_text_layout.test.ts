@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { placeOfKey, SPACE } from "./break_classes";
 import { BREAK, type BreakDecision, BreakRuleTable, NO_BREAK } from "./break_rules";
 import { FixedAdvanceTextLayout } from "./fixed_advance_text_layout";
@@ -176,10 +176,16 @@ describe("MeasuredTextLayout", () => {
   });
 
   it("leaves a whole text to the browser in a style it cannot measure", async () => {
+    const infos = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    onTestFinished(() => infos.mockRestore());
     const style = { fontSize: 10, fontFamily: "Missing" };
     const { engine, browser } = await readyEngine(
       style,
       new FixedMeasurer((s) => s.fontFamily === "Missing"),
+    );
+    expect(infos).toHaveBeenCalledWith(
+      "reading style laid out by the browser alone:",
+      expect.stringContaining("Missing"),
     );
     expect(engine.measures(style)).toBe(false);
     expect(engine.layout("chữ", style, 100)).not.toBeInstanceOf(MeasuredLaidOutText);

@@ -21,7 +21,8 @@ describe("cubicCurve", () => {
     [0.9, 0.1, 0.1, 0.9],
   ])("follows cubic-bezier(%f, %f, %f, %f)", (x1, y1, x2, y2) => {
     const curve = cubicCurve(x1, y1, x2, y2);
-    for (const x of [0.05, 0.25, 0.5, 0.7, 0.95]) expect(curve(x)).toBeCloseTo(sampled(x1, y1, x2, y2, x), 3);
+    for (const x of [0.05, 0.25, 0.5, 0.7, 0.95])
+      expect(curve(x), `at ${x}`).toBeCloseTo(sampled(x1, y1, x2, y2, x), 3);
     expect([curve(0), curve(1), curve(-1), curve(2)]).toEqual([0, 1, 0, 1]);
   });
 

@@ -20,7 +20,7 @@ describe("rubber band", () => {
     for (let i = 1; i < steps.length; i++) {
       const current = steps[i] ?? 0;
       const previous = steps[i - 1] ?? 0;
-      expect(current).toBeGreaterThan(previous);
+      expect(current, `step ${i + 1} of ${steps.length}`).toBeGreaterThan(previous);
     }
     expect(rubberBand(100_000, 350)).toBeLessThan(350);
   });
