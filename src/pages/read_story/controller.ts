@@ -191,6 +191,7 @@ export class ReadStoryController extends Controller {
       fetchChapter: (chapterId, signal) =>
         deps.chapters.fetchChapterContentById(chapterId, this.storyId, signal),
       overlay: deps.platform.overlay,
+      after: (ms, run) => this.timers.after(ms, run),
       splitText: () => this.paginator.splitter,
       tasks: deps.tasks ?? browserTaskYield(),
       afterNextFrame: deps.afterNextFrame ?? afterNextFrame,

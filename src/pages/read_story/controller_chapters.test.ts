@@ -42,7 +42,7 @@ describe("ReadStoryController chapter load and positioning", () => {
         expect(controller.pageNumber.value).toBe(pageNumber);
         expect(horizontal ? reader.pageMoves : reader.listMoves).toEqual([pageMove]);
         expect(horizontal ? reader.listMoves : reader.pageMoves).toEqual([]);
-        expect(reader.overlay.calls).toEqual(["loading", "dismiss"]);
+        expect(reader.overlay.calls).toEqual([]);
       }
     },
   );
