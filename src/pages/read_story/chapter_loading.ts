@@ -80,6 +80,11 @@ export class ChapterLoading {
     return this.changer.stepBase(requested);
   }
 
+  /** A chapter load is under way. */
+  get isLoading(): boolean {
+    return this.changer.pendingChapterId !== undefined;
+  }
+
   /** Shows `chapterId` on `target`; true once it is on screen. */
   load(chapterId: number, target: LayoutTarget): Promise<boolean> {
     return this.changer.load(chapterId, target);
