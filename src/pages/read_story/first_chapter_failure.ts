@@ -41,7 +41,8 @@ export function firstChapterToOpen(chapterId: number): number {
 /**
  * Why chapter `chapterId` could not be the first shown, told by the chapter's failure and
  * what the story's request said: the story is missing, has no chapters, or ends before that
- * chapter (its last opens then); anything else may pass, so it is offered again.
+ * chapter (its last opens then, or its first when the story gives no count); anything else
+ * may pass, so it is offered again.
  * `knownLast` is the last chapter the titles loaded so far show, for a story that gives no
  * chapter count.
  */
@@ -54,7 +55,9 @@ export function verdictOnFirstChapter(
   if (story.kind === "missing") return { kind: "show", failure: "story-missing" };
   if (!isRefusedAddress(error) || story.kind === "failed") return { kind: "show", failure: "unavailable" };
   const last = story.story.chap ?? knownLast;
-  if (last === undefined) return { kind: "show", failure: "unavailable" };
+  // Without a count, the first chapter tells: chapters are numbered from 1 on.
+  if (last === undefined)
+    return chapterId > 1 ? { kind: "open", chapterId: 1 } : { kind: "show", failure: "no-chapters" };
   if (last < 1) return { kind: "show", failure: "no-chapters" };
   if (chapterId > last) return { kind: "open", chapterId: last };
   return { kind: "show", failure: "unavailable" };
