@@ -626,7 +626,7 @@ export class ReadStoryController extends Controller {
         `story ${this.storyId} ends before chapter ${chapterId}: its last, ${verdict.chapterId}, opens`,
       );
       this.chapterId = verdict.chapterId;
-      // The page asked for was one of the chapter that is not there.
+      // The page asked for belonged to a chapter that is not there.
       this.restorePageIndex = 0;
       void this.fetchChapterContentById();
       return;
