@@ -134,7 +134,8 @@ test.describe("a first chapter that cannot load", () => {
     await reader.open(12, 1);
     const failure = reader.readingArea.getByRole("alert");
     await expect(failure).toContainText("Không tải được chương");
-    await expect(reader.counter).toHaveText("0/0");
+    // No chapter to count pages in.
+    await expect(reader.counter).toHaveCount(0);
     await expect(reader.addButton).toHaveCount(0);
 
     // Still offline: the try fails the same way and is offered again.
@@ -157,14 +158,15 @@ test.describe("a first chapter that cannot load", () => {
     await expect(page).toHaveURL(/chapterId=2/);
   });
 
-  test("a story that does not exist offers the try but nothing to add to the story board", async ({
+  test("a story that does not exist says so, with no try and nothing to add to the story board", async ({
     page,
   }) => {
     const reader = new ReaderPage(page);
     await reader.open(987654, 1);
     const failure = reader.readingArea.getByRole("alert");
-    await expect(failure).toContainText("Không tải được chương");
-    // A tap beside the offer is a tap on the text: it shows the bars.
+    await expect(failure).toContainText("Không tìm thấy truyện");
+    await expect(failure.getByRole("button", { name: "Thử lại" })).toHaveCount(0);
+    // A tap beside the message is a tap on the text: it shows the bars.
     await failure.click({ position: { x: 10, y: 10 } });
     await expect(reader.backButton).toBeVisible();
     await expect(reader.addButton).toHaveCount(0);

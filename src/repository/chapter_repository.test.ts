@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { ChapterContentModel } from "../models/chapter_content_model";
 import { ChapterTitleModel } from "../models/chapter_title_model";
 import { ListChapterTitlesModel } from "../models/list_chapter_titles_model";
-import type { APIService } from "../services/api_services";
-import { replyJson } from "../services/test_support/scripted_server";
+import { APIService } from "../services/api_services";
+import { type Handler, replyJson } from "../services/test_support/scripted_server";
 import { ChapterRepositoryImpl } from "./chapter_repository";
-import { expectOutcome, useScriptedServer } from "./test_support/harness";
+import { RepositoryError } from "./response_reading";
+import { expectOutcome, useScriptedServer, version } from "./test_support/harness";
 import { emptyPageRow, failingRow, failureCases, successBody } from "./test_support/wire_cases";
 
 const h = useScriptedServer();
@@ -82,5 +83,33 @@ describe("ChapterRepositoryImpl failures", () => {
     await expect(repo().fetchChapterContentById(3, 9)).rejects.toThrow(
       'ChapterContentModel.id: expected integer, got "3"',
     );
+  });
+});
+
+describe("ChapterRepositoryImpl on a connection that hangs", () => {
+  const patience = { connectTimeoutMs: 150, receiveTimeoutMs: 150 };
+  const api = () => new APIService(version, { baseUrl: `${h.server.origin}/api`, ...patience });
+
+  it.each([
+    {
+      name: "answers nothing",
+      failure: "connect-timeout",
+      handler: (() => {}) satisfies Handler,
+    },
+    {
+      name: "stalls in the body",
+      failure: "receive-timeout",
+      handler: ((_request, response) => {
+        response.writeHead(200, { "content-type": "application/json" });
+        response.write('{"status":200,');
+      }) satisfies Handler,
+    },
+  ])("gives up on a chapter whose server $name, with the client's time-out", async ({ failure, handler }) => {
+    h.server.respond(handler);
+    const error = await repo(api())
+      .fetchChapterContentById(3, 9)
+      .catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(RepositoryError);
+    expect(error instanceof Error && error.cause).toMatchObject({ failure });
   });
 });

@@ -5,6 +5,11 @@ export interface ViewKey {
   readonly current: Element | null;
 }
 
+/** The view is mounted but takes no space: it, or a page holding it, is not displayed. */
+export class ViewNotLaidOutError extends Error {
+  override readonly name = "ViewNotLaidOutError";
+}
+
 export interface DynamicSize {
   /**
    * The laid-out width and height of the view `key` points at. Throws when no mounted view
@@ -24,7 +29,7 @@ export class DynamicSizeImpl implements DynamicSize {
     const computed = view.ownerDocument.defaultView?.getComputedStyle(view);
     // An element that is not rendered (display: none, or inside such an element) has no boxes.
     if (computed === undefined || view.getClientRects().length === 0) {
-      throw new Error("the view of this key has not been laid out");
+      throw new ViewNotLaidOutError("the view of this key has not been laid out");
     }
     const width = Number.parseFloat(computed.width);
     const height = Number.parseFloat(computed.height);

@@ -4,9 +4,14 @@ import type { Overlay } from "../../platform/overlay";
 import type { ChapterSource } from "./chapter_source";
 import type { LayoutTarget } from "./page_layout";
 
+/** A load quicker than this (a chapter fetched ahead, or kept on the device) shows no indicator. */
+export const LOADING_INDICATOR_DELAY_MS = 300;
+
 export interface ChapterChangeHooks {
   readonly source: ChapterSource;
   readonly overlay: Overlay;
+  /** Runs `run` once `ms` have passed; the answer cancels it. */
+  after(ms: number, run: () => void): () => void;
   /** Every load starts with this (fresh banners). */
   beforeLoad(): void;
   /** Lays the chapter out and shows it on `target` unless `isCurrent` turns false first; false then. */
@@ -37,7 +42,8 @@ export class ChapterChanger {
   private readonly shownId = signal<number | undefined>(undefined);
   private pending: Pending | undefined;
   private seq = 0;
-  private loading = false;
+  /** The indicator of the load under way: waiting to come up, or up. */
+  private indicator: { shown: boolean; cancel: () => void } | undefined;
 
   constructor(private readonly hooks: ChapterChangeHooks) {}
 
@@ -72,15 +78,33 @@ export class ChapterChanger {
   dispose(): void {
     this.seq++;
     this.pending = undefined;
-    if (!this.loading) return;
-    this.loading = false;
-    this.hooks.overlay.dismiss();
+    this.indicatorDown();
+  }
+
+  /** The indicator comes up once the load has taken a moment; one already up stays for the next load. */
+  private indicatorUp(): void {
+    if (this.indicator !== undefined) return;
+    const indicator = {
+      shown: false,
+      cancel: this.hooks.after(LOADING_INDICATOR_DELAY_MS, () => {
+        indicator.shown = true;
+        this.hooks.overlay.showLoading();
+      }),
+    };
+    this.indicator = indicator;
+  }
+
+  private indicatorDown(): void {
+    const indicator = this.indicator;
+    if (indicator === undefined) return;
+    this.indicator = undefined;
+    indicator.cancel();
+    if (indicator.shown) this.hooks.overlay.dismiss();
   }
 
   private async run(seq: number, chapterId: number, target: LayoutTarget): Promise<boolean> {
     const { hooks } = this;
-    this.loading = true;
-    hooks.overlay.showLoading();
+    this.indicatorUp();
     let outcome: { kind: "shown" } | { kind: "superseded" } | { kind: "failed"; error: unknown };
     try {
       hooks.beforeLoad();
@@ -94,8 +118,7 @@ export class ChapterChanger {
     // A later load, or the route closing, took over the indicator and the chapter.
     if (seq !== this.seq) return false;
     this.pending = undefined;
-    this.loading = false;
-    hooks.overlay.dismiss();
+    this.indicatorDown();
     if (outcome.kind === "shown") {
       this.shownId.value = chapterId;
       hooks.shown(chapterId);

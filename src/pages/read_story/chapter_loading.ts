@@ -13,6 +13,8 @@ import type { TextPlace } from "./text_position";
 export interface ChapterLoadingHooks {
   readonly fetchChapter: FetchChapter;
   readonly overlay: Overlay;
+  /** Runs `run` once `ms` have passed; the answer cancels it. */
+  after(ms: number, run: () => void): () => void;
   /** The splitter chapters are cut with now. */
   splitText(): SplitText;
   readonly tasks: TaskYield;
@@ -56,6 +58,7 @@ export class ChapterLoading {
     this.changer = new ChapterChanger({
       source: this.source,
       overlay: hooks.overlay,
+      after: (ms, run) => hooks.after(ms, run),
       beforeLoad: () => hooks.beforeLoad(),
       show: (content, chapterId, target, isCurrent) =>
         this.layout.show(content, chapterId, target, isCurrent),
@@ -75,6 +78,11 @@ export class ChapterLoading {
   /** Where a step to the next or previous chapter counts from; see {@link ChapterChanger.stepBase}. */
   stepBase(requested: number): number | undefined {
     return this.changer.stepBase(requested);
+  }
+
+  /** A chapter load is under way. */
+  get isLoading(): boolean {
+    return this.changer.pendingChapterId !== undefined;
   }
 
   /** Shows `chapterId` on `target`; true once it is on screen. */

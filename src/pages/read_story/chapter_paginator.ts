@@ -1,4 +1,4 @@
-import type { DynamicSize, ViewKey } from "../../common/utils/dynamic_size";
+import { type DynamicSize, type ViewKey, ViewNotLaidOutError } from "../../common/utils/dynamic_size";
 import type { Size } from "../../common/utils/size";
 import { type SplitText, SplitTextImpl, usableHeight } from "../../common/utils/split_text";
 import { DomTextLayout } from "../../platform/text_layout";
@@ -45,7 +45,11 @@ export class ChapterPaginator {
     return pageSizeOf(this.size, style);
   }
 
-  /** Measures the reading area again; true when its size is not the one pages were cut for. */
+  /**
+   * Measures the reading area again; true when its size is not the one pages were cut for.
+   * An area not laid out (its page hidden under others) has no new size: pages stay as cut,
+   * and it is measured again once it shows and resizes back.
+   */
   remeasure(): boolean {
     try {
       const size = this.dynamicSize.getSize(this.readingArea);
@@ -53,7 +57,8 @@ export class ChapterPaginator {
       this.size = size;
       return before === undefined || before.width !== size.width || before.height !== size.height;
     } catch (error) {
-      console.error("the reading area could not be measured again", error);
+      if (!(error instanceof ViewNotLaidOutError))
+        console.error("the reading area could not be measured again", error);
       return false;
     }
   }

@@ -15,8 +15,10 @@
  *   they were measured with, in the reading colour instead of `color`).
  * - `showAddStoryBoard`: whether the top bar offers the story board (there is a story to
  *   put on it, and it is not there yet).
- * - `chapterLoadFailed`: the first chapter could not be shown; the reading area says so
- *   and offers `onTapRetryChapter`.
+ * - `chapterFailure`: why no chapter could be shown (absent while one is, or is on its way);
+ *   the reading area says so, and offers `onTapRetryChapter` for "unavailable" and the way
+ *   back (`onBack`) otherwise. `chapterLoadFailed`: there is such a failure. `isOffline`:
+ *   the device has no network connection.
  * - `isDrawerOpen`, `isOverlayOpen` (the drawer or the settings screen is over the reader);
  *   `routeArgs`: the route arguments that reopen the reader where it is.
  * - `readingTheme` (draw the reader, the drawer and the settings in its colours),
@@ -71,6 +73,13 @@ import { ChapterNavigation } from "./chapter_navigation";
 import { ChapterPaginator } from "./chapter_paginator";
 import { chapterStep, lastChapterId } from "./chapter_steps";
 import { ChapterTitlesLoader } from "./chapter_titles_loader";
+import {
+  type ChapterFailure,
+  firstChapterToOpen,
+  isRefusedAddress,
+  type StoryOutcome,
+  verdictOnFirstChapter,
+} from "./first_chapter_failure";
 import { OverlaySlot } from "./overlay_slot";
 import type { LaidOutPages, LayoutTarget } from "./page_layout";
 import { PageTurner, type TurnDirection, tapZoneAt } from "./page_turner";
@@ -141,7 +150,9 @@ export class ReadStoryController extends Controller {
   readonly canAddStoryBoard = signal(true);
   readonly story = signal<StoryModel | undefined>(undefined);
   readonly showAddStoryBoard = computed(() => this.canAddStoryBoard.value && this.story.value !== undefined);
-  readonly chapterLoadFailed = signal(false);
+  readonly chapterFailure = signal<ChapterFailure | undefined>(undefined);
+  readonly chapterLoadFailed = computed(() => this.chapterFailure.value !== undefined);
+  readonly isOffline = signal(false);
   readonly readingTheme = signal<ReadingTheme>(DEFAULT_COMFORT.theme);
   readonly tapToTurnPage = signal(DEFAULT_COMFORT.tapToTurnPage);
 
@@ -161,6 +172,8 @@ export class ReadStoryController extends Controller {
   private readonly setting: OverlaySlot;
   /** Background loads that came to nothing, so that trying the chapter again tries them too. */
   private storyFailed = false;
+  /** How the story's latest metadata request ended, or will. */
+  private storyOutcome: Promise<StoryOutcome> = Promise.resolve({ kind: "failed" });
   private titlesMissing = false;
   private readonly paginator: ChapterPaginator;
   private readonly loading: ChapterLoading;
@@ -191,6 +204,7 @@ export class ReadStoryController extends Controller {
       fetchChapter: (chapterId, signal) =>
         deps.chapters.fetchChapterContentById(chapterId, this.storyId, signal),
       overlay: deps.platform.overlay,
+      after: (ms, run) => this.timers.after(ms, run),
       splitText: () => this.paginator.splitter,
       tasks: deps.tasks ?? browserTaskYield(),
       afterNextFrame: deps.afterNextFrame ?? afterNextFrame,
@@ -198,7 +212,7 @@ export class ReadStoryController extends Controller {
       readingStyle: () => this.readingStyle.peek(),
       currentPlace: () => placeOfPage(this.pageTexts.peek(), this.pageNumber.peek() - 1),
       beforeLoad: () => {
-        this.chapterLoadFailed.value = false;
+        this.chapterFailure.value = undefined;
         deps.app.reloadChapterBanners();
       },
       publish: (laid) => this.publish(laid),
@@ -324,6 +338,11 @@ export class ReadStoryController extends Controller {
 
   private async start(): Promise<void> {
     this.register(keepScreenAwake(this.deps.platform.device));
+    this.register(
+      this.deps.platform.device.onConnectivityChanged((online) => {
+        this.isOffline.value = !online;
+      }),
+    );
     this.readArgs();
     this.report(() => this.deps.platform.analytics.setCurrentScreen(Routes.readingStory));
     this.loadReadingBanner();
@@ -483,6 +502,7 @@ export class ReadStoryController extends Controller {
    * chapter titles when they failed too, so the reader can go on from there.
    */
   onTapRetryChapter(): void {
+    if (this.chapterFailure.peek() !== "unavailable") return;
     void this.fetchChapterContentById();
     if (this.titlesMissing) {
       this.titlesMissing = false;
@@ -577,12 +597,47 @@ export class ReadStoryController extends Controller {
   }
 
   private chapterFailed(chapterId: number, error: unknown): void {
-    console.error(`chapter ${chapterId} of story ${this.storyId} could not be shown`, error);
     const shown = this.loading.shownChapterId.peek();
-    // With no chapter on screen, the reading area offers to try this one again.
-    if (shown === undefined) this.chapterLoadFailed.value = true;
-    else this.chapterId = shown;
-    this.deps.platform.overlay.showError(ERROR_MESSAGE);
+    if (shown !== undefined) {
+      console.error(`chapter ${chapterId} of story ${this.storyId} could not be shown`, error);
+      this.chapterId = shown;
+      this.deps.platform.overlay.showError(ERROR_MESSAGE);
+      return;
+    }
+    void this.explainFirstChapterFailure(chapterId, error);
+  }
+
+  /**
+   * No chapter on screen, and `chapterId` could not be shown. When the server refused its
+   * address, the story's answer tells why: it is missing, has no chapters, or ends before
+   * that chapter, whose last then opens instead. Otherwise the reading area offers another try.
+   */
+  private async explainFirstChapterFailure(chapterId: number, error: unknown): Promise<void> {
+    const story = isRefusedAddress(error) ? await this.storyOutcome : undefined;
+    // Another load (the drawer, a try) went on meanwhile: it tells its own outcome.
+    if (this.isClosed || this.chapterId !== chapterId || this.loading.isLoading) return;
+    if (this.loading.shownChapterId.peek() !== undefined) return;
+    const verdict =
+      story === undefined
+        ? ({ kind: "show", failure: "unavailable" } as const)
+        : verdictOnFirstChapter(error, chapterId, story, this.lastChapterId());
+    if (verdict.kind === "open") {
+      console.warn(
+        `story ${this.storyId} ends before chapter ${chapterId}: its last, ${verdict.chapterId}, opens`,
+      );
+      this.chapterId = verdict.chapterId;
+      // The page asked for belonged to a chapter that is not there.
+      this.restorePageIndex = 0;
+      void this.fetchChapterContentById();
+      return;
+    }
+    this.chapterFailure.value = verdict.failure;
+    if (verdict.failure === "unavailable") {
+      console.error(`chapter ${chapterId} of story ${this.storyId} could not be shown`, error);
+      this.deps.platform.overlay.showError(ERROR_MESSAGE);
+    } else {
+      console.warn(`story ${this.storyId}: ${verdict.failure}`);
+    }
   }
 
   /** The chapter after the one on screen, fetched while the reader reads, when there is one. */
@@ -611,10 +666,15 @@ export class ReadStoryController extends Controller {
     this.saver.save(this.history);
   }
 
-  private async _fetchStoryById(): Promise<void> {
+  private _fetchStoryById(): Promise<StoryOutcome> {
+    this.storyOutcome = this.fetchStory();
+    return this.storyOutcome;
+  }
+
+  private async fetchStory(): Promise<StoryOutcome> {
     try {
       const story = await this.deps.stories.getStoryById(this.storyId);
-      if (this.isClosed) return;
+      if (this.isClosed) return { kind: "found", story };
       this.story.value = story;
       this.history.id = this.storyId;
       this.history.chap = story.chap ?? 0;
@@ -623,10 +683,17 @@ export class ReadStoryController extends Controller {
       this.history.authorName = story.authorName ?? "";
       this._saveCurrentStoryReading();
       this.fetchNextChapterAhead();
+      return { kind: "found", story };
     } catch (error) {
-      if (this.isClosed) return;
+      if (this.isClosed) return { kind: "failed" };
+      // A story the catalogue does not have is told in the reading area, not as an error.
+      if (isRefusedAddress(error)) {
+        console.warn(`story ${this.storyId} is not in the catalogue`, error);
+        return { kind: "missing" };
+      }
       this.storyFailed = true;
       this.fail(`story ${this.storyId} unavailable`, error);
+      return { kind: "failed" };
     }
   }
 
@@ -667,7 +734,7 @@ export class ReadStoryController extends Controller {
   private readArgs(): void {
     const { storyId, chapterId, pageIndex, backDetail } = this.args;
     this.storyId = storyId;
-    this.chapterId = chapterId;
+    this.chapterId = firstChapterToOpen(chapterId);
     this.restorePageIndex = pageIndex - 1;
     this.backDetail = backDetail;
     // Saved under the story from the first save on, whether or not the metadata came first.

@@ -145,7 +145,8 @@ describe("ReadStoryController next chapter fetched ahead", () => {
     await reader.settle();
     expect(reader.shown()).toEqual([3, 4]);
     expect(reader.chapterRequests()).toEqual(["chapter 12/3", "chapter 12/4", "chapter 12/5"]);
-    expect(reader.overlay.calls.filter((call) => call === "loading")).toHaveLength(2);
+    // Neither load took long enough to raise the loading indicator.
+    expect(reader.overlay.calls).toEqual([]);
   });
 
   it("fetches nothing past the last chapter", async () => {

@@ -45,7 +45,7 @@ describe("ReadStoryController chapter load and positioning", () => {
         expect(controller.pageNumber.value, mode).toBe(pageNumber);
         expect(horizontal ? reader.pageMoves : reader.listMoves, mode).toEqual([pageMove]);
         expect(horizontal ? reader.listMoves : reader.pageMoves, mode).toEqual([]);
-        expect(reader.overlay.calls, mode).toEqual(["loading", "dismiss"]);
+        expect(reader.overlay.calls, mode).toEqual([]);
       }
     },
   );

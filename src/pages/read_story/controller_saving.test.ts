@@ -148,7 +148,7 @@ describe("ReadStoryController failed chapter load", () => {
     expect(reader.controller.chapterContent.value.id).toBe(3);
     expect(reader.controller.pageTexts.value).toBe(shownPages);
     expect(reader.controller.pageNumber.value).toBe(2);
-    expect(reader.overlay.calls).toEqual(["loading", "dismiss", { error: "Đã xảy ra lỗi!" }]);
+    expect(reader.overlay.calls).toEqual([{ error: "Đã xảy ra lỗi!" }]);
     expect(reader.historyWrites().some((line) => line.includes(" 4/"))).toBe(false);
     // The chapter on screen is the way on; no retry is offered over it.
     expect(reader.controller.chapterLoadFailed.value).toBe(false);
@@ -166,7 +166,7 @@ describe("ReadStoryController failed chapter load", () => {
     const { controller } = reader;
     await reader.settle();
     expect(controller.chapterLoadFailed.value).toBe(true);
-    expect(reader.overlay.calls).toEqual(["loading", "dismiss", { error: "Đã xảy ra lỗi!" }]);
+    expect(reader.overlay.calls).toEqual([{ error: "Đã xảy ra lỗi!" }]);
     expect(controller.pageTexts.value).toEqual([]);
 
     reader.overlay.calls.length = 0;
@@ -175,7 +175,7 @@ describe("ReadStoryController failed chapter load", () => {
     expect(controller.chapterLoadFailed.value).toBe(false);
     await reader.settle();
     expect(controller.chapterLoadFailed.value).toBe(true);
-    expect(reader.overlay.calls).toEqual(["loading", "dismiss", { error: "Đã xảy ra lỗi!" }]);
+    expect(reader.overlay.calls).toEqual([{ error: "Đã xảy ra lỗi!" }]);
 
     reader.source.failing.clear();
     controller.onTapRetryChapter();
@@ -237,17 +237,22 @@ describe("ReadStoryController failed chapter load", () => {
     const reader = openReader();
     await reader.settle();
     const slow = new Deferred<void>();
-    reader.source.chapterGate = (chapterId) => (chapterId === 5 ? slow.promise : Promise.resolve());
     reader.overlay.calls.length = 0;
+    const eight = new Deferred<void>();
+    reader.source.chapterGate = (chapterId) =>
+      chapterId === 5 ? slow.promise : chapterId === 8 ? eight.promise : Promise.resolve();
     void reader.controller.onTapChooseChapter(5);
     void reader.controller.onTapChooseChapter(8);
+    await reader.settle();
+    eight.resolve();
     await reader.settle();
     slow.resolve();
     await reader.settle();
     expect(reader.controller.chapterId).toBe(8);
     expect(reader.controller.chapterContent.value.id).toBe(8);
     expect(reader.lastReading()?.chapterId).toBe(8);
-    expect(reader.overlay.calls).toEqual(["loading", "loading", "dismiss"]);
+    // One indicator for both loads, up while the second was still to come.
+    expect(reader.overlay.calls).toEqual(["loading", "dismiss"]);
   });
 
   it("takes its loading indicator down when the route closes during a load", async () => {

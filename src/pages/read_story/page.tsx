@@ -30,8 +30,12 @@ function TitleLine({ controller }: Pick<Parts, "controller">) {
   return <div class="q-read-story__title-line">{title}</div>;
 }
 
-/** "page/pages"; while a long chapter's last pages are still being laid out, their count is not known yet. */
-function pageCounter(controller: ReadStoryController): string {
+/**
+ * "page/pages"; while a long chapter's last pages are still being laid out, their count is
+ * not known yet. Nothing while the reading area says no chapter could be shown.
+ */
+function pageCounter(controller: ReadStoryController): string | undefined {
+  if (controller.chapterLoadFailed.value) return undefined;
   const count = controller.pagesComplete.value ? String(controller.pageTexts.value.length) : "…";
   return `${controller.pageNumber.value}/${count}`;
 }
@@ -77,8 +81,16 @@ function ModeLayer({
 }
 
 function ChapterFailure({ controller }: Pick<Parts, "controller">) {
-  if (!controller.chapterLoadFailed.value) return null;
-  return <ContainerChapterFailure onTapRetry={() => controller.onTapRetryChapter()} />;
+  const failure = controller.chapterFailure.value;
+  if (failure === undefined) return null;
+  return (
+    <ContainerChapterFailure
+      failure={failure}
+      offline={controller.isOffline.value}
+      onTapRetry={() => controller.onTapRetryChapter()}
+      onTapBack={() => void controller.onBack()}
+    />
+  );
 }
 
 /**

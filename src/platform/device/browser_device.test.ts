@@ -43,3 +43,20 @@ describe("BrowserDevice.deviceId", () => {
     expect(await device.deviceId()).toBe(id);
   });
 });
+
+describe("BrowserDevice.onConnectivityChanged", () => {
+  it("tells the connection at once and then every change, until unsubscribed", () => {
+    let online = true;
+    vi.spyOn(navigator, "onLine", "get").mockImplementation(() => online);
+    const seen: boolean[] = [];
+    const stop = deviceOver(null).onConnectivityChanged((state) => seen.push(state));
+    online = false;
+    window.dispatchEvent(new Event("offline"));
+    online = true;
+    window.dispatchEvent(new Event("online"));
+    stop();
+    online = false;
+    window.dispatchEvent(new Event("offline"));
+    expect(seen).toEqual([true, false, true]);
+  });
+});

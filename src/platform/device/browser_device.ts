@@ -93,6 +93,18 @@ export class BrowserDevice implements Device {
     };
   }
 
+  onConnectivityChanged(listener: (online: boolean) => void): () => void {
+    const view = this.doc.defaultView;
+    const report = () => listener(this.nav.onLine);
+    view?.addEventListener("online", report);
+    view?.addEventListener("offline", report);
+    report();
+    return () => {
+      view?.removeEventListener("online", report);
+      view?.removeEventListener("offline", report);
+    };
+  }
+
   async batteryLevel(): Promise<number> {
     const battery = await this.battery;
     return battery === undefined ? 0 : Math.round(battery.level * 100);

@@ -7,6 +7,8 @@ export class ScriptedDevice implements Device {
   id: string | Error = "device-1";
   keepScreenOn = false;
   private readonly listeners = new Set<(state: BatteryState) => void>();
+  private online = true;
+  private readonly connectivityListeners = new Set<(online: boolean) => void>();
 
   constructor(versionName = "1.0.0") {
     this.versionName = versionName;
@@ -28,6 +30,22 @@ export class ScriptedDevice implements Device {
 
   get batteryListenerCount(): number {
     return this.listeners.size;
+  }
+
+  onConnectivityChanged(listener: (online: boolean) => void): () => void {
+    this.connectivityListeners.add(listener);
+    listener(this.online);
+    return () => this.connectivityListeners.delete(listener);
+  }
+
+  /** The device gains or loses its network connection. */
+  setOnline(online: boolean): void {
+    this.online = online;
+    for (const listener of this.connectivityListeners) listener(online);
+  }
+
+  get connectivityListenerCount(): number {
+    return this.connectivityListeners.size;
   }
 
   batteryLevel(): Promise<number> {

@@ -22,7 +22,9 @@ import { Registry } from "../../../platform/registry/registry";
 import { MemorySettingsStore } from "../../../platform/settings_store";
 import type { TextLayoutStyle } from "../../../platform/text_layout";
 import type { ChapterRepository } from "../../../repository/chapter_repository";
+import { RepositoryError } from "../../../repository/response_reading";
 import { RouteArgSchemas, Routes } from "../../../routes/app_routes";
+import { ApiRequestError } from "../../../services/api_errors";
 import { type ReadStoryArgs, ReadStoryController, type ReadStoryLibrary } from "../controller";
 
 export const STORY_ID = 12;
@@ -118,11 +120,19 @@ export interface ChapterSource {
   /** Body paragraphs (pages at the default font size) of every chapter. */
   paragraphs: number;
   readonly failing: Set<number>;
+  /** The catalogue has no such story: every request about it is refused. */
+  storyMissing: boolean;
   /** When set, a title page request waits for the test to answer it. */
   holdTitles: boolean;
   readonly heldTitles: Map<number, Deferred<ListChapterTitlesModel>>;
   /** A chapter request is answered once its gate settles. */
   chapterGate: (chapterId: number) => Promise<void>;
+}
+
+/** What a repository raises for an address the server refuses, as the demo server does. */
+export function refusedAddress(statusCode: 400 | 404, what: string): RepositoryError {
+  const cause = new ApiRequestError("status", `GET ${what}: HTTP status ${statusCode}`, statusCode);
+  return new RepositoryError(String(cause), { cause });
 }
 
 export function chapterTitle(id: number): string {
@@ -152,7 +162,7 @@ class FakeChapters implements ChapterRepository {
       this.source.heldTitles.set(page, held);
       return held.promise;
     }
-    return Promise.resolve(titlesPage(this.source.count, page));
+    return Promise.resolve(titlesPage(this.source.storyMissing ? 0 : this.source.count, page));
   }
 
   async fetchChapterContentById(
@@ -169,9 +179,10 @@ class FakeChapters implements ChapterRepository {
     });
     cancelled.catch(() => {});
     await Promise.race([this.source.chapterGate(chapterId), cancelled]);
-    if (this.source.failing.has(chapterId) || chapterId < 1 || chapterId > this.source.count) {
-      throw new Error(`chapter ${chapterId} unavailable`);
-    }
+    if (this.source.failing.has(chapterId)) throw new Error(`chapter ${chapterId} unavailable`);
+    if (this.source.storyMissing) throw refusedAddress(404, `story ${storyId}`);
+    if (chapterId < 1) throw refusedAddress(400, `chapter ${chapterId}`);
+    if (chapterId > this.source.count) throw refusedAddress(404, `chapter ${chapterId}`);
     const body = Array.from({ length: this.source.paragraphs }, (_, index) => `c${chapterId}p${index + 1}`);
     return new ChapterContentModel(chapterId, chapterTitle(chapterId), body.join("<br>"));
   }
@@ -255,6 +266,8 @@ export interface ReaderOptions {
   /** A history entry the store holds for the story before the reader opens. */
   readonly history?: StoryHistoryLocalModel;
   readonly storyFails?: boolean;
+  /** The catalogue has no such story. */
+  readonly storyMissing?: boolean;
   /** The history lookup answers once this settles. */
   readonly historyLookup?: Promise<void>;
   /** The board's database opens once this settles. */
@@ -277,6 +290,7 @@ export function openReader(options: ReaderOptions = {}) {
     count: options.chapters?.count ?? 10,
     paragraphs: options.chapters?.paragraphs ?? 4,
     failing: new Set(options.chapters?.failing ?? []),
+    storyMissing: options.storyMissing ?? false,
     holdTitles: options.chapters?.holdTitles ?? false,
     heldTitles: new Map(),
     chapterGate: () => Promise.resolve(),
@@ -316,6 +330,7 @@ export function openReader(options: ReaderOptions = {}) {
   const stories = {
     getStoryById: (storyId: number) => {
       log.push(`story ${storyId}`);
+      if (source.storyMissing) return Promise.reject(refusedAddress(404, `story ${storyId}`));
       return options.storyFails === true ? Promise.reject(new Error("no story")) : Promise.resolve(story);
     },
   };

@@ -1,8 +1,8 @@
 import { ContainerBattery } from "./container_battery";
 
 export interface ContainerStatusLineProps {
-  /** "{page}/{pages}", the title page counted as page 1. */
-  readonly counter: string;
+  /** "{page}/{pages}", the title page counted as page 1; absent while there is no chapter to count in. */
+  readonly counter: string | undefined;
   /** How far into the chapter the page shown reaches; absent before a chapter is shown. */
   readonly progressPercent: number | undefined;
   /** HH:MM. */
@@ -23,7 +23,7 @@ export function ContainerStatusLine({
 }: ContainerStatusLineProps) {
   return (
     <div class="q-read-story__status-line">
-      <span class="q-read-story__counter">{counter}</span>
+      {counter !== undefined && <span class="q-read-story__counter">{counter}</span>}
       {progressPercent !== undefined && <span class="q-read-story__progress">{`${progressPercent}%`}</span>}
       <time class="q-read-story__clock">{clock}</time>
       {/* Where the browser does not tell the charge, nothing is better than a wrong one. */}
