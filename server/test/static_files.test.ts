@@ -116,7 +116,7 @@ describe("security headers", () => {
     const reply = await rawRequest(`${server.url}${path}`, method, headers);
     expect(reply.headers["x-content-type-options"]).toBe("nosniff");
     expect(reply.headers["content-security-policy"]).toBe(
-      "default-src 'self'; img-src 'self'; connect-src 'self'; object-src 'none'; base-uri 'self'",
+      "default-src 'self'; img-src 'self'; connect-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'",
     );
   });
 });
