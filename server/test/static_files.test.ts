@@ -20,6 +20,10 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, "assets", "main.js"), SCRIPT);
   writeFileSync(join(dir, "secret.txt"), "secret");
   writeFileSync(join(dir, "outside", "page"), "secret");
+  writeFileSync(join(staticDir, ".secret"), "secret");
+  mkdirSync(join(staticDir, ".git"));
+  writeFileSync(join(staticDir, ".git", "config"), "secret");
+  writeFileSync(join(staticDir, "assets", ".hidden.js"), "secret");
   symlinkSync(join(dir, "secret.txt"), join(staticDir, "linked.txt"));
   symlinkSync(join(dir, "outside"), join(staticDir, "outside"));
   symlinkSync(join(staticDir, "assets", "main.js"), join(staticDir, "assets", "alias.js"));
@@ -78,6 +82,25 @@ describe("the built app's files", () => {
       const reply = await rawRequest(`${server.url}${path}`, "GET", headers);
       expect(reply.body).not.toContain("secret");
       expect(reply.body).not.toContain(SCRIPT);
+    }
+  });
+
+  it.each([
+    "/.secret",
+    "/%2esecret",
+    "/%2Esecret",
+    "/.git/config",
+    "/%2egit/config",
+    "/assets/.hidden.js",
+  ])("answers 404 for the hidden file %s, however it is asked for", async (path) => {
+    for (const [method, headers] of [
+      ["GET", SCRIPT_LOAD],
+      ["GET", NAVIGATE],
+      ["HEAD", {}],
+    ] as const) {
+      const reply = await rawRequest(`${server.url}${path}`, method, headers);
+      expect(reply.status).toBe(404);
+      expect(reply.body).not.toContain("secret");
     }
   });
 
