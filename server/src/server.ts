@@ -4,7 +4,7 @@ import { getRequestListener } from "@hono/node-server";
 import type { EventLimits } from "./api/event_routes";
 import { createApp } from "./app";
 import { type CatalogueOutcome, IN_MEMORY, openCatalogueFile } from "./db/open_catalogue";
-import { answerClientErrors } from "./http/client_errors";
+import { answerClientErrors, refuseWithoutHost } from "./http/client_errors";
 import { publicOrigin } from "./http/public_origin";
 import { securityHeaderEntries } from "./http/security_headers";
 
@@ -66,7 +66,11 @@ function adapterFailure(headers: readonly (readonly [string, string])[]): (error
   return (error) => {
     const badRequest = error instanceof Error && error.name === "RequestError";
     if (!badRequest) console.error(error);
-    return new Response(null, { status: badRequest ? 400 : 500, headers: Object.fromEntries(headers) });
+    // As Node does for a request it cannot read: what follows on the connection is not to be trusted.
+    return new Response(null, {
+      status: badRequest ? 400 : 500,
+      headers: { ...Object.fromEntries(headers), Connection: "close" },
+    });
   };
 }
 
@@ -97,11 +101,17 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     server = createServer(
       {
         requestTimeout,
+        // Node would answer a request without a Host itself, bare; refuseWithoutHost does
+        // it with the headers every answer carries.
+        requireHostHeader: false,
         // Node only looks for overdue requests this often; its default of 30 s would let a
         // trickling request live up to twice the timeout.
         connectionsCheckingInterval: Math.max(10, Math.min(1_000, Math.floor(requestTimeout / 4))),
       },
-      getRequestListener(app.fetch, { hostname: host, errorHandler: adapterFailure(headers) }),
+      refuseWithoutHost(
+        getRequestListener(app.fetch, { hostname: host, errorHandler: adapterFailure(headers) }),
+        headers,
+      ),
     );
     answerClientErrors(server, headers);
     await listen(server, options.port ?? 0, host);

@@ -85,24 +85,20 @@ describe("the built app's files", () => {
     }
   });
 
-  it.each([
-    "/.secret",
-    "/%2esecret",
-    "/%2Esecret",
-    "/.git/config",
-    "/%2egit/config",
-    "/assets/.hidden.js",
-  ])("answers 404 for the hidden file %s, however it is asked for", async (path) => {
-    for (const [method, headers] of [
-      ["GET", SCRIPT_LOAD],
-      ["GET", NAVIGATE],
-      ["HEAD", {}],
-    ] as const) {
-      const reply = await rawRequest(`${server.url}${path}`, method, headers);
-      expect(reply.status).toBe(404);
-      expect(reply.body).not.toContain("secret");
-    }
-  });
+  it.each(["/.secret", "/%2esecret", "/%2Esecret", "/.git/config", "/%2egit/config", "/assets/.hidden.js"])(
+    "answers 404 for the hidden file %s, however it is asked for",
+    async (path) => {
+      for (const [method, headers] of [
+        ["GET", SCRIPT_LOAD],
+        ["GET", NAVIGATE],
+        ["HEAD", {}],
+      ] as const) {
+        const reply = await rawRequest(`${server.url}${path}`, method, headers);
+        expect(reply.status).toBe(404);
+        expect(reply.body).not.toContain("secret");
+      }
+    },
+  );
 
   it("answers HEAD with the file's length and no body", async () => {
     const reply = await rawRequest(`${server.url}/assets/main.js`, "HEAD");

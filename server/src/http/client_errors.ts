@@ -1,5 +1,4 @@
-import type { Server } from "node:http";
-import { STATUS_CODES } from "node:http";
+import { type IncomingMessage, type Server, type ServerResponse, STATUS_CODES } from "node:http";
 import type { Duplex } from "node:stream";
 
 /** What Node answers for each way a request can fail to parse, as its own default does. */
@@ -44,4 +43,24 @@ export function answerClientErrors(server: Server, headers: readonly (readonly [
     }
     socket.destroy();
   });
+}
+
+type RequestListener = (incoming: IncomingMessage, outgoing: ServerResponse) => unknown;
+
+/**
+ * HTTP/1.1 requires a Host. Node refuses a request without one itself, with a bare 400,
+ * unless told not to check; then this refuses it the same way with the usual headers.
+ */
+export function refuseWithoutHost(
+  listener: RequestListener,
+  headers: readonly (readonly [string, string])[],
+): RequestListener {
+  return (incoming, outgoing) => {
+    if (incoming.httpVersion === "1.1" && incoming.headers.host === undefined) {
+      outgoing.writeHead(400, { ...Object.fromEntries(headers), Connection: "close" });
+      outgoing.end();
+      return undefined;
+    }
+    return listener(incoming, outgoing);
+  };
 }
