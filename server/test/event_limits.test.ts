@@ -1,4 +1,9 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
+import { startServer } from "../src/server";
 import { field, useTestServer } from "./harness";
 
 const at = 1_760_000_000_000;
@@ -115,5 +120,49 @@ describe("rate limits", () => {
     expect(String(field(refusals[0]?.body, "message"))).toMatch(/device/);
     expect(String(field(refusals[1]?.body, "message"))).toMatch(/address/);
     expect([storedBy("a"), storedBy("b"), storedBy("c")]).toEqual([2, 1, 0]);
+  });
+});
+
+describe("a database from before the counters", () => {
+  it("gets them at start, counted from the reports it holds, and trimmed to the cap", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "quirelle-events-"));
+    const dbPath = join(dir, "catalogue.sqlite");
+    try {
+      await (await startServer({ dbPath })).close();
+      const db = new Database(dbPath);
+      db.exec("DROP TABLE analytics_counts; DROP TABLE analytics_devices; DROP TABLE analytics_totals");
+      const insert = db.prepare(
+        "INSERT INTO analytics_events (device_id, received_at, sent_at, kind, name, payload) VALUES (?, 0, 0, ?, ?, '{}')",
+      );
+      for (const [device, kind, name] of [
+        ["a", "screen", "/home"],
+        ["a", "screen", "/home"],
+        ["b", "app_open", null],
+        ["b", "event", "spam-1"],
+        ["c", "screen", "/search"],
+      ])
+        insert.run(device, kind, name);
+      db.close();
+
+      const server = await startServer({ dbPath, eventLimits: { maxStoredEvents: 3 } });
+      try {
+        const summary = await (await fetch(`${server.url}/api/events/summary`)).json();
+        expect(field(summary, "data")).toEqual({
+          devices: 3,
+          screens: [
+            { name: "/home", count: 2 },
+            { name: "/search", count: 1 },
+          ],
+          events: [{ kind: "app_open", name: null, count: 1 }],
+        });
+      } finally {
+        await server.close();
+      }
+      const after = new Database(dbPath, { readonly: true });
+      expect(after.prepare("SELECT COUNT(*) FROM analytics_events").pluck().get()).toBe(3);
+      after.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
