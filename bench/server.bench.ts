@@ -2,9 +2,9 @@ import { spawn } from "node:child_process";
 import { createRequire } from "node:module";
 import { startServer } from "../server/src/server";
 
-// Load on the demo server's busiest reads and a flood of analytics reports: 50 connections for 10 s each, from autocannon in
-// a process of its own so the load does not share the server's event loop. Figures depend
-// on this machine; compare runs on the same one. BENCH_SERVER_URL measures a server
+// Load on the demo server's busiest reads and a flood of analytics reports: 50 connections
+// for 10 s each, from autocannon in a process of its own so the load does not share the
+// server's event loop. Figures depend on this machine; compare runs on the same one. BENCH_SERVER_URL measures a server
 // already running elsewhere (an older build, say) instead of starting this one.
 
 const CONNECTIONS = 50;
