@@ -84,14 +84,15 @@ describe("a client that leaves while its body is arriving", () => {
     const warnings = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     try {
       await new Promise<void>((resolve) => {
-        const socket = connect(server.port, "127.0.0.1", () => {
-          socket.write(
-            "POST /api/events HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n" +
-              'Content-Length: 1000\r\n\r\n{"device_id":',
-            () => setTimeout(() => socket.destroy(), 20),
-          );
-        });
+        const socket = connect(server.port, "127.0.0.1");
+        // Node says "100 Continue" once it has handed the request to the app; leaving then
+        // leaves in the middle of the body.
+        socket.once("data", () => socket.destroy());
         socket.once("close", () => resolve());
+        socket.write(
+          "POST /api/events HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n" +
+            'Expect: 100-continue\r\nContent-Length: 1000\r\n\r\n{"device_id":',
+        );
       });
       await expect.poll(() => warnings.mock.calls.length).toBe(1);
       expect(String(warnings.mock.calls[0]?.[0])).toMatch(/^POST \/api\/events: the client left/);
