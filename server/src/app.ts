@@ -4,8 +4,10 @@ import { bodyLimit } from "hono/body-limit";
 import { HTTPException } from "hono/http-exception";
 import { createApi } from "./api/create_api";
 import { ApiError, failure } from "./api/envelope";
+import { DEFAULT_EVENT_LIMITS, type EventLimits } from "./api/event_routes";
 import { securityHeaders } from "./http/security_headers";
 import { staticFiles } from "./http/static_files";
+import { sameOriginJsonWrites } from "./http/write_guard";
 
 export interface AppOptions {
   /** Folder of the built app; without it only the API is served. */
@@ -17,14 +19,26 @@ export interface AppOptions {
    * it and the page may call it. Without it cover addresses are paths on the page's origin.
    */
   readonly publicOrigin?: string;
+  /** Caps on the analytics reports kept and on how fast they may come; tests lower them. */
+  readonly eventLimits?: Partial<EventLimits>;
 }
 
 const MAX_BODY_BYTES = 16 * 1024;
 
 const isApiPath = (c: Context): boolean => c.req.path === "/api" || c.req.path.startsWith("/api/");
 
+/** The client hung up before its request had arrived: nothing broke here, and no answer will reach it. */
+function clientLeft(error: Error, c: Context): boolean {
+  const code: unknown = Reflect.get(error, "code");
+  return c.req.raw.signal.aborted || code === "ECONNRESET" || code === "ERR_STREAM_PREMATURE_CLOSE";
+}
+
 function handleError(error: Error, c: Context): Response {
   if (error instanceof ApiError) return failure(c, error.status, error.message);
+  if (clientLeft(error, c)) {
+    console.warn(`${c.req.method} ${c.req.path}: the client left before its request arrived`);
+    return failure(c, 400, "the request did not arrive whole");
+  }
   if (error instanceof HTTPException) {
     return isApiPath(c) ? failure(c, error.status, error.message) : error.getResponse();
   }
@@ -49,6 +63,7 @@ export function createApp(db: Database.Database, options: AppOptions = {}): Hono
     await next();
     if (!c.res.headers.has("Cache-Control")) c.header("Cache-Control", "no-store");
   });
+  app.use("/api/*", sameOriginJsonWrites(options.publicOrigin));
   app.use(
     "/api/*",
     bodyLimit({
@@ -56,7 +71,10 @@ export function createApp(db: Database.Database, options: AppOptions = {}): Hono
       onError: (c) => failure(c, 413, `body must be at most ${MAX_BODY_BYTES} bytes`),
     }),
   );
-  app.route("/api", createApi(db, options.publicOrigin ?? ""));
+  app.route(
+    "/api",
+    createApi(db, options.publicOrigin ?? "", { ...DEFAULT_EVENT_LIMITS, ...options.eventLimits }),
+  );
   const unknownEndpoint = (c: Context): Response =>
     failure(c, 404, `no endpoint ${c.req.method} ${c.req.path}`);
   app.all("/api", unknownEndpoint);

@@ -1,8 +1,12 @@
+import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { createAdaptorServer } from "@hono/node-server";
+import { getRequestListener } from "@hono/node-server";
+import type { EventLimits } from "./api/event_routes";
 import { createApp } from "./app";
 import { type CatalogueOutcome, IN_MEMORY, openCatalogueFile } from "./db/open_catalogue";
+import { answerClientErrors, refuseWithoutHost } from "./http/client_errors";
 import { publicOrigin } from "./http/public_origin";
+import { securityHeaderEntries } from "./http/security_headers";
 
 export { createApp } from "./app";
 export { openCatalogue } from "./db/open_catalogue";
@@ -33,6 +37,8 @@ export interface StartServerOptions {
   log?: boolean;
   /** How long a request may take to arrive, headers and body. */
   requestTimeoutMs?: number;
+  /** Caps on stored analytics reports and their rate; tests lower them. */
+  eventLimits?: Partial<EventLimits>;
 }
 
 export interface RunningServer {
@@ -52,7 +58,23 @@ function localUrl(host: string, port: number): string {
   return `http://${reachable.includes(":") ? `[${reachable}]` : reachable}:${port}`;
 }
 
-function listen(server: ReturnType<typeof createAdaptorServer>, port: number, host: string): Promise<void> {
+/**
+ * The adapter's own answer when it cannot make a request of what arrived (a bad Host, a
+ * backslash in the path), which the app never sees, with the headers every answer carries.
+ */
+function adapterFailure(headers: readonly (readonly [string, string])[]): (error: unknown) => Response {
+  return (error) => {
+    const badRequest = error instanceof Error && error.name === "RequestError";
+    if (!badRequest) console.error(error);
+    // As Node does for a request it cannot read: what follows on the connection is not to be trusted.
+    return new Response(null, {
+      status: badRequest ? 400 : 500,
+      headers: { ...Object.fromEntries(headers), Connection: "close" },
+    });
+  };
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, host, () => {
@@ -67,23 +89,31 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const origin = options.publicUrl === undefined ? undefined : publicOrigin(options.publicUrl);
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const { db, outcome } = openCatalogueFile(options.dbPath ?? IN_MEMORY, { reset: options.reset === true });
-  let server: ReturnType<typeof createAdaptorServer>;
+  let server: Server;
   try {
     const app = createApp(db, {
       log: options.log === true,
       ...(options.staticDir === undefined ? {} : { staticDir: options.staticDir }),
       ...(origin === undefined ? {} : { publicOrigin: origin }),
+      ...(options.eventLimits === undefined ? {} : { eventLimits: options.eventLimits }),
     });
-    server = createAdaptorServer({
-      fetch: app.fetch,
-      hostname: host,
-      serverOptions: {
+    const headers = securityHeaderEntries(origin);
+    server = createServer(
+      {
         requestTimeout,
+        // Node would answer a request without a Host itself, bare; refuseWithoutHost does
+        // it with the headers every answer carries.
+        requireHostHeader: false,
         // Node only looks for overdue requests this often; its default of 30 s would let a
         // trickling request live up to twice the timeout.
         connectionsCheckingInterval: Math.max(10, Math.min(1_000, Math.floor(requestTimeout / 4))),
       },
-    });
+      refuseWithoutHost(
+        getRequestListener(app.fetch, { hostname: host, errorHandler: adapterFailure(headers) }),
+        headers,
+      ),
+    );
+    answerClientErrors(server, headers);
     await listen(server, options.port ?? 0, host);
   } catch (error) {
     db.close();

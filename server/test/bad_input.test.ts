@@ -49,6 +49,14 @@ describe("bad input", () => {
     expect(reply.body).toEqual({ status, message: expect.stringMatching(message), data: null });
   });
 
+  it("refuses a rating whose user_id holds a lone surrogate, storing nothing", async () => {
+    const reply = await server.request("PUT", "/stories/2/rate", '{"user_id":"reader\\ud800","star":5}');
+    expect(reply.body).toEqual({ status: 422, message: "user_id is not valid text", data: null });
+    expect(server.db.prepare("SELECT COUNT(*) FROM ratings WHERE user_id LIKE 'reader%'").pluck().get()).toBe(
+      0,
+    );
+  });
+
   it("refuses an oversized body before reading it", async () => {
     const body = JSON.stringify({ user_id: "x".repeat(20_000), star: 5 });
     const reply = await server.request("PUT", "/stories/2/rate", body);

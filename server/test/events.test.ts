@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { field, useTestServer } from "./harness";
+import { field, rawRequest, useTestServer } from "./harness";
 
 const server = useTestServer();
 
@@ -84,11 +84,87 @@ describe("analytics events", () => {
     ],
     ["more than 100 reports", batch(Array.from({ length: 101 }, () => ({ kind: "app_open", at }))), 400],
     ["a body past the size limit", batch([{ kind: "screen", name: "/", at }], "x".repeat(20_000)), 413],
+    ["a screen the app has not", batch([{ kind: "screen", name: "/admin", at }]), 400],
+    ["an event the app does not log", batch([{ kind: "event", name: "Mua truyện", at }]), 400],
+    [
+      "a user property the app does not set",
+      batch([{ kind: "user_property", name: "x", value: "1", at }]),
+      400,
+    ],
+    [
+      "a parameter the event does not carry",
+      batch([{ kind: "event", name: "Đọc truyện", parameters: { id: 1, page: 2 }, at }]),
+      400,
+    ],
+    ["an event without its parameter", batch([{ kind: "event", name: "Đọc truyện", at }]), 400],
+    [
+      "an id written as text",
+      batch([{ kind: "event", name: "Xem tác giả", parameters: { id: "4" }, at }]),
+      400,
+    ],
+    [
+      "a star that is not whole",
+      batch([{ kind: "event", name: "Đánh giá", parameters: { star: 7.5 }, at }]),
+      400,
+    ],
+    [
+      "a search key that is a number",
+      batch([{ kind: "event", name: "Tìm kiếm", parameters: { key: 5 }, at }]),
+      400,
+    ],
+    ["a lone surrogate in a search term", batch([{ kind: "search", search_term: "ab\ud800", at }]), 400],
+    [
+      "a lone surrogate in a property value",
+      batch([{ kind: "user_property", name: "search_story", value: "\udc00x", at }]),
+      400,
+    ],
+    ["a lone surrogate in the device id", batch([{ kind: "app_open", at }], "dev\ud83d"), 400],
+    ["a search term of 501 letters", batch([{ kind: "search", search_term: "ệ".repeat(501), at }]), 400],
   ])("refuses %s, storing nothing", async (_case, body, status) => {
     const before = stored();
     const reply = await post(body);
     expect(reply.httpStatus).toBe(status);
     expect(field(reply.body, "status")).toBe(status);
+    expect(stored()).toBe(before);
+  });
+});
+
+describe("report texts", () => {
+  it("takes each text up to 500 letters, counted as code points, so 500 emoji fit", async () => {
+    const term = "😀".repeat(500);
+    const reply = await post(
+      batch([
+        { kind: "search", search_term: term, at },
+        { kind: "event", name: "Tìm kiếm", parameters: { key: term }, at },
+        { kind: "event", name: "Bấm tab nghe truyện", at },
+      ]),
+    );
+    expect(reply.httpStatus).toBe(200);
+    const payload = server.db
+      .prepare("SELECT payload FROM analytics_events WHERE kind = 'search' ORDER BY id DESC")
+      .pluck()
+      .get();
+    expect(JSON.parse(String(payload))).toEqual({ search_term: term });
+  });
+
+  it("refuses a body that is not UTF-8, storing nothing", async () => {
+    const before = stored();
+    const json = new TextEncoder().encode(JSON.stringify(batch([{ kind: "search", search_term: "ab", at }])));
+    // A lone surrogate as UTF-8 would write it (ED A0 80), which no valid text holds.
+    const at_ = json.indexOf(0x61);
+    const body = new Uint8Array([...json.slice(0, at_), 0xed, 0xa0, 0x80, ...json.slice(at_)]);
+    const reply = await rawRequest(
+      `${server.url}/api/events`,
+      "POST",
+      { "content-type": "application/json" },
+      body,
+    );
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.body)).toEqual({
+      status: 400,
+      message: expect.stringMatching(/UTF-8/),
+      data: null,
+    });
     expect(stored()).toBe(before);
   });
 });

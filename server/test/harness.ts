@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll } from "vitest";
-import { type RunningServer, startServer } from "../src/server";
+import { type RunningServer, type StartServerOptions, startServer } from "../src/server";
 
 export interface Reply {
   readonly httpStatus: number;
@@ -35,6 +35,7 @@ export function rawRequest(
   url: string,
   method = "GET",
   headers: OutgoingHttpHeaders = {},
+  body?: string | Uint8Array,
 ): Promise<RawReply> {
   return new Promise<RawReply>((resolve, reject) => {
     const request = httpRequest(url, { method, headers }, (response) => {
@@ -48,7 +49,7 @@ export function rawRequest(
       );
     });
     request.on("error", reject);
-    request.end();
+    request.end(body);
   });
 }
 
@@ -64,7 +65,7 @@ export function items(data: Record<string, unknown>): Record<string, unknown>[] 
 }
 
 /** Starts the real server on a free port over a fresh database file for one test file. */
-export function useTestServer(): TestServer {
+export function useTestServer(options: Omit<StartServerOptions, "port" | "dbPath"> = {}): TestServer {
   let running: RunningServer | undefined;
   let dir = "";
   let db: Database.Database | undefined;
@@ -72,7 +73,7 @@ export function useTestServer(): TestServer {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), "quirelle-server-"));
     const dbPath = join(dir, "catalogue.sqlite");
-    running = await startServer({ port: 0, dbPath });
+    running = await startServer({ ...options, port: 0, dbPath });
     db = new Database(dbPath, { readonly: true });
   });
   afterAll(async () => {

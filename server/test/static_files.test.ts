@@ -20,6 +20,10 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, "assets", "main.js"), SCRIPT);
   writeFileSync(join(dir, "secret.txt"), "secret");
   writeFileSync(join(dir, "outside", "page"), "secret");
+  writeFileSync(join(staticDir, ".secret"), "secret");
+  mkdirSync(join(staticDir, ".git"));
+  writeFileSync(join(staticDir, ".git", "config"), "secret");
+  writeFileSync(join(staticDir, "assets", ".hidden.js"), "secret");
   symlinkSync(join(dir, "secret.txt"), join(staticDir, "linked.txt"));
   symlinkSync(join(dir, "outside"), join(staticDir, "outside"));
   symlinkSync(join(staticDir, "assets", "main.js"), join(staticDir, "assets", "alias.js"));
@@ -84,6 +88,21 @@ describe("the built app's files", () => {
     }
   });
 
+  it.each(["/.secret", "/%2esecret", "/%2Esecret", "/.git/config", "/%2egit/config", "/assets/.hidden.js"])(
+    "answers 404 for the hidden file %s, however it is asked for",
+    async (path) => {
+      for (const [method, headers] of [
+        ["GET", SCRIPT_LOAD],
+        ["GET", NAVIGATE],
+        ["HEAD", {}],
+      ] as const) {
+        const reply = await rawRequest(`${server.url}${path}`, method, headers);
+        expect(reply.status).toBe(404);
+        expect(reply.body).not.toContain("secret");
+      }
+    },
+  );
+
   it("answers HEAD with the file's length and no body", async () => {
     const reply = await rawRequest(`${server.url}/assets/main.js`, "HEAD");
     expect(reply.status).toBe(200);
@@ -119,7 +138,7 @@ describe("security headers", () => {
     const reply = await rawRequest(`${server.url}${path}`, method, headers);
     expect(reply.headers["x-content-type-options"]).toBe("nosniff");
     expect(reply.headers["content-security-policy"]).toBe(
-      "default-src 'self'; img-src 'self'; connect-src 'self'; object-src 'none'; base-uri 'self'",
+      "default-src 'self'; img-src 'self'; connect-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'",
     );
   });
 });

@@ -2,7 +2,7 @@ import type Database from "better-sqlite3";
 import { Hono } from "hono";
 import { registerChapterRoutes } from "./chapter_routes";
 import { registerCoverRoutes } from "./cover_routes";
-import { registerEventRoutes } from "./event_routes";
+import { type EventLimits, registerEventRoutes } from "./event_routes";
 import { registerFeedbackRoutes } from "./feedback_routes";
 import { registerListRoutes } from "./list_routes";
 import { registerStoryRoutes } from "./story_routes";
@@ -11,7 +11,7 @@ import { registerStoryRoutes } from "./story_routes";
  * Every endpoint below `/api`. A trailing slash is optional everywhere, as the app uses both.
  * `coverOrigin` begins every cover address ("" for paths).
  */
-export function createApi(db: Database.Database, coverOrigin: string): Hono {
+export function createApi(db: Database.Database, coverOrigin: string, eventLimits: EventLimits): Hono {
   const api = new Hono({ strict: false });
   // The fixed list paths go first, so /stories/hot is never read as a story id.
   registerListRoutes(api, db, coverOrigin);
@@ -19,6 +19,6 @@ export function createApi(db: Database.Database, coverOrigin: string): Hono {
   registerStoryRoutes(api, db, coverOrigin);
   registerFeedbackRoutes(api, db);
   registerCoverRoutes(api, db);
-  registerEventRoutes(api, db);
+  registerEventRoutes(api, db, eventLimits);
   return api;
 }

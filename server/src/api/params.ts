@@ -35,10 +35,17 @@ export function requiredQueryText(c: Context, name: string, maxLength: number): 
   return value;
 }
 
-/** Refuses a text longer than `maxLength` letters, counted as a reader would count them. */
+// With the u flag a surrogate pair is one code point, so only a lone half matches.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * Refuses a text longer than `maxLength` letters, counted as a reader would count them, and
+ * one holding a lone surrogate (possible in JSON), which would be stored as invalid UTF-8.
+ */
 export function checkLength(value: string, name: string, maxLength: number): void {
   if (textLength(value) > maxLength)
     throw new ApiError(422, `${name} must be at most ${maxLength} characters`);
+  if (LONE_SURROGATE.test(value)) throw new ApiError(422, `${name} is not valid text`);
 }
 
 export interface Paging {

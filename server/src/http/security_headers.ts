@@ -5,6 +5,7 @@ import type { MiddlewareHandler } from "hono";
  * API there; covers and API calls may also go to the configured public origin, which is
  * how an app built for another address of this server reaches it. Preact writes styles
  * through the CSSOM, which `style-src 'self'` allows, so no inline allowance is needed.
+ * No page may frame ours, so none can dress our controls up as its own.
  */
 export function contentSecurityPolicy(publicOrigin: string | undefined): string {
   const self = publicOrigin === undefined ? "'self'" : `'self' ${publicOrigin}`;
@@ -14,15 +15,25 @@ export function contentSecurityPolicy(publicOrigin: string | undefined): string 
     `connect-src ${self}`,
     "object-src 'none'",
     "base-uri 'self'",
+    "frame-ancestors 'none'",
   ].join("; ");
+}
+
+/** The headers every answer carries, including those Node writes itself for a broken request. */
+export function securityHeaderEntries(
+  publicOrigin: string | undefined,
+): readonly (readonly [string, string])[] {
+  return [
+    ["X-Content-Type-Options", "nosniff"],
+    ["Content-Security-Policy", contentSecurityPolicy(publicOrigin)],
+  ];
 }
 
 /** Every answer, the app's files and the API alike, is read as the type it declares. */
 export function securityHeaders(publicOrigin: string | undefined): MiddlewareHandler {
-  const policy = contentSecurityPolicy(publicOrigin);
+  const headers = securityHeaderEntries(publicOrigin);
   return async (c, next) => {
     await next();
-    c.header("X-Content-Type-Options", "nosniff");
-    c.header("Content-Security-Policy", policy);
+    for (const [name, value] of headers) c.header(name, value);
   };
 }

@@ -11,7 +11,8 @@ const INDEX_FILE = "index.html";
 
 /**
  * Path segments, decoded, or undefined for a path that could name something outside the
- * folder or be read two ways: dot segments, encoded slashes, backslashes, NUL, bad escapes.
+ * folder or be read two ways (dot segments, encoded slashes, backslashes, NUL, bad escapes),
+ * or a hidden file: a name starting with "." is never the app's (.env, .git, an editor's).
  */
 function pathSegments(path: string): string[] | undefined {
   const segments: string[] = [];
@@ -22,7 +23,7 @@ function pathSegments(path: string): string[] | undefined {
     } catch {
       return undefined;
     }
-    if (segment === "." || segment === ".." || /[/\\\0]/.test(segment)) return undefined;
+    if (segment.startsWith(".") || /[/\\\0]/.test(segment)) return undefined;
     segments.push(segment);
   }
   return segments;

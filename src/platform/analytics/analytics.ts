@@ -1,31 +1,30 @@
+import type {
+  ANALYTICS_EVENT_PARAMETERS,
+  ANALYTICS_PARAMETER_TYPES,
+  ANALYTICS_USER_PROPERTIES,
+} from "./report_names";
+
+type EventTable = typeof ANALYTICS_EVENT_PARAMETERS;
+type ParameterName = keyof typeof ANALYTICS_PARAMETER_TYPES;
+type ParameterValue<P extends ParameterName> = (typeof ANALYTICS_PARAMETER_TYPES)[P] extends "integer"
+  ? number
+  : string;
+
 /**
  * The events the application logs, each with the parameters it carries and their types:
- * ids and stars are integers, search texts are texts. An event missing here cannot be logged.
+ * ids and stars are integers, search texts are texts. An event missing from the table
+ * cannot be logged.
  */
-export interface AnalyticsEvents {
-  readonly "Xem truyện của tag": { readonly id: number };
-  readonly "Xem truyện của suggest tag": { readonly id: number };
-  readonly "Bấm tab nghe truyện": undefined;
-  readonly "Xem chi tiết truyện": { readonly id: number };
-  readonly "Xem tác giả": { readonly id: number };
-  readonly "Đánh giá": { readonly star: number };
-  readonly "Thêm vào tủ truyện": { readonly id: number };
-  readonly "Tìm kiếm": { readonly key: string };
-  readonly "Đọc truyện": { readonly id: number };
-}
+export type AnalyticsEvents = {
+  readonly [N in keyof EventTable]: EventTable[N] extends readonly []
+    ? undefined
+    : { readonly [P in EventTable[N][number]]: ParameterValue<P> };
+};
 
 export type AnalyticsEventName = keyof AnalyticsEvents;
 
 /** The user properties the application sets; their values are always texts. */
-export type AnalyticsUserProperty =
-  | "tag_story"
-  | "suggest_tag_story"
-  | "listen_story"
-  | "detail_story"
-  | "author_story"
-  | "add_story_board"
-  | "search_story"
-  | "read_story";
+export type AnalyticsUserProperty = (typeof ANALYTICS_USER_PROPERTIES)[number];
 
 export type AnalyticsValue = string | number;
 export type AnalyticsParameters = Readonly<Record<string, AnalyticsValue>>;

@@ -1,4 +1,7 @@
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { expect, test } from "@playwright/test";
+import Database from "better-sqlite3";
 import { openModulePage } from "../../../e2e/support/module_page";
 
 const ENTRY = "src/platform/analytics/beacon_backend.browser_entry.ts";
@@ -9,32 +12,43 @@ interface Module {
 }
 type Window = { testModule: Module };
 
-interface Summary {
-  readonly data: { readonly screens: readonly { readonly name: string; readonly count: number }[] };
+/**
+ * The demo server's database, as the test configuration names it: the summary counts by
+ * screen only, and other runs report the same screens, so the reports of this run are
+ * found by their device id.
+ */
+function serverDatabase(baseURL: string): Database.Database {
+  return new Database(join(tmpdir(), `quirelle-e2e-${new URL(baseURL).port}.sqlite`), {
+    readonly: true,
+    fileMustExist: true,
+  });
 }
 
-test("reports made just before the page closes reach the server's summary", async ({
-  page,
-  request,
-  baseURL,
-}) => {
-  // A screen name of this run only, as other tests report to the same server.
-  const screen = `/beacon-test-${Date.now()}-${Math.random().toString(36).slice(2)}`;
-  await openModulePage(page, baseURL ?? "http://127.0.0.1", ENTRY);
+test("reports made just before the page closes reach the server", async ({ page, baseURL }) => {
+  const base = baseURL ?? "http://127.0.0.1";
+  const deviceId = `device-beacon-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  await openModulePage(page, base, ENTRY);
   await page.evaluate(
-    async ([name]) => {
+    async ([id]) => {
       const module = (window as unknown as Window).testModule;
       module.start();
-      await module.report(name, "device-beacon");
+      await module.report("/reading_story", id);
     },
-    [screen] as const,
+    [deviceId] as const,
   );
   // Well within the 5 s wait: only closing the page sends the batch.
   await page.close({ runBeforeUnload: true });
-  await expect
-    .poll(async () => {
-      const summary = (await (await request.get("/api/events/summary")).json()) as Summary;
-      return summary.data.screens.find((row) => row.name === screen)?.count;
-    })
-    .toBe(1);
+  const db = serverDatabase(base);
+  try {
+    await expect
+      .poll(() =>
+        db
+          .prepare("SELECT kind, name FROM analytics_events WHERE device_id = ? ORDER BY id")
+          .all(deviceId)
+          .map((row) => Object.values(row as object).join(" ")),
+      )
+      .toEqual(["user_id ", "screen /reading_story", "event Đọc truyện"]);
+  } finally {
+    db.close();
+  }
 });

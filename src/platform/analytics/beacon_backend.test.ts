@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { readBatch } from "../../../server/src/events/read_batch";
 import { Analytics } from "./analytics";
-import { BEACON_INTERVAL_MS, BeaconAnalyticsBackend, type BeaconPort } from "./beacon_backend";
+import { BEACON_INTERVAL_MS, BeaconAnalyticsBackend, type BeaconPort, fitText } from "./beacon_backend";
 
 const URL = "http://catalogue.test/api/events";
 
@@ -131,5 +132,59 @@ describe("BeaconAnalyticsBackend", () => {
     backend.dispose();
     expect(page.beacons).toHaveLength(1);
     expect(page.listening).toBe(0);
+  });
+
+  it("cuts a long search to the server's limit, so the server takes the whole batch", async () => {
+    const { page, analytics } = start();
+    const longSearch = "hổ phách ".repeat(70);
+    await analytics.setCurrentScreen("/");
+    await analytics.logAppOpen();
+    await analytics.setUserId("device-a");
+    await analytics.setCurrentScreen("/search");
+    for (let index = 0; index < 2; index++) {
+      await analytics.setUserProperty("search_story", longSearch);
+      await analytics.logEvent("Tìm kiếm", { key: longSearch });
+      await analytics.logSearch(longSearch);
+    }
+    await analytics.setCurrentScreen("/detail_story");
+    await analytics.setUserProperty("detail_story", "12");
+    await analytics.logEvent("Xem chi tiết truyện", { id: 12 });
+    await analytics.setUserProperty("read_story", "12");
+    page.hide();
+    expect(page.beacons).toHaveLength(1);
+    const batch = readBatch(new TextEncoder().encode(JSON.stringify(page.beacons[0]?.body)));
+    expect(batch.events).toHaveLength(14);
+    const searches = batch.events.filter((event) => event.kind === "search");
+    expect(searches.map((event) => JSON.parse(event.payload))).toEqual([
+      { search_term: longSearch.slice(0, 500) },
+      { search_term: longSearch.slice(0, 500) },
+    ]);
+  });
+
+  it("gives the server a device id within its limit", async () => {
+    const { page, analytics } = start();
+    await analytics.setUserId("d".repeat(300));
+    page.hide();
+    expect(page.beacons[0]?.body).toMatchObject({
+      device_id: "d".repeat(200),
+      events: [{ id: "d".repeat(200) }],
+    });
+  });
+});
+
+describe("fitText", () => {
+  it.each([
+    ["a short text", "hổ phách", 500, "hổ phách"],
+    ["a text of exactly the limit", "ab", 2, "ab"],
+    ["a longer text, cut", "abcdef", 4, "abcd"],
+    ["emoji, cut between code points, never inside one", "😀😀😀", 2, "😀😀"],
+    ["a cut just before an emoji", "ab😀", 2, "ab"],
+    ["combining marks, one code point each", "e\u0323\u0302x", 2, "e\u0323"],
+    ["a lone high surrogate, replaced", "a\ud83dz", 5, "a\ufffdz"],
+    ["a lone low surrogate, replaced", "\ude00", 5, "\ufffd"],
+  ])("%s", (_case, text, max, expected) => {
+    const result = fitText(text, max);
+    expect(result).toBe(expected);
+    expect(result).not.toMatch(/\p{Cs}/u);
   });
 });

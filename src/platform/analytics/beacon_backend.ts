@@ -1,4 +1,5 @@
-import type { AnalyticsBackend, AnalyticsReport } from "./analytics";
+import type { AnalyticsBackend, AnalyticsParameters, AnalyticsReport } from "./analytics";
+import { MAX_REPORT_DEVICE_ID_LENGTH, MAX_REPORT_TEXT_LENGTH } from "./report_names";
 
 /** What the beacon back end needs of the page: beacons, its hiding, a timer and a clock. */
 export interface BeaconPort {
@@ -17,6 +18,57 @@ export const MAX_BATCH_BYTES = 15 * 1024;
 export const MAX_BATCH_REPORTS = 100;
 
 type QueuedReport = AnalyticsReport & { readonly at: number };
+
+// With the u flag a surrogate pair is one code point, so only a lone half matches.
+const LONE_SURROGATES = /\p{Cs}/gu;
+
+/**
+ * `text` as the server takes it: at most `max` code points, cut between them, and a lone
+ * surrogate (which no UTF-8 text holds) replaced. The server refuses a whole batch for
+ * one field past its limit, so one long search must not cost the reports around it.
+ */
+export function fitText(text: string, max: number): string {
+  const wellFormed = text.replace(LONE_SURROGATES, "\uFFFD");
+  let count = 0;
+  let end = 0;
+  for (const point of wellFormed) {
+    if (count === max) return wellFormed.slice(0, end);
+    count += 1;
+    end += point.length;
+  }
+  return wellFormed;
+}
+
+const fitField = (text: string): string => fitText(text, MAX_REPORT_TEXT_LENGTH);
+
+function fitParameters(parameters: AnalyticsParameters): AnalyticsParameters {
+  return Object.fromEntries(
+    Object.entries(parameters).map(([name, value]) => [
+      name,
+      typeof value === "string" ? fitField(value) : value,
+    ]),
+  );
+}
+
+/** The report with every text within the server's limits. */
+function fitted(report: AnalyticsReport): AnalyticsReport {
+  switch (report.kind) {
+    case "screen":
+      return { ...report, name: fitField(report.name) };
+    case "event":
+      return report.parameters === undefined
+        ? report
+        : { ...report, parameters: fitParameters(report.parameters) };
+    case "user_property":
+      return { ...report, name: fitField(report.name), value: fitField(report.value) };
+    case "user_id":
+      return { ...report, id: fitText(report.id, MAX_REPORT_DEVICE_ID_LENGTH) };
+    case "search":
+      return { ...report, search_term: fitField(report.search_term) };
+    case "app_open":
+      return report;
+  }
+}
 
 const encoder = new TextEncoder();
 const bytes = (text: string): number => encoder.encode(text).length;
@@ -40,8 +92,9 @@ export class BeaconAnalyticsBackend implements AnalyticsBackend {
   }
 
   send(report: AnalyticsReport): Promise<void> {
-    if (report.kind === "user_id") this.deviceId = report.id;
-    this.queue.push({ ...report, at: Math.round(this.port.now()) });
+    const sent = fitted(report);
+    if (sent.kind === "user_id") this.deviceId = sent.id;
+    this.queue.push({ ...sent, at: Math.round(this.port.now()) });
     this.cancelTimer ??= this.port.setTimeout(() => {
       this.cancelTimer = undefined;
       this.flush();
