@@ -1,6 +1,6 @@
 import { execSync } from "node:child_process";
 import { defineConfig, devices } from "@playwright/test";
-import { e2ePort } from "./scripts/e2e_port";
+import { e2eDatabasePath, e2ePort } from "./scripts/e2e_port";
 
 function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -47,7 +47,7 @@ export default defineConfig({
   },
   projects: [{ name: "phone", use: { browserName: "chromium" } }],
   webServer: {
-    command: "npm run build && tsx server/src/main.ts",
+    command: "npm run build && tsx server/src/main.ts --reset",
     url: `${baseURL}/`,
     // The port was free when chosen; a server that took it since is not this code's either.
     reuseExistingServer: false,
@@ -55,8 +55,7 @@ export default defineConfig({
     env: {
       PORT: String(port),
       HOST: host,
-      // A fresh catalogue for every run, leaving no file behind for each port taken.
-      DB_PATH: ":memory:",
+      DB_PATH: e2eDatabasePath(port),
     },
   },
 });

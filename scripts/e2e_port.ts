@@ -1,4 +1,6 @@
 import { execFileSync } from "node:child_process";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 
 /**
  * The port this run's browser tests serve the app on. Playwright loads its config in the
@@ -61,4 +63,12 @@ export function e2ePort(env: Environment, host: string): number {
   }
   env[CHOSEN_PORT_VARIABLE] = String(result.port);
   return result.port;
+}
+
+/**
+ * The demo server's database for the run on `port`: a file, so that a browser test can
+ * look at what the server stored, and seeded anew by every run.
+ */
+export function e2eDatabasePath(port: number): string {
+  return join(tmpdir(), `quirelle-e2e-${port}.sqlite`);
 }

@@ -1,8 +1,7 @@
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { expect, test } from "@playwright/test";
 import Database from "better-sqlite3";
 import { openModulePage } from "../../../e2e/support/module_page";
+import { e2eDatabasePath } from "../../../scripts/e2e_port";
 
 const ENTRY = "src/platform/analytics/beacon_backend.browser_entry.ts";
 
@@ -18,7 +17,7 @@ type Window = { testModule: Module };
  * found by their device id.
  */
 function serverDatabase(baseURL: string): Database.Database {
-  return new Database(join(tmpdir(), `quirelle-e2e-${new URL(baseURL).port}.sqlite`), {
+  return new Database(e2eDatabasePath(Number(new URL(baseURL).port)), {
     readonly: true,
     fileMustExist: true,
   });
