@@ -6,7 +6,7 @@ import { type RouteArgs, type RouteHandle, resolveArgs } from "../../platform/na
 import { PlatformServices } from "../../platform/platform_services";
 import type { Registry } from "../../platform/registry/registry";
 import { CacheStorageResponseCache } from "../../platform/response_cache";
-import { CHAPTER_CACHE } from "../../platform/service_worker/runtime_caching";
+import { DOWNLOAD_CACHE } from "../../platform/service_worker/runtime_caching";
 import { ChapterRepositoryImpl } from "../../repository/chapter_repository";
 import { DownloadedChapters } from "../../repository/downloaded_chapters";
 import { OfflineFirstChapterRepository } from "../../repository/offline_first_chapter_repository";
@@ -40,7 +40,7 @@ function bind(scope: Registry, args: RouteArgs, splitText: SplitText, route?: Ro
   const platform = scope.find(PlatformServices);
   const network = new ChapterRepositoryImpl(scope.find(APIService));
   const downloaded = new DownloadedChapters(
-    new CacheStorageResponseCache(CHAPTER_CACHE),
+    new CacheStorageResponseCache(DOWNLOAD_CACHE),
     scope.find(APIService),
   );
   const resolved = resolveArgs(RouteArgSchemas.readingStory, args);
