@@ -6,9 +6,9 @@ import { chapterContentPath } from "./chapter_repository";
 import { decimal, successData } from "./response_reading";
 
 /**
- * The chapters kept on the device: downloaded ahead, or kept by the service worker when
- * read. Each is kept as the API's answer under the address the reader requests, so the
- * worker serves it offline too.
+ * The chapters downloaded ahead, kept on the device until the reader clears them. Each is
+ * kept as the API's answer under the address the reader requests, so the worker serves it
+ * offline too.
  */
 export class DownloadedChapters {
   constructor(
@@ -54,6 +54,14 @@ export class DownloadedChapters {
       if (/^[1-9]\d*$/.test(id)) ids.add(Number(id));
     }
     return ids;
+  }
+
+  /** How many chapters are kept, of every story. */
+  async count(): Promise<number> {
+    const prefix = new URL(`${this.api.baseUrl}/stories/`).href;
+    return (await this.cache.urls()).filter(
+      (url) => url.startsWith(prefix) && /^\d+\/ChapContent\/[1-9]\d*$/.test(url.slice(prefix.length)),
+    ).length;
   }
 
   /** Bytes the kept chapters take. */

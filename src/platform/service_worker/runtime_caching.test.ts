@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { READING_CACHE, runtimeCachingFor } from "./runtime_caching";
+import { DOWNLOAD_CACHE, READING_CACHE, READING_CACHE_MAX_ENTRIES } from "./cache_names";
+import { runtimeCachingFor } from "./runtime_caching";
 
 /** The cache the worker built for `base` keeps `address` in, by its first matching rule. */
 function cacheFor(base: string | undefined, address: string): string | undefined {
@@ -54,5 +55,17 @@ describe("caching by kind", () => {
     ["https://api.example.org", "https://api.example.org/stories/12", "quirelle-catalogue"],
   ])("with the base %s, %s goes to %s", (base, address, cache) => {
     expect(cacheFor(base, address)).toBe(cache);
+  });
+});
+
+describe("the chapters kept", () => {
+  it("from reading are trimmed to the most recent; downloads are in no cache the worker trims", () => {
+    const rules = runtimeCachingFor(undefined);
+    const reading = rules.find((rule) => rule.options?.cacheName === READING_CACHE);
+    expect(reading?.options?.expiration).toEqual({
+      maxEntries: READING_CACHE_MAX_ENTRIES,
+      purgeOnQuotaError: true,
+    });
+    expect(rules.map((rule) => rule.options?.cacheName)).not.toContain(DOWNLOAD_CACHE);
   });
 });

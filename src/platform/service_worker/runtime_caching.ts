@@ -1,14 +1,6 @@
 import type { RuntimeCaching } from "workbox-build";
+import { READING_CACHE, READING_CACHE_MAX_ENTRIES } from "./cache_names";
 import { downloadedChapters, envelopeGuard, imageGuard } from "./worker_plugins";
-
-/** Where chapters downloaded ahead are kept, by the page, until the reader clears them. */
-export const DOWNLOAD_CACHE = "quirelle-chapters";
-
-/** Where the worker keeps the chapters read, the most recent first to stay. */
-export const READING_CACHE = "quirelle-reading";
-
-/** Chapters the reading cache holds at most; the least recently read go first. */
-export const READING_CACHE_MAX_ENTRIES = 2000;
 
 /** The API's base path when none is configured, as the client takes it. */
 const DEFAULT_API_BASE = "/api";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { stringifyWithoutComments } from "workbox-build/build/lib/stringify-without-comments";
 import type { CachedResponseWillBeUsedCallbackParam, WorkboxPlugin } from "workbox-core/types";
-import { DOWNLOAD_CACHE, READING_CACHE } from "./runtime_caching";
+import { DOWNLOAD_CACHE, READING_CACHE } from "./cache_names";
 import { downloadedChapters, envelopeGuard, imageGuard } from "./worker_plugins";
 
 /** A Cache Storage in memory: caches by name, answers by address. */
