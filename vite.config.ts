@@ -2,7 +2,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
-import { runtimeCachingFor } from "./src/platform/service_worker/runtime_caching";
+import { runtimeCachingFor } from "./src/platform/service_worker/runtime_caching.ts";
 
 const serverPort = Number(process.env.API_PORT ?? 8080);
 

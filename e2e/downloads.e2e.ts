@@ -157,7 +157,8 @@ test.describe("chapters downloaded ahead", () => {
     await reader.openDrawer();
     await expect(downloads.download(10)).toBeEnabled();
     await expect(downloads.status).toHaveText("");
-    expect(await downloads.marked()).toEqual([2, 3]);
+    // The drawer draws its rows once the chapter titles are in.
+    await expect.poll(() => downloads.marked()).toEqual([2, 3]);
   });
 
   test("a download cut short by a reload goes on when the reader opens again, without fetching again what it kept", async ({

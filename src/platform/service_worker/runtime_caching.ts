@@ -1,6 +1,6 @@
 import type { RuntimeCaching } from "workbox-build";
-import { READING_CACHE, READING_CACHE_MAX_ENTRIES } from "./cache_names";
-import { downloadedChapters, envelopeGuard, imageGuard } from "./worker_plugins";
+import { READING_CACHE, READING_CACHE_MAX_ENTRIES } from "./cache_names.ts";
+import { downloadedChapters, envelopeGuard, imageGuard } from "./worker_plugins.ts";
 
 /** The API's base path when none is configured, as the client takes it. */
 const DEFAULT_API_BASE = "/api";
