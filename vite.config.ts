@@ -2,7 +2,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
-import { runtimeCaching } from "./src/platform/service_worker/runtime_caching.ts";
+import { runtimeCachingFor } from "./src/platform/service_worker/runtime_caching.ts";
 
 const serverPort = Number(process.env.API_PORT ?? 8080);
 
@@ -16,6 +16,15 @@ export default defineConfig({
       injectRegister: false,
       // The manifest lives in public/, next to the icons it names.
       manifest: false,
+      // The API's address is the mode's configuration, known only once Vite has read it.
+      integration: {
+        configureOptions: (viteConfig, options) => {
+          options.workbox = {
+            ...options.workbox,
+            runtimeCaching: runtimeCachingFor(viteConfig.env.VITE_API_BASE_URL),
+          };
+        },
+      },
       workbox: {
         globPatterns: ["**/*.{js,css,html,webmanifest,png,webp,svg,woff2}"],
         navigateFallback: "index.html",
@@ -23,7 +32,6 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         // The first start already fills the caches, so a reader who goes offline soon still has them.
         clientsClaim: true,
-        runtimeCaching,
       },
     }),
   ],

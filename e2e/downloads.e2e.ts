@@ -157,7 +157,7 @@ test.describe("chapters downloaded ahead", () => {
     await reader.openDrawer();
     await expect(downloads.download(10)).toBeEnabled();
     await expect(downloads.status).toHaveText("");
-    // The drawer's marks come from the store after the rows are drawn.
+    // The drawer draws its rows once the chapter titles are in.
     await expect.poll(() => downloads.marked()).toEqual([2, 3]);
   });
 

@@ -66,4 +66,39 @@ test.describe("a new version", () => {
       )
       .toBe(true);
   });
+  test("found on the app's first start, Cập nhật reloads the page into it", async ({ page, context }) => {
+    test.slow();
+    let release = 1;
+    await context.route("**/sw.js", async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      await route.fulfill({ response, body: `${body}\n// release ${release}\n` });
+    });
+    const shell = new ShellPage(page);
+    await shell.open();
+    await shell.waitForShell();
+    // The first worker takes over a page that loaded without one.
+    await waitForServiceWorker(page);
+    const bar = page.getByRole("status").filter({ hasText: "Có phiên bản mới" });
+
+    // The browser looks for a new version while this first page is still open.
+    release = 2;
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await expect(bar).toBeVisible({ timeout: 15_000 });
+    const reloaded = page.waitForEvent("load", { timeout: 20_000 });
+    await bar.getByRole("button", { name: "Cập nhật" }).click();
+    await reloaded;
+    await shell.waitForShell();
+    await expect(bar).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.waiting === null && registration.active === navigator.serviceWorker.controller;
+        }),
+      )
+      .toBe(true);
+  });
 });

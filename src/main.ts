@@ -72,11 +72,11 @@ async function main(root: HTMLElement): Promise<void> {
  * is on show, from its own root. Both come in their own chunk: neither is needed to paint.
  */
 async function startAppUpdates(): Promise<void> {
-  const [{ AppUpdates }, { UpdateBar }] = await Promise.all([
-    import("./platform/service_worker/app_updates"),
+  const [{ browserAppUpdates }, { UpdateBar }] = await Promise.all([
+    import("./platform/service_worker/browser_app_updates"),
     import("./common/widgets/update_bar"),
   ]);
-  const updates = new AppUpdates();
+  const updates = browserAppUpdates();
   const host = document.getElementById("update-bar");
   if (host !== null) render(h(UpdateBar, { updates }), host);
   updates.register();

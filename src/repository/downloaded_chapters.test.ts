@@ -40,10 +40,12 @@ describe("chapters kept on the device", () => {
     ["a failure answer", '{"status":404,"message":"not found","data":null}'],
     ["another chapter's text", '{"status":200,"message":"OK","data":{"id":4,"title":null,"content":null}}'],
     ["a chapter without its id", '{"status":200,"message":"OK","data":{"title":"x","content":"y"}}'],
-  ])("an entry that is %s reads as absent", async (_kind, body) => {
+  ])("an entry that is %s reads as absent, and is dropped", async (_kind, body) => {
     const { cache, downloaded } = kept();
     await cache.write(`${BASE_URL}/stories/12/ChapContent/3`, body);
+    await downloaded.save(12, chapterOf(4));
     expect(await downloaded.get(12, 3)).toBeUndefined();
+    expect([...(await downloaded.chapterIds(12))]).toEqual([4]);
   });
 
   it("marks only the story's own chapters", async () => {

@@ -6,9 +6,9 @@ import { chapterContentPath } from "./chapter_repository";
 import { decimal, successData } from "./response_reading";
 
 /**
- * The chapters kept on the device: downloaded ahead, or kept by the service worker when
- * read. Each is kept as the API's answer under the address the reader requests, so the
- * worker serves it offline too.
+ * The chapters downloaded ahead, kept on the device until the reader clears them. Each is
+ * kept as the API's answer under the address the reader requests, so the worker serves it
+ * offline too.
  */
 export class DownloadedChapters {
   constructor(
@@ -16,21 +16,26 @@ export class DownloadedChapters {
     private readonly api: APIService,
   ) {}
 
-  /** The chapter, when it is kept and readable; undefined otherwise (never a failure). */
+  /**
+   * The chapter, when it is kept and readable; undefined otherwise (never a failure). An
+   * entry that cannot be read goes, so that neither the drawer nor the worker offers it
+   * again and the network answers instead.
+   */
   async get(storyId: number, chapterId: number): Promise<ChapterContentModel | undefined> {
     const url = this.urlOf(storyId, chapterId);
+    let body: string | undefined;
     try {
-      const body = await this.cache.read(url);
-      if (body === undefined) return undefined;
-      const content = ChapterContentModel.fromJson(
-        successData(this.api, { statusCode: 200, data: decodeJson(body) }),
-      );
-      return content.id === chapterId ? content : undefined;
+      body = await this.cache.read(url);
     } catch (error) {
-      // An entry that cannot be read is as good as none: the network answers instead.
-      console.warn(`kept chapter ${url} unreadable`, error);
+      console.warn(`kept chapter ${url} could not be read`, error);
       return undefined;
     }
+    if (body === undefined) return undefined;
+    const content = this.chapterIn(body, chapterId);
+    if (content !== undefined) return content;
+    console.warn(`kept chapter ${url} unreadable: dropped`);
+    await this.cache.remove(url).catch((error: unknown) => console.warn(`could not drop ${url}`, error));
+    return undefined;
   }
 
   /** Keeps the chapter; fails with `StorageFullError` when there is no room for it. */
@@ -51,6 +56,14 @@ export class DownloadedChapters {
     return ids;
   }
 
+  /** How many chapters are kept, of every story. */
+  async count(): Promise<number> {
+    const prefix = new URL(`${this.api.baseUrl}/stories/`).href;
+    return (await this.cache.urls()).filter(
+      (url) => url.startsWith(prefix) && /^\d+\/ChapContent\/[1-9]\d*$/.test(url.slice(prefix.length)),
+    ).length;
+  }
+
   /** Bytes the kept chapters take. */
   size(): Promise<number> {
     return this.cache.size();
@@ -58,6 +71,18 @@ export class DownloadedChapters {
 
   clear(): Promise<void> {
     return this.cache.clear();
+  }
+
+  private chapterIn(body: string, chapterId: number): ChapterContentModel | undefined {
+    try {
+      const content = ChapterContentModel.fromJson(
+        successData(this.api, { statusCode: 200, data: decodeJson(body) }),
+      );
+      return content.id === chapterId ? content : undefined;
+    } catch (error) {
+      console.warn(`a kept chapter ${chapterId} is no chapter`, error);
+      return undefined;
+    }
   }
 
   private urlOf(storyId: number, chapterId: number): string {

@@ -155,6 +155,10 @@ describe("APIService responses", () => {
     ["not JSON", "<html>oops</html>"],
     ["truncated JSON", '{"status":200,'],
     ["two documents", "{} {}"],
+    ["empty", ""],
+    ["whitespace only", " \r\n\t "],
+    ["a byte-order mark only", "\uFEFF"],
+    ["a byte-order mark and whitespace", "\uFEFF \n"],
   ])("raises a body that is %s", async (_case, body) => {
     server.respond(replyJson(200, body));
     expect(await failureOf(api.get("/x"))).toBe("body");

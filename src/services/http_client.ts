@@ -19,7 +19,7 @@ export interface RequestOptions {
 /** A 2xx response with its body decoded. */
 export interface ApiResponse {
   readonly statusCode: number;
-  /** The decoded body; `null` also for an empty body. */
+  /** The decoded body; `null` for a 204 or 205, which carry none. */
   readonly data: JsonValue;
 }
 
@@ -102,7 +102,9 @@ export class HttpClient {
     const text = await this.readBody(response, controller, label);
     let data: JsonValue;
     try {
-      data = text.trim() === "" ? null : decodeJson(text);
+      // Only a status that says so has no body; an empty one anywhere else is as unreadable
+      // as any other, not an answer of null.
+      data = hasNoBody(response.status) ? null : decodeJson(text);
     } catch (error) {
       throw new ApiRequestError("body", `${label}: ${messageOf(error)}`, response.status, { cause: error });
     }
@@ -199,6 +201,11 @@ export class HttpClient {
       clearTimeout(timer);
     }
   }
+}
+
+/** 204 No Content and 205 Reset Content: the status itself says there is no body. */
+function hasNoBody(status: number): boolean {
+  return status === 204 || status === 205;
 }
 
 function concat(chunks: readonly Uint8Array[]): Uint8Array {

@@ -6,8 +6,9 @@ import { type RouteArgs, type RouteHandle, resolveArgs } from "../../platform/na
 import { PlatformServices } from "../../platform/platform_services";
 import type { Registry } from "../../platform/registry/registry";
 import { CacheStorageResponseCache } from "../../platform/response_cache";
-import { CHAPTER_CACHE } from "../../platform/service_worker/runtime_caching";
+import { DOWNLOAD_CACHE, READING_CACHE } from "../../platform/service_worker/cache_names";
 import { ChapterRepositoryImpl } from "../../repository/chapter_repository";
+import { ChaptersKeptFromReading } from "../../repository/chapters_kept_from_reading";
 import { DownloadedChapters } from "../../repository/downloaded_chapters";
 import { OfflineFirstChapterRepository } from "../../repository/offline_first_chapter_repository";
 import { StoryRepositoryImpl } from "../../repository/story_repository";
@@ -40,7 +41,7 @@ function bind(scope: Registry, args: RouteArgs, splitText: SplitText, route?: Ro
   const platform = scope.find(PlatformServices);
   const network = new ChapterRepositoryImpl(scope.find(APIService));
   const downloaded = new DownloadedChapters(
-    new CacheStorageResponseCache(CHAPTER_CACHE),
+    new CacheStorageResponseCache(DOWNLOAD_CACHE),
     scope.find(APIService),
   );
   const resolved = resolveArgs(RouteArgSchemas.readingStory, args);
@@ -69,6 +70,7 @@ function bind(scope: Registry, args: RouteArgs, splitText: SplitText, route?: Ro
         pending: new PendingDownloads(platform.settings),
       }),
       downloaded,
+      keptFromReading: new ChaptersKeptFromReading(new CacheStorageResponseCache(READING_CACHE)),
       dialogs: platform.dialogs,
       overlay: platform.overlay,
     }),

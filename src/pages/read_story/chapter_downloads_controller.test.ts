@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DialogQuestionProps } from "../../common/widgets/dialog_question";
 import { RecordingDialogService } from "../../platform/dialog";
 import { RecordingOverlay } from "../../platform/overlay/recording_overlay";
+import { MemoryResponseCache } from "../../platform/response_cache";
+import { ChaptersKeptFromReading } from "../../repository/chapters_kept_from_reading";
 import { chapterOf, downloadsFixture } from "../../services/test_support/scripted_chapters";
 import { ChapterDownloadsController } from "./chapter_downloads_controller";
 
@@ -13,6 +15,7 @@ function reader(current: number, last: number | undefined, quotaBytes?: number) 
   const place = { current: signal(current), last: signal(last) };
   const dialogs = new RecordingDialogService();
   const overlay = new RecordingOverlay();
+  const readingCache = new MemoryResponseCache();
   const open = () =>
     new ChapterDownloadsController({
       place: {
@@ -22,13 +25,14 @@ function reader(current: number, last: number | undefined, quotaBytes?: number) 
       },
       downloads: fixture.downloads,
       downloaded: fixture.downloaded,
+      keptFromReading: new ChaptersKeptFromReading(readingCache),
       dialogs,
       overlay,
       estimate: () => Promise.resolve({ usage: 5000, quota: 100_000 }),
     });
   const controller = open();
   controller.onInit();
-  return { ...fixture, place, dialogs, overlay, controller, open };
+  return { ...fixture, place, dialogs, overlay, readingCache, controller, open };
 }
 
 beforeEach(() => {
@@ -138,11 +142,16 @@ describe("a download under way", () => {
 });
 
 describe("the room kept chapters take", () => {
-  it("is measured on opening the settings; Xóa bộ nhớ đệm asks, then drops them", async () => {
-    const { controller, downloaded, dialogs } = reader(1, 126);
+  it("is measured on opening the settings; Xóa bộ nhớ đệm asks, then drops the downloaded ones", async () => {
+    const { controller, downloaded, dialogs, readingCache } = reader(1, 126);
     await downloaded.save(STORY, chapterOf(2, 2000));
+    await downloaded.save(STORY + 1, chapterOf(7, 10));
+    await readingCache.write("https://x.test/api/stories/12/ChapContent/1", "a".repeat(300));
+    await readingCache.write("https://x.test/api/stories/5/ChapContent/9", "b".repeat(200));
     controller.onOpenSettings();
     await vi.waitFor(() => expect(controller.cacheBytes.value).toBeGreaterThan(2000));
+    expect(controller.downloadedCount.value).toBe(2);
+    expect(controller.keptFromReading.value).toEqual({ count: 2, bytes: 500 });
     expect(controller.storageUse.value).toEqual({ usage: 5000, quota: 100_000 });
     controller.onOpenDrawer();
     await vi.waitFor(() => expect([...controller.downloadedIds.value]).toEqual([2]));
@@ -156,6 +165,9 @@ describe("the room kept chapters take", () => {
     controller.onTapClearCache();
     dialogs.last<DialogQuestionProps>()?.onConfirm();
     await vi.waitFor(() => expect(controller.cacheBytes.value).toBe(0));
+    expect(controller.downloadedCount.value).toBe(0);
     expect(controller.downloadedIds.value.size).toBe(0);
+    // The chapters kept from reading are the worker's to trim, not the reader's downloads.
+    expect(controller.keptFromReading.value).toEqual({ count: 2, bytes: 500 });
   });
 });

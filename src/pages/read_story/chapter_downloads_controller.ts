@@ -3,9 +3,10 @@
  *
  * What the views read: `state` (the drawer's "Tải trước" section: what it offers and how far
  * a download is), `canDownload` (there are chapters after the one shown), `downloadedIds`
- * (the chapters of the story kept on the device, marked in the drawer's rows), `cacheBytes`
- * and `storageUse` (the settings screen: what kept chapters take, and the whole site's use
- * of the browser's quota; undefined until measured).
+ * (the chapters of the story kept on the device, marked in the drawer's rows), `cacheBytes`,
+ * `downloadedCount`, `keptFromReading` and `storageUse` (the settings screen: the bytes and
+ * the number of chapters downloaded, the chapters the worker kept from reading, and the whole
+ * site's use of the browser's quota; each undefined until measured).
  *
  * What the controls call: from the drawer `onOpenDrawer` (on every opening),
  * `onTapDownload(count)`, `onTapCancelDownload`, `onTapResumeDownload`; from the settings
@@ -17,6 +18,7 @@ import { Controller } from "../../platform/controller";
 import type { DialogService } from "../../platform/dialog";
 import type { Overlay } from "../../platform/overlay";
 import { estimateStorage, type StorageUse } from "../../platform/response_cache";
+import type { ChaptersKeptFromReading, KeptChaptersUse } from "../../repository/chapters_kept_from_reading";
 import type { DownloadedChapters } from "../../repository/downloaded_chapters";
 import {
   type ChapterDownloads,
@@ -46,7 +48,8 @@ export type DownloadState =
 export interface ChapterDownloadsControllerDeps {
   readonly place: ReaderPlace;
   readonly downloads: ChapterDownloads;
-  readonly downloaded: Pick<DownloadedChapters, "chapterIds" | "size" | "clear">;
+  readonly downloaded: Pick<DownloadedChapters, "chapterIds" | "count" | "size" | "clear">;
+  readonly keptFromReading: Pick<ChaptersKeptFromReading, "use">;
   readonly dialogs: DialogService;
   readonly overlay: Overlay;
   readonly estimate?: () => Promise<StorageUse | undefined>;
@@ -56,6 +59,8 @@ export class ChapterDownloadsController extends Controller {
   readonly state = signal<DownloadState>({ kind: "idle" });
   readonly downloadedIds = signal<ReadonlySet<number>>(new Set());
   readonly cacheBytes = signal<number | undefined>(undefined);
+  readonly downloadedCount = signal<number | undefined>(undefined);
+  readonly keptFromReading = signal<KeptChaptersUse | undefined>(undefined);
   readonly storageUse = signal<StorageUse | undefined>(undefined);
   readonly canDownload: ReadonlySignal<boolean>;
   private run: DownloadRun | undefined;
@@ -187,13 +192,33 @@ export class ChapterDownloadsController extends Controller {
     }
   }
 
+  /** Each measure on its own: one that fails leaves the others shown. */
   private async refreshUsage(): Promise<void> {
     const estimate = this.deps.estimate ?? estimateStorage;
+    await Promise.all([
+      this.measure(
+        async () => [await this.deps.downloaded.size(), await this.deps.downloaded.count()] as const,
+        ([bytes, count]) => {
+          this.cacheBytes.value = bytes;
+          this.downloadedCount.value = count;
+        },
+      ),
+      this.measure(
+        () => this.deps.keptFromReading.use(),
+        (use) => {
+          this.keptFromReading.value = use;
+        },
+      ),
+      this.measure(estimate, (use) => {
+        this.storageUse.value = use;
+      }),
+    ]);
+  }
+
+  private async measure<T>(work: () => Promise<T>, show: (value: T) => void): Promise<void> {
     try {
-      const [bytes, use] = await Promise.all([this.deps.downloaded.size(), estimate()]);
-      if (this.isClosed) return;
-      this.cacheBytes.value = bytes;
-      this.storageUse.value = use;
+      const value = await work();
+      if (!this.isClosed) show(value);
     } catch (error) {
       console.error("could not measure the kept chapters", error);
     }

@@ -30,6 +30,11 @@ export class CacheStorageResponseCache implements ResponseCache {
     }
   }
 
+  async remove(url: string): Promise<void> {
+    const cache = await this.open();
+    await cache?.delete(url, { ignoreVary: true });
+  }
+
   async urls(): Promise<readonly string[]> {
     const cache = await this.open();
     return cache === undefined ? [] : (await cache.keys()).map((request) => request.url);

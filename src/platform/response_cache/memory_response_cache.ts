@@ -18,6 +18,11 @@ export class MemoryResponseCache implements ResponseCache {
     return Promise.resolve();
   }
 
+  remove(url: string): Promise<void> {
+    this.bodies.delete(url);
+    return Promise.resolve();
+  }
+
   urls(): Promise<readonly string[]> {
     return Promise.resolve([...this.bodies.keys()]);
   }

@@ -12,6 +12,8 @@ export interface ResponseCache {
   read(url: string): Promise<string | undefined>;
   /** Keeps `body` as the JSON answer to `url`; fails with {@link StorageFullError} when the quota is reached. */
   write(url: string, body: string): Promise<void>;
+  /** Drops the answer kept for `url`, if any. */
+  remove(url: string): Promise<void>;
   /** The addresses of every answer kept. */
   urls(): Promise<readonly string[]>;
   /** Bytes the kept bodies take. */

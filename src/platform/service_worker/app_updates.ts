@@ -1,5 +1,15 @@
-import { registerSW } from "virtual:pwa-register";
 import { signal } from "@preact/signals";
+import type { RegisterSWOptions } from "vite-plugin-pwa/types";
+
+/** Registers the worker; the function it gives back activates a waiting version. */
+export type RegisterWorker = (options: RegisterSWOptions) => (reloadPage?: boolean) => Promise<void>;
+
+export interface AppUpdatesDeps {
+  readonly register: RegisterWorker;
+  /** The page's service workers; absent where the browser has none. */
+  readonly workers: Pick<ServiceWorkerContainer, "addEventListener" | "removeEventListener"> | undefined;
+  readonly reload: () => void;
+}
 
 /**
  * The service worker that keeps the app's code on the device, and the new version it may
@@ -9,6 +19,9 @@ export class AppUpdates {
   private readonly waiting = signal(false);
   private readonly dismissed = signal(false);
   private applyUpdate: ((reloadPage?: boolean) => Promise<void>) | undefined;
+  private watching = false;
+
+  constructor(private readonly deps: AppUpdatesDeps) {}
 
   /** The bar is on show: a waiting version the reader has not put off. */
   get barShown(): boolean {
@@ -16,12 +29,17 @@ export class AppUpdates {
   }
 
   register(): void {
-    if (this.applyUpdate !== undefined || !("serviceWorker" in navigator)) return;
-    this.applyUpdate = registerSW({
+    if (this.applyUpdate !== undefined || this.deps.workers === undefined) return;
+    this.applyUpdate = this.deps.register({
       immediate: true,
       onNeedRefresh: () => {
         this.waiting.value = true;
+        this.reloadOnTakeover();
       },
+      // The page reloads itself when the waiting version takes over. The plugin's own reload
+      // follows only a page that had a worker when it loaded, so never one that met the app
+      // for the first time, and it would only reload a second time after ours.
+      onNeedReload: () => {},
       onRegisterError: (error: unknown) => {
         // The app works without it, only not offline.
         console.warn("the service worker could not be registered", error);
@@ -40,4 +58,15 @@ export class AppUpdates {
   readonly dismiss = (): void => {
     this.dismissed.value = true;
   };
+
+  /**
+   * Once a version waits, the next change of the page's worker is that version taking over,
+   * from this page's "Cập nhật" or another's: the page then reloads into the new code. The
+   * page goes with the listener, so nothing is left to take down.
+   */
+  private reloadOnTakeover(): void {
+    if (this.watching) return;
+    this.watching = true;
+    this.deps.workers?.addEventListener("controllerchange", () => this.deps.reload(), { once: true });
+  }
 }
