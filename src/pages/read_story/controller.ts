@@ -524,7 +524,7 @@ export class ReadStoryController extends Controller {
     if (!this.paginator.handToBrowser()) return;
     console.warn(
       `page ${index + 1} of chapter ${this.loading.shownChapterId.peek()} is drawn ${height}px high, over the ` +
-        `${this.paginator.pageHeight}px it was cut to: the browser lays chapters out from now on`,
+        `${this.paginator.pageHeight(style)}px it was cut to: the browser lays chapters out from now on`,
     );
     void this.loading.relayout();
   }
