@@ -56,10 +56,16 @@ export class PagePosition {
   private driver: PageViewDriver | undefined;
   private current: PageViewMetrics = START;
   private target = 0;
+  private restCount = 0;
   private readonly listeners = new Listeners();
 
   get page(): number {
     return this.current.page;
+  }
+
+  /** How many times the view has told of coming to rest: unchanged while a move goes on. */
+  get rests(): number {
+    return this.restCount;
   }
 
   get metrics(): PageViewMetrics {
@@ -82,6 +88,7 @@ export class PagePosition {
   /** The page view calls this on every change of its scroll position, past either end included. */
   report(metrics: PageViewMetrics): void {
     this.current = metrics;
+    if (metrics.settled) this.restCount++;
     this.target = Math.max(0, Math.round(metrics.page));
     this.listeners.notify();
   }
