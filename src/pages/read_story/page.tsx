@@ -1,4 +1,4 @@
-import { useComputed } from "@preact/signals";
+import { type Signal, useComputed, useSignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { AppController } from "../../biz/app_controller";
@@ -113,13 +113,17 @@ function ReadingBanner({ controller, app }: Parts) {
   return <BannerAdmob2 />;
 }
 
-function TopBar({ controller }: Pick<Parts, "controller">) {
+function TopBar({ controller, focusBars }: Pick<Parts, "controller"> & { focusBars: Signal<boolean> }) {
   return (
     <ReadTopBar
       shown={controller.showBars.value}
       canAddStoryBoard={controller.showAddStoryBoard.value}
       onBack={() => void controller.onBack()}
       onTapAddStoryBoard={() => void controller.onTapAddStoryBoard()}
+      focusRequested={focusBars.value}
+      onFocused={() => {
+        focusBars.value = false;
+      }}
     />
   );
 }
@@ -166,6 +170,8 @@ export function ReadStoryPage() {
   const app = useController(AppController);
   useBackGuard(() => void controller.onBack());
   const contentRef = useRef<HTMLDivElement>(null);
+  /** The bars were shown from the keyboard: the focus goes into them. */
+  const focusBars = useSignal(false);
   // The whole content layer is one tap target, a gesture over the text rather than a
   // control; the click that ends a swipe or a pull is swallowed before it gets here. A
   // button in the layer (trying a chapter again) takes its own taps.
@@ -181,16 +187,19 @@ export function ReadStoryPage() {
     return () => content.removeEventListener("click", onTap);
   }, [controller]);
   // Keys reach the reader wherever the focus is; the drawer and the settings screen sit
-  // outside the reading screen's tree, and Escape closes them.
+  // outside the reading screen's tree, and Escape closes them. The bars, hidden and out of
+  // the focus order, come with Enter or M, and the focus goes into them.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented) return;
       const key = readerKeyOf(event);
-      if (key !== undefined && controller.onReaderKey(key)) event.preventDefault();
+      if (key === undefined || !controller.onReaderKey(key)) return;
+      event.preventDefault();
+      focusBars.value = key === "menu" && controller.showBars.peek();
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
-  }, [controller]);
+  }, [controller, focusBars]);
   useLayoutEffect(
     () =>
       controller.attachViews({
@@ -210,7 +219,7 @@ export function ReadStoryPage() {
             <StatusLine controller={controller} app={app} />
           </div>
         </div>
-        <TopBar controller={controller} />
+        <TopBar controller={controller} focusBars={focusBars} />
       </div>
       <BottomBar controller={controller} />
     </ReaderScreen>

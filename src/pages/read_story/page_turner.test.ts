@@ -27,6 +27,7 @@ function turnerOver(pageCount: number) {
     isHorizontal: () => true,
     pageCount: () => pageCount,
     keptInSight: () => 0,
+    lineHeight: () => 0,
     changeChapter: (direction) => chapters.push(direction),
   });
   return { turner, moves, stand, chapters };
@@ -100,6 +101,7 @@ function animatedTurnerOver(pageCount: number) {
     isHorizontal: () => true,
     pageCount: () => pageCount,
     keptInSight: () => 0,
+    lineHeight: () => 0,
     changeChapter: () => {},
   });
   /** Runs the frames up to `time`. */

@@ -21,6 +21,8 @@ export interface TurnableReader {
   pageCount(): number;
   /** Pixels of the screen just read that stay in sight after a scroll by a screen. */
   keptInSight(): number;
+  /** How far a scroll by a line moves the vertical list. */
+  lineHeight(): number;
   /** Past the last page or before the first: the chapter after or before. */
   changeChapter(direction: TurnDirection): void;
 }
@@ -61,6 +63,22 @@ export class PageTurner {
     }
     this.heading = { page: to, rests: pagePosition.rests };
     pagePosition.animateToPage(to, PAGE_ANIMATION_MS);
+  }
+
+  /**
+   * Scrolls the vertical list by a line; true when it did. The swiped pages have no lines
+   * to move by, and the ends of the list stay where they are.
+   */
+  scrollLine(direction: TurnDirection): boolean {
+    const { reader } = this;
+    if (reader.isHorizontal()) return false;
+    try {
+      reader.itemScroller.scrollByLine(direction, reader.lineHeight());
+      return true;
+    } catch (error) {
+      console.error("the vertical list could not scroll", error);
+      return false;
+    }
   }
 
   private scrollList(direction: TurnDirection): void {

@@ -126,6 +126,8 @@ export interface ItemListDriver {
    * sight; "at-end" when the list already stands at that end and does not move.
    */
   scrollByScreen(direction: 1 | -1, keep: number): "scrolled" | "at-end";
+  /** Scrolls `distance` pixels on (1) or back (-1), no further than either end. */
+  scrollByLine(direction: 1 | -1, distance: number): void;
 }
 
 /** Moves the vertical list to an item. */
@@ -166,6 +168,12 @@ export class ItemScroller {
   scrollByScreen(direction: 1 | -1, keep: number): "scrolled" | "at-end" {
     if (this.driver === undefined) throw new Error("no vertical list is attached");
     return this.driver.scrollByScreen(direction, keep);
+  }
+
+  /** Throws when no list is attached. */
+  scrollByLine(direction: 1 | -1, distance: number): void {
+    if (this.driver === undefined) throw new Error("no vertical list is attached");
+    this.driver.scrollByLine(direction, distance);
   }
 
   dispose(): void {

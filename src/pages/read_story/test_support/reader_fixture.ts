@@ -400,6 +400,9 @@ export function openReader(options: ReaderOptions = {}) {
       listMoves.push(`screen ${direction} keep ${keep}`);
       return "scrolled";
     },
+    scrollByLine: (direction, distance) => {
+      listMoves.push(`line ${direction} by ${distance}`);
+    },
   });
 
   const shownChapters: number[] = [];
