@@ -36,6 +36,19 @@ function pageCounter(controller: ReadStoryController): string {
   return `${controller.pageNumber.value}/${count}`;
 }
 
+/**
+ * Tells a screen reader of every page turn of the swiped pages, politely, as "Trang P/N";
+ * it sits in their layer, which is hidden from it with them in the vertical mode.
+ */
+function PageAnnouncer({ controller }: Pick<Parts, "controller">) {
+  const page = controller.pageNumber.value;
+  return (
+    <div class="q-read-story__announcer" aria-live="polite" aria-atomic="true">
+      {page > 0 ? `Trang ${pageCounter(controller)}` : ""}
+    </div>
+  );
+}
+
 function StatusLine({ controller, app }: Parts) {
   if (controller.showBars.value) return null;
   const pages = controller.pageTexts.value;
@@ -98,6 +111,7 @@ function ReadingArea({ controller, app }: Parts) {
     <div ref={controller.readingAreaKey} class="q-read-story__area">
       <ModeLayer app={app} horizontal>
         <ReaderPageView controller={controller} />
+        <PageAnnouncer controller={controller} />
       </ModeLayer>
       <ModeLayer app={app} horizontal={false}>
         <ReaderVerticalList controller={controller} />

@@ -35,7 +35,7 @@ export function ReadTopBar({
       ref={bar}
       class={shown ? "q-read-top-bar q-read-top-bar--shown" : "q-read-top-bar"}
       inert={!shown}
-      role="group"
+      role="toolbar"
       aria-label="Thanh công cụ"
       tabIndex={-1}
     >
