@@ -239,13 +239,15 @@ export class ReadStoryController extends Controller {
         this.pageNumber.value = 1;
       },
     });
+    /** A line of the reading style, in whole pixels. */
+    const line = () => Math.ceil(lineHeightPx(this.readingStyle.peek()));
     this.turner = new PageTurner({
       pagePosition: this.pagePosition,
       itemScroller: this.itemScroller,
       isHorizontal: () => deps.app.scrollDirectionStory.peek(),
       pageCount: () => this.pageTexts.peek().length,
-      keptInSight: () => Math.ceil(lineHeightPx(this.readingStyle.peek())),
-      lineHeight: () => Math.ceil(lineHeightPx(this.readingStyle.peek())),
+      keptInSight: line,
+      lineHeight: line,
       changeChapter: (direction) => this.turnChapter(direction),
     });
     this.tracker = new PositionTracker({
