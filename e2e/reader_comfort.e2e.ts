@@ -127,14 +127,17 @@ test.describe("comfort settings", () => {
     await reader.tapAt(0.5);
     await expect(reader.bottomBar).toHaveClass(/q-read-bottom-bar--shown/);
 
-    // The vertical list scrolls under the finger: there a tap anywhere shows or hides the bars.
+    // In the vertical list the edges scroll it by a screen; the middle still shows and hides the bars.
     await reader.openSettings();
     await reader.direction("Vuốt dọc").click();
     await reader.saveSettings();
     await expect(reader.verticalMode).toBeVisible();
+    await reader.hideBars();
+    const scrollTop = () => reader.listScroller.evaluate((element) => element.scrollTop);
+    const before = await scrollTop();
     await reader.tapAt(0.9);
+    await expect.poll(scrollTop).toBeGreaterThan(before + 100);
     await expect(reader.bottomBar).not.toHaveClass(/q-read-bottom-bar--shown/);
-    await expect(reader.counter).toHaveText(/^2\//);
   });
 
   test("page keys turn the swiped pages; Escape closes the drawer and the settings, which take the focus when opened", async ({

@@ -34,14 +34,35 @@ describe("replaceString", () => {
     ["a decoded ampersand is not decoded again", "&#38;lt;", "&lt;"],
     ["a reference made by decoding an earlier one stays", "&#38;#33;", "&#33;"],
     ["nor is one made by decoding a named one", "&amp;nbsp;", "&nbsp;"],
-    ["a run between < and > on one line goes, spaces and all", "1 < 2 > 0", "1  0"],
-    ["a source line feed inside a run no longer stops it", "a < b\n c > d", "a  d"],
+    ["a tag runs to the next >, spaces and all", "1 <b 2 > 0", "1  0"],
+    ["a source line feed inside a tag no longer stops it", "a <b\n c> d", "a  d"],
     ["a tag cut by a line feed from a break tag survives", "<a title='x<br>y'>z</a>", "<a title='x\ny'>z"],
-    ["the shortest run is removed", "<<a>b>", "b>"],
+    ["the shortest run is removed", "<a>b>", "b>"],
+    ["a < before a tag is text, and the tag goes", "<<a>b>", "<b>"],
     ["<> has nothing between and stays", "a<>b", "a<>b"],
     ["a carriage return is kept", "a\r\nb", "a\r b"],
     ["a dollar sign in the text is kept as it is", "&#36;& $1", "$& $1"],
   ])("%s", (_, content, cleaned) => {
+    expect(replaceString(content)).toBe(cleaned);
+  });
+
+  it.each([
+    [
+      "comparisons in a sentence",
+      "Phép so sánh 1 < 2 > 0 ai cũng biết.",
+      "Phép so sánh 1 < 2 > 0 ai cũng biết.",
+    ],
+    ["a < before a digit", "a <2> b", "a <2> b"],
+    ["a < before a space", "x < y > z", "x < y > z"],
+    ["a < before a letter outside ASCII", "<ư> <Đ>", "<ư> <Đ>"],
+    ["a < before punctuation", "<-- <=> <<", "<-- <=> <<"],
+    ["arrows around a tag", "<- <b>đậm</b> ->", "<- đậm ->"],
+    ["a stray < inside a paragraph", "<p>1 < 2</p><p>3 > 1</p>", "\n1 < 2\n3 > 1"],
+    ["an end tag", "a</span>b", "ab"],
+    ["a comment", "a<!-- ghi chú -->b", "ab"],
+    ["a processing instruction", "a<?xml version='1.0'?>b", "ab"],
+    ["an upper-case tag", "a<SPAN>b</SPAN>", "ab"],
+  ])("a < opens a tag only before a letter, /, ! or ?: %s", (_, content, cleaned) => {
     expect(replaceString(content)).toBe(cleaned);
   });
 
@@ -70,8 +91,14 @@ describe("replaceString", () => {
   });
 
   it("leaves no tag behind, whatever the markup, and cleans a referenced bracket as text", () => {
+    // A "<" that opens no tag comes with what follows it, so no removal can put it before a
+    // tag's first character.
     const piece = fc.constantFrom(
-      "<",
+      "< ",
+      "<2",
+      "<a",
+      "</",
+      "<!",
       ">",
       "p",
       "br",
@@ -93,7 +120,7 @@ describe("replaceString", () => {
     fc.assert(
       fc.property(fc.array(piece, { maxLength: 40 }), (pieces) => {
         const withLetters = replaceString(asLetters(pieces));
-        expect(withLetters).not.toMatch(/<.+?>/);
+        expect(withLetters).not.toMatch(/<[A-Za-z/!?].*?>/);
         expect(replaceString(pieces.join(""))).toBe(withLetters.replaceAll("‹", "<").replaceAll("›", ">"));
       }),
     );

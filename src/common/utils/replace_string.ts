@@ -36,10 +36,12 @@ const REPLACEMENTS: ReadonlyArray<readonly [string, string]> = [
 
 /**
  * Any remaining tag, closing tags included: the shortest run from "<" to the next ">" with
- * at least one character between. "." stops at line breaks, so a tag cut by a line feed
- * made above is left alone.
+ * at least one character between. A "<" opens a tag only where an HTML parser would open
+ * one, before an ASCII letter, "/", "!" or "?"; any other "<" ("1 < 2 > 0") is text and
+ * stays with what follows it. "." stops at line breaks, so a tag cut by a line feed made
+ * above is left alone.
  */
-const ANY_TAG = /<.+?>/g;
+const ANY_TAG = /<(?=[A-Za-z/!?]).+?>/g;
 
 /**
  * Decodes every character reference of `text` in one pass and sets each result aside:

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { FixedAdvanceTextLayout, type TextLayoutStyle } from "../../platform/text_layout";
-import { SplitTextImpl, usableHeight } from "./split_text";
+import { linesHeight, SplitTextImpl, usableHeight } from "./split_text";
 
 // 10 px per character and 10 px per line: an area 100 wide holds 10 characters a line,
 // and 42.5 high leaves 32.5 usable, so 3 lines a page.
@@ -24,6 +24,16 @@ describe("usableHeight", () => {
   });
 });
 
+describe("linesHeight", () => {
+  it.each([
+    [42.5, undefined, 32.5],
+    [42.5, 4, 28.5],
+    [42.5, 40, 0],
+  ])("of %d with a room of %s above the first line is %d", (height, topRoom, lines) => {
+    expect(linesHeight(height, { fontSize: 10, topRoom })).toBeCloseTo(lines, 9);
+  });
+});
+
 describe("SplitTextImpl.getSplitText", () => {
   it.each([
     ["an empty text gives one empty page", "", [""]],
@@ -43,6 +53,18 @@ describe("SplitTextImpl.getSplitText", () => {
     ["a cut word continues where its next line begins", "x".repeat(45), ["x".repeat(30), "x".repeat(15)]],
   ])("%s", async (_, text, pages) => {
     expect(await splitText.getSplitText(area, style, text)).toEqual(pages);
+  });
+
+  it.each([
+    // 32.5 usable: the room comes off it, so 2.5 lines fit and a page holds two.
+    ["a room above the first line takes its height from the lines", 10, ["L1\nL2\n", "L3\nL4\n", "L5"]],
+    ["a room that leaves the lines their height changes nothing", 2.5, ["L1\nL2\nL3\n", "L4\nL5"]],
+  ])("%s", async (_, topRoom, pages) => {
+    expect(await splitText.getSplitText(area, { ...style, topRoom }, lines(5))).toEqual(pages);
+    const sliced = await splitText.getSplitTextInSlices(area, { ...style, topRoom }, lines(5), {
+      yieldToBrowser: () => Promise.resolve(),
+    });
+    expect(sliced.pages).toEqual(pages);
   });
 
   it("cuts one giant paragraph between words, three lines a page", async () => {

@@ -11,6 +11,15 @@ import { type PagesSoFar, paginateInSlices, type SliceOptions } from "./sliced_p
 
 export type { PagesSoFar, SliceOptions } from "./sliced_pagination";
 
+/** The style of a page's text, and what the page keeps free above its first line. */
+export interface PageTextStyle extends TextLayoutStyle {
+  /**
+   * Pixels left free above the first line of every page, for marks that reach over the
+   * line's box; they come off the height the lines may take. Absent means none.
+   */
+  readonly topRoom?: number;
+}
+
 export interface SplitText {
   /**
    * Cuts cleaned chapter `text` into the body pages of a reading area of `size` in `style`.
@@ -18,14 +27,14 @@ export interface SplitText {
    * laid-out line (the last page runs to the end); joined, they give `text` back. There is
    * always at least one page. Resolves once the style's fonts are ready and measured.
    */
-  getSplitText(size: Size, style: TextLayoutStyle, text: string): Promise<string[]>;
+  getSplitText(size: Size, style: PageTextStyle, text: string): Promise<string[]>;
   /**
    * The same pages, made in slices that give the browser its turn between them, with the
    * height each page takes drawn alone; `options.onPages` hears the pages cut so far.
    */
   getSplitTextInSlices(
     size: Size,
-    style: TextLayoutStyle,
+    style: PageTextStyle,
     text: string,
     options: SliceOptions,
   ): Promise<PagesSoFar>;
@@ -37,6 +46,11 @@ export interface SplitText {
  */
 export function usableHeight(areaHeight: number): number {
   return areaHeight - areaHeight / 4.25;
+}
+
+/** The height the lines of a page in `style` may take in a reading area `areaHeight` high. */
+export function linesHeight(areaHeight: number, style: PageTextStyle): number {
+  return Math.max(usableHeight(areaHeight) - (style.topRoom ?? 0), 0);
 }
 
 function isPositive(value: number): boolean {
@@ -77,12 +91,12 @@ function cutAtLineStarts(laid: LaidOutText, usable: number): string[] {
 export class SplitTextImpl implements SplitText {
   constructor(private readonly textLayout: TextLayout = new CanvasTextLayout()) {}
 
-  async getSplitText(size: Size, style: TextLayoutStyle, text: string): Promise<string[]> {
+  async getSplitText(size: Size, style: PageTextStyle, text: string): Promise<string[]> {
     checkPaginable(size, style);
     await this.textLayout.ready(style);
     const laid = this.textLayout.layout(text, style, size.width);
     try {
-      return cutAtLineStarts(laid, usableHeight(size.height));
+      return cutAtLineStarts(laid, linesHeight(size.height, style));
     } finally {
       laid.dispose();
     }
@@ -90,7 +104,7 @@ export class SplitTextImpl implements SplitText {
 
   async getSplitTextInSlices(
     size: Size,
-    style: TextLayoutStyle,
+    style: PageTextStyle,
     text: string,
     options: SliceOptions,
   ): Promise<PagesSoFar> {
@@ -98,6 +112,13 @@ export class SplitTextImpl implements SplitText {
     await this.textLayout.ready(style);
     // A style's first measurement can take a task of its own; the first slice gets the next.
     await options.yieldToBrowser();
-    return paginateInSlices(this.textLayout, text, style, size.width, usableHeight(size.height), options);
+    return paginateInSlices(
+      this.textLayout,
+      text,
+      style,
+      size.width,
+      linesHeight(size.height, style),
+      options,
+    );
   }
 }

@@ -1,6 +1,6 @@
 import { type DynamicSize, type ViewKey, ViewNotLaidOutError } from "../../common/utils/dynamic_size";
 import type { Size } from "../../common/utils/size";
-import { type SplitText, SplitTextImpl, usableHeight } from "../../common/utils/split_text";
+import { linesHeight, type SplitText, SplitTextImpl } from "../../common/utils/split_text";
 import { DomTextLayout } from "../../platform/text_layout";
 import { pageSizeOf, type ReadingStyle } from "./reading_style";
 
@@ -73,9 +73,9 @@ export class ChapterPaginator {
     this.cutIn.set(pages, style);
   }
 
-  /** The height body pages are cut to, once the reading area is measured. */
-  get pageHeight(): number | undefined {
-    return this.size === undefined ? undefined : usableHeight(this.size.height);
+  /** The height the lines of body pages in `style` are cut to, once the reading area is measured. */
+  pageHeight(style: ReadingStyle): number | undefined {
+    return this.size === undefined ? undefined : linesHeight(this.size.height, style);
   }
 
   /**
@@ -84,7 +84,7 @@ export class ChapterPaginator {
    * no measure of it.
    */
   spills(pages: readonly string[], style: ReadingStyle, height: number): boolean {
-    const pageHeight = this.pageHeight;
+    const pageHeight = this.pageHeight(style);
     return pageHeight !== undefined && this.cutIn.get(pages) === style && height > pageHeight + DRAWN_SLACK;
   }
 

@@ -253,12 +253,15 @@ export class ReadStoryController extends Controller {
         this.pageNumber.value = 1;
       },
     });
+    /** A line of the reading style, in whole pixels. */
+    const line = () => Math.ceil(lineHeightPx(this.readingStyle.peek()));
     this.turner = new PageTurner({
       pagePosition: this.pagePosition,
       itemScroller: this.itemScroller,
       isHorizontal: () => deps.app.scrollDirectionStory.peek(),
       pageCount: () => this.pageTexts.peek().length,
-      keptInSight: () => Math.ceil(lineHeightPx(this.readingStyle.peek())),
+      keptInSight: line,
+      lineHeight: line,
       changeChapter: (direction) => this.turnChapter(direction),
     });
     this.tracker = new PositionTracker({
@@ -388,12 +391,12 @@ export class ReadStoryController extends Controller {
 
   /**
    * A tap on the text, `fraction` of the screen's width from its left edge. With tap zones
-   * on, in the swiped mode, the left and right fifths turn the page; any other tap shows
-   * or hides the bars.
+   * on, the left and right fifths turn the page (scroll the vertical list by a screen); any
+   * other tap shows or hides the bars.
    */
   onTapScreenAt(fraction: number): void {
     const zone = tapZoneAt(fraction);
-    if (zone !== "middle" && this.tapToTurnPage.peek() && this.deps.app.scrollDirectionStory.peek()) {
+    if (zone !== "middle" && this.tapToTurnPage.peek()) {
       this.turner.turn(zone === "forward" ? 1 : -1);
       return;
     }
@@ -401,15 +404,32 @@ export class ReadStoryController extends Controller {
   }
 
   /**
-   * A key on the reading screen: Escape closes the drawer or the settings screen, the page
-   * keys turn a page (a screen in the vertical mode) while nothing is open over the reader.
-   * True when the key did something here.
+   * A key on the reading screen: Escape closes the drawer or the settings screen, else hides
+   * the bars; while nothing is open over the reader, the page keys turn a page (a screen in
+   * the vertical mode), the line keys scroll the vertical list by a line, and "menu" shows
+   * or hides the bars. True when the key did something here.
    */
   onReaderKey(key: ReaderKey): boolean {
-    if (key === "escape") return this.setting.closeIfOnTop() || this.drawer.closeIfOnTop();
+    if (key === "escape") {
+      if (this.setting.closeIfOnTop() || this.drawer.closeIfOnTop()) return true;
+      if (!this.showBars.peek() || !isPageOnTop(this.deps.platform.navigator, ReadStoryController, this))
+        return false;
+      this.showBars.value = false;
+      return true;
+    }
     if (!isPageOnTop(this.deps.platform.navigator, ReadStoryController, this)) return false;
-    this.turner.turn(key === "forward" ? 1 : -1);
-    return true;
+    switch (key) {
+      case "menu":
+        this.onTapScreen();
+        return true;
+      case "line-down":
+      case "line-up":
+        return this.turner.scrollLine(key === "line-down" ? 1 : -1);
+      case "forward":
+      case "back":
+        this.turner.turn(key === "forward" ? 1 : -1);
+        return true;
+    }
   }
 
   /**
@@ -544,7 +564,7 @@ export class ReadStoryController extends Controller {
     if (!this.paginator.handToBrowser()) return;
     console.warn(
       `page ${index + 1} of chapter ${this.loading.shownChapterId.peek()} is drawn ${height}px high, over the ` +
-        `${this.paginator.pageHeight}px it was cut to: the browser lays chapters out from now on`,
+        `${this.paginator.pageHeight(style)}px it was cut to: the browser lays chapters out from now on`,
     );
     void this.loading.relayout();
   }

@@ -96,6 +96,8 @@ describe("ReadStoryController taps on the text", () => {
     fraction: number;
     page: number;
     bars: boolean;
+    /** What the vertical list is asked to do, if anything. */
+    listMove?: string;
   }>([
     {
       label: "zones off: the right edge shows the bars",
@@ -130,14 +132,40 @@ describe("ReadStoryController taps on the text", () => {
       bars: true,
     },
     {
-      label: "zones on, vertical: the edge shows the bars",
+      label: "zones on, vertical: the right fifth scrolls a screen on, keeping a line",
       tapZones: true,
+      horizontal: false,
+      fraction: 0.9,
+      page: 3,
+      bars: false,
+      listMove: "screen 1 keep 31",
+    },
+    {
+      label: "zones on, vertical: the left fifth scrolls a screen back",
+      tapZones: true,
+      horizontal: false,
+      fraction: 0.1,
+      page: 3,
+      bars: false,
+      listMove: "screen -1 keep 31",
+    },
+    {
+      label: "zones on, vertical: the middle shows the bars",
+      tapZones: true,
+      horizontal: false,
+      fraction: 0.5,
+      page: 3,
+      bars: true,
+    },
+    {
+      label: "zones off, vertical: the edge shows the bars",
+      tapZones: false,
       horizontal: false,
       fraction: 0.9,
       page: 3,
       bars: true,
     },
-  ])("$label", async ({ tapZones, horizontal, fraction, page, bars }) => {
+  ])("$label", async ({ tapZones, horizontal, fraction, page, bars, listMove }) => {
     const reader = await openSettled({
       horizontal,
       prepare: (settings) => void settings.write("tap_to_turn_page", bool(tapZones)),
@@ -145,9 +173,11 @@ describe("ReadStoryController taps on the text", () => {
     if (horizontal) reader.swipeTo(2);
     else reader.showItems(2, 2);
     expect(reader.controller.pageNumber.value).toBe(3);
+    const listMoves = reader.listMoves.length;
     reader.controller.onTapScreenAt(fraction);
     expect(reader.controller.pageNumber.value).toBe(page);
     expect(reader.controller.showBars.value).toBe(bars);
+    expect(reader.listMoves.slice(listMoves)).toEqual(listMove === undefined ? [] : [listMove]);
   });
 
   it("turns to the next chapter from the last page and to the previous one's last page from the first", async () => {
@@ -200,6 +230,32 @@ describe("ReadStoryController keys", () => {
     expect(reader.shown().at(-1)).toBe(3);
   });
 
+  it("scrolls the vertical list by a line with the line keys, which the swiped pages leave alone", async () => {
+    const vertical = await openSettled({ horizontal: false });
+    expect(vertical.controller.onReaderKey("line-down")).toBe(true);
+    expect(vertical.controller.onReaderKey("line-up")).toBe(true);
+    // A line of the font's own spacing at size 22, in whole pixels.
+    expect(vertical.listMoves.slice(-2)).toEqual(["line 1 by 31", "line -1 by 31"]);
+    expect(vertical.controller.showBars.value).toBe(false);
+
+    const swiped = await openSettled();
+    const moves = swiped.pageMoves.length;
+    expect(swiped.controller.onReaderKey("line-down")).toBe(false);
+    expect(swiped.pageMoves.length).toBe(moves);
+  });
+
+  it("shows the bars with the menu key and hides them with it or with Escape", async () => {
+    const reader = await openSettled();
+    expect(reader.controller.onReaderKey("menu")).toBe(true);
+    expect(reader.controller.showBars.value).toBe(true);
+    expect(reader.controller.onReaderKey("menu")).toBe(true);
+    expect(reader.controller.showBars.value).toBe(false);
+    reader.controller.onReaderKey("menu");
+    expect(reader.controller.onReaderKey("escape")).toBe(true);
+    expect(reader.controller.showBars.value).toBe(false);
+    expect(reader.controller.onReaderKey("escape")).toBe(false);
+  });
+
   it("leaves page keys alone while the drawer or the settings are open, and Escape closes them", async () => {
     const reader = await openSettled();
     reader.controller.attachViews({ drawer: () => null, setting: () => null });
@@ -209,7 +265,9 @@ describe("ReadStoryController keys", () => {
     ] as const) {
       open();
       expect(reader.controller.isOverlayOpen, name).toBe(true);
-      expect(reader.controller.onReaderKey("forward"), name).toBe(false);
+      for (const key of ["forward", "menu", "line-down"] as const) {
+        expect(reader.controller.onReaderKey(key), `${name}: ${key}`).toBe(false);
+      }
       expect(reader.controller.pageNumber.value, name).toBe(1);
       expect(reader.controller.onReaderKey("escape"), name).toBe(true);
       expect(reader.controller.isOverlayOpen, name).toBe(false);

@@ -1,4 +1,4 @@
-import { useComputed } from "@preact/signals";
+import { type Signal, useComputed, useSignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { AppController } from "../../biz/app_controller";
@@ -38,6 +38,19 @@ function pageCounter(controller: ReadStoryController): string | undefined {
   if (controller.chapterLoadFailed.value) return undefined;
   const count = controller.pagesComplete.value ? String(controller.pageTexts.value.length) : "…";
   return `${controller.pageNumber.value}/${count}`;
+}
+
+/**
+ * Tells a screen reader of every page turn of the swiped pages, politely, as "Trang P/N";
+ * it sits in their layer, which is hidden from it with them in the vertical mode.
+ */
+function PageAnnouncer({ controller }: Pick<Parts, "controller">) {
+  const page = controller.pageNumber.value;
+  return (
+    <div class="q-read-story__announcer" aria-live="polite" aria-atomic="true">
+      {page > 0 ? `Trang ${pageCounter(controller)}` : ""}
+    </div>
+  );
 }
 
 function StatusLine({ controller, app }: Parts) {
@@ -110,6 +123,7 @@ function ReadingArea({ controller, app }: Parts) {
     <div ref={controller.readingAreaKey} class="q-read-story__area">
       <ModeLayer app={app} horizontal>
         <ReaderPageView controller={controller} />
+        <PageAnnouncer controller={controller} />
       </ModeLayer>
       <ModeLayer app={app} horizontal={false}>
         <ReaderVerticalList controller={controller} />
@@ -125,13 +139,17 @@ function ReadingBanner({ controller, app }: Parts) {
   return <BannerAdmob2 />;
 }
 
-function TopBar({ controller }: Pick<Parts, "controller">) {
+function TopBar({ controller, focusBars }: Pick<Parts, "controller"> & { focusBars: Signal<boolean> }) {
   return (
     <ReadTopBar
       shown={controller.showBars.value}
       canAddStoryBoard={controller.showAddStoryBoard.value}
       onBack={() => void controller.onBack()}
       onTapAddStoryBoard={() => void controller.onTapAddStoryBoard()}
+      focusRequested={focusBars.value}
+      onFocused={() => {
+        focusBars.value = false;
+      }}
     />
   );
 }
@@ -178,6 +196,8 @@ export function ReadStoryPage() {
   const app = useController(AppController);
   useBackGuard(() => void controller.onBack());
   const contentRef = useRef<HTMLDivElement>(null);
+  /** The bars were shown from the keyboard: the focus goes into them. */
+  const focusBars = useSignal(false);
   // The whole content layer is one tap target, a gesture over the text rather than a
   // control; the click that ends a swipe or a pull is swallowed before it gets here. A
   // button in the layer (trying a chapter again) takes its own taps.
@@ -193,16 +213,19 @@ export function ReadStoryPage() {
     return () => content.removeEventListener("click", onTap);
   }, [controller]);
   // Keys reach the reader wherever the focus is; the drawer and the settings screen sit
-  // outside the reading screen's tree, and Escape closes them.
+  // outside the reading screen's tree, and Escape closes them. The bars, hidden and out of
+  // the focus order, come with Enter or M, and the focus goes into them.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented) return;
       const key = readerKeyOf(event);
-      if (key !== undefined && controller.onReaderKey(key)) event.preventDefault();
+      if (key === undefined || !controller.onReaderKey(key)) return;
+      event.preventDefault();
+      focusBars.value = key === "menu" && controller.showBars.peek();
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
-  }, [controller]);
+  }, [controller, focusBars]);
   useLayoutEffect(
     () =>
       controller.attachViews({
@@ -222,7 +245,7 @@ export function ReadStoryPage() {
             <StatusLine controller={controller} app={app} />
           </div>
         </div>
-        <TopBar controller={controller} />
+        <TopBar controller={controller} focusBars={focusBars} />
       </div>
       <BottomBar controller={controller} />
     </ReaderScreen>

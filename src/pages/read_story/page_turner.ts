@@ -21,6 +21,8 @@ export interface TurnableReader {
   pageCount(): number;
   /** Pixels of the screen just read that stay in sight after a scroll by a screen. */
   keptInSight(): number;
+  /** How far a scroll by a line moves the vertical list. */
+  lineHeight(): number;
   /** Past the last page or before the first: the chapter after or before. */
   changeChapter(direction: TurnDirection): void;
 }
@@ -30,8 +32,12 @@ export interface TurnableReader {
  * the vertical list, and past either end the chapter beside this one.
  */
 export class PageTurner {
-  /** The page the last turn is heading to, so a quick second turn goes one further. */
-  private heading: number | undefined;
+  /**
+   * The page the last turn is heading to, until the view tells it has come to rest: every
+   * turn asked for meanwhile goes one further from there, however quick the presses (a
+   * remote's burst) and however far the pages have moved yet.
+   */
+  private heading: { readonly page: number; readonly rests: number } | undefined;
 
   constructor(private readonly reader: TurnableReader) {}
 
@@ -43,17 +49,36 @@ export class PageTurner {
       return;
     }
     if (reader.pageCount() === 0) return;
-    const shown = reader.pagePosition.page;
+    const { pagePosition } = reader;
     const heading = this.heading;
-    const from = heading !== undefined && Math.abs(shown - heading) < 1 ? heading : Math.round(shown);
+    const from =
+      heading !== undefined && heading.rests === pagePosition.rests
+        ? heading.page
+        : Math.round(pagePosition.page);
     const to = from + direction;
     if (to < 0 || to >= reader.pageCount()) {
       this.heading = undefined;
       reader.changeChapter(direction);
       return;
     }
-    this.heading = to;
-    reader.pagePosition.animateToPage(to, PAGE_ANIMATION_MS);
+    this.heading = { page: to, rests: pagePosition.rests };
+    pagePosition.animateToPage(to, PAGE_ANIMATION_MS);
+  }
+
+  /**
+   * Scrolls the vertical list by a line; true when it did. The swiped pages have no lines
+   * to move by, and the ends of the list stay where they are.
+   */
+  scrollLine(direction: TurnDirection): boolean {
+    const { reader } = this;
+    if (reader.isHorizontal()) return false;
+    try {
+      reader.itemScroller.scrollByLine(direction, reader.lineHeight());
+      return true;
+    } catch (error) {
+      console.error("the vertical list could not scroll", error);
+      return false;
+    }
   }
 
   private scrollList(direction: TurnDirection): void {

@@ -28,7 +28,7 @@ export const SIDE_MARGIN_RANGE: StepRange = { min: 10, max: 40, step: 2 };
 /** The comfort choices kept beside the font size and the reading mode. */
 export interface ReadingComfort extends TextShape {
   readonly theme: ReadingTheme;
-  /** A tap on the left or right fifth of the screen turns the page in the swiped mode. */
+  /** A tap on the left or right fifth of the screen turns the page (a screen of the vertical list). */
   readonly tapToTurnPage: boolean;
 }
 

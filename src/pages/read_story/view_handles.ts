@@ -56,10 +56,16 @@ export class PagePosition {
   private driver: PageViewDriver | undefined;
   private current: PageViewMetrics = START;
   private target = 0;
+  private restCount = 0;
   private readonly listeners = new Listeners();
 
   get page(): number {
     return this.current.page;
+  }
+
+  /** How many times the view has told of coming to rest: unchanged while a move goes on. */
+  get rests(): number {
+    return this.restCount;
   }
 
   get metrics(): PageViewMetrics {
@@ -82,6 +88,7 @@ export class PagePosition {
   /** The page view calls this on every change of its scroll position, past either end included. */
   report(metrics: PageViewMetrics): void {
     this.current = metrics;
+    if (metrics.settled) this.restCount++;
     this.target = Math.max(0, Math.round(metrics.page));
     this.listeners.notify();
   }
@@ -119,6 +126,8 @@ export interface ItemListDriver {
    * sight; "at-end" when the list already stands at that end and does not move.
    */
   scrollByScreen(direction: 1 | -1, keep: number): "scrolled" | "at-end";
+  /** Scrolls `distance` pixels on (1) or back (-1), no further than either end. */
+  scrollByLine(direction: 1 | -1, distance: number): void;
 }
 
 /** Moves the vertical list to an item. */
@@ -159,6 +168,12 @@ export class ItemScroller {
   scrollByScreen(direction: 1 | -1, keep: number): "scrolled" | "at-end" {
     if (this.driver === undefined) throw new Error("no vertical list is attached");
     return this.driver.scrollByScreen(direction, keep);
+  }
+
+  /** Throws when no list is attached. */
+  scrollByLine(direction: 1 | -1, distance: number): void {
+    if (this.driver === undefined) throw new Error("no vertical list is attached");
+    this.driver.scrollByLine(direction, distance);
   }
 
   dispose(): void {

@@ -38,6 +38,8 @@ export function PageView({ controller, itemCount, itemBuilder, windowed, class: 
   const [center, setCenter] = useState(() => controller.targetPage);
   const centerRef = useRef(center);
   centerRef.current = center;
+  /** Leaves only the page shown, or heading to, to assistive technology. */
+  const exposeShownPage = useRef<() => void>(() => {});
 
   useLayoutEffect(() => {
     const pager = pagerRef.current;
@@ -59,18 +61,40 @@ export function PageView({ controller, itemCount, itemBuilder, windowed, class: 
       if (width !== undefined) controller.setViewportWidth(width);
     });
     resizes.observe(pager);
+    // The pages beside the one shown are drawn for the next swipe, not to be read out: a
+    // screen reader meets the page shown alone. Under a finger they stay as they were, so
+    // nothing it holds changes until it lets go.
+    let exposed: number | undefined;
+    const expose = (force: boolean) => {
+      if (controller.isDragging) return;
+      const shown = controller.targetPage;
+      if (!force && shown === exposed) return;
+      exposed = shown;
+      for (const child of track.children) {
+        if (!(child instanceof HTMLElement)) continue;
+        const hidden = Number(child.dataset.pageIndex) !== shown;
+        child.inert = hidden;
+        if (hidden) child.setAttribute("aria-hidden", "true");
+        else child.removeAttribute("aria-hidden");
+      }
+    };
+    exposeShownPage.current = () => expose(true);
+    expose(true);
     let recenter: ReturnType<typeof setTimeout> | undefined;
     const stopFollowing = controller.addListener(() => {
       // A page beside the one heading for is missing: it must be there by the next frame.
       if (Math.abs(controller.targetPage - centerRef.current) >= PAGE_WINDOW_RADIUS) {
         setCenter(controller.targetPage);
       }
+      expose(false);
     });
     const stopSettling = controller.addSettleListener(() => {
+      expose(false);
       clearTimeout(recenter);
       recenter = setTimeout(() => setCenter(controller.targetPage), 0);
     });
     return () => {
+      exposeShownPage.current = () => {};
       clearTimeout(recenter);
       stopSettling();
       stopFollowing();
@@ -83,6 +107,11 @@ export function PageView({ controller, itemCount, itemBuilder, windowed, class: 
   useLayoutEffect(() => {
     controller.setItemCount(itemCount);
   }, [controller, itemCount]);
+
+  // Pages come into the window drawn for everyone; each drawing leaves the page shown alone exposed.
+  useLayoutEffect(() => {
+    exposeShownPage.current();
+  });
 
   const pages: ComponentChildren[] = [];
   const { first, last } =

@@ -10,6 +10,8 @@ export interface ItemListViewport {
    * screen before in sight; "at-end" when already at that end.
    */
   scrollByScreen(direction: 1 | -1, keep: number, durationMs: number, curve: Curve): "scrolled" | "at-end";
+  /** Scrolls `distance` pixels down (1) or up (-1) over `durationMs`, no further than either end. */
+  scrollBy(direction: 1 | -1, distance: number, durationMs: number, curve: Curve): void;
 }
 
 /**
@@ -52,6 +54,11 @@ export class ItemScrollController {
   /** Throws when no list is mounted. */
   scrollByScreen(direction: 1 | -1, keep: number, durationMs: number, curve: Curve): "scrolled" | "at-end" {
     return this.attached().scrollByScreen(direction, keep, durationMs, curve);
+  }
+
+  /** Throws when no list is mounted. */
+  scrollBy(direction: 1 | -1, distance: number, durationMs: number, curve: Curve): void {
+    this.attached().scrollBy(direction, distance, durationMs, curve);
   }
 
   private attached(): ItemListViewport {

@@ -231,9 +231,10 @@ export function VerticalList(props: VerticalListProps) {
       scrolling = animation;
       return animation.done;
     };
-    const scrollByScreen = (
+    /** Scrolls `distance` on from where the last such scroll is heading; "at-end" when already at that end. */
+    const scrollOn = (
       direction: 1 | -1,
-      keep: number,
+      distance: number,
       durationMs: number,
       curve: Curve,
     ): "scrolled" | "at-end" => {
@@ -243,7 +244,6 @@ export function VerticalList(props: VerticalListProps) {
       if (direction === 1 ? from >= max - 1 : from <= 1) return "at-end";
       stopScrolling();
       pull.reset();
-      const distance = Math.max(viewportHeight.current - keep, viewportHeight.current / 2);
       const to = Math.min(Math.max(from + direction * distance, 0), max);
       const start = scroller.scrollTop;
       const animation = new FrameAnimation(durationMs, curve, (progress) => {
@@ -259,10 +259,25 @@ export function VerticalList(props: VerticalListProps) {
       });
       return "scrolled";
     };
+    const scrollByScreen = (
+      direction: 1 | -1,
+      keep: number,
+      durationMs: number,
+      curve: Curve,
+    ): "scrolled" | "at-end" =>
+      scrollOn(
+        direction,
+        Math.max(viewportHeight.current - keep, viewportHeight.current / 2),
+        durationMs,
+        curve,
+      );
     const detachController = controller.attach({
       jumpTo,
       scrollTo,
       scrollByScreen,
+      scrollBy: (direction, distance, durationMs, curve) => {
+        scrollOn(direction, distance, durationMs, curve);
+      },
       ignoreRestOfGesture: () => {
         heldTop = knownScrollTop;
         input.ignoreRestOfGesture();

@@ -415,6 +415,9 @@ export function openReader(options: ReaderOptions = {}) {
       listMoves.push(`screen ${direction} keep ${keep}`);
       return "scrolled";
     },
+    scrollByLine: (direction, distance) => {
+      listMoves.push(`line ${direction} by ${distance}`);
+    },
   });
 
   const shownChapters: number[] = [];

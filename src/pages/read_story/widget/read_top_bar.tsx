@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "preact/hooks";
 import { ImagesExtension } from "../../../common/extensions/images_extension";
 import { BackArrowIcon } from "../../../common/widgets/icons";
 
@@ -6,12 +7,38 @@ export interface ReadTopBarProps {
   readonly canAddStoryBoard: boolean;
   readonly onBack: () => void;
   readonly onTapAddStoryBoard: () => void;
+  /**
+   * The bars were shown from the keyboard: once shown, the bar takes the focus, so that Tab
+   * goes on to its controls and then to the bottom bar's. `onFocused` says it has.
+   */
+  readonly focusRequested?: boolean;
+  readonly onFocused?: () => void;
 }
 
 /** The top bar over the pages: back at the start, adding the story to the board at the end. */
-export function ReadTopBar({ shown, canAddStoryBoard, onBack, onTapAddStoryBoard }: ReadTopBarProps) {
+export function ReadTopBar({
+  shown,
+  canAddStoryBoard,
+  onBack,
+  onTapAddStoryBoard,
+  focusRequested = false,
+  onFocused,
+}: ReadTopBarProps) {
+  const bar = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!shown || !focusRequested) return;
+    bar.current?.focus({ preventScroll: true });
+    onFocused?.();
+  }, [shown, focusRequested, onFocused]);
   return (
-    <div class={shown ? "q-read-top-bar q-read-top-bar--shown" : "q-read-top-bar"} inert={!shown}>
+    <div
+      ref={bar}
+      class={shown ? "q-read-top-bar q-read-top-bar--shown" : "q-read-top-bar"}
+      inert={!shown}
+      role="toolbar"
+      aria-label="Thanh công cụ"
+      tabIndex={-1}
+    >
       <div class="q-read-top-bar__row">
         {shown ? (
           <button type="button" class="q-read-top-bar__back" aria-label="Quay lại" onClick={onBack}>

@@ -20,6 +20,8 @@ function ChapterEndBanner() {
 
 /** How long a scroll by a screen (a page key) takes. */
 const SCREEN_SCROLL_MS = 250;
+/** How long a scroll by a line (an arrow key) takes: short, so a key held down moves on smoothly. */
+const LINE_SCROLL_MS = 100;
 
 /** What the title item and a page not laid out yet are taken to need before they are drawn. */
 const TITLE_ITEM_ESTIMATE = 80;
@@ -47,6 +49,8 @@ export function ReaderVerticalList({ controller }: { readonly controller: ReadSt
         ignoreRestOfGesture: () => scroller.ignoreRestOfGesture(),
         scrollByScreen: (direction, keep) =>
           scroller.scrollByScreen(direction, keep, SCREEN_SCROLL_MS, Curves.easeOutCubic),
+        scrollByLine: (direction, distance) =>
+          scroller.scrollBy(direction, distance, LINE_SCROLL_MS, Curves.linear),
       }),
     [itemScroller, scroller],
   );

@@ -15,9 +15,18 @@ export function bodyPageCss(style: ReadingStyle): string {
   return `${readingTextCss(style)} color: var(--q-read-text); margin: 0; padding: 0; border: 0;`;
 }
 
-/** The margins beside a page's text, so the text is exactly as wide as it was measured. */
+/**
+ * The margins beside a page's text, so the text is exactly as wide as it was measured, and
+ * the room above it that the page was cut for, so its first line's marks stay inside the
+ * page (and below the top of the vertical list opened on it).
+ */
 export function pageFrameCss(style: ReadingStyle): string {
-  return `padding: 0 ${style.sideMargin}px;`;
+  return `padding: ${style.topRoom}px ${style.sideMargin}px 0;`;
+}
+
+/** The title page's frame: centred on its own, with no room kept above it. */
+function titleFrameCss(frameCss: string): string {
+  return `${frameCss} padding-top: 0;`;
 }
 
 /** The chapter title, centred, in the title page's own style. */
@@ -31,7 +40,10 @@ export function TitlePageText({
   readonly frameCss: string;
 }) {
   return (
-    <div class={fill ? "q-read-page-frame q-read-page-frame--fill" : "q-read-page-frame"} style={frameCss}>
+    <div
+      class={fill ? "q-read-page-frame q-read-page-frame--fill" : "q-read-page-frame"}
+      style={titleFrameCss(frameCss)}
+    >
       <div class={fill ? "q-read-title-page q-read-title-page--fill" : "q-read-title-page"}>
         <p class="q-read-title-page__text" style={titleCss}>
           {text}
