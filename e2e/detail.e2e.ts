@@ -134,6 +134,42 @@ test.describe("story detail", () => {
     await expect(detail.chapterCount).toHaveText("Tổng: 120 chương");
   });
 
+  test("before the story has come, Đọc truyện and the author open nothing; once it is there they do", async ({
+    page,
+  }) => {
+    const detail = new DetailPage(page);
+    const reader = new ReaderPage(page);
+    const unknownStory: string[] = [];
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (/\/api\/stories\/-1\b|author_id=-1/.test(url.pathname + url.search)) unknownStory.push(url.href);
+    });
+    let release: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/api/stories/2?*", async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    await detail.open(2);
+    await expect(page.getByRole("progressbar")).toBeVisible({ timeout: 15_000 });
+    // The loading indicator lets touches through to the screen under it.
+    await detail.readButton.tap();
+    await detail.author.tap();
+
+    release();
+    await detail.waitForStory("Kiếm Ảnh Giang Hồ");
+    await expect(detail.rows).toHaveCount(50);
+    await expect(page).toHaveURL(/#\/detail_story\?id=2&isFormList=false$/);
+    expect(unknownStory).toEqual([]);
+
+    await detail.readButton.tap();
+    await expect(page).toHaveURL(/#\/reading_story\?storyId=2&chapterId=1\b/);
+    await expect(reader.counter).toHaveText(/^1\/\d+$/, { timeout: 15_000 });
+    expect(unknownStory).toEqual([]);
+  });
+
   test("descending order shows the last chapter first and walks every page down to chapter 1", async ({
     page,
   }) => {

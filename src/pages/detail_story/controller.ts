@@ -108,6 +108,8 @@ export class DetailStoryController extends Controller {
   /** Each load takes a number; only the latest may change what is shown. */
   private loadSeq = 0;
   private loading = false;
+  /** The story of the current id once it has loaded with its chapter count; what the actions open. */
+  private loadedStory: StoryModel | undefined;
   /** A route opened from here is open, or about to be: a second tap opens nothing more. */
   private navigating = false;
   private sendingRating = false;
@@ -163,14 +165,18 @@ export class DetailStoryController extends Controller {
     first.catch((error: unknown) => console.error("chapter titles unavailable", error));
   }
 
-  /** Continues where the history left off, or starts at chapter 1. */
+  /**
+   * Continues where the history left off, or starts at chapter 1. Nothing to read until the
+   * story is there, nor in a story without chapters.
+   */
   async onTapReadingStory(): Promise<void> {
-    if (this.navigating) return;
+    const story = this.loadedStory;
+    if (story === undefined || (story.chap ?? 0) < 1 || this.navigating) return;
     this.navigating = true;
     try {
-      const entry = await this.deps.db.getStoryHistoryById(this.storyId);
+      const entry = await this.deps.db.getStoryHistoryById(story.id);
       if (this.isClosed) return;
-      if (entry === undefined) await this.openReader({ storyId: this.story.peek().id, chapterId: 1 });
+      if (entry === undefined) await this.openReader({ storyId: story.id, chapterId: 1 });
       else
         await this.openReader({
           storyId: entry.id,
@@ -185,12 +191,13 @@ export class DetailStoryController extends Controller {
     }
   }
 
-  /** Opens the chapter on its first page. */
+  /** Opens the chapter on its first page, once the story is there. */
   async onTapChapter(chapterId = 1): Promise<void> {
-    if (this.navigating) return;
+    const story = this.loadedStory;
+    if (story === undefined || this.navigating) return;
     this.navigating = true;
     try {
-      await this.openReader({ storyId: this.story.peek().id, chapterId });
+      await this.openReader({ storyId: story.id, chapterId });
     } finally {
       this.navigating = false;
     }
@@ -234,35 +241,34 @@ export class DetailStoryController extends Controller {
   }
 
   /**
-   * The author's stories. Opened from a list, this screen hands the list the author's path;
-   * otherwise it opens the list, and a story picked there replaces this screen's story.
+   * The author's stories, once the story is there and names its author. The two reports go
+   * first, then the list opens. Opened from a list, this screen hands the list the author's
+   * path; otherwise it opens the list, and a story picked there replaces this screen's story.
    */
   async onTapAuthorTitle(): Promise<void> {
-    const story = this.story.peek();
-    const authorId = story.authorId ?? -1;
-    const { analytics } = this.deps;
-    this.report(async () => {
-      await analytics.setUserProperty("author_story", String(authorId));
-      await analytics.logEvent("Xem tác giả", { id: authorId });
-    });
-    const list: StoryListDescriptor = {
-      title: story.authorName ?? "",
-      url: `/stories/?author_id=${authorId}`,
-    };
-    if (this.isFormList) {
-      this.deps.route.close(list);
-      return;
-    }
-    if (this.navigating) return;
+    const story = this.loadedStory;
+    const authorId = story?.authorId;
+    if (story === undefined || authorId === undefined || this.navigating) return;
     this.navigating = true;
+    let picked: unknown;
     try {
-      const picked = await this.deps.navigator.toNamed(Routes.listStory, { ...list, isFormDetail: true });
-      if (this.isClosed || typeof picked !== "number" || !Number.isSafeInteger(picked)) return;
-      this.storyId = picked;
-      this.deps.route.updateArgs({ id: picked });
+      await this.reportAuthor(authorId);
+      if (this.isClosed) return;
+      const list: StoryListDescriptor = {
+        title: story.authorName ?? "",
+        url: `/stories/?author_id=${authorId}`,
+      };
+      if (this.isFormList) {
+        this.deps.route.close(list);
+        return;
+      }
+      picked = await this.deps.navigator.toNamed(Routes.listStory, { ...list, isFormDetail: true });
     } finally {
       this.navigating = false;
     }
+    if (this.isClosed || typeof picked !== "number" || !Number.isSafeInteger(picked)) return;
+    this.storyId = picked;
+    this.deps.route.updateArgs({ id: picked });
     await this._initLoad();
   }
 
@@ -276,6 +282,7 @@ export class DetailStoryController extends Controller {
       this.isSortAZ.value = true;
       this.chapters.value = [];
     });
+    this.loadedStory = undefined;
     this.pager.reset();
     // Another story opens at its header, not where the last one's chapters were.
     this.headerScrollController.jumpTo(0);
@@ -286,6 +293,7 @@ export class DetailStoryController extends Controller {
       const story = await this._getStoryDetail();
       if (load !== this.loadSeq) return;
       if (story.chap === undefined) throw new Error(`story ${story.id} has no chapter count`);
+      this.loadedStory = story;
       if (story.chap > 0) await this._fetchChapterTitles();
       if (load !== this.loadSeq) return;
       this.loading = false;
@@ -377,6 +385,17 @@ export class DetailStoryController extends Controller {
     if (!this.loading) return;
     this.loading = false;
     this.deps.overlay.dismiss();
+  }
+
+  /** Each report waits for the one before; a failed one holds nothing up. */
+  private async reportAuthor(authorId: number): Promise<void> {
+    const { analytics } = this.deps;
+    try {
+      await analytics.setUserProperty("author_story", String(authorId));
+      await analytics.logEvent("Xem tác giả", { id: authorId });
+    } catch (error) {
+      console.error("analytics report failed", error);
+    }
   }
 
   private report(send: () => Promise<void>): void {

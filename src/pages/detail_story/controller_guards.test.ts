@@ -93,6 +93,7 @@ describe("DetailStoryController stale pages", () => {
     const { pages, detail } = await loadedWithHeldTitles();
     detail.loadMoreChapters(nearEnd);
     void detail.onTapAuthorTitle();
+    await settle();
     void pages.list().onTapStory(2);
     await settle();
     expect(pages.catalogue.held.titles.map((request) => request.key)).toEqual(["3#2", "2#1"]);

@@ -239,6 +239,7 @@ export function storyPages(options: { readonly random?: () => number } = {}) {
     overlay,
     app,
     navigator,
+    analytics,
     /** Opens the detail route and hands back its controller. */
     openDetail(args: Record<string, number | boolean> = {}): DetailStoryController {
       void navigator.toNamed(Routes.detailStory, args);
