@@ -245,6 +245,38 @@ test.describe("story detail", () => {
     await expect(detail.addButton).toHaveText("+ Thêm vào tủ truyện");
   });
 
+  test("reversing the order at the end of a long list starts the list again at its header, with the new order's first page only", async ({
+    page,
+  }) => {
+    const detail = new DetailPage(page);
+    await detail.open(4);
+    await detail.waitForStory("Vạn Giới Chí Tôn Đạo");
+    await scrollUntilShown(detail, 200);
+    const listTop = () =>
+      detail.screen
+        .locator(".q-detail-chapters")
+        .evaluate((list) => Math.round(list.getBoundingClientRect().top));
+    const scrollerTop = Math.round((await detail.scroller.boundingBox())?.y ?? -1);
+
+    const titles = await holdTitles(page, 4);
+    await detail.sortButton.tap();
+    // 1234 titles: the last page, 34 of them, is asked for; the list waits at its header.
+    await expect.poll(() => titles.pages()).toEqual([25]);
+    await expect(detail.rows).toHaveCount(0);
+    await expect.poll(listTop).toBe(scrollerTop);
+
+    await titles.held[0]?.continue();
+    await expect(detail.rows).toHaveCount(34);
+    await expect(detail.rows.first()).toHaveText(/^Chương 1234\b/);
+    expect(await listTop()).toBe(scrollerTop);
+    // A small scroll far from the end asks for nothing more.
+    await detail.scroller.evaluate((element) => element.scrollBy({ top: 40 }));
+    await detail.scroller.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(titles.pages()).toEqual([25]);
+  });
+
   test("stories of 0 and 1 chapters list what they have", async ({ page }) => {
     const detail = new DetailPage(page);
     await detail.open(1);

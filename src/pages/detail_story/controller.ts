@@ -155,8 +155,13 @@ export class DetailStoryController extends Controller {
     }
   }
 
+  /**
+   * Reverses the order. A list scrolled past its header starts again at its header, so the
+   * new order's first page is what shows and the end of the old list cannot ask for more.
+   */
   onTapSortChapters(): void {
     const ascending = !this.isSortAZ.peek();
+    this.headerScrollController.returnToTop(this.chapterHeaderKey);
     batch(() => {
       this.isSortAZ.value = ascending;
       this.chapters.value = [];
