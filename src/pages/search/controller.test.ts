@@ -335,6 +335,43 @@ describe("SearchController missing-story request", () => {
   });
 });
 
+describe("SearchController field limit and an empty name", () => {
+  const letters = (count: number) => "ệ".repeat(count);
+  const decomposed = (count: number) => "e\u0323\u0302".repeat(count);
+
+  it.each([
+    { label: "200 letters", typed: letters(200), kept: letters(200) },
+    { label: "201 letters", typed: letters(201), kept: letters(200) },
+    { label: "200 letters typed decomposed", typed: decomposed(200), kept: decomposed(200) },
+    { label: "201 letters typed decomposed", typed: decomposed(201), kept: letters(200) },
+    { label: "201 emoji", typed: "📖".repeat(201), kept: "📖".repeat(200) },
+  ])("keeps at most 200 letters in the field: $label", async ({ typed, kept }) => {
+    const [screen, controller] = await openedWith();
+    expect(controller.onChangeText(typed)).toBe(kept);
+    expect(controller.textController.value).toBe(kept);
+    await controller.onTapSearch();
+    await settle();
+    expect(searches(screen)).toEqual([`results "${kept.normalize("NFC")}" page 0`]);
+  });
+
+  it.each([
+    { label: "empty", text: "" },
+    { label: "blank", text: "   " },
+  ])("asks for no story while the field is $label", async ({ text }) => {
+    const [screen, controller] = await openedWith();
+    await search(controller, "Truyện Lạ");
+    controller.onChangeText(text);
+    expect(controller.canRequestStory()).toBe(false);
+    screen.take();
+    screen.overlay.calls.length = 0;
+    await controller.onTapSendRequestUpdateStory();
+    expect(screen.take()).toEqual([]);
+    expect(screen.overlay.calls).toEqual([]);
+    controller.onChangeText(" a");
+    expect(controller.canRequestStory()).toBe(true);
+  });
+});
+
 describe("SearchController navigation", () => {
   it("opens a story's detail", async () => {
     const [screen, controller] = await openedWith();

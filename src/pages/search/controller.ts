@@ -3,7 +3,7 @@
  * categories before the first search.
  *
  * What the views read: `textController`, `statusSearch`, `storyHots`, `storiesSearch`,
- * `homeTags`. What they call: `onChangeText`, `onTapSearch`, `onItemShown(index)` whenever
+ * `homeTags`, `canRequestStory()`. What they call: `onChangeText`, `onTapSearch`, `onItemShown(index)` whenever
  * result row `index` comes into view, `onTapSendRequestUpdateStory`, `onCancelSearch`,
  * `onTapStory`, `onTapTagStory`, `onTapBack`.
  */
@@ -27,6 +27,8 @@ export const StatusSearch = {
 export type StatusSearch = (typeof StatusSearch)[keyof typeof StatusSearch];
 
 const ERROR_MESSAGE = "Đã xảy ra lỗi!";
+/** The longest title the catalogue searches for, in letters as a reader counts them. */
+export const SEARCH_TEXT_MAX_LENGTH = 200;
 const REQUEST_SENT_MESSAGE = "Đã gửi yêu cầu cập nhật truyện: ";
 const HOT_STORY_LIMIT = 10;
 /** The next result page is asked for when this row from the end comes into view. */
@@ -85,8 +87,16 @@ export class SearchController extends Controller {
     this.deps.close();
   }
 
-  onChangeText(text: string): void {
-    this.textController.value = text;
+  /** The field's new text, cut to the longest title the catalogue takes; what it keeps is returned. */
+  onChangeText(text: string): string {
+    const kept = withinSearchLimit(text);
+    this.textController.value = kept;
+    return kept;
+  }
+
+  /** A story can be asked for once the field names one: blanks name nothing. */
+  canRequestStory(): boolean {
+    return this.textController.value.trim() !== "";
   }
 
   /** A new search for the field's text; an empty field does nothing, spaces are text. */
@@ -151,9 +161,9 @@ export class SearchController extends Controller {
 
   /** Asks the service to add the story named in the field. */
   async onTapSendRequestUpdateStory(): Promise<void> {
-    if (this.requesting) return;
-    this.requesting = true;
     const name = searchableText(this.textController.peek());
+    if (this.requesting || name.trim() === "") return;
+    this.requesting = true;
     const { overlay } = this.deps;
     this.beginLoading("request");
     try {
@@ -248,6 +258,12 @@ export class SearchController extends Controller {
   private report(send: () => Promise<void>): void {
     send().catch((error: unknown) => console.error("analytics report failed", error));
   }
+}
+
+/** The text, cut after the longest title searched for, letters counted composed. */
+function withinSearchLimit(text: string): string {
+  const letters = [...searchableText(text)];
+  return letters.length <= SEARCH_TEXT_MAX_LENGTH ? text : letters.slice(0, SEARCH_TEXT_MAX_LENGTH).join("");
 }
 
 /** The text as typed, composed: a keyboard may send a letter and its marks apart. */
