@@ -277,6 +277,22 @@ test.describe("story detail", () => {
     expect(titles.pages()).toEqual([25]);
   });
 
+  test("a failed first page of titles says so under the count, and Thử lại loads it", async ({ page }) => {
+    const detail = new DetailPage(page);
+    await page.route("**/api/stories/3/ChapTitles*", (route) => route.abort());
+    await detail.open(3);
+    await detail.waitForStory("Cẩm Tú Hoàng Cung");
+    await expect(detail.chapterCount).toHaveText("Tổng: 120 chương");
+    await expect(detail.loadFailure).toBeVisible();
+    await expect(detail.rows).toHaveCount(0);
+
+    await page.unroute("**/api/stories/3/ChapTitles*");
+    await detail.retryButton.tap();
+    await expect(detail.rows).toHaveCount(50);
+    await expect(detail.rows.first()).toHaveText(/^Chương 1\b/);
+    await expect(detail.loadFailure).toHaveCount(0);
+  });
+
   test("stories of 0 and 1 chapters list what they have", async ({ page }) => {
     const detail = new DetailPage(page);
     await detail.open(1);

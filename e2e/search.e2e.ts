@@ -150,6 +150,25 @@ test.describe("search", () => {
     await expect(search.requestButton).toBeEnabled();
   });
 
+  test("a failed search says so where the results would be, and Thử lại searches again", async ({ page }) => {
+    const search = new SearchPage(page);
+    await search.open();
+    await search.searchFor("hổ phách");
+    await expect(search.resultRows).toHaveCount(10);
+    await page.route("**/api/stories/?title=*", (route) => route.abort());
+    await search.searchFor("thanh mai");
+    await expect(page.getByRole("status")).toHaveText("Đã xảy ra lỗi!");
+    await expect(search.loadFailure).toBeVisible();
+    await expect(search.resultRows).toHaveCount(0);
+
+    await page.unroute("**/api/stories/?title=*");
+    const request = page.waitForRequest(isSearch);
+    await search.retryButton.tap();
+    expect(titleSent(await request)).toBe("thanh mai");
+    await expect(search.resultRows).toHaveCount(10);
+    await expect(search.loadFailure).toHaveCount(0);
+  });
+
   test("a request that fails says so and keeps the text", async ({ page }) => {
     const search = new SearchPage(page);
     await page.route("**/api/feedbacks/story_search/**", (route) => route.abort());

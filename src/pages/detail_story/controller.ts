@@ -3,7 +3,9 @@
  *
  * What the views read (signals): `story` (an empty story with id -1 until it loads),
  * `chapters` (titles loaded so far, in display order), `isSortAZ`, `isCollapsed`,
- * `isShowButtonScrollTop`, `isShowRating`, `rating`, `isShowAddStoryBoard`, `backgroundColor`.
+ * `isShowButtonScrollTop`, `isShowRating`, `rating`, `isShowAddStoryBoard`, `backgroundColor`,
+ * `isChaptersFailed` (the first title page of the order shown failed; "Thử lại" calls
+ * `onTapRetryChapters`).
  *
  * What the views attach: `headerScrollController` (the collapsing scroll area reports the
  * header's position into it and moves when asked), `chapterHeaderKey` (the chapter list,
@@ -23,7 +25,7 @@ import type { Analytics } from "../../platform/analytics";
 import { Controller } from "../../platform/controller";
 import type { Navigator, RawArgs } from "../../platform/navigation";
 import type { Overlay } from "../../platform/overlay";
-import type { ChapterRepository } from "../../repository/chapter_repository";
+import { type ChapterRepository, chapterTitlesPageSize } from "../../repository/chapter_repository";
 import type { StoryRepository } from "../../repository/story_repository";
 import { Routes } from "../../routes/app_routes";
 import type { DBService } from "../../services/database_service";
@@ -99,6 +101,8 @@ export class DetailStoryController extends Controller {
   readonly isShowRating = signal(true);
   readonly rating = signal(0);
   readonly isShowAddStoryBoard = signal(false);
+  /** The first title page of the order shown came back empty for a story with chapters. */
+  readonly isChaptersFailed = signal(false);
   readonly backgroundColor = signal<string>(INITIAL_BACKGROUND);
   /** The chapter list; its top is where its sticky header stands when not stuck. */
   readonly chapterHeaderKey = createRef<HTMLElement>();
@@ -123,7 +127,11 @@ export class DetailStoryController extends Controller {
     this.pager = new ChapterTitlesPager({
       fetchPage: (page) => deps.chapters.fetchChapterTitleById(page, this.storyId),
       append: (titles) => {
-        this.chapters.value = [...this.chapters.peek(), ...titles];
+        const shown = this.chapters.peek();
+        // A failed page comes back empty; as the first of an order it leaves nothing to show.
+        if (titles.length === 0 && shown.length === 0 && (this.story.peek().chap ?? 0) > 0)
+          this.isChaptersFailed.value = true;
+        this.chapters.value = [...shown, ...titles];
       },
     });
     this.storyBoard = new StoryBoardAction(deps.db, deps.overlay);
@@ -165,8 +173,30 @@ export class DetailStoryController extends Controller {
     batch(() => {
       this.isSortAZ.value = ascending;
       this.chapters.value = [];
+      this.isChaptersFailed.value = false;
     });
     const first = ascending ? this._initSortAZ() : this._initSortZA();
+    first.catch((error: unknown) => console.error("chapter titles unavailable", error));
+  }
+
+  /**
+   * "Thử lại" under a first title page that failed: that page again, in the order shown.
+   * Descending needs the page count, which a failed first page never taught; the story's
+   * chapter count gives it.
+   */
+  onTapRetryChapters(): void {
+    if (!this.isChaptersFailed.peek()) return;
+    this.isChaptersFailed.value = false;
+    let first: Promise<void>;
+    if (this.isSortAZ.peek()) {
+      first = this._initSortAZ();
+    } else {
+      const known = this.pager.totalPages;
+      this.pager.restart(
+        known > 0 ? known : Math.ceil((this.story.peek().chap ?? 0) / chapterTitlesPageSize),
+      );
+      first = this._fetchChapterTitlesZA();
+    }
     first.catch((error: unknown) => console.error("chapter titles unavailable", error));
   }
 
@@ -286,6 +316,7 @@ export class DetailStoryController extends Controller {
     batch(() => {
       this.isSortAZ.value = true;
       this.chapters.value = [];
+      this.isChaptersFailed.value = false;
     });
     this.loadedStory = undefined;
     this.pager.reset();

@@ -120,6 +120,42 @@ describe("SearchController states", () => {
     expect(controller.statusSearch.value).toBe(StatusSearch.NOT_VALUE);
   });
 
+  it("marks a failed search until Thử lại searches its text again, whatever the field says by then", async () => {
+    const [screen, controller] = await openedWith({ broken: 3 });
+    screen.catalogue.failingPages.add("broken#0");
+    await search(controller, "broken");
+    expect(controller.isSearchFailed.value).toBe(true);
+    expect(screen.overlay.calls).toEqual(["loading", "dismiss", { error: "Đã xảy ra lỗi!" }]);
+
+    screen.catalogue.failingPages.clear();
+    controller.onChangeText("edited");
+    screen.take();
+    screen.overlay.calls.length = 0;
+    const retry = controller.onTapRetrySearch();
+    expect(controller.isSearchFailed.value).toBe(false);
+    await retry;
+    await settle();
+    expect(searches(screen)).toEqual(['results "broken" page 0']);
+    expect(screen.overlay.calls).toEqual(["loading", "dismiss"]);
+    expect(controller.statusSearch.value).toBe(StatusSearch.HAVE_VALUE);
+    expect(controller.storiesSearch.value).toHaveLength(3);
+
+    screen.take();
+    await controller.onTapRetrySearch();
+    expect(searches(screen)).toEqual([]);
+  });
+
+  it.each([
+    { label: "a new search", next: (controller: SearchController) => search(controller, "found") },
+    { label: "the clear icon", next: async (controller: SearchController) => controller.onCancelSearch() },
+  ])("forgets a failed search on $label", async ({ next }) => {
+    const [screen, controller] = await openedWith({ found: 3 });
+    screen.catalogue.failingPages.add("broken#0");
+    await search(controller, "broken");
+    await next(controller);
+    expect(controller.isSearchFailed.value).toBe(false);
+  });
+
   it("clears the field on the clear icon, keeping the paging of the last search for the next one to reset", async () => {
     const [, controller] = await openedWith({ found: 12 });
     await search(controller, "found");
@@ -221,6 +257,7 @@ describe("SearchController result pages", () => {
     await scrollThrough(controller);
     expect(searches(screen).map((line) => line.split(" ").at(-1))).toEqual(["0", "1", "1", "2"]);
     expect(ids(controller)).toEqual(storiesFrom(1, 25).map((story) => story.id));
+    expect(controller.isSearchFailed.value).toBe(false);
   });
 
   it("keeps asking for the text that produced the list after the field is edited", async () => {

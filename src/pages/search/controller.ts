@@ -3,7 +3,8 @@
  * categories before the first search.
  *
  * What the views read: `textController`, `statusSearch`, `storyHots`, `storiesSearch`,
- * `homeTags`, `canRequestStory()`. What they call: `onChangeText`, `onTapSearch`, `onItemShown(index)` whenever
+ * `homeTags`, `canRequestStory()`, `isSearchFailed`. What they call: `onChangeText`,
+ * `onTapRetrySearch`, `onTapSearch`, `onItemShown(index)` whenever
  * result row `index` comes into view, `onTapSendRequestUpdateStory`, `onCancelSearch`,
  * `onTapStory`, `onTapTagStory`, `onTapBack`.
  */
@@ -55,6 +56,8 @@ export class SearchController extends Controller {
   readonly statusSearch = signal<StatusSearch>(StatusSearch.INIT_SEARCH);
   readonly storyHots = signal<readonly StoryModel[]>([]);
   readonly storiesSearch = signal<readonly StoryModel[]>([]);
+  /** The last search's first page failed: its results are missing, not empty. */
+  readonly isSearchFailed = signal(false);
   readonly homeTags: readonly TagModel[];
   page = 1;
   hasMorePage = false;
@@ -103,6 +106,16 @@ export class SearchController extends Controller {
   async onTapSearch(): Promise<void> {
     const text = searchableText(this.textController.peek());
     if (text.length === 0) return;
+    await this.runSearch(text);
+  }
+
+  /** "Thử lại" where a failed search's results would be: that search again. */
+  async onTapRetrySearch(): Promise<void> {
+    if (!this.isSearchFailed.peek()) return;
+    await this.runSearch(this.searchText);
+  }
+
+  private async runSearch(text: string): Promise<void> {
     this.generation++;
     const generation = this.generation;
     this.searchText = text;
@@ -110,7 +123,10 @@ export class SearchController extends Controller {
     this.hasMorePage = false;
     // A page of the previous search may still be out; it no longer holds this one back.
     this.isFetching = false;
-    this.storiesSearch.value = [];
+    batch(() => {
+      this.storiesSearch.value = [];
+      this.isSearchFailed.value = false;
+    });
     // One indicator stands for the search under way, whichever search it started for.
     this.beginLoading("search");
     let failed = false;
@@ -123,7 +139,10 @@ export class SearchController extends Controller {
     // A search overtaken by a newer one is no longer the reader's concern.
     if (!this.isClosed && generation === this.generation) {
       this.endLoading("search");
-      if (failed) this.deps.overlay.showError(ERROR_MESSAGE);
+      if (failed) {
+        this.deps.overlay.showError(ERROR_MESSAGE);
+        this.isSearchFailed.value = true;
+      }
     }
     await this.reportSearch(text);
   }
@@ -194,6 +213,7 @@ export class SearchController extends Controller {
     batch(() => {
       this.textController.value = "";
       this.statusSearch.value = StatusSearch.INIT_SEARCH;
+      this.isSearchFailed.value = false;
     });
   }
 

@@ -1,6 +1,7 @@
 import { Component } from "preact";
 import { useMemo } from "preact/hooks";
 import { ImagesExtension } from "../../../common/extensions/images_extension";
+import { ListLoadFailure } from "../../../common/widgets/list_load_failure";
 import type { ChapterTitleModel } from "../../../models/chapter_title_model";
 import type { DetailStoryController } from "../controller";
 
@@ -79,7 +80,8 @@ function ChapterRows({ controller }: { readonly controller: DetailStoryControlle
 /** The chapter list: a header that sticks to the top while the titles scroll past, the count, the titles. */
 export function ContainerChapters({ controller }: { readonly controller: DetailStoryController }) {
   const story = controller.story.value;
-  const awaitingTitles = controller.chapters.value.length === 0 && (story.chap ?? 0) > 0;
+  const failed = controller.isChaptersFailed.value;
+  const awaitingTitles = !failed && controller.chapters.value.length === 0 && (story.chap ?? 0) > 0;
   return (
     <section
       ref={controller.chapterHeaderKey}
@@ -92,7 +94,11 @@ export function ContainerChapters({ controller }: { readonly controller: DetailS
       </div>
       <p class="q-detail-chapters__count">{`Tổng: ${story.chap ?? 0} chương`}</p>
       <hr class="q-detail-divider" />
-      <ChapterRows controller={controller} />
+      {failed ? (
+        <ListLoadFailure onTapRetry={() => controller.onTapRetryChapters()} />
+      ) : (
+        <ChapterRows controller={controller} />
+      )}
     </section>
   );
 }
