@@ -269,11 +269,15 @@ test.describe("story detail", () => {
     await expect(detail.rows).toHaveCount(34);
     await expect(detail.rows.first()).toHaveText(/^Chương 1234\b/);
     expect(await listTop()).toBe(scrollerTop);
-    // A small scroll far from the end asks for nothing more.
+    // Once the area has taken in the new titles' height, a small scroll far from the end
+    // asks for nothing more.
+    const frames = () =>
+      detail.scroller.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+    await frames();
     await detail.scroller.evaluate((element) => element.scrollBy({ top: 40 }));
-    await detail.scroller.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
+    await frames();
     expect(titles.pages()).toEqual([25]);
   });
 
