@@ -123,16 +123,16 @@ test("a whole journey makes exactly the reports its steps call for, in order and
   await expect(page.getByRole("status")).toHaveText("Đánh giá thành công!");
   await step([event("Đánh giá", { star: 7 })]);
 
-  // From a list the author's stories replace the list's own: the list is uncovered, then
-  // reloads from its first page. The author's two reports run beside that.
+  // From a list the author's stories replace the list's own: the author's two reports come
+  // first, then the list is uncovered and reloads from its first page.
   await detail.author.tap();
   await expect(detail.screen).toHaveCount(0);
   await expect(page).toHaveURL(/author_id%3D\d+/);
   const authorId = Number(/author_id%3D(\d+)/.exec(page.url())?.[1]);
   await step([
     property("author_story", String(authorId)),
-    screen("/list_story"),
     event("Xem tác giả", { id: authorId }),
+    screen("/list_story"),
     screen("/list_story"),
   ]);
   await list.backButton.tap();

@@ -134,6 +134,42 @@ test.describe("story detail", () => {
     await expect(detail.chapterCount).toHaveText("Tổng: 120 chương");
   });
 
+  test("before the story has come, Đọc truyện and the author open nothing; once it is there they do", async ({
+    page,
+  }) => {
+    const detail = new DetailPage(page);
+    const reader = new ReaderPage(page);
+    const unknownStory: string[] = [];
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (/\/api\/stories\/-1\b|author_id=-1/.test(url.pathname + url.search)) unknownStory.push(url.href);
+    });
+    let release: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/api/stories/2?*", async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    await detail.open(2);
+    await expect(page.getByRole("progressbar")).toBeVisible({ timeout: 15_000 });
+    // The loading indicator lets touches through to the screen under it.
+    await detail.readButton.tap();
+    await detail.author.tap();
+
+    release();
+    await detail.waitForStory("Kiếm Ảnh Giang Hồ");
+    await expect(detail.rows).toHaveCount(50);
+    await expect(page).toHaveURL(/#\/detail_story\?id=2&isFormList=false$/);
+    expect(unknownStory).toEqual([]);
+
+    await detail.readButton.tap();
+    await expect(page).toHaveURL(/#\/reading_story\?storyId=2&chapterId=1\b/);
+    await expect(reader.counter).toHaveText(/^1\/\d+$/, { timeout: 15_000 });
+    expect(unknownStory).toEqual([]);
+  });
+
   test("descending order shows the last chapter first and walks every page down to chapter 1", async ({
     page,
   }) => {
@@ -207,6 +243,58 @@ test.describe("story detail", () => {
     await detail.scrollTo(0);
     await expect(detail.barTitle).toHaveText("");
     await expect(detail.addButton).toHaveText("+ Thêm vào tủ truyện");
+  });
+
+  test("reversing the order at the end of a long list starts the list again at its header, with the new order's first page only", async ({
+    page,
+  }) => {
+    const detail = new DetailPage(page);
+    await detail.open(4);
+    await detail.waitForStory("Vạn Giới Chí Tôn Đạo");
+    await scrollUntilShown(detail, 200);
+    const listTop = () =>
+      detail.screen
+        .locator(".q-detail-chapters")
+        .evaluate((list) => Math.round(list.getBoundingClientRect().top));
+    const scrollerTop = Math.round((await detail.scroller.boundingBox())?.y ?? -1);
+
+    const titles = await holdTitles(page, 4);
+    await detail.sortButton.tap();
+    // 1234 titles: the last page, 34 of them, is asked for; the list waits at its header.
+    await expect.poll(() => titles.pages()).toEqual([25]);
+    await expect(detail.rows).toHaveCount(0);
+    await expect.poll(listTop).toBe(scrollerTop);
+
+    await titles.held[0]?.continue();
+    await expect(detail.rows).toHaveCount(34);
+    await expect(detail.rows.first()).toHaveText(/^Chương 1234\b/);
+    expect(await listTop()).toBe(scrollerTop);
+    // Once the area has taken in the new titles' height, a small scroll far from the end
+    // asks for nothing more.
+    const frames = () =>
+      detail.scroller.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+    await frames();
+    await detail.scroller.evaluate((element) => element.scrollBy({ top: 40 }));
+    await frames();
+    expect(titles.pages()).toEqual([25]);
+  });
+
+  test("a failed first page of titles says so under the count, and Thử lại loads it", async ({ page }) => {
+    const detail = new DetailPage(page);
+    await page.route("**/api/stories/3/ChapTitles*", (route) => route.abort());
+    await detail.open(3);
+    await detail.waitForStory("Cẩm Tú Hoàng Cung");
+    await expect(detail.chapterCount).toHaveText("Tổng: 120 chương");
+    await expect(detail.loadFailure).toBeVisible();
+    await expect(detail.rows).toHaveCount(0);
+
+    await page.unroute("**/api/stories/3/ChapTitles*");
+    await detail.retryButton.tap();
+    await expect(detail.rows).toHaveCount(50);
+    await expect(detail.rows.first()).toHaveText(/^Chương 1\b/);
+    await expect(detail.loadFailure).toHaveCount(0);
   });
 
   test("stories of 0 and 1 chapters list what they have", async ({ page }) => {

@@ -60,18 +60,25 @@ test.describe("story list", () => {
     await expect(list.rows).toHaveCount(20);
   });
 
-  test("shows Không có dữ liệu for an empty list, and the error too when the first page fails", async ({
+  test("shows Không có dữ liệu for an empty list; a failed first page says so there, and Thử lại loads it", async ({
     page,
   }) => {
     const list = new ListPage(page);
     await list.open("Trống", "/stories/?tag_id=12&author_id=1");
     await expect(list.empty).toBeVisible();
     await expect(list.rows).toHaveCount(0);
+    await expect(list.loadFailure).toHaveCount(0);
 
     await page.route("**/api/stories/?tag_id=2&*", (route) => route.fulfill({ status: 500, body: "" }));
     await list.open("Kiếm Hiệp", "/stories/?tag_id=2");
     await expect(page.getByRole("status")).toHaveText("Đã xảy ra lỗi!");
-    await expect(list.empty).toBeVisible();
+    await expect(list.loadFailure).toBeVisible();
+    await expect(list.empty).toHaveCount(0);
+
+    await page.unroute("**/api/stories/?tag_id=2&*");
+    await list.retryButton.tap();
+    await expect(list.rows).toHaveCount(10);
+    await expect(list.loadFailure).toHaveCount(0);
   });
 
   test("a story opened and left again reloads the list from its first page; back leaves the list", async ({

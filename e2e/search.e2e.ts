@@ -3,6 +3,7 @@ import { DetailPage } from "./pages/detail_page";
 import { ListPage } from "./pages/list_page";
 import { SearchPage } from "./pages/search_page";
 import { type AnalyticsLine, ShellPage } from "./pages/shell_page";
+import { overlayMessages } from "./support/overlay_messages";
 
 // In the demo catalogue: one title written "Tiên Hiệp", 25 holding "Thanh Mai", 10 holding "Hổ Phách".
 const TIEN_HIEP = "Tiên Hiệp Kỳ Duyên";
@@ -123,6 +124,49 @@ test.describe("search", () => {
     await expect(search.hotCells).toHaveCount(10);
     // The clear icon stays until it is tapped.
     await expect(search.clearButton).toBeVisible();
+  });
+
+  test("the field takes 200 letters at most, so a long text finds nothing instead of failing; an empty field asks for no story", async ({
+    page,
+  }) => {
+    const search = new SearchPage(page);
+    await search.open();
+    await overlayMessages(page);
+    const long = "zqệ".repeat(100);
+    await search.field.fill(long);
+    await expect(search.field).toHaveValue(long.slice(0, 200));
+    const request = page.waitForRequest(isSearch);
+    await search.field.press("Enter");
+    expect(titleSent(await request)).toBe(long.slice(0, 200));
+    await expect(search.notFoundName).toHaveText(`"${long.slice(0, 200)}"`);
+    await expect(search.requestButton).toBeEnabled();
+    expect(await overlayMessages(page)).toEqual([]);
+
+    for (const text of ["", "   "]) {
+      await search.field.fill(text);
+      await expect(search.requestButton).toBeDisabled();
+    }
+    await search.field.fill("zq");
+    await expect(search.requestButton).toBeEnabled();
+  });
+
+  test("a failed search says so where the results would be, and Thử lại searches again", async ({ page }) => {
+    const search = new SearchPage(page);
+    await search.open();
+    await search.searchFor("hổ phách");
+    await expect(search.resultRows).toHaveCount(10);
+    await page.route("**/api/stories/?title=*", (route) => route.abort());
+    await search.searchFor("thanh mai");
+    await expect(page.getByRole("status")).toHaveText("Đã xảy ra lỗi!");
+    await expect(search.loadFailure).toBeVisible();
+    await expect(search.resultRows).toHaveCount(0);
+
+    await page.unroute("**/api/stories/?title=*");
+    const request = page.waitForRequest(isSearch);
+    await search.retryButton.tap();
+    expect(titleSent(await request)).toBe("thanh mai");
+    await expect(search.resultRows).toHaveCount(10);
+    await expect(search.loadFailure).toHaveCount(0);
   });
 
   test("a request that fails says so and keeps the text", async ({ page }) => {

@@ -24,6 +24,9 @@ export class DetailPage {
   readonly sendRating: Locator;
   readonly scrollTopButton: Locator;
   readonly descriptionToggle: Locator;
+  /** What shows where the titles would be when their first page failed. */
+  readonly loadFailure: Locator;
+  readonly retryButton: Locator;
 
   constructor(readonly page: Page) {
     this.screen = page.locator('.q-page[data-route="/detail_story"]:not([inert])');
@@ -47,6 +50,11 @@ export class DetailPage {
     this.sendRating = this.screen.getByRole("button", { name: "Gửi >>" });
     this.scrollTopButton = this.screen.getByRole("button", { name: "Về đầu danh sách chương" });
     this.descriptionToggle = this.screen.locator(".q-detail-desc__toggle");
+    this.loadFailure = this.screen
+      .locator(".q-detail-chapters")
+      .getByRole("alert")
+      .filter({ hasText: "Không tải được danh sách" });
+    this.retryButton = this.loadFailure.getByRole("button", { name: "Thử lại" });
   }
 
   async open(storyId: number): Promise<void> {

@@ -8,6 +8,9 @@ export class ListPage {
   readonly empty: Locator;
   readonly body: Locator;
   readonly backButton: Locator;
+  /** What shows where the rows would be when the first page failed. */
+  readonly loadFailure: Locator;
+  readonly retryButton: Locator;
 
   constructor(readonly page: Page) {
     this.screen = page.locator('.q-page[data-route="/list_story"]:not([inert])');
@@ -16,6 +19,8 @@ export class ListPage {
     this.empty = this.screen.getByText("Không có dữ liệu");
     this.body = this.screen.locator(".q-list-story__body");
     this.backButton = this.screen.getByRole("button", { name: "Quay lại" });
+    this.loadFailure = this.screen.getByRole("alert").filter({ hasText: "Không tải được danh sách" });
+    this.retryButton = this.loadFailure.getByRole("button", { name: "Thử lại" });
   }
 
   async open(title: string, url: string): Promise<void> {

@@ -16,6 +16,9 @@ export class SearchPage {
   readonly notFoundMessage: Locator;
   readonly notFoundName: Locator;
   readonly requestButton: Locator;
+  /** What shows where the results would be when a search failed. */
+  readonly loadFailure: Locator;
+  readonly retryButton: Locator;
 
   constructor(readonly page: Page) {
     this.screen = page.locator('.q-page[data-route="/search"]:not([inert])');
@@ -32,6 +35,8 @@ export class SearchPage {
     this.notFoundMessage = this.results.locator(".q-search-not-found__message");
     this.notFoundName = this.notFoundMessage.locator("em");
     this.requestButton = this.screen.getByRole("button", { name: "Yêu cầu cập nhật truyện" });
+    this.loadFailure = this.results.getByRole("alert").filter({ hasText: "Không tải được danh sách" });
+    this.retryButton = this.loadFailure.getByRole("button", { name: "Thử lại" });
   }
 
   async open(): Promise<void> {

@@ -3,7 +3,9 @@
  *
  * What the views read (signals): `story` (an empty story with id -1 until it loads),
  * `chapters` (titles loaded so far, in display order), `isSortAZ`, `isCollapsed`,
- * `isShowButtonScrollTop`, `isShowRating`, `rating`, `isShowAddStoryBoard`, `backgroundColor`.
+ * `isShowButtonScrollTop`, `isShowRating`, `rating`, `isShowAddStoryBoard`, `backgroundColor`,
+ * `isChaptersFailed` (the first title page of the order shown failed; "Thử lại" calls
+ * `onTapRetryChapters`).
  *
  * What the views attach: `headerScrollController` (the collapsing scroll area reports the
  * header's position into it and moves when asked), `chapterHeaderKey` (the chapter list,
@@ -23,7 +25,7 @@ import type { Analytics } from "../../platform/analytics";
 import { Controller } from "../../platform/controller";
 import type { Navigator, RawArgs } from "../../platform/navigation";
 import type { Overlay } from "../../platform/overlay";
-import type { ChapterRepository } from "../../repository/chapter_repository";
+import { type ChapterRepository, chapterTitlesPageSize } from "../../repository/chapter_repository";
 import type { StoryRepository } from "../../repository/story_repository";
 import { Routes } from "../../routes/app_routes";
 import type { DBService } from "../../services/database_service";
@@ -99,6 +101,8 @@ export class DetailStoryController extends Controller {
   readonly isShowRating = signal(true);
   readonly rating = signal(0);
   readonly isShowAddStoryBoard = signal(false);
+  /** The first title page of the order shown came back empty for a story with chapters. */
+  readonly isChaptersFailed = signal(false);
   readonly backgroundColor = signal<string>(INITIAL_BACKGROUND);
   /** The chapter list; its top is where its sticky header stands when not stuck. */
   readonly chapterHeaderKey = createRef<HTMLElement>();
@@ -108,6 +112,8 @@ export class DetailStoryController extends Controller {
   /** Each load takes a number; only the latest may change what is shown. */
   private loadSeq = 0;
   private loading = false;
+  /** The story of the current id once it has loaded with its chapter count; what the actions open. */
+  private loadedStory: StoryModel | undefined;
   /** A route opened from here is open, or about to be: a second tap opens nothing more. */
   private navigating = false;
   private sendingRating = false;
@@ -121,7 +127,11 @@ export class DetailStoryController extends Controller {
     this.pager = new ChapterTitlesPager({
       fetchPage: (page) => deps.chapters.fetchChapterTitleById(page, this.storyId),
       append: (titles) => {
-        this.chapters.value = [...this.chapters.peek(), ...titles];
+        const shown = this.chapters.peek();
+        // A failed page comes back empty; as the first of an order it leaves nothing to show.
+        if (titles.length === 0 && shown.length === 0 && (this.story.peek().chap ?? 0) > 0)
+          this.isChaptersFailed.value = true;
+        this.chapters.value = [...shown, ...titles];
       },
     });
     this.storyBoard = new StoryBoardAction(deps.db, deps.overlay);
@@ -153,24 +163,55 @@ export class DetailStoryController extends Controller {
     }
   }
 
+  /**
+   * Reverses the order. A list scrolled past its header starts again at its header, so the
+   * new order's first page is what shows and the end of the old list cannot ask for more.
+   */
   onTapSortChapters(): void {
     const ascending = !this.isSortAZ.peek();
+    this.headerScrollController.returnToTop(this.chapterHeaderKey);
     batch(() => {
       this.isSortAZ.value = ascending;
       this.chapters.value = [];
+      this.isChaptersFailed.value = false;
     });
     const first = ascending ? this._initSortAZ() : this._initSortZA();
     first.catch((error: unknown) => console.error("chapter titles unavailable", error));
   }
 
-  /** Continues where the history left off, or starts at chapter 1. */
+  /**
+   * "Thử lại" under a first title page that failed: that page again, in the order shown.
+   * Descending needs the page count, which a failed first page never taught; the story's
+   * chapter count gives it.
+   */
+  onTapRetryChapters(): void {
+    if (!this.isChaptersFailed.peek()) return;
+    this.isChaptersFailed.value = false;
+    let first: Promise<void>;
+    if (this.isSortAZ.peek()) {
+      first = this._initSortAZ();
+    } else {
+      const known = this.pager.totalPages;
+      this.pager.restart(
+        known > 0 ? known : Math.ceil((this.story.peek().chap ?? 0) / chapterTitlesPageSize),
+      );
+      first = this._fetchChapterTitlesZA();
+    }
+    first.catch((error: unknown) => console.error("chapter titles unavailable", error));
+  }
+
+  /**
+   * Continues where the history left off, or starts at chapter 1. Nothing to read until the
+   * story is there, nor in a story without chapters.
+   */
   async onTapReadingStory(): Promise<void> {
-    if (this.navigating) return;
+    const story = this.loadedStory;
+    if (story === undefined || (story.chap ?? 0) < 1 || this.navigating) return;
     this.navigating = true;
     try {
-      const entry = await this.deps.db.getStoryHistoryById(this.storyId);
+      const entry = await this.deps.db.getStoryHistoryById(story.id);
       if (this.isClosed) return;
-      if (entry === undefined) await this.openReader({ storyId: this.story.peek().id, chapterId: 1 });
+      if (entry === undefined) await this.openReader({ storyId: story.id, chapterId: 1 });
       else
         await this.openReader({
           storyId: entry.id,
@@ -185,12 +226,13 @@ export class DetailStoryController extends Controller {
     }
   }
 
-  /** Opens the chapter on its first page. */
+  /** Opens the chapter on its first page, once the story is there. */
   async onTapChapter(chapterId = 1): Promise<void> {
-    if (this.navigating) return;
+    const story = this.loadedStory;
+    if (story === undefined || this.navigating) return;
     this.navigating = true;
     try {
-      await this.openReader({ storyId: this.story.peek().id, chapterId });
+      await this.openReader({ storyId: story.id, chapterId });
     } finally {
       this.navigating = false;
     }
@@ -234,35 +276,34 @@ export class DetailStoryController extends Controller {
   }
 
   /**
-   * The author's stories. Opened from a list, this screen hands the list the author's path;
-   * otherwise it opens the list, and a story picked there replaces this screen's story.
+   * The author's stories, once the story is there and names its author. The two reports go
+   * first, then the list opens. Opened from a list, this screen hands the list the author's
+   * path; otherwise it opens the list, and a story picked there replaces this screen's story.
    */
   async onTapAuthorTitle(): Promise<void> {
-    const story = this.story.peek();
-    const authorId = story.authorId ?? -1;
-    const { analytics } = this.deps;
-    this.report(async () => {
-      await analytics.setUserProperty("author_story", String(authorId));
-      await analytics.logEvent("Xem tác giả", { id: authorId });
-    });
-    const list: StoryListDescriptor = {
-      title: story.authorName ?? "",
-      url: `/stories/?author_id=${authorId}`,
-    };
-    if (this.isFormList) {
-      this.deps.route.close(list);
-      return;
-    }
-    if (this.navigating) return;
+    const story = this.loadedStory;
+    const authorId = story?.authorId;
+    if (story === undefined || authorId === undefined || this.navigating) return;
     this.navigating = true;
+    let picked: unknown;
     try {
-      const picked = await this.deps.navigator.toNamed(Routes.listStory, { ...list, isFormDetail: true });
-      if (this.isClosed || typeof picked !== "number" || !Number.isSafeInteger(picked)) return;
-      this.storyId = picked;
-      this.deps.route.updateArgs({ id: picked });
+      await this.reportAuthor(authorId);
+      if (this.isClosed) return;
+      const list: StoryListDescriptor = {
+        title: story.authorName ?? "",
+        url: `/stories/?author_id=${authorId}`,
+      };
+      if (this.isFormList) {
+        this.deps.route.close(list);
+        return;
+      }
+      picked = await this.deps.navigator.toNamed(Routes.listStory, { ...list, isFormDetail: true });
     } finally {
       this.navigating = false;
     }
+    if (this.isClosed || typeof picked !== "number" || !Number.isSafeInteger(picked)) return;
+    this.storyId = picked;
+    this.deps.route.updateArgs({ id: picked });
     await this._initLoad();
   }
 
@@ -275,7 +316,9 @@ export class DetailStoryController extends Controller {
     batch(() => {
       this.isSortAZ.value = true;
       this.chapters.value = [];
+      this.isChaptersFailed.value = false;
     });
+    this.loadedStory = undefined;
     this.pager.reset();
     // Another story opens at its header, not where the last one's chapters were.
     this.headerScrollController.jumpTo(0);
@@ -286,6 +329,7 @@ export class DetailStoryController extends Controller {
       const story = await this._getStoryDetail();
       if (load !== this.loadSeq) return;
       if (story.chap === undefined) throw new Error(`story ${story.id} has no chapter count`);
+      this.loadedStory = story;
       if (story.chap > 0) await this._fetchChapterTitles();
       if (load !== this.loadSeq) return;
       this.loading = false;
@@ -377,6 +421,17 @@ export class DetailStoryController extends Controller {
     if (!this.loading) return;
     this.loading = false;
     this.deps.overlay.dismiss();
+  }
+
+  /** Each report waits for the one before; a failed one holds nothing up. */
+  private async reportAuthor(authorId: number): Promise<void> {
+    const { analytics } = this.deps;
+    try {
+      await analytics.setUserProperty("author_story", String(authorId));
+      await analytics.logEvent("Xem tác giả", { id: authorId });
+    } catch (error) {
+      console.error("analytics report failed", error);
+    }
   }
 
   private report(send: () => Promise<void>): void {

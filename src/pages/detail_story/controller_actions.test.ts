@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StoryHistoryLocalModel } from "../../models/story_history_local_model";
 import type { StoryFields } from "../../models/story_model";
 import { Routes } from "../../routes/app_routes";
+import type { DetailStoryController } from "./controller";
 import { type StoryPages, settle, storiesFrom, story, storyPages } from "./test_support/story_pages_fixture";
 
 beforeEach(() => {
@@ -69,6 +70,73 @@ describe("DetailStoryController reading", () => {
     pages.navigator.back();
     await settle();
     expect(detail.isShowAddStoryBoard.value).toBe(false);
+  });
+});
+
+describe("DetailStoryController before the story is there", () => {
+  /** Taps every action that opens something from the story, one after the other. */
+  async function tapAll(detail: DetailStoryController): Promise<void> {
+    await detail.onTapReadingStory();
+    await detail.onTapChapter(2);
+    await detail.onTapAuthorTitle();
+    await settle();
+  }
+
+  it.each([
+    { label: "while the story is on its way", hold: true, fail: false, fields: {} },
+    { label: "after the story failed to load", hold: false, fail: true, fields: {} },
+    { label: "after a story without a chapter count", hold: false, fail: false, fields: { chap: undefined } },
+  ])("opens nothing and reports nothing $label", async ({ hold, fail, fields }) => {
+    const pages = storyPages();
+    pages.catalogue.stories.set(3, story({ id: 3, chap: 120, authorId: 9, ...fields }));
+    if (fail) pages.catalogue.failingStories.add(3);
+    pages.catalogue.holdStories = hold;
+    const detail = pages.openDetail({ id: 3 });
+    await settle();
+    pages.log.length = 0;
+    await tapAll(detail);
+    expect(pages.routes()).toEqual([Routes.main, Routes.detailStory]);
+    expect(pages.log).toEqual([]);
+  });
+
+  it("opens what was tapped once the held story has come", async () => {
+    const pages = storyPages();
+    pages.catalogue.stories.set(3, story({ id: 3, chap: 120, authorId: 9 }));
+    pages.catalogue.holdStories = true;
+    const detail = pages.openDetail({ id: 3 });
+    await settle();
+    const opened = watchOpenings(pages);
+    await tapAll(detail);
+    pages.catalogue.held.stories[0]?.answer.resolve(pages.catalogue.stories.get(3) ?? story({ id: 0 }));
+    await settle();
+    void detail.onTapReadingStory();
+    await settle();
+    expect(opened).toEqual([{ name: Routes.readingStory, args: { storyId: 3, chapterId: 1 } }]);
+  });
+
+  it("does not start reading a story without chapters, while its author still opens", async () => {
+    const { pages, detail } = await loaded({ chap: 0 });
+    const opened = watchOpenings(pages);
+    await detail.onTapReadingStory();
+    await settle();
+    expect(opened).toEqual([]);
+    expect(pages.log.filter((line) => line.startsWith("history"))).toEqual([]);
+    void detail.onTapAuthorTitle();
+    await settle();
+    expect(opened.map((entry) => entry.name)).toEqual([Routes.listStory]);
+  });
+
+  it("opens nothing from the old story while a story picked on the author's list loads", async () => {
+    const { pages, detail } = await loaded();
+    void detail.onTapAuthorTitle();
+    await settle();
+    pages.catalogue.holdStories = true;
+    void pages.list().onTapStory(4);
+    await settle();
+    expect(detail.story.value.id).toBe(3);
+    const opened = watchOpenings(pages);
+    await tapAll(detail);
+    expect(opened).toEqual([]);
   });
 });
 
@@ -202,11 +270,58 @@ describe("DetailStoryController author", () => {
     expect(list.stories.value.map((entry) => entry.id)).toEqual([2, 3, 4, 5]);
   });
 
-  it("asks for the list of author -1 when the story names none", async () => {
+  it("does nothing when the story names no author", async () => {
     const { pages, detail } = await loaded({ authorId: undefined, authorName: undefined });
+    pages.log.length = 0;
+    await detail.onTapAuthorTitle();
+    await settle();
+    expect(pages.routes()).toEqual([Routes.main, Routes.detailStory]);
+    expect(pages.log).toEqual([]);
+  });
+
+  it("makes its two reports, each after the one before, and only then opens the list", async () => {
+    const { pages, detail } = await loaded();
+    const opened = watchOpenings(pages);
+    let propertySent = () => {};
+    const sendProperty = pages.analytics.setUserProperty.bind(pages.analytics);
+    vi.spyOn(pages.analytics, "setUserProperty").mockImplementation(async (name, value) => {
+      await new Promise<void>((resolve) => {
+        propertySent = resolve;
+      });
+      return sendProperty(name, value);
+    });
+    pages.log.length = 0;
     void detail.onTapAuthorTitle();
     await settle();
-    expect(pages.args()).toEqual({ title: "", url: "/stories/?author_id=-1", isFormDetail: true });
+    expect(pages.log).toEqual([]);
+    expect(opened).toEqual([]);
+
+    propertySent();
+    await settle();
+    expect(pages.log.filter((line) => /^(property|event|screen)/.test(line))).toEqual([
+      "property author_story=9",
+      'event Xem tác giả {"id":9}',
+      "screen /list_story",
+    ]);
+    expect(opened.map((entry) => entry.name)).toEqual([Routes.listStory]);
+  });
+
+  it("reports before it hands the author's list back to the story list", async () => {
+    const pages = storyPages();
+    pages.catalogue.stories.set(3, story({ id: 3, chap: 120, authorId: 9, authorName: "Tác giả" }));
+    pages.catalogue.lists.set("/stories/?tag_id=1", [story({ id: 3, chap: 120 })]);
+    const list = pages.openList({ title: "Tiên Hiệp", url: "/stories/?tag_id=1" });
+    await settle();
+    void list.onTapStory(3);
+    await settle();
+    pages.log.length = 0;
+    void pages.detail().onTapAuthorTitle();
+    await settle();
+    expect(pages.log.filter((line) => /^(property|event|screen)/.test(line))).toEqual([
+      "property author_story=9",
+      'event Xem tác giả {"id":9}',
+      "screen /list_story",
+    ]);
   });
 
   it("opens the list, not a result, when it was reopened from its address over the main shell", async () => {

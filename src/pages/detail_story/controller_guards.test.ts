@@ -93,6 +93,7 @@ describe("DetailStoryController stale pages", () => {
     const { pages, detail } = await loadedWithHeldTitles();
     detail.loadMoreChapters(nearEnd);
     void detail.onTapAuthorTitle();
+    await settle();
     void pages.list().onTapStory(2);
     await settle();
     expect(pages.catalogue.held.titles.map((request) => request.key)).toEqual(["3#2", "2#1"]);
@@ -157,6 +158,8 @@ describe("DetailStoryController scroll triggers", () => {
       jumpTo: (pixels) => moves.push(`jump ${pixels}`),
       revealAtTop: (target) =>
         moves.push(target === detail.chapterHeaderKey ? "reveal chapters" : "reveal ?"),
+      returnToTop: (target) =>
+        moves.push(target === detail.chapterHeaderKey ? "return to chapters" : "return ?"),
     });
     detail.onTapButtonScrollTop();
     expect(moves).toEqual(["reveal chapters"]);
@@ -166,5 +169,20 @@ describe("DetailStoryController scroll triggers", () => {
     detail.headerScrollController.report({ pixels: 150, maxScrollExtent: 150 });
     expect(moves).toEqual(["reveal chapters"]);
     expect(detail.isCollapsed.value).toBe(false);
+  });
+
+  it("starts the list again at its header when the order is reversed, before the old titles go", async () => {
+    const { detail } = await loadedWithHeldTitles();
+    const shownWhenMoved: number[] = [];
+    detail.headerScrollController.attach({
+      jumpTo: () => {},
+      revealAtTop: () => {},
+      returnToTop: (target) => {
+        if (target === detail.chapterHeaderKey) shownWhenMoved.push(detail.chapters.peek().length);
+      },
+    });
+    detail.onTapSortChapters();
+    expect(shownWhenMoved).toEqual([50]);
+    expect(detail.chapters.value).toEqual([]);
   });
 });

@@ -163,3 +163,70 @@ describe("DetailStoryController chapter paging", () => {
     expect(detail.pager.hasMorePage).toBe(false);
   });
 });
+
+describe("DetailStoryController failed first title page", () => {
+  it("says so after a failed first page, and Thử lại asks for it again", async () => {
+    const pages = withStory({ id: 3, chap: 120 });
+    pages.catalogue.failingTitles.add("3#1");
+    const detail = pages.openDetail({ id: 3 });
+    await settle();
+    expect(detail.isChaptersFailed.value).toBe(true);
+    expect(pages.overlay.calls).toEqual(["loading", "dismiss"]);
+
+    pages.catalogue.failingTitles.clear();
+    pages.log.length = 0;
+    detail.onTapRetryChapters();
+    expect(detail.isChaptersFailed.value).toBe(false);
+    await settle();
+    expect(titleRequests(pages)).toEqual(["titles 3 page 1"]);
+    expect(pages.ids(detail)).toEqual(range(1, 50));
+    expect(detail.pager.totalPages).toBe(3);
+    await scrollToEnd(detail);
+    expect(pages.ids(detail)).toEqual(range(1, 120));
+  });
+
+  it("retries the descending order from the last page, which the chapter count gives when no page taught it", async () => {
+    const pages = withStory({ id: 3, chap: 120 });
+    pages.catalogue.failingTitles.add("3#1");
+    const detail = pages.openDetail({ id: 3 });
+    await settle();
+    detail.onTapSortChapters();
+    await settle();
+    // The page count is unknown, so the descending order asks for page 0, which holds nothing.
+    expect(titleRequests(pages).at(-1)).toBe("titles 3 page 0");
+    expect(detail.isChaptersFailed.value).toBe(true);
+
+    pages.log.length = 0;
+    detail.onTapRetryChapters();
+    await settle();
+    expect(titleRequests(pages)).toEqual(["titles 3 page 3"]);
+    expect(pages.ids(detail)).toEqual(range(120, 101));
+    expect(detail.isChaptersFailed.value).toBe(false);
+  });
+
+  it.each([
+    { label: "a later page fails", fields: { id: 3, chap: 120 }, failing: "3#2", scroll: true },
+    { label: "the story has no chapters", fields: { id: 3, chap: 0 }, failing: "3#1", scroll: false },
+  ])("says nothing when $label", async ({ fields, failing, scroll }) => {
+    const pages = withStory(fields);
+    pages.catalogue.failingTitles.add(failing);
+    const detail = pages.openDetail({ id: 3 });
+    await settle();
+    if (scroll) await scrollToEnd(detail);
+    expect(detail.isChaptersFailed.value).toBe(false);
+    pages.log.length = 0;
+    detail.onTapRetryChapters();
+    await settle();
+    expect(titleRequests(pages)).toEqual([]);
+  });
+
+  it("forgets the failure when the order changes", async () => {
+    const pages = withStory({ id: 3, chap: 120 });
+    pages.catalogue.failingTitles.add("3#1");
+    const detail = pages.openDetail({ id: 3 });
+    await settle();
+    pages.catalogue.holdTitles = true;
+    detail.onTapSortChapters();
+    expect(detail.isChaptersFailed.value).toBe(false);
+  });
+});

@@ -102,6 +102,43 @@ describe("ListStoryController paging", () => {
     await settle();
     expect(pages.overlay.calls).toEqual(["loading", "dismiss", { error: "Đã xảy ra lỗi!" }]);
     expect(list.stories.value).toEqual([]);
+    expect(list.isFirstPageFailed.value).toBe(true);
+  });
+
+  it("loads the first page again on Thử lại after it failed, and only then", async () => {
+    const pages = listOf(25);
+    const list = pages.openList({ title: "T", url: URL });
+    await settle();
+    pages.log.length = 0;
+    list.onTapRetry();
+    await settle();
+    expect(pageRequests(pages)).toEqual([]);
+
+    pages.catalogue.failingPages.add(`${URL}#1`);
+    void list.onTapStory(4);
+    await settle();
+    pages.navigator.back();
+    await settle();
+    expect(list.isFirstPageFailed.value).toBe(true);
+    pages.catalogue.failingPages.clear();
+    pages.log.length = 0;
+    pages.overlay.calls.length = 0;
+    list.onTapRetry();
+    expect(list.isFirstPageFailed.value).toBe(false);
+    list.onTapRetry();
+    await settle();
+    expect(pages.log).toEqual(["screen /list_story", `list ${URL} page 1`]);
+    expect(pages.overlay.calls).toEqual(["loading", "dismiss"]);
+    expect(list.stories.value).toHaveLength(10);
+  });
+
+  it("says nothing failed when a further page fails", async () => {
+    const pages = listOf(25);
+    pages.catalogue.failingPages.add(`${URL}#2`);
+    const list = pages.openList({ title: "T", url: URL });
+    await settle();
+    await scrollThrough(list);
+    expect(list.isFirstPageFailed.value).toBe(false);
   });
 
   it("drops a page of an older load that answers after a reload", async () => {

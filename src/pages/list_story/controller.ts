@@ -1,11 +1,12 @@
 /**
  * ListStoryController: the stories behind one API path, ten a page.
  *
- * What the views read: `title`, `stories`. What they call: `onItemShown(index)` whenever
- * row `index` comes into view (the row three from the end asks for the next page) and
- * `onTapStory(id)`.
+ * What the views read: `title`, `stories`, `isFirstPageFailed`. What they call:
+ * `onItemShown(index)` whenever row `index` comes into view (the row three from the end
+ * asks for the next page), `onTapStory(id)` and `onTapRetry()` ("Thử lại" after a failed
+ * first page).
  */
-import { signal } from "@preact/signals";
+import { batch, signal } from "@preact/signals";
 import type { StoryModel } from "../../models/story_model";
 import type { Analytics } from "../../platform/analytics";
 import { Controller } from "../../platform/controller";
@@ -45,6 +46,8 @@ export class ListStoryController extends Controller {
   readonly title = signal("");
   url = "";
   readonly stories = signal<readonly StoryModel[]>([]);
+  /** The first page could not be loaded: the list says so where its rows would be. */
+  readonly isFirstPageFailed = signal(false);
   page = 1;
   hasMorePage = false;
   isFetching = false;
@@ -103,6 +106,12 @@ export class ListStoryController extends Controller {
     this.fetchStores().catch((error: unknown) => console.error("a further page of stories failed", error));
   }
 
+  /** "Thử lại" after a failed first page: the list loads from its first page again. */
+  onTapRetry(): void {
+    if (!this.isFirstPageFailed.peek() || this.loading) return;
+    void this._initLoad();
+  }
+
   /**
    * From a detail screen, hands the story back to it. Otherwise opens the story, and on
    * return reloads, with the author's list when the detail screen handed one back.
@@ -138,7 +147,10 @@ export class ListStoryController extends Controller {
     this.page = 1;
     this.hasMorePage = false;
     this.isFetching = false;
-    this.stories.value = [];
+    batch(() => {
+      this.stories.value = [];
+      this.isFirstPageFailed.value = false;
+    });
     const { overlay } = this.deps;
     this.loading = true;
     overlay.showLoading();
@@ -153,6 +165,7 @@ export class ListStoryController extends Controller {
       this.loading = false;
       overlay.dismiss();
       overlay.showError(ERROR_MESSAGE);
+      this.isFirstPageFailed.value = true;
     }
   }
 

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { BackArrowIcon } from "../../common/widgets/icons";
+import { ListLoadFailure } from "../../common/widgets/list_load_failure";
 import { useController } from "../../platform/navigation";
 import { ListStoryController, ROWS_BEFORE_END } from "./controller";
 import "./page.css";
@@ -28,7 +29,9 @@ function StoryRows({ controller }: { readonly controller: ListStoryController })
 
   return (
     <div ref={bodyRef} class="q-list-story__body">
-      {stories.length === 0 ? (
+      {controller.isFirstPageFailed.value ? (
+        <ListLoadFailure onTapRetry={() => controller.onTapRetry()} />
+      ) : stories.length === 0 ? (
         <p class="q-list-story__empty">Không có dữ liệu</p>
       ) : (
         <ol ref={listRef} class="q-list-story__list">

@@ -120,6 +120,42 @@ describe("SearchController states", () => {
     expect(controller.statusSearch.value).toBe(StatusSearch.NOT_VALUE);
   });
 
+  it("marks a failed search until Thử lại searches its text again, whatever the field says by then", async () => {
+    const [screen, controller] = await openedWith({ broken: 3 });
+    screen.catalogue.failingPages.add("broken#0");
+    await search(controller, "broken");
+    expect(controller.isSearchFailed.value).toBe(true);
+    expect(screen.overlay.calls).toEqual(["loading", "dismiss", { error: "Đã xảy ra lỗi!" }]);
+
+    screen.catalogue.failingPages.clear();
+    controller.onChangeText("edited");
+    screen.take();
+    screen.overlay.calls.length = 0;
+    const retry = controller.onTapRetrySearch();
+    expect(controller.isSearchFailed.value).toBe(false);
+    await retry;
+    await settle();
+    expect(searches(screen)).toEqual(['results "broken" page 0']);
+    expect(screen.overlay.calls).toEqual(["loading", "dismiss"]);
+    expect(controller.statusSearch.value).toBe(StatusSearch.HAVE_VALUE);
+    expect(controller.storiesSearch.value).toHaveLength(3);
+
+    screen.take();
+    await controller.onTapRetrySearch();
+    expect(searches(screen)).toEqual([]);
+  });
+
+  it.each([
+    { label: "a new search", next: (controller: SearchController) => search(controller, "found") },
+    { label: "the clear icon", next: async (controller: SearchController) => controller.onCancelSearch() },
+  ])("forgets a failed search on $label", async ({ next }) => {
+    const [screen, controller] = await openedWith({ found: 3 });
+    screen.catalogue.failingPages.add("broken#0");
+    await search(controller, "broken");
+    await next(controller);
+    expect(controller.isSearchFailed.value).toBe(false);
+  });
+
   it("clears the field on the clear icon, keeping the paging of the last search for the next one to reset", async () => {
     const [, controller] = await openedWith({ found: 12 });
     await search(controller, "found");
@@ -221,6 +257,7 @@ describe("SearchController result pages", () => {
     await scrollThrough(controller);
     expect(searches(screen).map((line) => line.split(" ").at(-1))).toEqual(["0", "1", "1", "2"]);
     expect(ids(controller)).toEqual(storiesFrom(1, 25).map((story) => story.id));
+    expect(controller.isSearchFailed.value).toBe(false);
   });
 
   it("keeps asking for the text that produced the list after the field is edited", async () => {
@@ -336,6 +373,43 @@ describe("SearchController missing-story request", () => {
     screen.take();
     await Promise.all([controller.onTapSendRequestUpdateStory(), controller.onTapSendRequestUpdateStory()]);
     expect(screen.take()).toEqual(['request "Truyện Lạ"']);
+  });
+});
+
+describe("SearchController field limit and an empty name", () => {
+  const letters = (count: number) => "ệ".repeat(count);
+  const decomposed = (count: number) => "e\u0323\u0302".repeat(count);
+
+  it.each([
+    { label: "200 letters", typed: letters(200), kept: letters(200) },
+    { label: "201 letters", typed: letters(201), kept: letters(200) },
+    { label: "200 letters typed decomposed", typed: decomposed(200), kept: decomposed(200) },
+    { label: "201 letters typed decomposed", typed: decomposed(201), kept: letters(200) },
+    { label: "201 emoji", typed: "📖".repeat(201), kept: "📖".repeat(200) },
+  ])("keeps at most 200 letters in the field: $label", async ({ typed, kept }) => {
+    const [screen, controller] = await openedWith();
+    expect(controller.onChangeText(typed)).toBe(kept);
+    expect(controller.textController.value).toBe(kept);
+    await controller.onTapSearch();
+    await settle();
+    expect(searches(screen)).toEqual([`results "${kept.normalize("NFC")}" page 0`]);
+  });
+
+  it.each([
+    { label: "empty", text: "" },
+    { label: "blank", text: "   " },
+  ])("asks for no story while the field is $label", async ({ text }) => {
+    const [screen, controller] = await openedWith();
+    await search(controller, "Truyện Lạ");
+    controller.onChangeText(text);
+    expect(controller.canRequestStory()).toBe(false);
+    screen.take();
+    screen.overlay.calls.length = 0;
+    await controller.onTapSendRequestUpdateStory();
+    expect(screen.take()).toEqual([]);
+    expect(screen.overlay.calls).toEqual([]);
+    controller.onChangeText(" a");
+    expect(controller.canRequestStory()).toBe(true);
   });
 });
 

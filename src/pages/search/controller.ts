@@ -3,7 +3,8 @@
  * categories before the first search.
  *
  * What the views read: `textController`, `statusSearch`, `storyHots`, `storiesSearch`,
- * `homeTags`. What they call: `onChangeText`, `onTapSearch`, `onItemShown(index)` whenever
+ * `homeTags`, `canRequestStory()`, `isSearchFailed`. What they call: `onChangeText`,
+ * `onTapRetrySearch`, `onTapSearch`, `onItemShown(index)` whenever
  * result row `index` comes into view, `onTapSendRequestUpdateStory`, `onCancelSearch`,
  * `onTapStory`, `onTapTagStory`, `onTapBack`.
  */
@@ -27,6 +28,8 @@ export const StatusSearch = {
 export type StatusSearch = (typeof StatusSearch)[keyof typeof StatusSearch];
 
 const ERROR_MESSAGE = "Đã xảy ra lỗi!";
+/** The longest title the catalogue searches for, in letters as a reader counts them. */
+export const SEARCH_TEXT_MAX_LENGTH = 200;
 const REQUEST_SENT_MESSAGE = "Đã gửi yêu cầu cập nhật truyện: ";
 const HOT_STORY_LIMIT = 10;
 /** The next result page is asked for when this row from the end comes into view. */
@@ -53,6 +56,8 @@ export class SearchController extends Controller {
   readonly statusSearch = signal<StatusSearch>(StatusSearch.INIT_SEARCH);
   readonly storyHots = signal<readonly StoryModel[]>([]);
   readonly storiesSearch = signal<readonly StoryModel[]>([]);
+  /** The last search's first page failed: its results are missing, not empty. */
+  readonly isSearchFailed = signal(false);
   readonly homeTags: readonly TagModel[];
   page = 1;
   hasMorePage = false;
@@ -85,14 +90,32 @@ export class SearchController extends Controller {
     this.deps.close();
   }
 
-  onChangeText(text: string): void {
-    this.textController.value = text;
+  /** The field's new text, cut to the longest title the catalogue takes; what it keeps is returned. */
+  onChangeText(text: string): string {
+    const kept = withinSearchLimit(text);
+    this.textController.value = kept;
+    return kept;
+  }
+
+  /** A story can be asked for once the field names one: blanks name nothing. */
+  canRequestStory(): boolean {
+    return this.textController.value.trim() !== "";
   }
 
   /** A new search for the field's text; an empty field does nothing, spaces are text. */
   async onTapSearch(): Promise<void> {
     const text = searchableText(this.textController.peek());
     if (text.length === 0) return;
+    await this.runSearch(text);
+  }
+
+  /** "Thử lại" where a failed search's results would be: that search again. */
+  async onTapRetrySearch(): Promise<void> {
+    if (!this.isSearchFailed.peek()) return;
+    await this.runSearch(this.searchText);
+  }
+
+  private async runSearch(text: string): Promise<void> {
     this.generation++;
     const generation = this.generation;
     this.searchText = text;
@@ -100,7 +123,10 @@ export class SearchController extends Controller {
     this.hasMorePage = false;
     // A page of the previous search may still be out; it no longer holds this one back.
     this.isFetching = false;
-    this.storiesSearch.value = [];
+    batch(() => {
+      this.storiesSearch.value = [];
+      this.isSearchFailed.value = false;
+    });
     // One indicator stands for the search under way, whichever search it started for.
     this.beginLoading("search");
     let failed = false;
@@ -113,7 +139,10 @@ export class SearchController extends Controller {
     // A search overtaken by a newer one is no longer the reader's concern.
     if (!this.isClosed && generation === this.generation) {
       this.endLoading("search");
-      if (failed) this.deps.overlay.showError(ERROR_MESSAGE);
+      if (failed) {
+        this.deps.overlay.showError(ERROR_MESSAGE);
+        this.isSearchFailed.value = true;
+      }
     }
     await this.reportSearch(text);
   }
@@ -151,9 +180,9 @@ export class SearchController extends Controller {
 
   /** Asks the service to add the story named in the field. */
   async onTapSendRequestUpdateStory(): Promise<void> {
-    if (this.requesting) return;
-    this.requesting = true;
     const name = searchableText(this.textController.peek());
+    if (this.requesting || name.trim() === "") return;
+    this.requesting = true;
     const { overlay } = this.deps;
     this.beginLoading("request");
     try {
@@ -184,6 +213,7 @@ export class SearchController extends Controller {
     batch(() => {
       this.textController.value = "";
       this.statusSearch.value = StatusSearch.INIT_SEARCH;
+      this.isSearchFailed.value = false;
     });
   }
 
@@ -248,6 +278,12 @@ export class SearchController extends Controller {
   private report(send: () => Promise<void>): void {
     send().catch((error: unknown) => console.error("analytics report failed", error));
   }
+}
+
+/** The text, cut after the longest title searched for, letters counted composed. */
+function withinSearchLimit(text: string): string {
+  const letters = [...searchableText(text)];
+  return letters.length <= SEARCH_TEXT_MAX_LENGTH ? text : letters.slice(0, SEARCH_TEXT_MAX_LENGTH).join("");
 }
 
 /** The text as typed, composed: a keyboard may send a letter and its marks apart. */

@@ -1,4 +1,5 @@
 import { BackArrowIcon } from "../../common/widgets/icons";
+import { ListLoadFailure } from "../../common/widgets/list_load_failure";
 import { useController } from "../../platform/navigation";
 import { SearchController, StatusSearch } from "./controller";
 import "./page.css";
@@ -6,9 +7,19 @@ import { ContainerInitSearch } from "./widget/container_init_search";
 import { ContainerSearchNotResult } from "./widget/container_search_not_result";
 import { ContainerSearchResult } from "./widget/container_search_result";
 import { TextFieldSearch } from "./widget/text_field_search";
+import { TitleAndWidgetSearch } from "./widget/title_and_widget_search";
 
 function SearchBody({ controller }: { readonly controller: SearchController }) {
   const status = controller.statusSearch.value;
+  if (controller.isSearchFailed.value) {
+    return (
+      <div key="failed" class="q-search__body">
+        <TitleAndWidgetSearch title="Kết quả tìm kiếm">
+          <ListLoadFailure onTapRetry={() => void controller.onTapRetrySearch()} />
+        </TitleAndWidgetSearch>
+      </div>
+    );
+  }
   if (status === StatusSearch.HAVE_VALUE) {
     return (
       <div class="q-search__body q-search__body--list">

@@ -12,6 +12,8 @@ export interface CollapsingScrollDriver {
   jumpTo(pixels: number): void;
   /** Scrolls at once so that the top of `target` stands at the top edge of the visible area. */
   revealAtTop(target: RefObject<Element>): void;
+  /** Scrolls back at once to the top of `target` when it has scrolled above the top edge; else stays. */
+  returnToTop(target: RefObject<Element>): void;
 }
 
 type Listener = () => void;
@@ -62,6 +64,10 @@ export class CollapsingScrollController {
 
   revealAtTop(target: RefObject<Element>): void {
     this.driver?.revealAtTop(target);
+  }
+
+  returnToTop(target: RefObject<Element>): void {
+    this.driver?.returnToTop(target);
   }
 
   dispose(): void {

@@ -1,4 +1,4 @@
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren, RefObject } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { CollapsingScrollController, ScrollExtent } from "./collapsing_scroll_controller";
 import "./collapsing_scroll.css";
@@ -58,13 +58,23 @@ export function CollapsingScrollView(props: CollapsingScrollViewProps) {
       onBodyScroll.current?.(body);
     };
     scroller.addEventListener("scroll", onScroll, { passive: true });
+    /** How far the top of `target` stands below the area's top edge (negative: above it). */
+    const offsetFromTop = (target: RefObject<Element>): number | undefined => {
+      const element = target.current;
+      if (element === null) return undefined;
+      return element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    };
     const detach = controller.attach({
       jumpTo: (pixels) => scroller.scrollTo({ top: pixels, behavior: "instant" }),
       revealAtTop: (target) => {
-        const element = target.current;
-        if (element === null) return;
-        const offset = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-        scroller.scrollTo({ top: scroller.scrollTop + offset, behavior: "instant" });
+        const offset = offsetFromTop(target);
+        if (offset !== undefined)
+          scroller.scrollTo({ top: scroller.scrollTop + offset, behavior: "instant" });
+      },
+      returnToTop: (target) => {
+        const offset = offsetFromTop(target);
+        if (offset !== undefined && offset < 0)
+          scroller.scrollTo({ top: scroller.scrollTop + offset, behavior: "instant" });
       },
     });
     return () => {

@@ -67,6 +67,8 @@ export class FakeCatalogue {
   /** "url#page" of list pages that fail. */
   readonly failingPages = new Set<string>();
   readonly failingStories = new Set<number>();
+  /** "story#page" of title pages that fail, and so come back empty as the repository answers. */
+  readonly failingTitles = new Set<string>();
   /** While set, requests wait in `held` for the test to answer them. */
   holdStories = false;
   holdTitles = false;
@@ -92,6 +94,7 @@ export class FakeCatalogue {
   fetchChapterTitleById(page: number, storyId: number): Promise<ListChapterTitlesModel> {
     this.log.push(`titles ${storyId} page ${page}`);
     if (this.holdTitles) return this.hold(this.held.titles, `${storyId}#${page}`);
+    if (this.failingTitles.has(`${storyId}#${page}`)) return Promise.resolve(ListChapterTitlesModel.empty());
     return Promise.resolve(this.titlesOf(storyId, page));
   }
 
@@ -239,6 +242,7 @@ export function storyPages(options: { readonly random?: () => number } = {}) {
     overlay,
     app,
     navigator,
+    analytics,
     /** Opens the detail route and hands back its controller. */
     openDetail(args: Record<string, number | boolean> = {}): DetailStoryController {
       void navigator.toNamed(Routes.detailStory, args);

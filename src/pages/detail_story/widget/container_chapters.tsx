@@ -1,6 +1,7 @@
 import { Component } from "preact";
 import { useMemo } from "preact/hooks";
 import { ImagesExtension } from "../../../common/extensions/images_extension";
+import { ListLoadFailure } from "../../../common/widgets/list_load_failure";
 import type { ChapterTitleModel } from "../../../models/chapter_title_model";
 import type { DetailStoryController } from "../controller";
 
@@ -78,15 +79,26 @@ function ChapterRows({ controller }: { readonly controller: DetailStoryControlle
 
 /** The chapter list: a header that sticks to the top while the titles scroll past, the count, the titles. */
 export function ContainerChapters({ controller }: { readonly controller: DetailStoryController }) {
+  const story = controller.story.value;
+  const failed = controller.isChaptersFailed.value;
+  const awaitingTitles = !failed && controller.chapters.value.length === 0 && (story.chap ?? 0) > 0;
   return (
-    <section ref={controller.chapterHeaderKey} class="q-detail-chapters" aria-label="Danh sách chương">
+    <section
+      ref={controller.chapterHeaderKey}
+      class={awaitingTitles ? "q-detail-chapters q-detail-chapters--awaiting" : "q-detail-chapters"}
+      aria-label="Danh sách chương"
+    >
       <div class="q-detail-chapters__header">
         <h3 class="q-detail-chapters__heading">Danh sách chương</h3>
         <SortControl controller={controller} />
       </div>
-      <p class="q-detail-chapters__count">{`Tổng: ${controller.story.value.chap ?? 0} chương`}</p>
+      <p class="q-detail-chapters__count">{`Tổng: ${story.chap ?? 0} chương`}</p>
       <hr class="q-detail-divider" />
-      <ChapterRows controller={controller} />
+      {failed ? (
+        <ListLoadFailure onTapRetry={() => controller.onTapRetryChapters()} />
+      ) : (
+        <ChapterRows controller={controller} />
+      )}
     </section>
   );
 }

@@ -13,7 +13,10 @@ export function ContainerSearchNotResult({ controller }: { readonly controller: 
           cập nhật trong kho truyện
         </p>
         <div class="q-search-not-found__action">
-          {B.outlinedButton("Yêu cầu cập nhật truyện", () => void controller.onTapSendRequestUpdateStory())}
+          {B.outlinedButton(
+            "Yêu cầu cập nhật truyện",
+            controller.canRequestStory() ? () => void controller.onTapSendRequestUpdateStory() : null,
+          )}
         </div>
       </TitleAndWidgetSearch>
       <hr class="q-search-divider" />

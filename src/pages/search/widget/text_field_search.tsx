@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { CloseIcon } from "../../../common/widgets/icons";
-import type { SearchController } from "../controller";
+import { SEARCH_TEXT_MAX_LENGTH, type SearchController } from "../controller";
 import { SearchIcon } from "./search_icon";
 
 /**
@@ -15,9 +15,11 @@ export function TextFieldSearch({ controller }: { readonly controller: SearchCon
   useEffect(() => inputRef.current?.focus({ preventScroll: true }), []);
 
   const onInput = (event: Event) => {
-    const text = (event.currentTarget as HTMLInputElement).value;
-    controller.onChangeText(text);
-    if (text !== "") setShowClear(true);
+    const input = event.currentTarget as HTMLInputElement;
+    const kept = controller.onChangeText(input.value);
+    // Text past the limit never shows, even where the field's own limit counts otherwise.
+    if (kept !== input.value) input.value = kept;
+    if (kept !== "") setShowClear(true);
   };
 
   const onSubmit = (event: Event) => {
@@ -45,6 +47,7 @@ export function TextFieldSearch({ controller }: { readonly controller: SearchCon
           autocomplete="off"
           spellcheck={false}
           placeholder="Nhập tên truyện"
+          maxLength={SEARCH_TEXT_MAX_LENGTH}
           value={controller.textController.value}
           onInput={onInput}
         />
