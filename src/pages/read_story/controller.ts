@@ -250,6 +250,7 @@ export class ReadStoryController extends Controller {
     this.tracker = new PositionTracker({
       pageNumber: this.pageNumber,
       pageTexts: this.pageTexts,
+      pagesComplete: this.pagesComplete,
       showBars: this.showBars,
       pagePosition: this.pagePosition,
       itemScroller: this.itemScroller,

@@ -129,6 +129,8 @@ describe("ReadStoryController long chapters", () => {
       else reader.pullList("end", 200);
       await reader.settle();
       expect(reader.shown()).toEqual([3]);
+      // Back where it was opened: a pull past the end shows the last page so far first.
+      if (horizontal) reader.swipeTo(2);
 
       reader.splitText.release();
       await reader.settle();

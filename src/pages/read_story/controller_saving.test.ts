@@ -42,7 +42,9 @@ describe("ReadStoryController position tracking", () => {
 
   it.each([
     ["the page under the top", 1, 2, 2],
-    ["the page under the top, not the last page peeking in below it", 3, 4, 4],
+    ["the page under the top, not the page peeking in below it", 2, 3, 3],
+    ["the last page once it is in sight: the bottom of the list", 3, 4, 5],
+    ["the last page once it is in sight, two pages under the top", 2, 4, 5],
     ["the title page at the top", 0, 1, 1],
   ])("in the vertical list, reads %s", async (_, first, last, pageNumber) => {
     const reader = openReader({ horizontal: false });
@@ -88,6 +90,20 @@ describe("ReadStoryController saving", () => {
     ]);
     expect(reader.savedJson()).toEqual(savedEntry(3, 3));
     expect(reader.library.history).toHaveLength(1);
+  });
+
+  it("saves the page a swipe turns to once it passes 0.6 of the way, before the pages come to rest", async () => {
+    const reader = openReader();
+    await reader.settle();
+    reader.swipeTo(0.3, false);
+    expect(reader.lastReading()?.pageIndex).toBe(1);
+    // Released past 0.6: the page is the next one whether or not it is ever seen to settle.
+    reader.swipeTo(0.65, false);
+    expect(reader.controller.pageNumber.value).toBe(2);
+    expect(reader.lastReading()?.pageIndex).toBe(2);
+    reader.swipeTo(0.9, false);
+    reader.swipeTo(1);
+    expect(reader.historyWrites()).toEqual(["history add 12 3/1", "history update 12 3/2"]);
   });
 
   it("only updates a story that already has a history entry", async () => {

@@ -24,9 +24,15 @@ export function overScrolledEnd(metrics: ScrollMetrics): "end" | "start" | undef
 
 /**
  * The 0-based page the vertical list is on: the one under the top of the reading area,
- * whose line is the first the reader sees. A page only peeking in at the bottom is not read yet.
+ * whose line is the first the reader sees; but once the chapter's last page (`lastIndex`,
+ * when the chapter is all laid out) is in sight, that one. At the bottom of the list the
+ * last page never reaches the top, and a finished chapter must not count as unfinished.
  */
-export function visiblePageIndex(positions: readonly ItemPosition[]): number | undefined {
+export function visiblePageIndex(
+  positions: readonly ItemPosition[],
+  lastIndex: number | undefined,
+): number | undefined {
+  if (lastIndex !== undefined && lastIndex > 0 && positions.at(-1)?.index === lastIndex) return lastIndex;
   const underTop = positions.find((position) => position.itemTrailingEdge > 0) ?? positions[0];
   return underTop?.index;
 }
@@ -35,6 +41,8 @@ export function visiblePageIndex(positions: readonly ItemPosition[]): number | u
 export interface TrackedReader {
   readonly pageNumber: Signal<number>;
   readonly pageTexts: ReadonlySignal<readonly string[]>;
+  /** Every page of the chapter is laid out, so the last entry of `pageTexts` is its last page. */
+  readonly pagesComplete: ReadonlySignal<boolean>;
   readonly showBars: Signal<boolean>;
   readonly pagePosition: PagePosition;
   readonly itemScroller: ItemScroller;
@@ -106,8 +114,9 @@ export class PositionTracker {
   }
 
   /**
-   * Every frame of a swipe checks the pull past either end; the page turn's bookkeeping
-   * (counter, position, address) waits until the pages have come to rest.
+   * Every frame of a swipe checks the pull past either end. The page turns, and is saved,
+   * as soon as the swipe has gone 0.6 of the way: a page closed while the pages still glide
+   * to rest reopens on the page turned to. Frames that stay on the page do nothing more.
    */
   private onPagePositionChanged(): void {
     const { reader } = this;
@@ -117,8 +126,9 @@ export class PositionTracker {
     if (!metrics.settled) reader.showBars.value = false;
     const end = overScrolledEnd(metrics);
     if (end !== undefined) reader.onOverScroll(end, false);
-    if (!metrics.settled) return;
-    this.setPage(pageNumberAt(metrics.page));
+    const page = pageNumberAt(metrics.page);
+    if (!metrics.settled && this.clamped(page) === reader.pageNumber.peek()) return;
+    this.setPage(page);
     reader.save();
   }
 
@@ -126,18 +136,23 @@ export class PositionTracker {
     const { reader } = this;
     const paused = reader.isChangingChapter() || this.positioningList;
     if (paused || reader.showBars.peek() || reader.horizontal.peek()) return;
-    const index = visiblePageIndex(reader.itemPositions.value);
+    const lastIndex = reader.pagesComplete.peek() ? reader.pageTexts.peek().length - 1 : undefined;
+    const index = visiblePageIndex(reader.itemPositions.value, lastIndex);
     if (index === undefined) return;
     this.setPage(index + 1);
     reader.save();
   }
 
-  /** A bounce past either end does not count pages that are not there. */
   private setPage(page: number): void {
-    const count = this.reader.pageTexts.peek().length;
-    const shown = count === 0 ? page : Math.min(Math.max(page, 1), count);
+    const shown = this.clamped(page);
     this.reader.pageNumber.value = shown;
     this.reader.onPage(shown);
+  }
+
+  /** A bounce past either end does not count pages that are not there. */
+  private clamped(page: number): number {
+    const count = this.reader.pageTexts.peek().length;
+    return count === 0 ? page : Math.min(Math.max(page, 1), count);
   }
 
   /** The view the reader switches to opens on the page being read. */
