@@ -84,7 +84,7 @@ import {
 import type { ReaderKey } from "./reader_keys";
 import { closePageOf, isPageOnTop, keepScreenAwake, storedFontSize } from "./reader_platform";
 import { ReadingClock } from "./reading_clock";
-import { ReadingPositionSaver } from "./reading_position_saver";
+import { newerStoredPlace, ReadingPositionSaver } from "./reading_position_saver";
 import {
   DEFAULT_COMFORT,
   type ReadingComfort,
@@ -180,7 +180,7 @@ export class ReadStoryController extends Controller {
     const { navigator, settings } = deps.platform;
     this.drawer = new OverlaySlot(navigator, "drawer");
     this.setting = new OverlaySlot(navigator, "dialog");
-    this.saver = new ReadingPositionSaver(settings, deps.db, false);
+    this.saver = new ReadingPositionSaver(settings, deps.db, false, deps.now);
     this.paginator = new ChapterPaginator(
       deps.splitText,
       deps.dynamicSize,
@@ -267,7 +267,8 @@ export class ReadStoryController extends Controller {
     this.routeArgs = computed(() => {
       const pageIndex = this.pageNumber.value;
       const chapterId = this.loading.shownChapterId.value;
-      return chapterId === undefined ? this.args : { ...this.args, chapterId, pageIndex };
+      const savedAt = this.saver.savedAt.value;
+      return chapterId === undefined ? this.args : { ...this.args, chapterId, pageIndex, savedAt };
     });
     this.register(() => {
       this.titles.stop();
@@ -665,8 +666,11 @@ export class ReadStoryController extends Controller {
     );
   }
 
+  /** An address behind the position stored after it (a reload right after a page turn) opens on the stored one. */
   private readArgs(): void {
-    const { storyId, chapterId, pageIndex, backDetail } = this.args;
+    const { storyId, backDetail } = this.args;
+    const stored = newerStoredPlace(this.deps.platform.settings, storyId, this.args.savedAt);
+    const { chapterId, pageIndex } = stored ?? this.args;
     this.storyId = storyId;
     this.chapterId = chapterId;
     this.restorePageIndex = pageIndex - 1;

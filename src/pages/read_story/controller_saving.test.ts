@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ListChapterTitlesModel } from "../../models/list_chapter_titles_model";
 import { StoryHistoryLocalModel } from "../../models/story_history_local_model";
+import { text } from "../../platform/settings_store";
 import { Deferred, openReader, titlesPage } from "./test_support/reader_fixture";
 
 beforeEach(() => {
@@ -21,6 +22,7 @@ const savedEntry = (chapterId: number, pageIndex: number) => ({
   chapter_id: chapterId,
   page_index: pageIndex,
   author_name: "Tác giả",
+  saved_at: expect.any(Number),
 });
 
 describe("ReadStoryController position tracking", () => {
@@ -104,6 +106,30 @@ describe("ReadStoryController saving", () => {
     reader.swipeTo(0.9, false);
     reader.swipeTo(1);
     expect(reader.historyWrites()).toEqual(["history add 12 3/1", "history update 12 3/2"]);
+  });
+
+  it.each([
+    ["saved after the address was written: the stored one", 1_000, [5, 4]],
+    ["saved before the address was written: the address's", 3_000, [3, 2]],
+    ["of an address asked for as it stands: the address's", 0, [3, 2]],
+  ])("reopens, from an address behind a position %s", async (_case, savedAt, [chapterId, pageIndex]) => {
+    const stored = { ...savedEntry(5, 4), saved_at: 2_000 };
+    const reader = openReader({
+      args: { chapterId: 3, pageIndex: 2, savedAt },
+      prepare: (settings) => void settings.write("last_story_reading", text(JSON.stringify(stored))),
+    });
+    await reader.settle();
+    expect(reader.chapterRequests()[0]).toBe(`chapter 12/${chapterId}`);
+    expect(reader.controller.pageNumber.value).toBe(pageIndex);
+  });
+
+  it("names in the address when the position it shows was saved", async () => {
+    const reader = openReader();
+    await reader.settle();
+    reader.swipeTo(2);
+    const saved = reader.savedJson() as { saved_at: number };
+    expect(reader.controller.routeArgs.value).toMatchObject({ pageIndex: 3, savedAt: saved.saved_at });
+    expect(saved.saved_at).toBeGreaterThan(0);
   });
 
   it("only updates a story that already has a history entry", async () => {
