@@ -101,7 +101,9 @@ test.describe("a reload right after the position changed", () => {
     await expect.poll(() => addressedPosition(page)).toEqual({ chapterId: 2, pageIndex: 1 });
   });
 
-  test("an address asked for as it stands opens where it says, whatever was stored since", async ({ page }) => {
+  test("an address asked for as it stands opens where it says, whatever was stored since", async ({
+    page,
+  }) => {
     const reader = new ReaderPage(page);
     await reader.prefer({ horizontal: true });
     await reader.open(12, 1, 3);
@@ -140,7 +142,8 @@ test("a swipe released past 0.6 of the way, the page closed before it comes to r
   await touch("touchStart", from, 0);
   const steps = 10;
   // The pages follow the finger from its first move past the slop: about 0.7 of the way.
-  for (let step = 1; step <= steps; step++) await touch("touchMove", from - (box.width * 0.8 * step) / steps, step);
+  for (let step = 1; step <= steps; step++)
+    await touch("touchMove", from - (box.width * 0.8 * step) / steps, step);
   await expect.poll(() => reader.pageShown()).toBeGreaterThan(1.6);
   // The finger still holds the pages: they cannot have come to rest.
   await expect.poll(() => savedPosition(page)).toEqual({ chapterId: 1, pageIndex: 3 });

@@ -103,18 +103,25 @@ export class ReaderPage {
       if (page === (towards === "end" ? count : 1)) break;
       if (towards === "end") await this.nextPage();
       else await this.previousPage();
-      await this.counter
-        .filter({ hasText: new RegExp(`^${towards === "end" ? page + 1 : page - 1}/`) })
-        .waitFor();
+      await this.turnedTo(towards === "end" ? page + 1 : page - 1);
     }
     return [...drawn.values()].sort((a, b) => a.index - b.index);
   }
 
-  /** One page back in the horizontal view, once the counter has followed. */
+  /** One page back in the horizontal view, once the counter has followed and the pages rest. */
   async turnBack(): Promise<void> {
     const [page] = await this.position();
     await this.previousPage();
-    await this.counter.filter({ hasText: new RegExp(`^${page - 1}/`) }).waitFor();
+    await this.turnedTo(page - 1);
+  }
+
+  /**
+   * The swiped pages have turned to `page` (1-based) and come to rest there: the counter
+   * follows a swipe once it is 0.6 of the way, before the pages glide to rest.
+   */
+  async turnedTo(page: number): Promise<void> {
+    await this.counter.filter({ hasText: new RegExp(`^${page}/`) }).waitFor();
+    await expect.poll(() => this.pageShown()).toBe(page - 1);
   }
 
   /** The page counter once a chapter is shown: [page number, page count]. */
