@@ -73,7 +73,7 @@ import { chapterStep, lastChapterId } from "./chapter_steps";
 import { ChapterTitlesLoader } from "./chapter_titles_loader";
 import { OverlaySlot } from "./overlay_slot";
 import type { LaidOutPages, LayoutTarget } from "./page_layout";
-import { PageTurner, type TurnDirection, tapZoneAt } from "./page_turner";
+import { PageTurner, SCREEN_SCROLL_MS, type TurnDirection, tapZoneAt } from "./page_turner";
 import { PositionTracker } from "./position_tracker";
 import {
   DEFAULT_READ_STORY_ARGS,
@@ -100,7 +100,6 @@ import {
   withTextShape,
 } from "./reading_style";
 import { ERROR_MESSAGE, StoryBoardAction } from "./story_board_action";
-import { placeOfPage } from "./text_position";
 import { Timers } from "./timers";
 import { ItemPositions, ItemScroller, PagePosition, type ScrollMetrics } from "./view_handles";
 
@@ -196,7 +195,7 @@ export class ReadStoryController extends Controller {
       afterNextFrame: deps.afterNextFrame ?? afterNextFrame,
       pageSize: (style) => this.paginator.pageSize(style),
       readingStyle: () => this.readingStyle.peek(),
-      currentPlace: () => placeOfPage(this.pageTexts.peek(), this.pageNumber.peek() - 1),
+      currentPlace: () => this.tracker.placeToKeep(),
       beforeLoad: () => {
         this.chapterLoadFailed.value = false;
         deps.app.reloadChapterBanners();
@@ -245,6 +244,7 @@ export class ReadStoryController extends Controller {
       isHorizontal: () => deps.app.scrollDirectionStory.peek(),
       pageCount: () => this.pageTexts.peek().length,
       keptInSight: () => Math.ceil(lineHeightPx(this.readingStyle.peek())),
+      onListScrolled: () => this.tracker.onListMoved(SCREEN_SCROLL_MS),
       changeChapter: (direction) => this.turnChapter(direction),
     });
     this.tracker = new PositionTracker({
@@ -401,6 +401,8 @@ export class ReadStoryController extends Controller {
    * The bars shrink the area while shown: that is no new size, and is waited out.
    */
   onReadingAreaResized(): void {
+    // The old pages are drawn in the new size already: the place is the one read before.
+    if (!this.showBars.peek()) this.tracker.holdPlace();
     this.cancelResizeSettle?.();
     this.cancelResizeSettle = this.timers.after(RESIZE_SETTLE_MS, () => {
       this.cancelResizeSettle = undefined;
@@ -451,6 +453,7 @@ export class ReadStoryController extends Controller {
    * character they were on; closes the settings screen and stores the size.
    */
   async onSaveSettingFontSize(size: number): Promise<void> {
+    this.tracker.holdPlace();
     this.readingStyle.value = withFontSize(this.readingStyle.peek(), size);
     await this.loading.relayout();
     this.setting.close();
@@ -469,6 +472,7 @@ export class ReadStoryController extends Controller {
    * that follows it.
    */
   onSaveSettingComfort(comfort: ReadingComfort): void {
+    this.tracker.holdPlace();
     this.applyComfort(comfort);
     storeComfort(this.deps.platform.settings, comfort);
   }
@@ -573,7 +577,7 @@ export class ReadStoryController extends Controller {
     this.isFirstLoad = false;
     this.history.chapterId = laid.chapterId;
     this.history.pageIndex = index + 1;
-    this.tracker.showPage(index);
+    this.tracker.showPage(index, laid.place);
     // The chapter shown, laid out again: the reader stays on it, at a new page number.
     if (laid.chapterId === this.loading.shownChapterId.peek()) this._saveCurrentStoryReading();
   }

@@ -28,6 +28,7 @@ function turnerOver(pageCount: number) {
     pageCount: () => pageCount,
     keptInSight: () => 0,
     changeChapter: (direction) => chapters.push(direction),
+    onListScrolled: () => undefined,
   });
   return { turner, moves, stand, chapters };
 }

@@ -1,4 +1,5 @@
 import { effect, type ReadonlySignal, type Signal, untracked } from "@preact/signals";
+import { placeOfPage, type TextPlace, TITLE_PLACE } from "./text_position";
 import type { ItemPosition, ItemPositions, ItemScroller, PagePosition, ScrollMetrics } from "./view_handles";
 
 /** How long a programmatic move of the list takes when it cannot jump. */
@@ -6,6 +7,19 @@ export const PAGE_ANIMATION_MS = 150;
 
 /** How far past either end a bouncing view must be pulled before the chapter changes. */
 export const OVER_SCROLL_TRIGGER = 60;
+
+/** How long the vertical list holds still after a scroll before the line at its top is read. */
+export const READ_PLACE_AFTER_MS = 100;
+
+/**
+ * Whether `place` lies in the text seen, from `seen` up to, not including, `end`: the
+ * place kept through earlier layouts is still what the reader is at.
+ */
+function holds(seen: TextPlace, end: number, place: TextPlace | undefined): boolean {
+  if (place === undefined) return false;
+  if (seen.kind === "title") return place.kind === "title";
+  return place.kind === "offset" && seen.offset <= place.offset && place.offset < end;
+}
 
 /**
  * The 1-based page number of a fractional page position: it moves on once a swipe has gone
@@ -51,8 +65,8 @@ export interface TrackedReader {
   readonly horizontal: ReadonlySignal<boolean>;
   /** The vertical list's page tracking pauses while a chapter change it started is under way. */
   isChangingChapter(): boolean;
-  /** Runs `run` once `ms` have passed. */
-  after(ms: number, run: () => void): void;
+  /** Runs `run` once `ms` have passed; the returned function cancels it. */
+  after(ms: number, run: () => void): () => void;
   /** The page being read changed to `page` (1-based). */
   onPage(page: number): void;
   /** The view shown was pulled past `end` by more than the trigger distance. */
@@ -68,18 +82,37 @@ export interface TrackedReader {
 export class PositionTracker {
   /** The list scrolls to a page (it could not jump); the pages it passes on the way are not read. */
   private positioningList = false;
+  /**
+   * The first character of the first line the reader saw, kept through new layouts for as
+   * long as the reader does not move: laid out again and again (a rotation and back), the
+   * text comes back to the same place instead of creeping back a line or a page each time.
+   */
+  private kept: TextPlace | undefined;
+  private cancelReadPlace: (() => void) | undefined;
+  /** A new size or style is coming: the old pages are redrawn in it, and what they show now is no place to keep. */
+  private placeHeld = false;
 
   constructor(private readonly reader: TrackedReader) {}
 
-  /** Moves the view shown to page `index`; the hidden one follows only when it is switched to. */
-  showPage(index: number): void {
+  /**
+   * Moves the view shown to page `index`, and in the vertical list to the line holding
+   * `place` when it is given and on that page; the hidden view follows only when it is
+   * switched to.
+   */
+  showPage(index: number, place?: TextPlace): void {
     const { reader } = this;
+    const start = placeOfPage(reader.pageTexts.peek(), index);
+    this.forgetPendingRead();
+    this.placeHeld = false;
+    this.kept = place ?? start;
     if (reader.horizontal.peek()) {
       reader.pagePosition.jumpToPage(index);
       return;
     }
     try {
-      reader.itemScroller.jumpTo(index);
+      if (place?.kind === "offset" && start.kind === "offset" && place.offset > start.offset)
+        reader.itemScroller.jumpToText(index, place.offset - start.offset);
+      else reader.itemScroller.jumpTo(index);
     } catch {
       this.positioningList = true;
       reader.itemScroller.scrollTo(Math.max(index - 1, 0), PAGE_ANIMATION_MS);
@@ -104,10 +137,51 @@ export class PositionTracker {
     };
   }
 
+  /**
+   * Where a new layout of the pages keeps the reader: the first character of the first line
+   * they see (in the swiped pages, of the page shown), or the place kept through the layouts
+   * before while that is still on it. The vertical list's line is the one read once the list
+   * last held still: a new size or font has redrawn the old pages by now.
+   */
+  placeToKeep(): TextPlace {
+    const { reader } = this;
+    const pages = reader.pageTexts.peek();
+    const index = reader.pageNumber.peek() - 1;
+    if (reader.horizontal.peek()) {
+      const start = placeOfPage(pages, index);
+      const end = start.kind === "offset" ? start.offset + (pages[index]?.length ?? 0) : 0;
+      if (!holds(start, end, this.kept)) this.kept = start;
+      return this.kept ?? start;
+    }
+    if (this.kept === undefined || (this.cancelReadPlace !== undefined && !this.placeHeld)) this.readPlace();
+    return this.kept ?? placeOfPage(pages, index);
+  }
+
+  /**
+   * The reading area or the reading style is about to change: the place the reader is at
+   * now is kept for the new layout, whatever the old pages show meanwhile, until the reader
+   * moves or the pages are shown anew.
+   */
+  holdPlace(): void {
+    if (this.placeHeld) return;
+    if (!this.reader.horizontal.peek() && (this.kept === undefined || this.cancelReadPlace !== undefined))
+      this.readPlace();
+    this.forgetPendingRead();
+    this.placeHeld = true;
+  }
+
+  /** The vertical list moved by a screen or more (a page key): the line at its top is read once it holds still. */
+  onListMoved(durationMs: number): void {
+    this.placeHeld = false;
+    this.readPlaceSoon(durationMs + READ_PLACE_AFTER_MS);
+  }
+
   /** Every scroll change of the vertical list. */
   onListScrolled(metrics: ScrollMetrics): void {
     const { reader } = this;
     if (reader.horizontal.peek()) return;
+    this.placeHeld = false;
+    this.readPlaceSoon(READ_PLACE_AFTER_MS);
     reader.showBars.value = false;
     const end = overScrolledEnd(metrics);
     if (end !== undefined) reader.onOverScroll(end, true);
@@ -134,8 +208,11 @@ export class PositionTracker {
 
   private onVisibleItemsChanged(): void {
     const { reader } = this;
+    if (reader.horizontal.peek()) return;
+    // Whatever moved the list (a fling, a bounce, the browser), the line at its top is read once it holds still.
+    if (!this.placeHeld) this.readPlaceSoon(READ_PLACE_AFTER_MS);
     const paused = reader.isChangingChapter() || this.positioningList;
-    if (paused || reader.showBars.peek() || reader.horizontal.peek()) return;
+    if (paused || reader.showBars.peek()) return;
     const lastIndex = reader.pagesComplete.peek() ? reader.pageTexts.peek().length - 1 : undefined;
     const index = visiblePageIndex(reader.itemPositions.value, lastIndex);
     if (index === undefined) return;
@@ -167,13 +244,44 @@ export class PositionTracker {
     });
   }
 
+  private readPlaceSoon(ms: number): void {
+    this.cancelReadPlace?.();
+    this.cancelReadPlace = this.reader.after(ms, () => {
+      this.cancelReadPlace = undefined;
+      this.readPlace();
+    });
+  }
+
+  private forgetPendingRead(): void {
+    this.cancelReadPlace?.();
+    this.cancelReadPlace = undefined;
+  }
+
+  /** Reads the first line on the vertical list's screen; the place kept stays while it is on that line. */
+  private readPlace(): void {
+    this.forgetPendingRead();
+    const line = this.reader.itemScroller.firstLineOnScreen();
+    if (line === undefined) return;
+    const start = placeOfPage(this.reader.pageTexts.peek(), line.index);
+    if (start.kind === "title") {
+      if (!holds(start, 0, this.kept)) this.kept = TITLE_PLACE;
+      return;
+    }
+    const seen: TextPlace = { kind: "offset", offset: start.offset + line.start };
+    if (!holds(seen, start.offset + Math.max(line.end, line.start), this.kept)) this.kept = seen;
+  }
+
   private bringShownViewTo(index: number): void {
     const { reader } = this;
     if (index < 0) return;
+    this.forgetPendingRead();
+    this.placeHeld = false;
     if (reader.horizontal.peek()) {
       reader.pagePosition.jumpToPage(index);
       return;
     }
+    // The list opens on the top of the page read: what was seen of the page before is not on screen.
+    this.kept = placeOfPage(reader.pageTexts.peek(), index);
     try {
       reader.itemScroller.jumpTo(index);
     } catch {
