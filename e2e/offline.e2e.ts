@@ -116,7 +116,7 @@ test.describe("with the network cut", () => {
     await expect(page).toHaveURL(/chapterId=2(&|$)/);
     await waitForChapter(reader);
     await reader.nextPage();
-    await expect(reader.counter).toHaveText(/^2\//);
+    await reader.turnedTo(2);
     const counter = await reader.counter.textContent();
 
     await reader.showBars();

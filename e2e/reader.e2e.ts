@@ -86,10 +86,9 @@ test.describe("reading a story", () => {
     // The tap is meant for the text, not for the settings screen still closing.
     await expect(reader.settings).toHaveCount(0);
     await reader.tapText();
-    // The list had its title page under the top, and the pages open on it.
-    await expect(reader.counter).toHaveText("1/2");
-    await reader.nextPage();
+    // The list showed the whole chapter, its last page in sight, and the pages open on that one.
     await expect(reader.counter).toHaveText("2/2");
+    await expect.poll(() => reader.pageShown()).toBe(1);
     await reader.pullPastEnd();
     await expect(page).toHaveURL(/chapterId=3/);
     await expect(reader.counter).toHaveText("1/2");

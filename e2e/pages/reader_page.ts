@@ -14,6 +14,16 @@ export interface DrawnPage {
   readonly hiddenBelow: number;
 }
 
+/** The text on top of the reading area. */
+export interface TextOnTop {
+  /** The first line on screen. */
+  readonly firstLine: string;
+  /** What follows it, to the end of the next page. */
+  readonly after: string;
+  /** How much of `after` is on the first line's page. */
+  readonly restOfPage: number;
+}
+
 /** The reading screen as a reader meets it: pages, counter, bars, drawer and settings. */
 export class ReaderPage {
   readonly screen: Locator;
@@ -103,18 +113,25 @@ export class ReaderPage {
       if (page === (towards === "end" ? count : 1)) break;
       if (towards === "end") await this.nextPage();
       else await this.previousPage();
-      await this.counter
-        .filter({ hasText: new RegExp(`^${towards === "end" ? page + 1 : page - 1}/`) })
-        .waitFor();
+      await this.turnedTo(towards === "end" ? page + 1 : page - 1);
     }
     return [...drawn.values()].sort((a, b) => a.index - b.index);
   }
 
-  /** One page back in the horizontal view, once the counter has followed. */
+  /** One page back in the horizontal view, once the counter has followed and the pages rest. */
   async turnBack(): Promise<void> {
     const [page] = await this.position();
     await this.previousPage();
-    await this.counter.filter({ hasText: new RegExp(`^${page - 1}/`) }).waitFor();
+    await this.turnedTo(page - 1);
+  }
+
+  /**
+   * The swiped pages have turned to `page` (1-based) and come to rest there: the counter
+   * follows a swipe once it is 0.6 of the way, before the pages glide to rest.
+   */
+  async turnedTo(page: number): Promise<void> {
+    await this.counter.filter({ hasText: new RegExp(`^${page}/`) }).waitFor();
+    await expect.poll(() => this.pageShown()).toBe(page - 1);
   }
 
   /** The page counter once a chapter is shown: [page number, page count]. */
@@ -316,6 +333,49 @@ export class ReaderPage {
           });
         }
         return pages;
+      },
+      [
+        `.q-read-story__mode[data-mode="${mode}"]`,
+        mode === "horizontal" ? ".q-page-view__page" : ".q-vertical-list__item",
+      ] as const,
+    );
+  }
+
+  /**
+   * The text at the top of the reading area in the view shown: its first line on screen (a
+   * line cut by the top counts), and the text that follows it to the end of the next page.
+   */
+  textOnTop(mode: "horizontal" | "vertical"): Promise<TextOnTop> {
+    return this.page.evaluate(
+      ([layerSelector, boxSelector]) => {
+        const area = document.querySelector<HTMLElement>(".q-read-story__area");
+        const layer = document.querySelector<HTMLElement>(layerSelector);
+        if (area === null || layer === null) return { firstLine: "", after: "", restOfPage: 0 };
+        const top = area.getBoundingClientRect().top;
+        const { left, right } = area.getBoundingClientRect();
+        const box = [...layer.querySelectorAll<HTMLElement>(boxSelector)].find((candidate) => {
+          const rect = candidate.getBoundingClientRect();
+          return rect.bottom > top + 1 && rect.right > left + 1 && rect.left < right - 1;
+        });
+        const node = box?.querySelector(".q-read-body-page")?.firstChild;
+        if (!(node instanceof Text)) return { firstLine: "", after: "", restOfPage: 0 };
+        const bottomOf = (offset: number) => {
+          const range = document.createRange();
+          range.setStart(node, offset);
+          range.setEnd(node, offset + 1);
+          return (range.getClientRects()[0] ?? range.getBoundingClientRect()).bottom;
+        };
+        const index = Number(box?.dataset.pageIndex ?? box?.dataset.itemIndex);
+        const nextBox =
+          layer.querySelector(`[data-page-index="${index + 1}"] .q-read-body-page`) ??
+          layer.querySelector(`[data-item-index="${index + 1}"] .q-read-body-page`);
+        const text = node.data + (nextBox?.textContent ?? "");
+        let start = 0;
+        while (start < node.length && bottomOf(start) <= top + 0.5) start++;
+        const lineBottom = bottomOf(start);
+        let end = start + 1;
+        while (end < node.length && bottomOf(end) <= lineBottom + 0.5) end++;
+        return { firstLine: text.slice(start, end), after: text.slice(end), restOfPage: node.length - end };
       },
       [
         `.q-read-story__mode[data-mode="${mode}"]`,

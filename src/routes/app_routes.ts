@@ -25,5 +25,7 @@ export const RouteArgSchemas = {
     chapterId: intArg(-1),
     pageIndex: intArg(1),
     backDetail: boolArg(false),
+    /** When the reader saved the position the address names; 0 for an address asked for as it stands. */
+    savedAt: intArg(0),
   },
 } as const;

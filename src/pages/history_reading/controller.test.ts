@@ -60,7 +60,10 @@ describe("HistoryReadingController", () => {
     if (entry === undefined) throw new Error("no entry");
     const reading = controller.onTapItemStory(entry);
     expect(platform.opened).toEqual([
-      { name: Routes.readingStory, args: { storyId: 1, chapterId: 3, pageIndex: 2, backDetail: true } },
+      {
+        name: Routes.readingStory,
+        args: { storyId: 1, chapterId: 3, pageIndex: 2, backDetail: true, savedAt: 0 },
+      },
     ]);
     library.history[0] = historyEntry(1, 5, 9);
     await vi.advanceTimersByTimeAsync(0);

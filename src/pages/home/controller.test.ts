@@ -216,7 +216,7 @@ describe("HomeController continue-reading pop-up", () => {
     controller.onTapContinueReading();
     expect(topRoute(navigator)).toEqual([
       Routes.readingStory,
-      { storyId: 12, chapterId: 7, pageIndex: 3, backDetail: true },
+      { storyId: 12, chapterId: 7, pageIndex: 3, backDetail: true, savedAt: 0 },
     ]);
     expect(controller.isShowStoryLastTime.value).toBe(false);
   });

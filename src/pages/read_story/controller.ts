@@ -82,7 +82,7 @@ import {
 } from "./first_chapter_failure";
 import { OverlaySlot } from "./overlay_slot";
 import type { LaidOutPages, LayoutTarget } from "./page_layout";
-import { PageTurner, type TurnDirection, tapZoneAt } from "./page_turner";
+import { PageTurner, SCREEN_SCROLL_MS, type TurnDirection, tapZoneAt } from "./page_turner";
 import { PositionTracker } from "./position_tracker";
 import {
   DEFAULT_READ_STORY_ARGS,
@@ -93,7 +93,7 @@ import {
 import type { ReaderKey } from "./reader_keys";
 import { closePageOf, isPageOnTop, keepScreenAwake, storedFontSize } from "./reader_platform";
 import { ReadingClock } from "./reading_clock";
-import { ReadingPositionSaver } from "./reading_position_saver";
+import { newerStoredPlace, ReadingPositionSaver } from "./reading_position_saver";
 import {
   DEFAULT_COMFORT,
   type ReadingComfort,
@@ -109,7 +109,6 @@ import {
   withTextShape,
 } from "./reading_style";
 import { ERROR_MESSAGE, StoryBoardAction } from "./story_board_action";
-import { placeOfPage } from "./text_position";
 import { Timers } from "./timers";
 import { ItemPositions, ItemScroller, PagePosition, type ScrollMetrics } from "./view_handles";
 
@@ -193,7 +192,7 @@ export class ReadStoryController extends Controller {
     const { navigator, settings } = deps.platform;
     this.drawer = new OverlaySlot(navigator, "drawer");
     this.setting = new OverlaySlot(navigator, "dialog");
-    this.saver = new ReadingPositionSaver(settings, deps.db, false);
+    this.saver = new ReadingPositionSaver(settings, deps.db, false, deps.now);
     this.paginator = new ChapterPaginator(
       deps.splitText,
       deps.dynamicSize,
@@ -210,7 +209,7 @@ export class ReadStoryController extends Controller {
       afterNextFrame: deps.afterNextFrame ?? afterNextFrame,
       pageSize: (style) => this.paginator.pageSize(style),
       readingStyle: () => this.readingStyle.peek(),
-      currentPlace: () => placeOfPage(this.pageTexts.peek(), this.pageNumber.peek() - 1),
+      currentPlace: () => this.tracker.placeToKeep(),
       beforeLoad: () => {
         this.chapterFailure.value = undefined;
         deps.app.reloadChapterBanners();
@@ -262,11 +261,13 @@ export class ReadStoryController extends Controller {
       pageCount: () => this.pageTexts.peek().length,
       keptInSight: line,
       lineHeight: line,
+      onListScrolled: () => this.tracker.onListMoved(SCREEN_SCROLL_MS),
       changeChapter: (direction) => this.turnChapter(direction),
     });
     this.tracker = new PositionTracker({
       pageNumber: this.pageNumber,
       pageTexts: this.pageTexts,
+      pagesComplete: this.pagesComplete,
       showBars: this.showBars,
       pagePosition: this.pagePosition,
       itemScroller: this.itemScroller,
@@ -283,7 +284,8 @@ export class ReadStoryController extends Controller {
     this.routeArgs = computed(() => {
       const pageIndex = this.pageNumber.value;
       const chapterId = this.loading.shownChapterId.value;
-      return chapterId === undefined ? this.args : { ...this.args, chapterId, pageIndex };
+      const savedAt = this.saver.savedAt.value;
+      return chapterId === undefined ? this.args : { ...this.args, chapterId, pageIndex, savedAt };
     });
     this.register(() => {
       this.titles.stop();
@@ -438,6 +440,8 @@ export class ReadStoryController extends Controller {
    * The bars shrink the area while shown: that is no new size, and is waited out.
    */
   onReadingAreaResized(): void {
+    // The old pages are drawn in the new size already: the place is the one read before.
+    if (!this.showBars.peek()) this.tracker.holdPlace();
     this.cancelResizeSettle?.();
     this.cancelResizeSettle = this.timers.after(RESIZE_SETTLE_MS, () => {
       this.cancelResizeSettle = undefined;
@@ -488,6 +492,7 @@ export class ReadStoryController extends Controller {
    * character they were on; closes the settings screen and stores the size.
    */
   async onSaveSettingFontSize(size: number): Promise<void> {
+    this.tracker.holdPlace();
     this.readingStyle.value = withFontSize(this.readingStyle.peek(), size);
     await this.loading.relayout();
     this.setting.close();
@@ -506,6 +511,7 @@ export class ReadStoryController extends Controller {
    * that follows it.
    */
   onSaveSettingComfort(comfort: ReadingComfort): void {
+    this.tracker.holdPlace();
     this.applyComfort(comfort);
     storeComfort(this.deps.platform.settings, comfort);
   }
@@ -611,7 +617,7 @@ export class ReadStoryController extends Controller {
     this.isFirstLoad = false;
     this.history.chapterId = laid.chapterId;
     this.history.pageIndex = index + 1;
-    this.tracker.showPage(index);
+    this.tracker.showPage(index, laid.place);
     // The chapter shown, laid out again: the reader stays on it, at a new page number.
     if (laid.chapterId === this.loading.shownChapterId.peek()) this._saveCurrentStoryReading();
   }
@@ -751,8 +757,11 @@ export class ReadStoryController extends Controller {
     );
   }
 
+  /** An address behind the position stored after it (a reload right after a page turn) opens on the stored one. */
   private readArgs(): void {
-    const { storyId, chapterId, pageIndex, backDetail } = this.args;
+    const { storyId, backDetail } = this.args;
+    const stored = newerStoredPlace(this.deps.platform.settings, storyId, this.args.savedAt);
+    const { chapterId, pageIndex } = stored ?? this.args;
     this.storyId = storyId;
     this.chapterId = firstChapterToOpen(chapterId);
     this.restorePageIndex = pageIndex - 1;

@@ -93,11 +93,11 @@ describe("ReadStoryController chapter load and positioning", () => {
     expect(reader.controller.pageNumber.value).toBe(3);
 
     reader.pageMoves.length = 0;
-    reader.showItems(3, 4);
+    reader.showItems(1, 2);
     expect(reader.pageMoves).toEqual([]);
     reader.controller.onSaveSettingScrollDirectionStory(true);
-    expect(reader.pageMoves).toEqual(["jump 3"]);
-    expect(reader.controller.pageNumber.value).toBe(4);
+    expect(reader.pageMoves).toEqual(["jump 1"]);
+    expect(reader.controller.pageNumber.value).toBe(2);
   });
 });
 

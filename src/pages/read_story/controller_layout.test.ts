@@ -132,6 +132,8 @@ describe("ReadStoryController long chapters", () => {
       else reader.pullList("end", 200);
       await reader.settle();
       expect(reader.shown()).toEqual([3]);
+      // Back where it was opened: a pull past the end shows the last page so far first.
+      if (horizontal) reader.swipeTo(2);
 
       reader.splitText.release();
       await reader.settle();
@@ -146,4 +148,73 @@ describe("ReadStoryController long chapters", () => {
       expect(reader.shown()).toEqual([3, 4]);
     },
   );
+});
+
+describe("ReadStoryController laid out again and again", () => {
+  // Half as tall again: two paragraphs a page.
+  const taller = async (reader: Reader) => {
+    reader.resizeArea(360, 900);
+    await vi.advanceTimersByTimeAsync(RESIZE_SETTLE_MS);
+    await reader.settle();
+  };
+  const back = async (reader: Reader) => {
+    reader.resizeArea(360, 600);
+    await vi.advanceTimersByTimeAsync(RESIZE_SETTLE_MS);
+    await reader.settle();
+  };
+  const smallerFont = async (reader: Reader) => {
+    await reader.controller.onSaveSettingFontSize(18);
+    await reader.settle();
+  };
+  const font22 = async (reader: Reader) => {
+    await reader.controller.onSaveSettingFontSize(22);
+    await reader.settle();
+  };
+
+  it.each([
+    ["a taller reading area and back", taller, back],
+    ["a smaller font and back", smallerFont, font22],
+  ])("comes back to the page read after %s, in the swiped pages", async (_, there, andBack) => {
+    const reader = openReader({ chapters: { paragraphs: 12 } });
+    await reader.settle();
+    reader.swipeTo(6);
+    expect(pageShown(reader)).toBe("c3p6\n");
+    await there(reader);
+    // Two paragraphs a page: paragraph 6 is the second of its page.
+    expect(pageShown(reader)).toBe("c3p5\nc3p6\n");
+    await andBack(reader);
+    expect(pageShown(reader)).toBe("c3p6\n");
+    expect(reader.controller.pageNumber.value).toBe(7);
+  });
+
+  it.each([
+    ["a taller reading area and back", taller, back],
+    ["a smaller font and back", smallerFont, font22],
+  ])("keeps the line at the top of the vertical list through %s", async (_, there, andBack) => {
+    const reader = openReader({ horizontal: false, chapters: { paragraphs: 12 } });
+    await reader.settle();
+    // Three characters into page 7, "c3p6\n".
+    await reader.scrollListToLine(6, 3, 4);
+    reader.listMoves.length = 0;
+    await there(reader);
+    // Page 4 is "c3p5\nc3p6\n": the line is 5 + 3 characters into it.
+    expect(reader.listMoves).toEqual(["jump 3 at 8"]);
+    expect(reader.controller.pageNumber.value).toBe(4);
+    await andBack(reader);
+    expect(reader.listMoves).toEqual(["jump 3 at 8", "jump 6 at 3"]);
+    expect(reader.controller.pageNumber.value).toBe(7);
+    expect(reader.savedJson()).toMatchObject({ page_index: 7 });
+  });
+
+  it("follows the reader who moved between two layouts", async () => {
+    const reader = openReader({ horizontal: false, chapters: { paragraphs: 12 } });
+    await reader.settle();
+    await reader.scrollListToLine(6, 3, 4);
+    await taller(reader);
+    await reader.scrollListToLine(4, 0, 1);
+    reader.listMoves.length = 0;
+    await back(reader);
+    // Page 5 of the taller pages begins with paragraph 7.
+    expect(reader.listMoves).toEqual(["jump 7"]);
+  });
 });

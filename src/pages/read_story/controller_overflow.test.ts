@@ -48,7 +48,10 @@ describe("ReadStoryController when a drawn page spills", () => {
       expect(controller.pageTexts.peek().slice(1, 3)).toEqual(["c3p1\nc3p2\nc3p3\n", "c3p4\nc3p5\nc3p6\n"]);
       // Page 6 began with paragraph 5, which the new page 3 holds.
       expect(controller.pageNumber.peek()).toBe(3);
-      expect((horizontal ? reader.pageMoves : reader.listMoves).at(-1)).toBe("jump 2");
+      // The vertical list keeps paragraph 5's line at its top: 5 characters into the new page.
+      expect((horizontal ? reader.pageMoves : reader.listMoves).at(-1)).toBe(
+        horizontal ? "jump 2" : "jump 2 at 5",
+      );
       expect(reader.lastReading()?.pageIndex).toBe(3);
       expect(warn).toHaveBeenCalledTimes(1);
       expect(String(warn.mock.calls[0]?.[0])).toMatch(/page 6 of chapter 3 is drawn .*px high.*browser/);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ListChapterTitlesModel } from "../../models/list_chapter_titles_model";
 import { StoryHistoryLocalModel } from "../../models/story_history_local_model";
+import { text } from "../../platform/settings_store";
 import { Deferred, openReader, titlesPage } from "./test_support/reader_fixture";
 
 beforeEach(() => {
@@ -21,6 +22,7 @@ const savedEntry = (chapterId: number, pageIndex: number) => ({
   chapter_id: chapterId,
   page_index: pageIndex,
   author_name: "Tác giả",
+  saved_at: expect.any(Number),
 });
 
 describe("ReadStoryController position tracking", () => {
@@ -42,7 +44,9 @@ describe("ReadStoryController position tracking", () => {
 
   it.each([
     ["the page under the top", 1, 2, 2],
-    ["the page under the top, not the last page peeking in below it", 3, 4, 4],
+    ["the page under the top, not the page peeking in below it", 2, 3, 3],
+    ["the last page once it is in sight: the bottom of the list", 3, 4, 5],
+    ["the last page once it is in sight, two pages under the top", 2, 4, 5],
     ["the title page at the top", 0, 1, 1],
   ])("in the vertical list, reads %s", async (_, first, last, pageNumber) => {
     const reader = openReader({ horizontal: false });
@@ -88,6 +92,44 @@ describe("ReadStoryController saving", () => {
     ]);
     expect(reader.savedJson()).toEqual(savedEntry(3, 3));
     expect(reader.library.history).toHaveLength(1);
+  });
+
+  it("saves the page a swipe turns to once it passes 0.6 of the way, before the pages come to rest", async () => {
+    const reader = openReader();
+    await reader.settle();
+    reader.swipeTo(0.3, false);
+    expect(reader.lastReading()?.pageIndex).toBe(1);
+    // Released past 0.6: the page is the next one whether or not it is ever seen to settle.
+    reader.swipeTo(0.65, false);
+    expect(reader.controller.pageNumber.value).toBe(2);
+    expect(reader.lastReading()?.pageIndex).toBe(2);
+    reader.swipeTo(0.9, false);
+    reader.swipeTo(1);
+    expect(reader.historyWrites()).toEqual(["history add 12 3/1", "history update 12 3/2"]);
+  });
+
+  it.each([
+    ["saved after the address was written: the stored one", 1_000, [5, 4]],
+    ["saved before the address was written: the address's", 3_000, [3, 2]],
+    ["of an address asked for as it stands: the address's", 0, [3, 2]],
+  ])("reopens, from an address behind a position %s", async (_case, savedAt, [chapterId, pageIndex]) => {
+    const stored = { ...savedEntry(5, 4), saved_at: 2_000 };
+    const reader = openReader({
+      args: { chapterId: 3, pageIndex: 2, savedAt },
+      prepare: (settings) => void settings.write("last_story_reading", text(JSON.stringify(stored))),
+    });
+    await reader.settle();
+    expect(reader.chapterRequests()[0]).toBe(`chapter 12/${chapterId}`);
+    expect(reader.controller.pageNumber.value).toBe(pageIndex);
+  });
+
+  it("names in the address when the position it shows was saved", async () => {
+    const reader = openReader();
+    await reader.settle();
+    reader.swipeTo(2);
+    const saved = reader.savedJson() as { saved_at: number };
+    expect(reader.controller.routeArgs.value).toMatchObject({ pageIndex: 3, savedAt: saved.saved_at });
+    expect(saved.saved_at).toBeGreaterThan(0);
   });
 
   it("only updates a story that already has a history entry", async () => {

@@ -26,6 +26,8 @@ export interface LaidOutPages {
   readonly style: ReadingStyle;
   /** The page to show now; absent when more pages of the same layout arrived and the reader stays put. */
   readonly pageIndex?: number;
+  /** With the page to show: the place in it the layout keeps the reader at, for a new layout of the chapter shown. */
+  readonly place?: TextPlace;
 }
 
 export interface PageLayoutHooks {
@@ -206,7 +208,8 @@ export class PageLayout {
         complete,
         style,
       };
-      hooks.publish(pageIndex === undefined ? laid : { ...laid, pageIndex });
+      const place = target.kind === "place" ? { place: target.place } : {};
+      hooks.publish(pageIndex === undefined ? laid : { ...laid, pageIndex, ...place });
     };
     /** Pages to hand on after the slice that cut them, in a task of their own. */
     let due: { sofar: PagesSoFar; pageIndex?: number } | undefined;

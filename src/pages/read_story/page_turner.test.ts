@@ -29,6 +29,7 @@ function turnerOver(pageCount: number) {
     keptInSight: () => 0,
     lineHeight: () => 0,
     changeChapter: (direction) => chapters.push(direction),
+    onListScrolled: () => undefined,
   });
   return { turner, moves, stand, chapters };
 }
@@ -102,6 +103,7 @@ function animatedTurnerOver(pageCount: number) {
     pageCount: () => pageCount,
     keptInSight: () => 0,
     lineHeight: () => 0,
+    onListScrolled: () => undefined,
     changeChapter: () => {},
   });
   /** Runs the frames up to `time`. */

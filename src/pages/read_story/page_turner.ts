@@ -13,6 +13,9 @@ export function tapZoneAt(fraction: number): TapZone {
 
 export type TurnDirection = 1 | -1;
 
+/** How long a scroll of the vertical list by a screen (a page key) takes. */
+export const SCREEN_SCROLL_MS = 250;
+
 /** What turning pages reads and moves of the reader. */
 export interface TurnableReader {
   readonly pagePosition: PagePosition;
@@ -25,6 +28,8 @@ export interface TurnableReader {
   lineHeight(): number;
   /** Past the last page or before the first: the chapter after or before. */
   changeChapter(direction: TurnDirection): void;
+  /** The vertical list is scrolling by a screen. */
+  onListScrolled(): void;
 }
 
 /**
@@ -86,6 +91,8 @@ export class PageTurner {
     try {
       if (reader.itemScroller.scrollByScreen(direction, reader.keptInSight()) === "at-end") {
         reader.changeChapter(direction);
+      } else {
+        reader.onListScrolled();
       }
     } catch (error) {
       console.error("the vertical list could not scroll", error);

@@ -17,6 +17,11 @@ export interface ReadStoryArgs {
   readonly pageIndex: number;
   /** Whether the drawer's story block opens the story detail after closing the reader. */
   readonly backDetail: boolean;
+  /**
+   * When the reader saved the position `chapterId` and `pageIndex` name, in milliseconds
+   * since the epoch, as the address it rewrites carries it; 0 when the position was asked for.
+   */
+  readonly savedAt: number;
 }
 
 export const DEFAULT_READ_STORY_ARGS: ReadStoryArgs = {
@@ -24,6 +29,7 @@ export const DEFAULT_READ_STORY_ARGS: ReadStoryArgs = {
   chapterId: -1,
   pageIndex: 1,
   backDetail: false,
+  savedAt: 0,
 };
 
 export type ReadStoryLibrary = Pick<
@@ -59,6 +65,8 @@ export interface ReadStoryDeps {
   readonly afterNextFrame?: AfterNextFrame;
   /** How long work gives the browser its turn; the browser's own ways when absent. */
   readonly tasks?: TaskYield;
+  /** The wall clock positions are saved by; `Date.now` when absent. */
+  readonly now?: () => number;
 }
 
 export interface ReadStoryViews {

@@ -113,10 +113,26 @@ export class PagePosition {
   }
 }
 
+/** The first line of text on screen in the vertical list. */
+export interface FirstLine {
+  /** The item (the page) it is on. */
+  readonly index: number;
+  /** Its first character and the one just past it, as offsets in that page's text; 0 and 0 on the title page. */
+  readonly start: number;
+  readonly end: number;
+}
+
 /** What the vertical list does when the controller moves it. */
 export interface ItemListDriver {
   /** Shows item `index` at the top at once; throws when the list cannot (not laid out, say). */
   jumpTo(index: number): void;
+  /**
+   * Shows item `index` with the line holding character `offset` of its text at the top, once
+   * the item is drawn with the pages given last; throws as `jumpTo` does.
+   */
+  jumpToText(index: number, offset: number): void;
+  /** The first line on screen, read from the list as drawn; undefined while it shows none. */
+  firstLineOnScreen(): FirstLine | undefined;
   /** Scrolls until item `index` is at the top, over `durationMs`. */
   scrollTo(index: number, durationMs: number): void;
   /** The finger (or wheel) on the list stops moving it until it lets go. */
@@ -152,6 +168,18 @@ export class ItemScroller {
     this.target = index;
     if (this.driver === undefined) throw new Error("no vertical list is attached");
     this.driver.jumpTo(index);
+  }
+
+  /** Throws as `jumpTo` does. */
+  jumpToText(index: number, offset: number): void {
+    this.target = index;
+    if (this.driver === undefined) throw new Error("no vertical list is attached");
+    this.driver.jumpToText(index, offset);
+  }
+
+  /** Reads the layout of the list: only when a new layout needs the reader's place. */
+  firstLineOnScreen(): FirstLine | undefined {
+    return this.driver?.firstLineOnScreen();
   }
 
   scrollTo(index: number, durationMs: number): void {

@@ -109,6 +109,23 @@ test.describe("navigation on the History API", () => {
     expect((await call(page, "writes")).filter((write) => write.includes("detail_story"))).toEqual([]);
   });
 
+  test("a page hidden from sight writes a pending address at once, while it may still be frozen or killed", async ({
+    page,
+  }) => {
+    await call(page, "openDetail", 1);
+    await expect(page).toHaveURL(/#\/detail_story\?id=1$/);
+    await call(page, "writes");
+    await call(page, "rewriteDetail", 9, 3);
+    // As when the reader switches to another app: the page is hidden, not unloaded.
+    const hashOnHide = await page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+      return location.hash;
+    });
+    expect(hashOnHide).toBe("#/detail_story?id=9");
+    expect(await call(page, "writes")).toEqual(["replaceState #/detail_story?id=9"]);
+  });
+
   test("a start on an entry claiming more entries below it than the history holds keeps the history usable", async ({
     page,
   }) => {

@@ -86,6 +86,27 @@ describe("PageController", () => {
   });
 
   it.each([
+    ["wider", 844],
+    ["narrower", 320],
+  ])(
+    "keeps a move under way where it was when the view is resized %s, passing no page it is not between",
+    async (_, width) => {
+      const { frames, controller, heard } = setup(8);
+      controller.jumpToPage(5);
+      const done = controller.animateToPage(4, { durationMs: 150 });
+      frames.frame(75);
+      expect(controller.page).toBeCloseTo(4.5, 9);
+      heard.length = 0;
+      controller.setViewportWidth(width);
+      expect(controller.page).toBeCloseTo(4.5, 9);
+      frames.settle();
+      await done;
+      expect(controller.page).toBe(4);
+      expect(heard.every((report) => report.page >= 4 - 1e-9 && report.page <= 4.5 + 1e-9)).toBe(true);
+    },
+  );
+
+  it.each([
     ["a slow half swipe forwards turns the page", 0, 200, 0, 1],
     ["a short slow swipe springs back", 2, 100, 0, 2],
     ["a short quick swipe back turns back", 2, -40, -1, 1],

@@ -168,11 +168,21 @@ export class PageController {
   /** The view's width changed: the page shown stays the page shown. */
   setViewportWidth(width: number): void {
     const page = this.dragging ? this.page : this.restingPage;
+    const before = this.viewportWidth;
     this.viewportWidth = Math.max(width, 0);
-    if (this.animation?.running) return;
-    const before = this.pixels;
+    if (this.animation?.running) {
+      // A move under way goes on from the same place in the new width, so no frame of it
+      // shows (and reports) a page it is not passing.
+      if (before > 0) {
+        const scale = this.viewportWidth / before;
+        this.animationFrom *= scale;
+        this.moveTo(this.pixels * scale);
+      }
+      return;
+    }
+    const shown = this.pixels;
     this.moveTo(this.dragging ? page * this.viewportWidth : this.offsetOf(this.restingPage));
-    if (this.isSettled && this.pixels !== before) this.notifySettled();
+    if (this.isSettled && this.pixels !== shown) this.notifySettled();
   }
 
   /**

@@ -1,8 +1,22 @@
 import type { Curve } from "../page_view/frame_animation";
 
 /** What a mounted vertical list does when asked to move. */
+/** How far below an item's top, in pixels, the list is to stand: worked out on the item as drawn. */
+export type OffsetInItem = (item: HTMLElement) => number;
+
+/** The item at the top of the list's viewport, as drawn now. */
+export interface TopItem {
+  readonly index: number;
+  readonly element: HTMLElement;
+  /** The top of the viewport, in the coordinates of `getBoundingClientRect`. */
+  readonly viewportTop: number;
+}
+
 export interface ItemListViewport {
-  jumpTo(index: number): void;
+  /** Shows item `index` at the top, or `within` it below its top. */
+  jumpTo(index: number, within?: OffsetInItem): void;
+  /** The item that the top of the viewport cuts or that starts at it; undefined while nothing is drawn there. */
+  topItem(): TopItem | undefined;
   scrollTo(index: number, durationMs: number, curve: Curve): Promise<void>;
   ignoreRestOfGesture(): void;
   /**
@@ -33,8 +47,13 @@ export class ItemScrollController {
   }
 
   /** Throws when no list is mounted. */
-  jumpTo(index: number): void {
-    this.attached().jumpTo(index);
+  jumpTo(index: number, within?: OffsetInItem): void {
+    this.attached().jumpTo(index, within);
+  }
+
+  /** Reads the layout: for a rare question, never on the scrolling path. Undefined without a list. */
+  topItem(): TopItem | undefined {
+    return this.list?.topItem();
   }
 
   /** The finger, mouse or wheel moving the list moves it no further until it lets go; nothing without a list. */

@@ -5,7 +5,7 @@ import type { ScrollMetrics } from "../page_view/scroll_physics";
 import { EdgePull } from "./edge_pull";
 import { attachEdgePullInput } from "./edge_pull_input";
 import { type ItemPosition, observeItemPositions } from "./item_positions";
-import type { ItemScrollController } from "./item_scroll_controller";
+import type { ItemScrollController, OffsetInItem, TopItem } from "./item_scroll_controller";
 import { type ItemRange, itemOffsets, itemWindow, rangeCovers } from "./item_window";
 import "./vertical_list.css";
 
@@ -61,6 +61,7 @@ export function VerticalList(props: VerticalListProps) {
   callbacks.current = { onItemPositions: props.onItemPositions, onScroll: props.onScroll };
   const initialIndex = useRef(props.initialIndex ?? 0);
   const pendingIndex = useRef<number | undefined>(undefined);
+  const pendingWithin = useRef<OffsetInItem | undefined>(undefined);
   const refreshPositions = useRef<() => void>(() => {});
   const measureDrawn = useRef<() => void>(() => {});
   /** After each drawing: a jump waiting for its item. */
@@ -191,23 +192,33 @@ export function VerticalList(props: VerticalListProps) {
       scrolling = undefined;
       screenTarget = undefined;
     };
-    const itemTop = (index: number): number | undefined => {
+    const itemAt = (index: number): HTMLElement | undefined => {
       const item = content.querySelector(`:scope > [data-item-index="${index}"]`);
-      return item instanceof HTMLElement ? item.offsetTop : undefined;
+      return item instanceof HTMLElement ? item : undefined;
+    };
+    const itemTop = (index: number): number | undefined => itemAt(index)?.offsetTop;
+    /** Where a jump to `index` puts the list: the item's top, or as far below it as asked. */
+    const jumpTop = (index: number): number | undefined => {
+      const item = itemAt(index);
+      if (item === undefined) return undefined;
+      const within = pendingIndex.current === index ? pendingWithin.current : undefined;
+      return item.offsetTop + (within === undefined ? 0 : Math.max(within(item), 0));
     };
     // A jump holds until the frame is painted: whatever is drawn anew before then (new items
     // asked for in the same task, the window moving to the item) is drawn around the item.
     let jumpHeld: number | undefined;
-    const jumpTo = (index: number): void => {
+    const jumpTo = (index: number, within?: OffsetInItem): void => {
       stopScrolling();
       pull.reset();
       pendingIndex.current = index;
+      pendingWithin.current = within;
       if (jumpHeld !== undefined) cancelAnimationFrame(jumpHeld);
       jumpHeld = requestAnimationFrame(() => {
         jumpHeld = undefined;
         pendingIndex.current = undefined;
+        pendingWithin.current = undefined;
       });
-      const top = itemTop(index);
+      const top = jumpTop(index);
       if (top === undefined) {
         drawAround.current(index);
         return;
@@ -271,8 +282,19 @@ export function VerticalList(props: VerticalListProps) {
         durationMs,
         curve,
       );
+    const topItem = (): TopItem | undefined => {
+      const viewportTop = scroller.getBoundingClientRect().top;
+      for (const item of content.querySelectorAll<HTMLElement>(":scope > [data-item-index]")) {
+        const index = Number(item.dataset.itemIndex);
+        // An item ending at the top, or within a pixel of it, is above it.
+        if (Number.isInteger(index) && item.getBoundingClientRect().bottom > viewportTop + 1)
+          return { index, element: item, viewportTop };
+      }
+      return undefined;
+    };
     const detachController = controller.attach({
       jumpTo,
+      topItem,
       scrollTo,
       scrollByScreen,
       scrollBy: (direction, distance, durationMs, curve) => {
@@ -346,7 +368,7 @@ export function VerticalList(props: VerticalListProps) {
     const applyPending = () => {
       const pending = pendingIndex.current;
       if (pending === undefined) return;
-      const top = itemTop(pending);
+      const top = jumpTop(pending);
       if (top === undefined) {
         const { first, last } = drawnRef.current;
         if (pending < first || pending > last) drawAround.current(pending);

@@ -26,6 +26,8 @@ import { RepositoryError } from "../../../repository/response_reading";
 import { RouteArgSchemas, Routes } from "../../../routes/app_routes";
 import { ApiRequestError } from "../../../services/api_errors";
 import { type ReadStoryArgs, ReadStoryController, type ReadStoryLibrary } from "../controller";
+import { READ_PLACE_AFTER_MS } from "../position_tracker";
+import type { FirstLine } from "../view_handles";
 
 export const STORY_ID = 12;
 export const FRAME_MS = 16;
@@ -382,6 +384,8 @@ export function openReader(options: ReaderOptions = {}) {
   const listMoves: string[] = [];
   /** The end of the vertical list it stands at, if any: a scroll by a screen towards it does not move. */
   let listEdge: "top" | "bottom" | undefined;
+  /** The first line on the vertical list's screen: its page, and its first and past-last characters there. */
+  let firstLine: FirstLine | undefined;
   const pageMetrics = (page: number, settled = true, pixels = page * PAGE_WIDTH) => ({
     page,
     pixels,
@@ -403,8 +407,17 @@ export function openReader(options: ReaderOptions = {}) {
     jumpTo: (index) => {
       if (options.listJumpFails === true) throw new Error("the list is not laid out");
       listMoves.push(`jump ${index}`);
+      firstLine = { index, start: 0, end: 1 };
       controller.itemPositions.report([{ index, itemLeadingEdge: 0, itemTrailingEdge: 1 }]);
     },
+    jumpToText: (index, offset) => {
+      if (options.listJumpFails === true) throw new Error("the list is not laid out");
+      listMoves.push(`jump ${index} at ${offset}`);
+      // One character a line: the line at the top is the character jumped to.
+      firstLine = { index, start: offset, end: offset + 1 };
+      controller.itemPositions.report([{ index, itemLeadingEdge: 0, itemTrailingEdge: 1 }]);
+    },
+    firstLineOnScreen: () => firstLine,
     scrollTo: (index, durationMs) => {
       listMoves.push(`scroll ${index} ${durationMs}`);
       controller.itemPositions.report([{ index, itemLeadingEdge: 0, itemTrailingEdge: 1 }]);
@@ -467,10 +480,28 @@ export function openReader(options: ReaderOptions = {}) {
     },
     /** The vertical list shows items `first` to `last`. */
     showItems(first: number, last: number) {
+      firstLine = { index: first, start: 0, end: 1 };
       const items = [];
       for (let index = first; index <= last; index++)
         items.push({ index, itemLeadingEdge: 0, itemTrailingEdge: 1 });
       controller.itemPositions.report(items);
+    },
+    /**
+     * The reader scrolls the vertical list until the line from character `start` to `end` of
+     * page `index` is the first on screen, and lets it hold still.
+     */
+    async scrollListToLine(index: number, start: number, end: number) {
+      firstLine = { index, start, end };
+      controller.itemPositions.report([
+        { index, itemLeadingEdge: -0.5, itemTrailingEdge: 0.5 },
+        { index: index + 1, itemLeadingEdge: 0.5, itemTrailingEdge: 1.5 },
+      ]);
+      controller.listenScrollVerticalChangedChapter({
+        pixels: 100,
+        minScrollExtent: 0,
+        maxScrollExtent: 4000,
+      });
+      await vi.advanceTimersByTimeAsync(READ_PLACE_AFTER_MS);
     },
     /** Pulls the vertical list `by` pixels past its end or before its start. */
     pullList(side: "end" | "start", by: number) {

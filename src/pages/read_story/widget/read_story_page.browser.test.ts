@@ -351,8 +351,8 @@ test.describe("reading screen in the browser", () => {
     baseURL,
   }) => {
     const reader = await open(page, baseURL, { storyId: 6, chapterId: 2 }, { horizontal: false });
-    // An empty chapter: its title and its one empty page both show; the title page is the one read.
-    await expect(reader.counter).toHaveText("1/2");
+    // An empty chapter: its title and its one empty page both show; the last page in sight is the one read.
+    await expect(reader.counter).toHaveText("2/2");
     await reader.swipe(0, -300, 12);
     await expect.poll(async () => (await probe(page)).chapterId, { timeout: 10_000 }).toBe(3);
     await expect(reader.counter).toHaveText(/^1\/\d+$/);

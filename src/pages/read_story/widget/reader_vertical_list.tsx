@@ -8,7 +8,9 @@ import { ItemScrollController } from "../../../common/widgets/vertical_list/item
 import { VerticalList } from "../../../common/widgets/vertical_list/vertical_list";
 import { useController } from "../../../platform/navigation";
 import type { ReadStoryController } from "../controller";
+import { SCREEN_SCROLL_MS } from "../page_turner";
 import { BodyPageText, bodyPageCss, pageFrameCss, TitlePageText } from "./reading_page_text";
+import { firstLineBelow, lineTopInItem } from "./text_on_screen";
 import { useDrawnHeights } from "./use_drawn_heights";
 
 /** The fresh banner of each chapter, after its last page, once it has loaded and while ads are on. */
@@ -18,8 +20,6 @@ function ChapterEndBanner() {
   return <MediumBannerBox ad={ad} shown={app.isBannerShown(ad)} />;
 }
 
-/** How long a scroll by a screen (a page key) takes. */
-const SCREEN_SCROLL_MS = 250;
 /** How long a scroll by a line (an arrow key) takes: short, so a key held down moves on smoothly. */
 const LINE_SCROLL_MS = 100;
 
@@ -41,6 +41,14 @@ export function ReaderVerticalList({ controller }: { readonly controller: ReadSt
     () =>
       itemScroller.attach({
         jumpTo: (index) => scroller.jumpTo(index),
+        jumpToText: (index, offset) => scroller.jumpTo(index, (item) => lineTopInItem(item, offset)),
+        firstLineOnScreen: () => {
+          const top = scroller.topItem();
+          if (top === undefined) return undefined;
+          if (top.index === 0) return { index: 0, start: 0, end: 0 };
+          const line = firstLineBelow(top.element, top.viewportTop);
+          return line === undefined ? { index: top.index, start: 0, end: 0 } : { index: top.index, ...line };
+        },
         scrollTo: (index, durationMs) => {
           scroller.scrollTo(index, durationMs, Curves.linear).catch((error: unknown) => {
             console.error("the chapter list could not scroll", error);
