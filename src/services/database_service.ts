@@ -41,12 +41,16 @@ export class DBService {
 
   /**
    * Reports the addition, then adds `entry` last on the board, or in its place should the
-   * board hold the story already; the write is not waited for.
+   * board hold the story already. Yields once the addition is durable: committed, or, while
+   * the board's database is out of reach, journaled for the next start. The caller tells the
+   * user it is saved, so a tab that dies right after must not lose it.
    */
   async addStoryBoard(entry: StoryBoardLocalModel): Promise<boolean> {
     await this.reports.setUserProperty("add_story_board", String(entry.id));
     await this.reports.logEvent("Thêm vào tủ truyện", { id: entry.id });
-    (await this.storyBoard()).add(entry);
+    const board = await this.storyBoard();
+    board.add(entry);
+    await board.whenDurable();
     return true;
   }
 

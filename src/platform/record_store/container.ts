@@ -221,6 +221,15 @@ export class Container<T extends object> {
     return this.queue.flush();
   }
 
+  /**
+   * Resolves once every write made before the call has committed, or, while the database is
+   * out of reach, is kept in the journal for the next tab to finish; fails when it is neither.
+   * What the user is told has been saved waits for this.
+   */
+  whenDurable(): Promise<void> {
+    return this.queue.durable();
+  }
+
   /** The page is going: hands every waiting write to IndexedDB and journals what has not landed. */
   leavePage(): void {
     this.queue.writeWaitingNow();

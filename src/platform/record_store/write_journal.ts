@@ -86,16 +86,19 @@ export class ContainerJournal {
     return `${namespace}.tab.${tabId}`;
   }
 
-  save(writes: readonly JournalWrite[]): void {
+  /** True once the writes are kept (none to keep counts); false when the storage refused them. */
+  save(writes: readonly JournalWrite[]): boolean {
     if (writes.length === 0) {
       this.clear();
-      return;
+      return true;
     }
     try {
       this.storage.setItem(this.own, JSON.stringify(writes.map(toPlain)));
       this.saved = true;
+      return true;
     } catch (error) {
       console.error("record store: could not keep unfinished writes", error);
+      return false;
     }
   }
 

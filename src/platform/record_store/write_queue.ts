@@ -87,6 +87,17 @@ export class WriteQueue {
   }
 
   /**
+   * Resolves once every write made before the call has landed, or, where one has not (the
+   * database is not open, or its transaction failed), once all that has not landed is kept
+   * in the journal for the next tab to finish. Fails when it is neither.
+   */
+  async durable(): Promise<void> {
+    if (this.db !== undefined) await this.flush();
+    if (this.pending.size === 0 || this.saveJournal()) return;
+    throw new Error(`record store: writes to "${this.name}" neither landed nor could be kept`);
+  }
+
+  /**
    * Hands every waiting write to IndexedDB now, without waiting for the transaction under
    * way: the page may be about to go. IndexedDB still applies them after it.
    */
@@ -99,7 +110,7 @@ export class WriteQueue {
    * Keeps every write that has not landed in the journal, for the next tab to finish should
    * this page go before they land; the journal is cleared once they have.
    */
-  saveJournal(): void {
+  saveJournal(): boolean {
     const writes: JournalWrite[] = [];
     for (const entry of this.view) {
       if (!hasLocalWrites(entry) || !(entry.stored instanceof Uint8Array)) continue;
@@ -111,7 +122,7 @@ export class WriteQueue {
       const place = entry.key === undefined ? { after: entry.after } : { key: entry.key };
       writes.push({ ...place, known, bytes: entry.stored, ...(entry.removed ? { removed: true } : {}) });
     }
-    this.journal?.save(writes);
+    return this.journal === undefined ? writes.length === 0 : this.journal.save(writes);
   }
 
   /**
