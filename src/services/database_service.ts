@@ -80,6 +80,14 @@ export class DBService {
   }
 
   /**
+   * Puts back an entry `deleteStoryBoard` took off, as it is and under the key it had, so it
+   * keeps its place on the board: the undo of a removal that was stored already.
+   */
+  async restoreStoryBoard(entry: StoryBoardLocalModel): Promise<void> {
+    (await this.storyBoard()).restore(entry);
+  }
+
+  /**
    * Adds `entry` last in the history, or in place of the story's entry should another tab
    * have added one meanwhile; the write is not waited for.
    */
@@ -111,6 +119,54 @@ export class DBService {
    */
   async deleteStoryHistory(storyId: number): Promise<boolean> {
     return removeStory(await this.storyHistory(), storyId);
+  }
+
+  /** As `restoreStoryBoard`, for an entry `deleteStoryHistory` took out, with its chapter and page. */
+  async restoreStoryHistory(entry: StoryHistoryLocalModel): Promise<void> {
+    (await this.storyHistory()).restore(entry);
+  }
+
+  /**
+   * Calls `listener` each time the page hides, which may be its last moment: what it writes
+   * to the library then is handed to the device with the rest at once. Until the returned
+   * function is called.
+   */
+  whenPageHides(listener: () => void): () => void {
+    return this.follow((store) => store.onPageHidden(listener), "the page hiding");
+  }
+
+  /**
+   * Calls `listener` whenever the board may hold what this tab has not shown: another tab
+   * added or removed a story, or the page is back after being hidden. Until the returned
+   * function is called.
+   */
+  watchStoryBoard(listener: () => void): () => void {
+    return this.watch(STORY_BOARD, listener);
+  }
+
+  /** As `watchStoryBoard`, for the reading history. */
+  watchStoryHistory(listener: () => void): () => void {
+    return this.watch(STORY_HISTORY, listener);
+  }
+
+  private watch(name: string, listener: () => void): () => void {
+    return this.follow((store) => store.watch(name, listener), `"${name}"`);
+  }
+
+  /** Starts following once the store is there, unless stopped before. */
+  private follow(start: (store: RecordStore) => () => void, what: string): () => void {
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    this.store().then(
+      (store) => {
+        if (!stopped) stop = start(store);
+      },
+      (error: unknown) => console.error(`could not follow ${what}`, error),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 
   // Both containers are reached the same way, so calls on them keep the order they were made in.

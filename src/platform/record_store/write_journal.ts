@@ -16,6 +16,8 @@ export interface JournalWrite {
   readonly bytes: Uint8Array;
   /** The write removes the record. */
   readonly removed?: true;
+  /** The write puts back, under its key, a record this tab had removed: its key may hold nothing. */
+  readonly restored?: true;
 }
 
 /** The synchronous storage the journal lives in; `localStorage` in the browser. */
@@ -157,6 +159,7 @@ interface PlainWrite {
   known: number[][];
   bytes: number[];
   removed?: true;
+  restored?: true;
 }
 
 function toPlain(write: JournalWrite): PlainWrite {
@@ -166,6 +169,7 @@ function toPlain(write: JournalWrite): PlainWrite {
     known: write.known.map((bytes) => [...bytes]),
     bytes: [...write.bytes],
     ...(write.removed ? { removed: true } : {}),
+    ...(write.restored ? { restored: true } : {}),
   };
 }
 
@@ -198,7 +202,10 @@ function parseWrite(item: unknown): JournalWrite | undefined {
   if (knownBytes.some((value) => value === undefined)) return undefined;
   const knownList = knownBytes.filter((value): value is Uint8Array => value !== undefined);
   const removed = Reflect.get(item, "removed") === true ? ({ removed: true } as const) : {};
-  if (typeof key === "number" && Number.isInteger(key)) return { key, known: knownList, bytes, ...removed };
+  const restored = Reflect.get(item, "restored") === true ? ({ restored: true } as const) : {};
+  if (typeof key === "number" && Number.isInteger(key)) {
+    return { key, known: knownList, bytes, ...removed, ...restored };
+  }
   if (typeof after === "number" && Number.isInteger(after)) {
     return { after, known: knownList, bytes, ...removed };
   }

@@ -120,7 +120,13 @@ export class WriteQueue {
       // Removing a record whose add cannot have landed leaves nothing to finish.
       if (entry.removed && entry.key === undefined && known.length === 0) continue;
       const place = entry.key === undefined ? { after: entry.after } : { key: entry.key };
-      writes.push({ ...place, known, bytes: entry.stored, ...(entry.removed ? { removed: true } : {}) });
+      writes.push({
+        ...place,
+        known,
+        bytes: entry.stored,
+        ...(entry.removed ? { removed: true } : {}),
+        ...(entry.restoring && !entry.removed && entry.key !== undefined ? { restored: true } : {}),
+      });
     }
     return this.journal === undefined ? writes.length === 0 : this.journal.save(writes);
   }
@@ -203,13 +209,19 @@ export class WriteQueue {
   private async run(db: IDBPDatabase, ops: readonly WriteOp[]): Promise<void> {
     let failed = false;
     const carried = ops.map(({ entry }) => entry.stored);
+    const restoring = ops.map(({ entry }) => entry.restoring);
     let outcome: BatchOutcome = { added: new Map(), vanished: new Set() };
     try {
       const tx = db.transaction(RECORDS, "readwrite");
       try {
         outcome = requestWrites(
           tx,
-          ops.map(({ entry }, index) => ({ entry, value: carried[index], removes: entry.removed })),
+          ops.map(({ entry }, index) => ({
+            entry,
+            value: carried[index],
+            removes: entry.removed,
+            restores: restoring[index] ?? false,
+          })),
           this.identify,
         );
       } catch (error) {
@@ -230,6 +242,8 @@ export class WriteQueue {
       entry.inFlight--;
       entry.carrying.splice(entry.carrying.indexOf(carried[index]), 1);
       if (!failed) entry.landed = carried[index];
+      // Its key holds it again: later writes of it are plain ones.
+      if (!failed && restoring[index]) entry.restoring = false;
     });
     const vanished: number[] = [];
     if (!failed) {

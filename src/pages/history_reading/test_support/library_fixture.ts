@@ -33,6 +33,11 @@ export class FakeLibrary {
   readonly calls: string[] = [];
   readonly failing = new Set<string>();
   readonly held = new Map<string, Deferred<void>>();
+  private readonly boardWatchers = new Set<() => void>();
+  private readonly historyWatchers = new Set<() => void>();
+  private readonly hideListeners = new Set<() => void>();
+  /** Where each removed entry stood, so that a restore puts it back there as the store's keys do. */
+  private readonly removedAt = new Map<object, number>();
 
   getListStoryBoard(): Promise<StoryBoardLocalModel[]> {
     return this.answer("getListStoryBoard", () => [...this.board]);
@@ -40,10 +45,22 @@ export class FakeLibrary {
 
   deleteStoryBoard(storyId: number): Promise<boolean> {
     return this.answer(`deleteStoryBoard ${storyId}`, () => {
-      const before = this.board.length;
+      const index = this.board.findIndex((entry) => entry.id === storyId);
+      const removed = this.board[index];
+      if (removed !== undefined) this.removedAt.set(removed, index);
       this.board = this.board.filter((entry) => entry.id !== storyId);
-      return this.board.length < before;
+      return removed !== undefined;
     });
+  }
+
+  restoreStoryBoard(entry: StoryBoardLocalModel): Promise<void> {
+    return this.answer(`restoreStoryBoard ${entry.id}`, () => {
+      this.board = restored(this.board, entry, this.removedAt.get(entry));
+    });
+  }
+
+  watchStoryBoard(listener: () => void): () => void {
+    return follow(this.boardWatchers, listener);
   }
 
   getStoryBoardById(storyId: number): Promise<StoryBoardLocalModel | undefined> {
@@ -65,10 +82,42 @@ export class FakeLibrary {
 
   deleteStoryHistory(storyId: number): Promise<boolean> {
     return this.answer(`deleteStoryHistory ${storyId}`, () => {
-      const before = this.history.length;
+      const index = this.history.findIndex((entry) => entry.id === storyId);
+      const removed = this.history[index];
+      if (removed !== undefined) this.removedAt.set(removed, index);
       this.history = this.history.filter((entry) => entry.id !== storyId);
-      return this.history.length < before;
+      return removed !== undefined;
     });
+  }
+
+  restoreStoryHistory(entry: StoryHistoryLocalModel): Promise<void> {
+    return this.answer(`restoreStoryHistory ${entry.id}`, () => {
+      this.history = restored(this.history, entry, this.removedAt.get(entry));
+    });
+  }
+
+  watchStoryHistory(listener: () => void): () => void {
+    return follow(this.historyWatchers, listener);
+  }
+
+  whenPageHides(listener: () => void): () => void {
+    return follow(this.hideListeners, listener);
+  }
+
+  /** Another tab wrote to the board or the history, and this one has read what it wrote. */
+  changedElsewhere(container: "board" | "history"): void {
+    for (const listener of [...(container === "board" ? this.boardWatchers : this.historyWatchers)]) {
+      listener();
+    }
+  }
+
+  hidePage(): void {
+    for (const listener of [...this.hideListeners]) listener();
+  }
+
+  /** How many follow the board, the history and the page; none once the screens have closed. */
+  get followers(): number {
+    return this.boardWatchers.size + this.historyWatchers.size + this.hideListeners.size;
   }
 
   /** Holds the next call of that name until the returned gate is settled. */
@@ -88,6 +137,20 @@ export class FakeLibrary {
     if (this.failing.has(call)) throw new Error(`${call} failed`);
     return run();
   }
+}
+
+function follow(listeners: Set<() => void>, listener: () => void): () => void {
+  const own = () => listener();
+  listeners.add(own);
+  return () => {
+    listeners.delete(own);
+  };
+}
+
+function restored<T extends { readonly id: number }>(list: readonly T[], entry: T, index = list.length): T[] {
+  const rest = list.filter((other) => other.id !== entry.id);
+  rest.splice(Math.min(index, rest.length), 0, entry);
+  return rest;
 }
 
 /** The platform as the library screens use it: a navigator over stand-in routes, recorders for the rest. */
