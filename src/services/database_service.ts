@@ -1,10 +1,16 @@
+import { SettingsKeys } from "../biz/settings_keys";
+import { LastStoryReadingLocalModel } from "../models/last_story_reading_local_model";
 import { StoryBoardLocalModel } from "../models/story_board_local_model";
 import { StoryHistoryLocalModel } from "../models/story_history_local_model";
 import type { Analytics } from "../platform/analytics";
 import type { Container, RecordStore } from "../platform/record_store";
+import { real, type SettingsStore } from "../platform/settings_store";
 
 const STORY_BOARD = "story_board";
 const STORY_HISTORY = "story_history";
+/** One record: the last reading position, beside the history. A container of its own is a database of its own. */
+const LAST_STORY_READING = "last_story_reading";
+const onlyOne = { identity: () => 0 };
 /** Listings hold at most this many entries, the newest, still oldest first. */
 const LIST_LIMIT = 1000;
 
@@ -13,6 +19,16 @@ const byStory = { identity: (entry: { readonly id: number }) => entry.id };
 
 /** Fetches the record store's code and builds the store; asked once it is first needed. */
 export type RecordStoreLoader = () => Promise<RecordStore>;
+
+export interface DBServiceOptions {
+  /**
+   * The settings that keep "last_story_reading". Given, each saved reading position is also
+   * kept in the library with its time, and the time is stamped beside it in the settings.
+   */
+  readonly settings?: SettingsStore;
+  /** Milliseconds since the epoch; the clock by default. */
+  readonly now?: () => number;
+}
 
 /**
  * The only way into the device's library: the story board and the reading history. It keeps
@@ -26,12 +42,17 @@ export type RecordStoreLoader = () => Promise<RecordStore>;
 export class DBService {
   private readonly loadStore: RecordStoreLoader;
   private loading: Promise<RecordStore> | undefined;
+  private readonly settings: SettingsStore | undefined;
+  private readonly now: () => number;
 
   constructor(
     store: RecordStore | RecordStoreLoader,
     private readonly reports: Analytics,
+    options: DBServiceOptions = {},
   ) {
     this.loadStore = typeof store === "function" ? store : () => Promise.resolve(store);
+    this.settings = options.settings;
+    this.now = options.now ?? Date.now;
   }
 
   /** Readies the store, loading it first if need be. Running it again is harmless. */
@@ -92,7 +113,9 @@ export class DBService {
    * have added one meanwhile; the write is not waited for.
    */
   async addStoryHistory(entry: StoryHistoryLocalModel): Promise<boolean> {
+    const keeping = this.keepLastStoryReading(entry);
     (await this.storyHistory()).add(entry);
+    await keeping;
     return true;
   }
 
@@ -101,7 +124,35 @@ export class DBService {
    * list; a story without one is left alone. The write is not waited for.
    */
   async updateStoryHistory(entry: StoryHistoryLocalModel): Promise<void> {
+    const keeping = this.keepLastStoryReading(entry);
     (await this.storyHistory()).replaceFirst((stored) => stored.id === entry.id, entry);
+    await keeping;
+  }
+
+  /** The library's copy of the last reading position, with its time; none before the first save. */
+  async getLastStoryReading(): Promise<LastStoryReadingLocalModel | undefined> {
+    return (await this.lastStoryReading()).find(() => true);
+  }
+
+  /**
+   * The reader saves its position in the settings and in the history together, so the
+   * position saved in the history is the last one: kept beside it, with its time, which is
+   * also stamped beside the settings' copy in the same turn, so the two can be told apart
+   * should the browser be killed before writing the settings to disk. Not waited for.
+   */
+  private keepLastStoryReading(entry: StoryHistoryLocalModel): Promise<void> {
+    const { settings } = this;
+    if (settings === undefined) return Promise.resolve();
+    const savedAt = this.now();
+    const copy = LastStoryReadingLocalModel.of(entry, savedAt);
+    settings
+      .write(SettingsKeys.lastStoryReadingSavedAt, real(savedAt))
+      .catch((error: unknown) => console.error("could not stamp the last reading position", error));
+    // The history's own write goes on whatever happens to the copy.
+    return this.lastStoryReading().then(
+      (container) => container.add(copy),
+      (error: unknown) => console.error("could not keep the last reading position in the library", error),
+    );
   }
 
   async getStoryHistoryById(storyId: number): Promise<StoryHistoryLocalModel | undefined> {
@@ -176,6 +227,10 @@ export class DBService {
 
   private async storyHistory(): Promise<Container<StoryHistoryLocalModel>> {
     return (await this.store()).open(STORY_HISTORY, StoryHistoryLocalModel, byStory);
+  }
+
+  private async lastStoryReading(): Promise<Container<LastStoryReadingLocalModel>> {
+    return (await this.store()).open(LAST_STORY_READING, LastStoryReadingLocalModel, onlyOne);
   }
 
   /** The store with the library's record adapters registered, before any container opens. */

@@ -1,3 +1,4 @@
+import { LastStoryReadingLocalModelAdapter } from "../models/last_story_reading_local_model_adapter";
 import { StoryBoardLocalModelAdapter } from "../models/story_board_local_model_adapter";
 import { StoryHistoryLocalModelAdapter } from "../models/story_history_local_model_adapter";
 import type { RecordStore } from "../platform/record_store";
@@ -10,4 +11,5 @@ export { RecordStore } from "../platform/record_store";
 export function registerAdapters(store: RecordStore): void {
   store.registerAdapter(new StoryHistoryLocalModelAdapter());
   store.registerAdapter(new StoryBoardLocalModelAdapter());
+  store.registerAdapter(new LastStoryReadingLocalModelAdapter());
 }
