@@ -29,8 +29,9 @@ export function readLocalLastStoryReading(settings: SettingsStore): LocalLastSto
 /**
  * Which of the two copies of the last position is the later: the settings' or the library's.
  * The library's copy always carries its time; one in the settings without a time was written
- * before the library kept a copy, so a copy there is later. At the same time both are the
- * same save, and the settings' is kept.
+ * before the library kept a copy, so a copy there is later. At the same time both come from
+ * one save, and the library's, the one on disk for sure, is taken; they differ only where
+ * the settings' text was written without its time.
  */
 export function newerLastStoryReading(
   local: LocalLastStoryReading,
@@ -38,7 +39,7 @@ export function newerLastStoryReading(
 ): "local" | "durable" | "none" {
   if (durable === undefined) return local === undefined || local === "unreadable" ? "none" : "local";
   if (local === undefined || local === "unreadable" || local.savedAt === undefined) return "durable";
-  return durable.savedAt > local.savedAt ? "durable" : "local";
+  return durable.savedAt >= local.savedAt ? "durable" : "local";
 }
 
 /**

@@ -46,7 +46,9 @@ export function webLocks(): TabLocks | undefined {
       locks.request(name, () => held).catch(() => undefined);
       return release;
     },
-    isFree: (name) => locks.request(name, { ifAvailable: true }, (lock) => lock !== null),
+    // Asked without taking the lock: two containers asking about the same closed tab at once
+    // would otherwise each see it held by the other's question, and leave its journal unfinished.
+    isFree: async (name) => !((await locks.query()).held ?? []).some((lock) => lock.name === name),
   };
 }
 
