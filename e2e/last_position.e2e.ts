@@ -104,6 +104,7 @@ test.describe("the last reading position after the browser is killed", () => {
       const popUp = new HomePage(again).popUp;
       await expect(popUp).toContainText(last.title);
       await expect(popUp).toContainText("Đang đọc chương 10");
+      await again.screenshot({ path: test.info().outputPath("pop-up-after-kill.png") });
     } finally {
       await kill(running).catch(() => undefined);
       rmSync(profile, { recursive: true, force: true });

@@ -136,6 +136,7 @@ test.describe("a removal that was not taken back", () => {
     await expect.poll(() => stored(context, baseURL ?? "", "story_board")).toEqual([102, 103]);
     await setHidden(page, false);
     await expect(board.undoBar).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("undo-after-hidden.png") });
     await board.undoButton.click();
     await expect(board.undoBar).toBeHidden();
     expect(await board.titles()).toEqual(titles);
