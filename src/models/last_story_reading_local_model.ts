@@ -1,4 +1,4 @@
-import { StoryHistoryLocalModel } from "./story_history_local_model";
+import type { StoryHistoryLocalModel } from "./story_history_local_model";
 
 /**
  * The library's copy of the last reading position, with when it was saved. The settings keep
@@ -11,9 +11,4 @@ export class LastStoryReadingLocalModel {
     /** When the reader saved the position, in milliseconds since the epoch. */
     readonly savedAt: number,
   ) {}
-
-  /** A copy of `entry` as it is now, so later changes of the reader's working entry stay out. */
-  static of(entry: StoryHistoryLocalModel, savedAt: number): LastStoryReadingLocalModel {
-    return new LastStoryReadingLocalModel(new StoryHistoryLocalModel(entry), savedAt);
-  }
 }

@@ -1,21 +1,20 @@
-import { SettingsKeys } from "../biz/settings_keys";
-import { LastStoryReadingLocalModel } from "../models/last_story_reading_local_model";
+import type { LastStoryReadingLocalModel } from "../models/last_story_reading_local_model";
 import { StoryBoardLocalModel } from "../models/story_board_local_model";
 import { StoryHistoryLocalModel } from "../models/story_history_local_model";
 import type { Analytics } from "../platform/analytics";
 import type { Container, RecordStore } from "../platform/record_store";
-import { real, type SettingsStore } from "../platform/settings_store";
+import type { SettingsStore } from "../platform/settings_store";
+import type { LibraryFollowers } from "./library_followers";
 
 const STORY_BOARD = "story_board";
 const STORY_HISTORY = "story_history";
-/** One record: the last reading position, beside the history. A container of its own is a database of its own. */
-const LAST_STORY_READING = "last_story_reading";
-const onlyOne = { identity: () => 0 };
 /** Listings hold at most this many entries, the newest, still oldest first. */
 const LIST_LIMIT = 1000;
 
 /** Both containers hold a story once, whatever the timing of the tabs that add it. */
 const byStory = { identity: (entry: { readonly id: number }) => entry.id };
+
+type Library = [RecordStore, typeof import("./database_service_store")];
 
 /** Fetches the record store's code and builds the store; asked once it is first needed. */
 export type RecordStoreLoader = () => Promise<RecordStore>;
@@ -41,7 +40,7 @@ export interface DBServiceOptions {
  */
 export class DBService {
   private readonly loadStore: RecordStoreLoader;
-  private loading: Promise<RecordStore> | undefined;
+  private loading: Promise<Library> | undefined;
   private readonly settings: SettingsStore | undefined;
   private readonly now: () => number;
 
@@ -131,28 +130,21 @@ export class DBService {
 
   /** The library's copy of the last reading position, with its time; none before the first save. */
   async getLastStoryReading(): Promise<LastStoryReadingLocalModel | undefined> {
-    return (await this.lastStoryReading()).find(() => true);
+    const [store, chunk] = await this.library();
+    return chunk.lastStoryReadingOf(store);
   }
 
   /**
    * The reader saves its position in the settings and in the history together, so the
    * position saved in the history is the last one: kept beside it, with its time, which is
-   * also stamped beside the settings' copy in the same turn, so the two can be told apart
-   * should the browser be killed before writing the settings to disk. Not waited for.
+   * also stamped beside the settings' copy, so the two can be told apart should the browser
+   * be killed before writing the settings to disk. Not waited for.
    */
   private keepLastStoryReading(entry: StoryHistoryLocalModel): Promise<void> {
-    const { settings } = this;
-    if (settings === undefined) return Promise.resolve();
-    const savedAt = this.now();
-    const copy = LastStoryReadingLocalModel.of(entry, savedAt);
-    settings
-      .write(SettingsKeys.lastStoryReadingSavedAt, real(savedAt))
-      .catch((error: unknown) => console.error("could not stamp the last reading position", error));
     // The history's own write goes on whatever happens to the copy.
-    return this.lastStoryReading().then(
-      (container) => container.add(copy),
-      (error: unknown) => console.error("could not keep the last reading position in the library", error),
-    );
+    return this.library()
+      .then(([store, chunk]) => chunk.keepLastStoryReading(store, this.settings, entry, this.now()))
+      .catch((error: unknown) => console.error("could not keep the last reading position", error));
   }
 
   async getStoryHistoryById(storyId: number): Promise<StoryHistoryLocalModel | undefined> {
@@ -177,47 +169,10 @@ export class DBService {
     (await this.storyHistory()).restore(entry);
   }
 
-  /**
-   * Calls `listener` each time the page hides, which may be its last moment: what it writes
-   * to the library then is handed to the device with the rest at once. Until the returned
-   * function is called.
-   */
-  whenPageHides(listener: () => void): () => void {
-    return this.follow((store) => store.onPageHidden(listener), "the page hiding");
-  }
-
-  /**
-   * Calls `listener` whenever the board may hold what this tab has not shown: another tab
-   * added or removed a story, or the page is back after being hidden. Until the returned
-   * function is called.
-   */
-  watchStoryBoard(listener: () => void): () => void {
-    return this.watch(STORY_BOARD, listener);
-  }
-
-  /** As `watchStoryBoard`, for the reading history. */
-  watchStoryHistory(listener: () => void): () => void {
-    return this.watch(STORY_HISTORY, listener);
-  }
-
-  private watch(name: string, listener: () => void): () => void {
-    return this.follow((store) => store.watch(name, listener), `"${name}"`);
-  }
-
-  /** Starts following once the store is there, unless stopped before. */
-  private follow(start: (store: RecordStore) => () => void, what: string): () => void {
-    let stop: (() => void) | undefined;
-    let stopped = false;
-    this.store().then(
-      (store) => {
-        if (!stopped) stop = start(store);
-      },
-      (error: unknown) => console.error(`could not follow ${what}`, error),
-    );
-    return () => {
-      stopped = true;
-      stop?.();
-    };
+  /** What the library screens follow beside their reads; see `followLibrary`. */
+  async followers(): Promise<LibraryFollowers> {
+    const [store, chunk] = await this.library();
+    return new chunk.StoreFollowers(store);
   }
 
   // Both containers are reached the same way, so calls on them keep the order they were made in.
@@ -229,18 +184,19 @@ export class DBService {
     return (await this.store()).open(STORY_HISTORY, StoryHistoryLocalModel, byStory);
   }
 
-  private async lastStoryReading(): Promise<Container<LastStoryReadingLocalModel>> {
-    return (await this.store()).open(LAST_STORY_READING, LastStoryReadingLocalModel, onlyOne);
+  /** The store with the library's record adapters registered, before any container opens. */
+  private async store(): Promise<RecordStore> {
+    return (await this.library())[0];
   }
 
-  /** The store with the library's record adapters registered, before any container opens. */
-  private store(): Promise<RecordStore> {
+  /** The store, and the library's code that comes with it. */
+  private library(): Promise<Library> {
     if (this.loading === undefined) {
       // The adapters come with the store's code, so neither is in the start-up script.
       const loading = Promise.all([this.loadStore(), import("./database_service_store")]).then(
-        ([store, { registerAdapters }]) => {
-          registerAdapters(store);
-          return store;
+        (library): Library => {
+          library[1].registerAdapters(library[0]);
+          return library;
         },
       );
       this.loading = loading;

@@ -14,7 +14,7 @@ import {
   text,
 } from "../platform/settings_store";
 import { DBService } from "./database_service";
-import { reconcileLastStoryReading } from "./last_story_reading";
+import { reconcileSavedLastStoryReading } from "./last_story_reading_choice";
 
 let factory: IDBFactory;
 let stores: RecordStore[];
@@ -101,7 +101,7 @@ describe("the library's copy of the last reading position", () => {
     }
     await store.flush();
 
-    await reconcileLastStoryReading(onDisk, library().db);
+    await reconcileSavedLastStoryReading(onDisk, library().db);
     expect(readText(onDisk, SettingsKeys.lastStoryReading)).toBe(JSON.stringify(position(4, 10).toJson()));
   });
 });

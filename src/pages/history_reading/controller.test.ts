@@ -212,7 +212,8 @@ describe("removing an entry from the history", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(shown(controller).map(([id]) => id)).toEqual([1, 2, 3, 9]);
     controller.onClose();
-    expect(library.followers).toBe(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(library.followerCount).toBe(0);
   });
 
   it("shows the entry again with the error when its removal cannot be stored", async () => {

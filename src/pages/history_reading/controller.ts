@@ -6,6 +6,7 @@ import { Controller } from "../../platform/controller";
 import type { PlatformServices } from "../../platform/platform_services";
 import { Routes } from "../../routes/app_routes";
 import type { DBService } from "../../services/database_service";
+import { followLibrary } from "../../services/library_followers";
 
 export const ERROR_MESSAGE = "Đã xảy ra lỗi!";
 export const ADDED_MESSAGE = "Thêm vào tủ truyện thành công!";
@@ -18,8 +19,7 @@ export type HistoryLibrary = Pick<
   | "addStoryBoard"
   | "deleteStoryHistory"
   | "restoreStoryHistory"
-  | "watchStoryHistory"
-  | "whenPageHides"
+  | "followers"
 >;
 
 export interface HistoryReadingDeps {
@@ -55,9 +55,9 @@ export class HistoryReadingController extends Controller {
     });
     void this._initLoadData();
     // Another tab's readings and removals, and what it did while this page was hidden.
-    this.register(this.deps.db.watchStoryHistory(() => this.reload()));
+    this.register(followLibrary(this.deps.db, "story_history", () => this.reload()));
     // A page hidden may never be shown again: the removal on offer is stored, still undoable.
-    this.register(this.deps.db.whenPageHides(() => this.removal.storeNow()));
+    this.register(followLibrary(this.deps.db, "page_hidden", () => this.removal.storeNow()));
     // Leaving the screen ends its bar: the removal on offer is stored.
     this.register(() => this.removal.finish());
   }

@@ -234,9 +234,7 @@ export class HomeController extends Controller {
   private _getLastStoryReading(): void {
     const stored = readText(this.deps.storage, SettingsKeys.lastStoryReading);
     if (stored === undefined) {
-      this._getDurableLastStoryReading().catch((error: unknown) => {
-        console.error("could not read the library's copy of the last reading position", error);
-      });
+      this._getDurableLastStoryReading();
       return;
     }
     try {
@@ -252,11 +250,15 @@ export class HomeController extends Controller {
    * the library's copy. Asked in the background, so a start with nothing saved paints without
    * the library; the splash is still up when it answers.
    */
-  private async _getDurableLastStoryReading(): Promise<void> {
-    const saved = await this.deps.library?.getLastStoryReading();
-    if (saved === undefined || this.isClosed) return;
-    this.lastStoryReading = saved.entry;
-    this.isShowStoryLastTime.value = true;
+  private _getDurableLastStoryReading(): void {
+    this.deps.library?.getLastStoryReading().then(
+      (saved) => {
+        if (saved === undefined || this.isClosed) return;
+        this.lastStoryReading = saved.entry;
+        this.isShowStoryLastTime.value = true;
+      },
+      (error: unknown) => console.error("could not read the last reading position", error),
+    );
   }
 
   /** Route results are not awaited: nothing here waits for a screen to close. */

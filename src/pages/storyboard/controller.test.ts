@@ -72,7 +72,8 @@ describe("StoryBoardController", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(shown(controller)).toEqual([2, 3, 7]);
     controller.onClose();
-    expect(library.followers).toBe(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(library.followerCount).toBe(0);
   });
 
   it("opens a story's detail and the reading history", async () => {

@@ -6,6 +6,7 @@ import { Controller } from "../../platform/controller";
 import type { PlatformServices } from "../../platform/platform_services";
 import { Routes } from "../../routes/app_routes";
 import type { DBService } from "../../services/database_service";
+import { followLibrary } from "../../services/library_followers";
 import { RemoveStorySheet } from "./widget/remove_story_sheet";
 
 export const ERROR_MESSAGE = "Đã xảy ra lỗi!";
@@ -13,7 +14,7 @@ export const REMOVED_MESSAGE = "Đã xóa khỏi tủ truyện";
 
 export type StoryBoardLibrary = Pick<
   DBService,
-  "getListStoryBoard" | "deleteStoryBoard" | "restoreStoryBoard" | "watchStoryBoard" | "whenPageHides"
+  "getListStoryBoard" | "deleteStoryBoard" | "restoreStoryBoard" | "followers"
 >;
 
 export interface StoryBoardDeps {
@@ -54,9 +55,9 @@ export class StoryBoardController extends Controller {
       }),
     );
     // Another tab's additions and removals, and what it did while this page was hidden.
-    this.register(this.deps.db.watchStoryBoard(() => this.reload()));
+    this.register(followLibrary(this.deps.db, "story_board", () => this.reload()));
     // A page hidden may never be shown again: the removal on offer is stored, still undoable.
-    this.register(this.deps.db.whenPageHides(() => this.removal.storeNow()));
+    this.register(followLibrary(this.deps.db, "page_hidden", () => this.removal.storeNow()));
     // A removal still on offer when the shell goes is the user's last word.
     this.register(() => this.removal.finish());
   }

@@ -7,6 +7,7 @@ import { type ArgSchema, Navigator, type RouteArgs } from "../../../platform/nav
 import { RecordingOverlay } from "../../../platform/overlay/recording_overlay";
 import { Registry } from "../../../platform/registry/registry";
 import { RouteArgSchemas, Routes } from "../../../routes/app_routes";
+import type { LibraryEvent, LibraryFollowers } from "../../../services/library_followers";
 
 /** A promise the test settles by hand. */
 export class Deferred<T> {
@@ -59,10 +60,6 @@ export class FakeLibrary {
     });
   }
 
-  watchStoryBoard(listener: () => void): () => void {
-    return follow(this.boardWatchers, listener);
-  }
-
   getStoryBoardById(storyId: number): Promise<StoryBoardLocalModel | undefined> {
     return this.answer(`getStoryBoardById ${storyId}`, () =>
       this.board.find((entry) => entry.id === storyId),
@@ -96,12 +93,18 @@ export class FakeLibrary {
     });
   }
 
-  watchStoryHistory(listener: () => void): () => void {
-    return follow(this.historyWatchers, listener);
-  }
-
-  whenPageHides(listener: () => void): () => void {
-    return follow(this.hideListeners, listener);
+  followers(): Promise<LibraryFollowers> {
+    return Promise.resolve({
+      follow: (what: LibraryEvent, listener: () => void) =>
+        follow(
+          what === "story_board"
+            ? this.boardWatchers
+            : what === "story_history"
+              ? this.historyWatchers
+              : this.hideListeners,
+          listener,
+        ),
+    });
   }
 
   /** Another tab wrote to the board or the history, and this one has read what it wrote. */
@@ -116,7 +119,7 @@ export class FakeLibrary {
   }
 
   /** How many follow the board, the history and the page; none once the screens have closed. */
-  get followers(): number {
+  get followerCount(): number {
     return this.boardWatchers.size + this.historyWatchers.size + this.hideListeners.size;
   }
 
