@@ -3,11 +3,14 @@ import { IDBFactory } from "fake-indexeddb";
 import { StoryHistoryLocalModel } from "../src/models/story_history_local_model";
 import { Analytics, RecordingAnalyticsBackend } from "../src/platform/analytics";
 import { RecordStore } from "../src/platform/record_store";
+import { MemorySettingsStore } from "../src/platform/settings_store";
 import { DBService } from "../src/services/database_service";
 
 // IndexedDB transactions per saved reading position, for a burst of 100 page turns saved the
 // way the reader saves them: an in-place update started on every page and never waited for.
-// A store that wrote each position on its own would show 1.00 at every pace.
+// A store that wrote each position on its own would show 1.00 at every pace. Each position is
+// also kept as the library's copy of the last one, in a container of its own, as the app does:
+// that is one transaction more per batch of the history's.
 
 const POSITIONS = 100;
 
@@ -36,7 +39,8 @@ function service(factory: IDBFactory): { store: RecordStore; db: DBService } {
     storage: null,
     journal: null,
   });
-  return { store, db: new DBService(store, new Analytics(new RecordingAnalyticsBackend())) };
+  const analytics = new Analytics(new RecordingAnalyticsBackend());
+  return { store, db: new DBService(store, analytics, { settings: new MemorySettingsStore() }) };
 }
 
 async function burst(

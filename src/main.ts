@@ -28,6 +28,7 @@ async function main(root: HTMLElement): Promise<void> {
   const db = new DBService(
     () => import("./services/database_service_store").then(({ RecordStore }) => new RecordStore()),
     service,
+    { settings },
   );
   await reconcileLastStoryReading(settings, db);
   const device = new BrowserDevice();

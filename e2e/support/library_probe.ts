@@ -1,5 +1,7 @@
 // A page of the app's origin that looks straight at its IndexedDB, past the app, and plays
 // the other tab that gets in its way. Bundled with `openModulePage`.
+import { LastStoryReadingLocalModel } from "../../src/models/last_story_reading_local_model";
+import { LastStoryReadingLocalModelAdapter } from "../../src/models/last_story_reading_local_model_adapter";
 import { StoryBoardLocalModelAdapter } from "../../src/models/story_board_local_model_adapter";
 import { StoryHistoryLocalModelAdapter } from "../../src/models/story_history_local_model_adapter";
 import { RecordCodec } from "../../src/platform/record_store/record_codec";
@@ -10,6 +12,7 @@ export type ContainerName = "story_board" | "story_history";
 const codec = new RecordCodec();
 codec.register(new StoryHistoryLocalModelAdapter());
 codec.register(new StoryBoardLocalModelAdapter());
+codec.register(new LastStoryReadingLocalModelAdapter());
 
 function opened(request: IDBOpenDBRequest): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -36,6 +39,28 @@ export async function storedIds(container: ContainerName): Promise<number[]> {
       const record = codec.decode(value);
       return "id" in record && typeof record.id === "number" ? record.id : -1;
     });
+  } finally {
+    db.close();
+  }
+}
+
+/** The library's copy of the last reading position, as stored; undefined before the first. */
+export async function keptPosition(): Promise<Position | undefined> {
+  const request = indexedDB.open("quirelle.last_story_reading");
+  request.onupgradeneeded = () => request.transaction?.abort();
+  const db = await opened(request).catch(() => undefined);
+  if (db === undefined) return undefined;
+  try {
+    const values = await new Promise<unknown[]>((resolve, reject) => {
+      const all = db.transaction("records").objectStore("records").getAll();
+      all.onsuccess = () => resolve(all.result);
+      all.onerror = () => reject(all.error);
+    });
+    const kept = values
+      .map((value) => codec.decode(value))
+      .find((record) => record instanceof LastStoryReadingLocalModel);
+    if (!(kept instanceof LastStoryReadingLocalModel)) return undefined;
+    return { storyId: kept.entry.id, chapterId: kept.entry.chapterId, pageIndex: kept.entry.pageIndex };
   } finally {
     db.close();
   }

@@ -3,6 +3,8 @@ export const SettingsKeys = {
   scrollDirectionStory: "scroll_direction_story",
   fontSize: "font_size",
   lastStoryReading: "last_story_reading",
+  /** Real: when "last_story_reading" was last written, in milliseconds since the epoch. */
+  lastStoryReadingSavedAt: "last_story_reading_saved_at",
   /** Text: "light", "sepia" or "dark"; absent or anything else is "light". */
   readingTheme: "reading_theme",
   /** Text: "sans" or "serif"; absent or anything else is "sans". */

@@ -12,14 +12,19 @@ export interface PendingRemoval<T> {
 
 /**
  * The removal behind an undo bar: taken back while the bar shows, stored once it ends. One
- * bar shows at a time, so a new removal ends the one before, which is stored at once.
+ * bar shows at a time, so a new removal ends the one before, which is stored at once. A page
+ * that hides may never come back, so the removal on offer is stored then too; it stays on
+ * offer, and taking it back afterwards restores what was stored.
  */
 export class UndoableRemoval<T> {
   readonly pending = signal<PendingRemoval<T> | undefined>(undefined);
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The removal on offer has been stored already. */
+  private stored = false;
 
   constructor(
     private readonly store: (entry: T) => void,
+    private readonly restore: (entry: T) => void,
     private readonly durationMs = UNDO_BAR_MS,
   ) {}
 
@@ -32,20 +37,32 @@ export class UndoableRemoval<T> {
   /** The removal taken back, or undefined when the bar has ended already. */
   undo(): PendingRemoval<T> | undefined {
     const removal = this.pending.peek();
+    const stored = this.stored;
     this.end();
+    if (removal !== undefined && stored) this.restore(removal.entry);
     return removal;
   }
 
   /** Ends the bar now, storing its removal. */
   finish(): void {
     const removal = this.pending.peek();
+    const stored = this.stored;
     this.end();
-    if (removal !== undefined) this.store(removal.entry);
+    if (removal !== undefined && !stored) this.store(removal.entry);
+  }
+
+  /** Stores the removal on offer now, keeping the bar: the page is hiding. */
+  storeNow(): void {
+    const removal = this.pending.peek();
+    if (removal === undefined || this.stored) return;
+    this.stored = true;
+    this.store(removal.entry);
   }
 
   private end(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
+    this.stored = false;
     this.pending.value = undefined;
   }
 }

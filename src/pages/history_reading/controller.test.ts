@@ -176,6 +176,49 @@ describe("removing an entry from the history", () => {
     expect(shown(controller).map(([id]) => id)).toEqual([2, 3]);
   });
 
+  it("is stored when the page hides, stays on offer, and an undo then puts it back with its chapter and page", async () => {
+    const controller = await removing(1);
+    library.hidePage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(library.history.map((entry) => entry.id)).toEqual([2, 3]);
+    expect(controller.showUndoBar.value).toBe(true);
+
+    controller.onTapUndoRemove();
+    await vi.advanceTimersByTimeAsync(UNDO_BAR_MS * 2);
+    expect(shown(controller)[0]).toEqual([1, 3, 2]);
+    expect(library.history.map((entry) => [entry.id, entry.chapterId, entry.pageIndex])).toEqual([
+      [1, 3, 2],
+      [2, 1, 1],
+      [3, 7, 4],
+    ]);
+    expect(library.calls.filter((call) => /^(delete|restore)/.test(call))).toEqual([
+      "deleteStoryHistory 1",
+      "restoreStoryHistory 1",
+    ]);
+  });
+
+  it("shows the entry again with the error when it cannot be put back", async () => {
+    library.failing.add("restoreStoryHistory 1");
+    const controller = await removing(1);
+    library.hidePage();
+    await vi.advanceTimersByTimeAsync(0);
+    controller.onTapUndoRemove();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.overlay.calls.at(-1)).toEqual({ error: ERROR_MESSAGE });
+    expect(shown(controller).map(([id]) => id)).toEqual([2, 3]);
+  });
+
+  it("reloads when another tab changed the history, and stops following when it closes", async () => {
+    const controller = await started();
+    library.history = [...library.history, historyEntry(9, 4, 1)];
+    library.changedElsewhere("history");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown(controller).map(([id]) => id)).toEqual([1, 2, 3, 9]);
+    controller.onClose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(library.followerCount).toBe(0);
+  });
+
   it("shows the entry again with the error when its removal cannot be stored", async () => {
     library.failing.add("deleteStoryHistory 1");
     const controller = await removing(1);

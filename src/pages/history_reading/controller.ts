@@ -6,6 +6,7 @@ import { Controller } from "../../platform/controller";
 import type { PlatformServices } from "../../platform/platform_services";
 import { Routes } from "../../routes/app_routes";
 import type { DBService } from "../../services/database_service";
+import { followLibrary } from "../../services/library_followers";
 
 export const ERROR_MESSAGE = "Đã xảy ra lỗi!";
 export const ADDED_MESSAGE = "Thêm vào tủ truyện thành công!";
@@ -13,7 +14,12 @@ export const REMOVED_MESSAGE = "Đã xóa khỏi lịch sử";
 
 export type HistoryLibrary = Pick<
   DBService,
-  "getListStoryHistory" | "getStoryBoardById" | "addStoryBoard" | "deleteStoryHistory"
+  | "getListStoryHistory"
+  | "getStoryBoardById"
+  | "addStoryBoard"
+  | "deleteStoryHistory"
+  | "restoreStoryHistory"
+  | "followers"
 >;
 
 export interface HistoryReadingDeps {
@@ -29,7 +35,10 @@ export interface HistoryReadingDeps {
  */
 export class HistoryReadingController extends Controller {
   readonly listStoryHistory = signal<readonly StoryHistoryLocalModel[]>([]);
-  readonly removal = new UndoableRemoval<StoryHistoryLocalModel>((entry) => this._storeRemoval(entry));
+  readonly removal = new UndoableRemoval<StoryHistoryLocalModel>(
+    (entry) => this._storeRemoval(entry),
+    (entry) => this._restoreRemoved(entry),
+  );
   readonly showUndoBar = computed(() => this.removal.pending.value !== undefined);
   /** Stories being put on the board: a second tap meanwhile would report the addition twice. */
   private readonly adding = new Set<number>();
@@ -45,6 +54,10 @@ export class HistoryReadingController extends Controller {
       console.error("analytics report failed", error);
     });
     void this._initLoadData();
+    // Another tab's readings and removals, and what it did while this page was hidden.
+    this.register(followLibrary(this.deps.db, "story_history", () => this.reload()));
+    // A page hidden may never be shown again: the removal on offer is stored, still undoable.
+    this.register(followLibrary(this.deps.db, "page_hidden", () => this.removal.storeNow()));
     // Leaving the screen ends its bar: the removal on offer is stored.
     this.register(() => this.removal.finish());
   }
@@ -136,6 +149,12 @@ export class HistoryReadingController extends Controller {
     }
   }
 
+  private reload(): void {
+    this._fetchStoryHistoryLocal().catch((error: unknown) => {
+      console.error("could not reload the reading history", error);
+    });
+  }
+
   private async _fetchStoryHistoryLocal(): Promise<void> {
     const load = ++this.loads;
     const list = await this.deps.db.getListStoryHistory();
@@ -150,9 +169,17 @@ export class HistoryReadingController extends Controller {
       if (this.isClosed) return;
       this.deps.platform.overlay.showError(ERROR_MESSAGE);
       // The entry is still stored: the list shows it again.
-      this._fetchStoryHistoryLocal().catch((reload: unknown) => {
-        console.error("could not reload the reading history", reload);
-      });
+      this.reload();
+    });
+  }
+
+  /** The undo of a removal stored already, as the page hid: the entry goes back with its position. */
+  private _restoreRemoved(entry: StoryHistoryLocalModel): void {
+    this.deps.db.restoreStoryHistory(entry).catch((error: unknown) => {
+      console.error("could not put the story back in the reading history", error);
+      if (this.isClosed) return;
+      this.deps.platform.overlay.showError(ERROR_MESSAGE);
+      this.reload();
     });
   }
 }

@@ -1,6 +1,7 @@
 import { PlatformServices } from "../../platform/platform_services";
 import type { Registry } from "../../platform/registry/registry";
 import { StoryRepositoryImpl } from "../../repository/story_repository";
+import { DBService } from "../../services/database_service";
 import { HomeController } from "./controller";
 
 /** The home controller over the long-lived services already registered. */
@@ -11,5 +12,6 @@ export function createHomeController(registry: Registry): HomeController {
     analytics: platform.analytics,
     navigator: platform.navigator,
     registry,
+    library: registry.find(DBService),
   });
 }

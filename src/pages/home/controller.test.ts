@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mainCategoryTags } from "../../biz/tag_catalogue";
+import { LastStoryReadingLocalModel } from "../../models/last_story_reading_local_model";
+import { StoryHistoryLocalModel } from "../../models/story_history_local_model";
 import type { StoryModel } from "../../models/story_model";
 import { TagModel } from "../../models/tag_model";
 import { Routes } from "../../routes/app_routes";
@@ -210,6 +212,29 @@ describe("HomeController continue-reading pop-up", () => {
     expect(controller.isShowStoryLastTime.value).toBe(shown);
     expect(controller.lastStoryReading?.chapterId).toBe(shown ? 7 : undefined);
   });
+
+  it.each([
+    ["nothing stored", undefined, 10],
+    ["a stored position, which start-up has brought up to the library's", stored(JSON.stringify(entry)), 7],
+  ])(
+    "from %s, with the library's copy at chapter 10: chapter %s",
+    async (_case, storedLastReading, chapter) => {
+      const kept = new LastStoryReadingLocalModel(
+        new StoryHistoryLocalModel({ id: 4, chapterId: 10, pageIndex: 2 }),
+        1_798_000_000_000,
+      );
+      const library = { getLastStoryReading: vi.fn(() => Promise.resolve(kept)) };
+      const { controller } = startHome({
+        library,
+        ...(storedLastReading === undefined ? {} : { storedLastReading }),
+      });
+      await settle();
+      expect(controller.isShowStoryLastTime.value).toBe(true);
+      expect(controller.lastStoryReading?.chapterId).toBe(chapter);
+      // A start with a position saved reads only that: start-up has compared it with the library.
+      expect(library.getLastStoryReading).toHaveBeenCalledTimes(storedLastReading === undefined ? 1 : 0);
+    },
+  );
 
   it("'Đọc tiếp' opens the reader at the stored chapter and page, then the pop-up stays hidden", () => {
     const { controller, navigator } = startHome({ storedLastReading: stored(JSON.stringify(entry)) });

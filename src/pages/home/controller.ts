@@ -13,6 +13,7 @@ import type { Registry } from "../../platform/registry/registry";
 import { readText, type SettingsStore } from "../../platform/settings_store";
 import type { StoryRepository } from "../../repository/story_repository";
 import { Routes } from "../../routes/app_routes";
+import type { DBService } from "../../services/database_service";
 import { showMainTab } from "../main/main_shell";
 import { HomeFeed } from "./home_feed";
 import { reportTagStory, tagStoryListArgs } from "./tag_story_list";
@@ -28,6 +29,8 @@ export interface HomeControllerDeps {
   readonly navigator: Navigator;
   /** Where the application controller is found whenever it is needed. */
   readonly registry: Pick<Registry, "find">;
+  /** Asked for its copy of the last position when the settings hold none. */
+  readonly library?: Pick<DBService, "getLastStoryReading">;
 }
 
 /** The tag that stands for every category. */
@@ -230,13 +233,32 @@ export class HomeController extends Controller {
 
   private _getLastStoryReading(): void {
     const stored = readText(this.deps.storage, SettingsKeys.lastStoryReading);
-    if (stored === undefined) return;
+    if (stored === undefined) {
+      this._getDurableLastStoryReading();
+      return;
+    }
     try {
       this.lastStoryReading = StoryHistoryLocalModel.fromJson(decodeJson(stored));
       this.isShowStoryLastTime.value = true;
     } catch (error) {
       console.warn("the stored last reading position is unreadable", error);
     }
+  }
+
+  /**
+   * A browser killed before it wrote the settings to disk may have left the position only in
+   * the library's copy. Asked in the background, so a start with nothing saved paints without
+   * the library; the splash is still up when it answers.
+   */
+  private _getDurableLastStoryReading(): void {
+    this.deps.library?.getLastStoryReading().then(
+      (saved) => {
+        if (saved === undefined || this.isClosed) return;
+        this.lastStoryReading = saved.entry;
+        this.isShowStoryLastTime.value = true;
+      },
+      (error: unknown) => console.error("could not read the last reading position", error),
+    );
   }
 
   /** Route results are not awaited: nothing here waits for a screen to close. */

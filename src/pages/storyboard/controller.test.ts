@@ -64,6 +64,18 @@ describe("StoryBoardController", () => {
     expect(loads()).toBe(2);
   });
 
+  it("reloads when another tab changed the board, keeping out a removal on offer, and stops following when closed", async () => {
+    const controller = await started();
+    controller.onTapRemoveStory(boardEntry(1));
+    library.board.push(boardEntry(7));
+    library.changedElsewhere("board");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown(controller)).toEqual([2, 3, 7]);
+    controller.onClose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(library.followerCount).toBe(0);
+  });
+
   it("opens a story's detail and the reading history", async () => {
     const controller = await started();
     controller.onTapStory(2);
@@ -121,6 +133,32 @@ describe("taking a story off the board", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(library.calls).toContain("deleteStoryBoard 2");
     expect(library.board.map((entry) => entry.id)).not.toContain(2);
+  });
+
+  it("is stored when the page hides, stays on offer, and an undo then puts it back in its place", async () => {
+    const controller = await removing(2);
+    library.hidePage();
+    library.hidePage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(library.board.map((entry) => entry.id)).toEqual([1, 3]);
+    expect(controller.showUndoBar.value).toBe(true);
+
+    controller.onTapUndoRemove();
+    await vi.advanceTimersByTimeAsync(UNDO_BAR_MS * 2);
+    expect(shown(controller)).toEqual([1, 2, 3]);
+    expect(library.board.map((entry) => entry.id)).toEqual([1, 2, 3]);
+    expect(library.calls.filter((call) => /^(delete|restore)/.test(call))).toEqual([
+      "deleteStoryBoard 2",
+      "restoreStoryBoard 2",
+    ]);
+  });
+
+  it("is stored once when the page hides and the bar runs out afterwards", async () => {
+    const controller = await removing(2);
+    library.hidePage();
+    await vi.advanceTimersByTimeAsync(UNDO_BAR_MS);
+    expect(controller.showUndoBar.value).toBe(false);
+    expect(library.calls.filter((call) => /^(delete|restore)/.test(call))).toEqual(["deleteStoryBoard 2"]);
   });
 
   it("shows the story again with the error when its removal cannot be stored", async () => {

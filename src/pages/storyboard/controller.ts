@@ -6,12 +6,16 @@ import { Controller } from "../../platform/controller";
 import type { PlatformServices } from "../../platform/platform_services";
 import { Routes } from "../../routes/app_routes";
 import type { DBService } from "../../services/database_service";
+import { followLibrary } from "../../services/library_followers";
 import { RemoveStorySheet } from "./widget/remove_story_sheet";
 
 export const ERROR_MESSAGE = "Đã xảy ra lỗi!";
 export const REMOVED_MESSAGE = "Đã xóa khỏi tủ truyện";
 
-export type StoryBoardLibrary = Pick<DBService, "getListStoryBoard" | "deleteStoryBoard">;
+export type StoryBoardLibrary = Pick<
+  DBService,
+  "getListStoryBoard" | "deleteStoryBoard" | "restoreStoryBoard" | "followers"
+>;
 
 export interface StoryBoardDeps {
   readonly db: StoryBoardLibrary;
@@ -21,12 +25,16 @@ export interface StoryBoardDeps {
 
 /**
  * The story board tab: the stories saved on the device, kept current whenever a story is
- * added elsewhere (also while the tab is hidden), and removable with a long press.
+ * added elsewhere (also while the tab is hidden, and in another tab), and removable with a
+ * long press.
  */
 export class StoryBoardController extends Controller {
   readonly listStoryBoard = signal<readonly StoryBoardLocalModel[]>([]);
   /** The removal the undo bar offers to take back. */
-  readonly removal = new UndoableRemoval<StoryBoardLocalModel>((entry) => this._storeRemoval(entry));
+  readonly removal = new UndoableRemoval<StoryBoardLocalModel>(
+    (entry) => this._storeRemoval(entry),
+    (entry) => this._restoreRemoved(entry),
+  );
   readonly showUndoBar = computed(() => this.removal.pending.value !== undefined);
   /** Each load's number; only the latest one's answer is shown. */
   private loads = 0;
@@ -43,11 +51,13 @@ export class StoryBoardController extends Controller {
       effect(() => {
         if (!storyBoardChanged.value) return;
         storyBoardChanged.value = false;
-        this._fetchStoryBoardLocal().catch((error: unknown) => {
-          console.error("could not reload the story board", error);
-        });
+        this.reload();
       }),
     );
+    // Another tab's additions and removals, and what it did while this page was hidden.
+    this.register(followLibrary(this.deps.db, "story_board", () => this.reload()));
+    // A page hidden may never be shown again: the removal on offer is stored, still undoable.
+    this.register(followLibrary(this.deps.db, "page_hidden", () => this.removal.storeNow()));
     // A removal still on offer when the shell goes is the user's last word.
     this.register(() => this.removal.finish());
   }
@@ -98,6 +108,12 @@ export class StoryBoardController extends Controller {
     overlay.dismiss();
   }
 
+  private reload(): void {
+    this._fetchStoryBoardLocal().catch((error: unknown) => {
+      console.error("could not reload the story board", error);
+    });
+  }
+
   private async _fetchStoryBoardLocal(): Promise<void> {
     const load = ++this.loads;
     const list = await this.deps.db.getListStoryBoard();
@@ -113,9 +129,17 @@ export class StoryBoardController extends Controller {
       if (this.isClosed) return;
       this.deps.platform.overlay.showError(ERROR_MESSAGE);
       // The story is still saved: the list shows it again.
-      this._fetchStoryBoardLocal().catch((reload: unknown) => {
-        console.error("could not reload the story board", reload);
-      });
+      this.reload();
+    });
+  }
+
+  /** The undo of a removal stored already, as the page hid: the story goes back where it was. */
+  private _restoreRemoved(entry: StoryBoardLocalModel): void {
+    this.deps.db.restoreStoryBoard(entry).catch((error: unknown) => {
+      console.error("could not put the story back on the story board", error);
+      if (this.isClosed) return;
+      this.deps.platform.overlay.showError(ERROR_MESSAGE);
+      this.reload();
     });
   }
 }

@@ -66,6 +66,8 @@ export class Container<T extends object> {
     options: ContainerOptions<T>,
     connect: ChannelConnect | undefined,
     private readonly journal: ContainerJournal | undefined,
+    /** Told after the view has re-read what IndexedDB holds, which other tabs may have changed. */
+    private readonly changed: () => void = () => undefined,
   ) {
     const { identity } = options;
     this.identity =
@@ -202,6 +204,31 @@ export class Container<T extends object> {
     return true;
   }
 
+  /**
+   * Puts back `record`, which this container handed out and then removed, under the key it
+   * had, as it is now: an undo, so the record keeps its place in key order. One whose key
+   * was never learnt (its add had not landed) is added anew; one never removed is stored in
+   * its own place.
+   */
+  restore(record: T): void {
+    this.assertOpen();
+    const location = locations.get(record);
+    const entry = location?.container === this.name ? location.entry : undefined;
+    if (entry === undefined || !entry.removed) {
+      this.add(record);
+      return;
+    }
+    const inView = this.view.holds(entry);
+    if (!inView && entry.key === undefined) {
+      this.add(record);
+      return;
+    }
+    entry.removed = false;
+    entry.restoring = true;
+    if (!inView) this.view.restore(entry);
+    this.storeIn(entry, record);
+  }
+
   private firstPassing(test: (record: T) => boolean): Entry | undefined {
     for (const entry of this.view.records()) {
       const current = this.read(entry);
@@ -219,6 +246,15 @@ export class Container<T extends object> {
   /** Resolves once every write made before the call has landed or failed. */
   flush(): Promise<void> {
     return this.queue.flush();
+  }
+
+  /**
+   * Resolves once every write made before the call has committed, or, while the database is
+   * out of reach, is kept in the journal for the next tab to finish; fails when it is neither.
+   * What the user is told has been saved waits for this.
+   */
+  whenDurable(): Promise<void> {
+    return this.queue.durable();
   }
 
   /** The page is going: hands every waiting write to IndexedDB and journals what has not landed. */
@@ -307,6 +343,7 @@ export class Container<T extends object> {
     try {
       if (wanted === "all") await this.loadAll(db);
       else await this.loadKeys(db, [...wanted]);
+      if (!this.closed) this.changed();
     } catch (error) {
       console.error(`record store: re-reading "${this.name}" failed`, error);
     } finally {
@@ -364,7 +401,9 @@ export class Container<T extends object> {
 
   private onChangeMessage(data: unknown): void {
     const keys = readChangedKeys(data);
-    if (keys !== undefined) this.refresh(new Set(keys));
+    if (keys === undefined) return;
+    this.view.reopen(keys);
+    this.refresh(new Set(keys));
   }
 
   private assertOpen(): void {

@@ -6,6 +6,11 @@ export interface Entry {
   stored: unknown;
   /** This tab has removed the record: its next write deletes it, and reads no longer see it. */
   removed: boolean;
+  /**
+   * This tab has put back the record it removed: its next write stores it under its key even
+   * where that key holds nothing any more. Cleared once such a write has landed.
+   */
+  restoring: boolean;
   /** What this tab last knew IndexedDB to hold for the record; NOT_LANDED before its add lands. */
   landed: unknown;
   /** Values of this entry's writes that are under way. */
@@ -35,6 +40,7 @@ export function storedEntry(key: number, stored: unknown): Entry {
     key,
     stored,
     removed: false,
+    restoring: false,
     landed: stored,
     carrying: [],
     after: 0,
@@ -50,6 +56,7 @@ export function addedEntry(stored: unknown, after: number): Entry {
     key: undefined,
     stored,
     removed: false,
+    restoring: false,
     landed: NOT_LANDED,
     carrying: [],
     after,
@@ -177,6 +184,29 @@ export class EntryView {
   removeLanded(entry: Entry): void {
     if (entry.key !== undefined) this.gone.add(entry.key);
     this.drop(entry);
+  }
+
+  /** Whether the entry is still in the view, removed or not. */
+  holds(entry: Entry): boolean {
+    return entry.key === undefined ? this.unkeyed.includes(entry) : this.byKey.get(entry.key) === entry;
+  }
+
+  /**
+   * This tab puts back, under its key, a record whose removal has landed and left the view.
+   * The key was this record's and is given to nothing else, so it may hold it again.
+   */
+  restore(entry: Entry): void {
+    if (entry.key === undefined || this.byKey.has(entry.key)) return;
+    this.gone.delete(entry.key);
+    this.insertKeyed(entry);
+  }
+
+  /**
+   * Another tab has written `keys` and said so once its write landed: what they hold now is
+   * theirs, even a record put back under a key this tab saw removed.
+   */
+  reopen(keys: Iterable<number>): void {
+    for (const key of keys) this.gone.delete(key);
   }
 
   /** The entry leaves the view; what IndexedDB holds under its key may be read again. */

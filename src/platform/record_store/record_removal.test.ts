@@ -224,3 +224,123 @@ describe("a record removed in one tab", () => {
     await vi.waitFor(() => expect(second.values().map((note) => note.id)).toEqual([2]));
   });
 });
+
+describe("putting back a removed record", () => {
+  it.each([
+    ["before the removal was handed over", "waiting"],
+    ["while the removal is under way", "under way"],
+    ["after the removal has landed", "landed"],
+  ])("%s stores it under its old key with its fields, in its place", async (_, when) => {
+    const notes = await tab("one").open("notes", Note, byId);
+    await notesWith(notes, [1, 2, 3]);
+    const before = await stored();
+    const removed = notes.find(isNote(2));
+    if (removed === undefined) throw new Error("no note 2");
+    notes.removeFirst(isNote(2));
+    if (when === "under way") await Promise.resolve();
+    if (when === "landed") {
+      await notes.flush();
+      expect((await stored()).map(([, note]) => note.id)).toEqual([1, 3]);
+    }
+    notes.restore(removed);
+    expect(notes.values().map((note) => note.id)).toEqual([1, 2, 3]);
+    await notes.flush();
+
+    expect(await stored()).toEqual(before);
+    expect((await tab("next").open("notes", Note, byId)).values().map((note) => note.id)).toEqual([1, 2, 3]);
+  });
+
+  it("adds anew a record whose add had not landed, as its key was never known", async () => {
+    const notes = await tab("one").open("notes", Note, byId);
+    await notesWith(notes, [1]);
+    const added = new Note(2, "added");
+    notes.add(added);
+    notes.removeFirst(isNote(2));
+    await notes.flush();
+    notes.restore(added);
+    await notes.flush();
+    expect((await stored()).map(([, note]) => note)).toEqual([new Note(1, "note 1"), added]);
+  });
+
+  it("reaches another tab that saw it removed", async () => {
+    const first = await tab("first").open("notes", Note, byId);
+    const second = await tab("second").open("notes", Note, byId);
+    await notesWith(first, [1, 2]);
+    await vi.waitFor(() => expect(second.values().map((note) => note.id)).toEqual([1, 2]));
+    const removed = first.find(isNote(1));
+    if (removed === undefined) throw new Error("no note 1");
+    first.removeFirst(isNote(1));
+    await first.flush();
+    await vi.waitFor(() => expect(second.values().map((note) => note.id)).toEqual([2]));
+
+    first.restore(removed);
+    await first.flush();
+    await vi.waitFor(() => expect(second.values().map((note) => note.id)).toEqual([1, 2]));
+  });
+
+  it("is finished by the next start when the browser drops it with the page", async () => {
+    vi.spyOn(console, "info").mockImplementation(() => undefined);
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const page = new FakePage();
+    const store = tab("gone", page);
+    const notes = await store.open("notes", Note, byId);
+    await notesWith(notes, [1, 2, 3]);
+    const removed = notes.find(isNote(2));
+    if (removed === undefined) throw new Error("no note 2");
+    notes.removeFirst(isNote(2));
+    await notes.flush();
+    const before = await stored();
+    const kill = watchTransactions();
+    notes.restore(removed);
+    page.unload();
+    kill();
+    await store.close();
+    locks.held.clear();
+    expect(await stored()).toEqual(before);
+    vi.restoreAllMocks();
+
+    const next = await tab("next").open("notes", Note, byId);
+    expect(next.values().map((note) => note.id)).toEqual([1, 2, 3]);
+    expect((await stored()).map(([key]) => key)).toEqual([1, 2, 3]);
+    expect(storage.length).toBe(0);
+  });
+});
+
+describe("following the store", () => {
+  it("tells a container's followers once it has read another tab's write, until they stop", async () => {
+    const first = await tab("first").open("notes", Note, byId);
+    const secondStore = tab("second");
+    const second = await secondStore.open("notes", Note, byId);
+    const seen: number[][] = [];
+    const stop = secondStore.watch("notes", () => seen.push(second.values().map((note) => note.id)));
+    await notesWith(first, [1, 2]);
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual([1, 2]));
+    first.removeFirst(isNote(1));
+    await first.flush();
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual([2]));
+    stop();
+    const count = seen.length;
+    await notesWith(first, [3]);
+    await vi.waitFor(() => expect(second.values().map((note) => note.id)).toEqual([2, 3]));
+    expect(seen).toHaveLength(count);
+  });
+
+  it("lets a page-hide follower write before the page goes, and the next start finds what it wrote", async () => {
+    vi.spyOn(console, "info").mockImplementation(() => undefined);
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const page = new FakePage();
+    const store = tab("gone", page);
+    const notes = await store.open("notes", Note, byId);
+    await notesWith(notes, [1, 2]);
+    const stop = store.onPageHidden(() => notes.removeFirst(isNote(1)));
+    const kill = watchTransactions();
+    page.unload();
+    kill();
+    stop();
+    await store.close();
+    locks.held.clear();
+    vi.restoreAllMocks();
+
+    expect((await tab("next").open("notes", Note, byId)).values().map((note) => note.id)).toEqual([2]);
+  });
+});

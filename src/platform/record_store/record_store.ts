@@ -73,6 +73,9 @@ export class RecordStore {
   private readonly timing: LinkTiming;
   private releaseTabLock: (() => void) | undefined;
   private readonly links = new Map<Container<object>, ContainerLink>();
+  private readonly hideListeners = new Set<() => void>();
+  /** Who follows each container's records, kept by name so they outlive a container that is lost and opened again. */
+  private readonly watchers = new Map<string, Set<() => void>>();
   /** How many containers this store has made, so each one's journal has a name of its own. */
   private generation = 0;
   private persistAsked = false;
@@ -98,6 +101,14 @@ export class RecordStore {
         ? undefined
         : watchPage(page, {
             hidden: () => {
+              // What the followers store now goes with the rest, in this very turn.
+              for (const listener of [...this.hideListeners]) {
+                try {
+                  listener();
+                } catch (error) {
+                  console.error("record store: a page-hide follower failed", error);
+                }
+              }
               for (const container of this.opened) container.leavePage();
             },
             // Messages from other tabs may have been missed while this page was frozen.
@@ -156,6 +167,37 @@ export class RecordStore {
     return container;
   }
 
+  /**
+   * Calls `listener` whenever container `name` has re-read what IndexedDB holds, because
+   * another tab wrote to it, the page is shown again or a write of this tab failed, until
+   * the returned function is called. What reads of it answer may have changed.
+   */
+  watch(name: string, listener: () => void): () => void {
+    let listeners = this.watchers.get(name);
+    if (listeners === undefined) {
+      listeners = new Set();
+      this.watchers.set(name, listeners);
+    }
+    const own = () => listener();
+    listeners.add(own);
+    return () => {
+      listeners.delete(own);
+    };
+  }
+
+  /**
+   * Calls `listener` each time the page hides (it may be frozen, discarded or unloaded from
+   * then on), before the waiting writes are handed to IndexedDB and journaled, so that what
+   * it writes goes with them. Until the returned function is called.
+   */
+  onPageHidden(listener: () => void): () => void {
+    const own = () => listener();
+    this.hideListeners.add(own);
+    return () => {
+      this.hideListeners.delete(own);
+    };
+  }
+
   /** Resolves once every write made so far, in every open container, has landed or failed. */
   async flush(): Promise<void> {
     await Promise.all([...this.opened].map((container) => container.flush()));
@@ -201,7 +243,16 @@ export class RecordStore {
             this.tabId,
             this.generation++,
           );
-    const container = new Container(name, recordType, this.codec, options, connect, journal);
+    const changed = (): void => {
+      for (const listener of [...(this.watchers.get(name) ?? [])]) {
+        try {
+          listener();
+        } catch (error) {
+          console.error(`record store: a follower of "${name}" failed`, error);
+        }
+      }
+    };
+    const container = new Container(name, recordType, this.codec, options, connect, journal, changed);
     const link = new ContainerLink(
       container,
       () => openContainerDatabase(factory, fullName, (because) => this.lose(container, because)),

@@ -74,6 +74,14 @@ export async function replayJournal(
 
   let applied = 0;
   for (const write of writes) {
+    // A record put back under its own key after its removal landed: nothing else may have it.
+    if (write.restored && write.key !== undefined && !current.has(write.key)) {
+      tx.store.put(write.bytes, write.key).catch(() => undefined);
+      current.set(write.key, write.bytes);
+      claimed.add(write.key);
+      applied++;
+      continue;
+    }
     const target = targetOf(write);
     if (target === "gone") continue;
     if (target === "add") {

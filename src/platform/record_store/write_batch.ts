@@ -10,6 +10,8 @@ export interface BatchWrite {
   /** The record's value; for a removal, the last value it had, which tells what it is. */
   readonly value: unknown;
   readonly removes: boolean;
+  /** Puts back a record this tab removed: stored under its key even where that key holds nothing. */
+  readonly restores: boolean;
 }
 
 /** What a transaction did, known once it has committed. */
@@ -42,9 +44,10 @@ export function requestWrites(
   const adds = writes.filter(({ entry, removes }) => entry.key === undefined && !removes);
   const send = (current: ReadonlyMap<number, unknown>): void => {
     const removedHere = new Set<number>();
-    for (const { entry, value, removes } of writes) {
+    for (const { entry, value, removes, restores } of writes) {
       if (entry.key === undefined) continue;
-      if (!isHeldUnder(current.get(entry.key), value, identify)) {
+      const putBack = restores && !removes && current.get(entry.key) === undefined;
+      if (!putBack && !isHeldUnder(current.get(entry.key), value, identify)) {
         outcome.vanished.add(entry);
         continue;
       }

@@ -16,6 +16,8 @@ export interface JournalWrite {
   readonly bytes: Uint8Array;
   /** The write removes the record. */
   readonly removed?: true;
+  /** The write puts back, under its key, a record this tab had removed: its key may hold nothing. */
+  readonly restored?: true;
 }
 
 /** The synchronous storage the journal lives in; `localStorage` in the browser. */
@@ -44,7 +46,9 @@ export function webLocks(): TabLocks | undefined {
       locks.request(name, () => held).catch(() => undefined);
       return release;
     },
-    isFree: (name) => locks.request(name, { ifAvailable: true }, (lock) => lock !== null),
+    // Asked without taking the lock: two containers asking about the same closed tab at once
+    // would otherwise each see it held by the other's question, and leave its journal unfinished.
+    isFree: async (name) => !((await locks.query()).held ?? []).some((lock) => lock.name === name),
   };
 }
 
@@ -86,16 +90,19 @@ export class ContainerJournal {
     return `${namespace}.tab.${tabId}`;
   }
 
-  save(writes: readonly JournalWrite[]): void {
+  /** True once the writes are kept (none to keep counts); false when the storage refused them. */
+  save(writes: readonly JournalWrite[]): boolean {
     if (writes.length === 0) {
       this.clear();
-      return;
+      return true;
     }
     try {
       this.storage.setItem(this.own, JSON.stringify(writes.map(toPlain)));
       this.saved = true;
+      return true;
     } catch (error) {
       console.error("record store: could not keep unfinished writes", error);
+      return false;
     }
   }
 
@@ -154,6 +161,7 @@ interface PlainWrite {
   known: number[][];
   bytes: number[];
   removed?: true;
+  restored?: true;
 }
 
 function toPlain(write: JournalWrite): PlainWrite {
@@ -163,6 +171,7 @@ function toPlain(write: JournalWrite): PlainWrite {
     known: write.known.map((bytes) => [...bytes]),
     bytes: [...write.bytes],
     ...(write.removed ? { removed: true } : {}),
+    ...(write.restored ? { restored: true } : {}),
   };
 }
 
@@ -195,7 +204,10 @@ function parseWrite(item: unknown): JournalWrite | undefined {
   if (knownBytes.some((value) => value === undefined)) return undefined;
   const knownList = knownBytes.filter((value): value is Uint8Array => value !== undefined);
   const removed = Reflect.get(item, "removed") === true ? ({ removed: true } as const) : {};
-  if (typeof key === "number" && Number.isInteger(key)) return { key, known: knownList, bytes, ...removed };
+  const restored = Reflect.get(item, "restored") === true ? ({ restored: true } as const) : {};
+  if (typeof key === "number" && Number.isInteger(key)) {
+    return { key, known: knownList, bytes, ...removed, ...restored };
+  }
   if (typeof after === "number" && Number.isInteger(after)) {
     return { after, known: knownList, bytes, ...removed };
   }

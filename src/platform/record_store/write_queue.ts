@@ -87,6 +87,17 @@ export class WriteQueue {
   }
 
   /**
+   * Resolves once every write made before the call has landed, or, where one has not (the
+   * database is not open, or its transaction failed), once all that has not landed is kept
+   * in the journal for the next tab to finish. Fails when it is neither.
+   */
+  async durable(): Promise<void> {
+    if (this.db !== undefined) await this.flush();
+    if (this.pending.size === 0 || this.saveJournal()) return;
+    throw new Error(`record store: writes to "${this.name}" neither landed nor could be kept`);
+  }
+
+  /**
    * Hands every waiting write to IndexedDB now, without waiting for the transaction under
    * way: the page may be about to go. IndexedDB still applies them after it.
    */
@@ -99,7 +110,7 @@ export class WriteQueue {
    * Keeps every write that has not landed in the journal, for the next tab to finish should
    * this page go before they land; the journal is cleared once they have.
    */
-  saveJournal(): void {
+  saveJournal(): boolean {
     const writes: JournalWrite[] = [];
     for (const entry of this.view) {
       if (!hasLocalWrites(entry) || !(entry.stored instanceof Uint8Array)) continue;
@@ -109,9 +120,15 @@ export class WriteQueue {
       // Removing a record whose add cannot have landed leaves nothing to finish.
       if (entry.removed && entry.key === undefined && known.length === 0) continue;
       const place = entry.key === undefined ? { after: entry.after } : { key: entry.key };
-      writes.push({ ...place, known, bytes: entry.stored, ...(entry.removed ? { removed: true } : {}) });
+      writes.push({
+        ...place,
+        known,
+        bytes: entry.stored,
+        ...(entry.removed ? { removed: true } : {}),
+        ...(entry.restoring && !entry.removed && entry.key !== undefined ? { restored: true } : {}),
+      });
     }
-    this.journal?.save(writes);
+    return this.journal === undefined ? writes.length === 0 : this.journal.save(writes);
   }
 
   /**
@@ -192,13 +209,19 @@ export class WriteQueue {
   private async run(db: IDBPDatabase, ops: readonly WriteOp[]): Promise<void> {
     let failed = false;
     const carried = ops.map(({ entry }) => entry.stored);
+    const restoring = ops.map(({ entry }) => entry.restoring);
     let outcome: BatchOutcome = { added: new Map(), vanished: new Set() };
     try {
       const tx = db.transaction(RECORDS, "readwrite");
       try {
         outcome = requestWrites(
           tx,
-          ops.map(({ entry }, index) => ({ entry, value: carried[index], removes: entry.removed })),
+          ops.map(({ entry }, index) => ({
+            entry,
+            value: carried[index],
+            removes: entry.removed,
+            restores: restoring[index] ?? false,
+          })),
           this.identify,
         );
       } catch (error) {
@@ -219,6 +242,8 @@ export class WriteQueue {
       entry.inFlight--;
       entry.carrying.splice(entry.carrying.indexOf(carried[index]), 1);
       if (!failed) entry.landed = carried[index];
+      // Its key holds it again: later writes of it are plain ones.
+      if (!failed && restoring[index]) entry.restoring = false;
     });
     const vanished: number[] = [];
     if (!failed) {

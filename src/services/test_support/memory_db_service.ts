@@ -1,3 +1,5 @@
+// The idb wrapper looks up IndexedDB's classes globally, so every test of a library service needs them.
+import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import type { Analytics } from "../../platform/analytics";
 import { RecordStore } from "../../platform/record_store";

@@ -7,6 +7,7 @@ import { type ArgSchema, Navigator, type RouteArgs } from "../../../platform/nav
 import { RecordingOverlay } from "../../../platform/overlay/recording_overlay";
 import { Registry } from "../../../platform/registry/registry";
 import { RouteArgSchemas, Routes } from "../../../routes/app_routes";
+import type { LibraryEvent, LibraryFollowers } from "../../../services/library_followers";
 
 /** A promise the test settles by hand. */
 export class Deferred<T> {
@@ -33,6 +34,11 @@ export class FakeLibrary {
   readonly calls: string[] = [];
   readonly failing = new Set<string>();
   readonly held = new Map<string, Deferred<void>>();
+  private readonly boardWatchers = new Set<() => void>();
+  private readonly historyWatchers = new Set<() => void>();
+  private readonly hideListeners = new Set<() => void>();
+  /** Where each removed entry stood, so that a restore puts it back there as the store's keys do. */
+  private readonly removedAt = new Map<object, number>();
 
   getListStoryBoard(): Promise<StoryBoardLocalModel[]> {
     return this.answer("getListStoryBoard", () => [...this.board]);
@@ -40,9 +46,17 @@ export class FakeLibrary {
 
   deleteStoryBoard(storyId: number): Promise<boolean> {
     return this.answer(`deleteStoryBoard ${storyId}`, () => {
-      const before = this.board.length;
+      const index = this.board.findIndex((entry) => entry.id === storyId);
+      const removed = this.board[index];
+      if (removed !== undefined) this.removedAt.set(removed, index);
       this.board = this.board.filter((entry) => entry.id !== storyId);
-      return this.board.length < before;
+      return removed !== undefined;
+    });
+  }
+
+  restoreStoryBoard(entry: StoryBoardLocalModel): Promise<void> {
+    return this.answer(`restoreStoryBoard ${entry.id}`, () => {
+      this.board = restored(this.board, entry, this.removedAt.get(entry));
     });
   }
 
@@ -65,10 +79,48 @@ export class FakeLibrary {
 
   deleteStoryHistory(storyId: number): Promise<boolean> {
     return this.answer(`deleteStoryHistory ${storyId}`, () => {
-      const before = this.history.length;
+      const index = this.history.findIndex((entry) => entry.id === storyId);
+      const removed = this.history[index];
+      if (removed !== undefined) this.removedAt.set(removed, index);
       this.history = this.history.filter((entry) => entry.id !== storyId);
-      return this.history.length < before;
+      return removed !== undefined;
     });
+  }
+
+  restoreStoryHistory(entry: StoryHistoryLocalModel): Promise<void> {
+    return this.answer(`restoreStoryHistory ${entry.id}`, () => {
+      this.history = restored(this.history, entry, this.removedAt.get(entry));
+    });
+  }
+
+  followers(): Promise<LibraryFollowers> {
+    return Promise.resolve({
+      follow: (what: LibraryEvent, listener: () => void) =>
+        follow(
+          what === "story_board"
+            ? this.boardWatchers
+            : what === "story_history"
+              ? this.historyWatchers
+              : this.hideListeners,
+          listener,
+        ),
+    });
+  }
+
+  /** Another tab wrote to the board or the history, and this one has read what it wrote. */
+  changedElsewhere(container: "board" | "history"): void {
+    for (const listener of [...(container === "board" ? this.boardWatchers : this.historyWatchers)]) {
+      listener();
+    }
+  }
+
+  hidePage(): void {
+    for (const listener of [...this.hideListeners]) listener();
+  }
+
+  /** How many follow the board, the history and the page; none once the screens have closed. */
+  get followerCount(): number {
+    return this.boardWatchers.size + this.historyWatchers.size + this.hideListeners.size;
   }
 
   /** Holds the next call of that name until the returned gate is settled. */
@@ -88,6 +140,20 @@ export class FakeLibrary {
     if (this.failing.has(call)) throw new Error(`${call} failed`);
     return run();
   }
+}
+
+function follow(listeners: Set<() => void>, listener: () => void): () => void {
+  const own = () => listener();
+  listeners.add(own);
+  return () => {
+    listeners.delete(own);
+  };
+}
+
+function restored<T extends { readonly id: number }>(list: readonly T[], entry: T, index = list.length): T[] {
+  const rest = list.filter((other) => other.id !== entry.id);
+  rest.splice(Math.min(index, rest.length), 0, entry);
+  return rest;
 }
 
 /** The platform as the library screens use it: a navigator over stand-in routes, recorders for the rest. */

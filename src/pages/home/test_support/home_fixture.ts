@@ -7,7 +7,7 @@ import { Registry } from "../../../platform/registry/registry";
 import { MemorySettingsStore } from "../../../platform/settings_store";
 import { RouteArgSchemas, Routes } from "../../../routes/app_routes";
 import { MainController } from "../../main/controller";
-import { HomeController, type HomeStoryRepository } from "../controller";
+import { HomeController, type HomeControllerDeps, type HomeStoryRepository } from "../controller";
 
 /** A promise the test settles by hand. */
 export class Deferred<T> {
@@ -154,6 +154,8 @@ export interface HomeFixtureOptions {
   readonly storedLastReading?: string;
   /** Lets the test hold or fail requests before the controller starts. */
   readonly prepare?: (stories: FakeStories) => void;
+  /** The library's copy of the last position, when the test gives the controller a library. */
+  readonly library?: HomeControllerDeps["library"];
 }
 
 /** The home controller registered over the shell, as the application's start-up leaves it. */
@@ -173,7 +175,13 @@ export function startHome(options: HomeFixtureOptions = {}): HomeFixture {
   const stories = new FakeStories();
   options.prepare?.(stories);
   const controller = registry.put(
-    new HomeController(stories, { storage: settings, analytics, navigator, registry }),
+    new HomeController(stories, {
+      storage: settings,
+      analytics,
+      navigator,
+      registry,
+      ...(options.library === undefined ? {} : { library: options.library }),
+    }),
   );
   return { controller, stories, navigator, backend, app, main: shell.scope.find(MainController) };
 }
