@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { ReaderPage } from "./pages/reader_page";
 import { catalogueStory } from "./support/catalogue";
 import { overlayMessages } from "./support/overlay_messages";
+import { addressedPosition } from "./support/reader_address";
 
 /** The story of the demo catalogue with no chapters. */
 const NO_CHAPTERS_STORY = 1;
@@ -128,7 +129,7 @@ test.describe("a chapter that cannot come", () => {
       expect(count).toBeGreaterThan(2);
       await reader.nextPage();
       await expect(reader.counter).toHaveText(/^2\//);
-      const url = page.url();
+      await expect.poll(() => addressedPosition(page)).toEqual({ chapterId: 2, pageIndex: 2 });
       await overlayMessages(page);
       // The chapter after this one, fetched ahead, has failed already.
       await expect.poll(() => failed).toBe(1);
@@ -146,7 +147,7 @@ test.describe("a chapter that cannot come", () => {
       await reader.hideBars();
       await expect(reader.counter).toHaveText(`2/${count}`);
       await expect(reader.titleLine).toHaveText(/^Chương 2(:|$)/);
-      expect(page.url()).toBe(url);
+      expect(addressedPosition(page)).toEqual({ chapterId: 2, pageIndex: 2 });
     });
   }
 });

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { ReaderPage } from "./pages/reader_page";
+import { addressedPosition } from "./support/reader_address";
 
 const SAVED_POSITION_KEY = "quirelle.settings.last_story_reading";
 
@@ -10,12 +11,6 @@ async function savedPosition(page: Page): Promise<{ chapterId: number; pageIndex
   const setting = JSON.parse(raw) as { value: string };
   const entry = JSON.parse(setting.value) as { chapter_id: number; page_index: number };
   return { chapterId: entry.chapter_id, pageIndex: entry.page_index };
-}
-
-/** The chapter and page the address names. */
-function addressedPosition(page: Page): { chapterId: number; pageIndex: number } {
-  const query = new URLSearchParams(new URL(page.url()).hash.split("?")[1] ?? "");
-  return { chapterId: Number(query.get("chapterId")), pageIndex: Number(query.get("pageIndex")) };
 }
 
 /**

@@ -150,6 +150,14 @@ describe("reconcileSavedLastStoryReading", () => {
       '{"id": 12}',
     ],
     [
+      "leaves a saved position that is the library's as it is, with what else its text carries",
+      JSON.stringify({ ...entry(4, 10, 2).toJson(), saved_at: 1990 }),
+      2000,
+      durable(4, 10, 2, 2000),
+      undefined,
+      JSON.stringify({ ...entry(4, 10, 2).toJson(), saved_at: 1990 }),
+    ],
+    [
       "leaves a start with nothing saved to the home screen",
       undefined,
       undefined,

@@ -82,14 +82,18 @@ export async function reconcileSavedLastStoryReading(
   if (entry !== undefined) await store(settings, entry, local.savedAt);
 }
 
-/** Writes `entry` as the last position, unless the settings hold that already. */
+/**
+ * Writes `entry` as the last position, unless the settings hold that position already: the
+ * text there may carry more than the position (the reader's time of it), which stays.
+ */
 async function store(
   settings: SettingsStore,
   entry: StoryHistoryLocalModel,
   savedAt: number | undefined,
 ): Promise<void> {
   const latest = JSON.stringify(entry.toJson());
-  if (latest === readText(settings, SettingsKeys.lastStoryReading)) return;
+  const held = readLocalLastStoryReading(settings);
+  if (held !== undefined && held !== "unreadable" && JSON.stringify(held.entry.toJson()) === latest) return;
   try {
     await settings.write(SettingsKeys.lastStoryReading, text(latest));
     if (savedAt !== undefined) await settings.write(SettingsKeys.lastStoryReadingSavedAt, real(savedAt));

@@ -1,4 +1,3 @@
-import { watchPage } from "../record_store/page_lifecycle";
 import type { HistoryPort, SystemBackHandler } from "./navigator";
 
 /** What each of our history entries carries: its place on the navigation stack. */
@@ -43,7 +42,6 @@ export class BrowserHistory implements HistoryPort {
   // Browsers limit how often a page may rewrite its address, so frequent rewrites are
   // coalesced and written a moment later, or at once when the page hides.
   private soonTimer: ReturnType<typeof setTimeout> | undefined;
-  private stopWatchingPage: (() => void) | undefined;
 
   constructor(private readonly win: HistoryWindow = window) {}
 
@@ -54,19 +52,16 @@ export class BrowserHistory implements HistoryPort {
     this.position = positionOf(this.win.history.state) ?? 0;
     this.win.addEventListener("popstate", this.onPopState);
     // A page hidden may never run its timers again: what is pending is written now.
-    this.stopWatchingPage?.();
-    this.stopWatchingPage = watchPage(
-      { window: this.win, document: this.win.document },
-      { hidden: this.writeSoon, shown: () => undefined },
-    );
+    this.win.addEventListener("pagehide", this.writeSoon);
+    this.win.document.addEventListener("visibilitychange", this.writeSoon);
     this.reconcile();
   }
 
   stop(): void {
     this.writeSoon();
     this.win.removeEventListener("popstate", this.onPopState);
-    this.stopWatchingPage?.();
-    this.stopWatchingPage = undefined;
+    this.win.removeEventListener("pagehide", this.writeSoon);
+    this.win.document.removeEventListener("visibilitychange", this.writeSoon);
     clearTimeout(this.traversalTimer);
     this.handler = undefined;
   }

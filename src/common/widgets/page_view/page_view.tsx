@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { animationFrames } from "./frame_animation";
 import type { PageController } from "./page_controller";
 import { attachPageDrag } from "./page_drag";
+import type { PageExposure } from "./shown_page_exposure";
 import "./page_view.css";
 
 export interface PageViewProps {
@@ -13,6 +14,8 @@ export interface PageViewProps {
   /** Keep only the pages near the one shown in the document (many heavy pages); all of them otherwise. */
   readonly windowed?: boolean;
   readonly class?: string;
+  /** Who may read which pages (`exposeShownPageOnly`); every page drawn is open to all otherwise. */
+  readonly exposure?: (track: HTMLElement, controller: PageController) => PageExposure;
 }
 
 /** Pages kept on either side of the one shown: enough for two quick swipes before the window moves. */
@@ -30,7 +33,14 @@ export function pageWindow(center: number, itemCount: number): { first: number; 
  * shown are in the document; the window moves on once the pages come to rest, in a task of
  * its own after the settling frame, or at once when a swipe heads for a page it does not hold.
  */
-export function PageView({ controller, itemCount, itemBuilder, windowed, class: extraClass }: PageViewProps) {
+export function PageView({
+  controller,
+  itemCount,
+  itemBuilder,
+  windowed,
+  class: extraClass,
+  exposure,
+}: PageViewProps) {
   const pagerRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const countRef = useRef(itemCount);
@@ -38,8 +48,9 @@ export function PageView({ controller, itemCount, itemBuilder, windowed, class: 
   const [center, setCenter] = useState(() => controller.targetPage);
   const centerRef = useRef(center);
   centerRef.current = center;
-  /** Leaves only the page shown, or heading to, to assistive technology. */
-  const exposeShownPage = useRef<() => void>(() => {});
+  const exposureRef = useRef(exposure);
+  exposureRef.current = exposure;
+  const exposePages = useRef<PageExposure>(() => {});
 
   useLayoutEffect(() => {
     const pager = pagerRef.current;
@@ -61,24 +72,8 @@ export function PageView({ controller, itemCount, itemBuilder, windowed, class: 
       if (width !== undefined) controller.setViewportWidth(width);
     });
     resizes.observe(pager);
-    // The pages beside the one shown are drawn for the next swipe, not to be read out: a
-    // screen reader meets the page shown alone. Under a finger they stay as they were, so
-    // nothing it holds changes until it lets go.
-    let exposed: number | undefined;
-    const expose = (force: boolean) => {
-      if (controller.isDragging) return;
-      const shown = controller.targetPage;
-      if (!force && shown === exposed) return;
-      exposed = shown;
-      for (const child of track.children) {
-        if (!(child instanceof HTMLElement)) continue;
-        const hidden = Number(child.dataset.pageIndex) !== shown;
-        child.inert = hidden;
-        if (hidden) child.setAttribute("aria-hidden", "true");
-        else child.removeAttribute("aria-hidden");
-      }
-    };
-    exposeShownPage.current = () => expose(true);
+    const expose = exposureRef.current?.(track, controller) ?? (() => {});
+    exposePages.current = expose;
     expose(true);
     let recenter: ReturnType<typeof setTimeout> | undefined;
     const stopFollowing = controller.addListener(() => {
@@ -94,7 +89,7 @@ export function PageView({ controller, itemCount, itemBuilder, windowed, class: 
       recenter = setTimeout(() => setCenter(controller.targetPage), 0);
     });
     return () => {
-      exposeShownPage.current = () => {};
+      exposePages.current = () => {};
       clearTimeout(recenter);
       stopSettling();
       stopFollowing();
@@ -108,9 +103,9 @@ export function PageView({ controller, itemCount, itemBuilder, windowed, class: 
     controller.setItemCount(itemCount);
   }, [controller, itemCount]);
 
-  // Pages come into the window drawn for everyone; each drawing leaves the page shown alone exposed.
+  // Pages come into the window drawn for everyone; each drawing brings their exposure up to date.
   useLayoutEffect(() => {
-    exposeShownPage.current();
+    exposePages.current(true);
   });
 
   const pages: ComponentChildren[] = [];

@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo } from "preact/hooks";
 import { PageController } from "../../../common/widgets/page_view/page_controller";
 import { PageView } from "../../../common/widgets/page_view/page_view";
+import { exposeShownPageOnly } from "../../../common/widgets/page_view/shown_page_exposure";
 import type { ReadStoryController } from "../controller";
 import { BodyPageText, bodyPageCss, pageFrameCss, TitlePageText } from "./reading_page_text";
 import { useDrawnHeights } from "./use_drawn_heights";
@@ -68,6 +69,7 @@ export function ReaderPageView({ controller }: { readonly controller: ReadStoryC
       itemBuilder={itemBuilder}
       windowed
       class="q-read-pager"
+      exposure={exposeShownPageOnly}
     />
   );
 }
