@@ -56,7 +56,9 @@ test.describe("story detail", () => {
     await reader.openSettings();
     await reader.direction("Vuốt ngang").click();
     await reader.settings.getByRole("button", { name: "Lưu lại" }).click();
-    await reader.tapText();
+    // The tap is meant for the text, not for the settings screen still closing.
+    await expect(reader.settings).toHaveCount(0);
+    await reader.hideBars();
     await reader.nextPage();
     await expect(reader.counter).toHaveText(/^2\//);
     await reader.nextPage();

@@ -203,11 +203,15 @@ export class ReaderPage {
     }).toPass();
   }
 
-  /** Hides the bars unless they are hidden already. */
+  /** Hides the bars unless they are hidden already; until they stay hidden, as `showBars`. */
   async hideBars(): Promise<void> {
-    const shown = await this.bottomBar.evaluate((bar) => bar.classList.contains("q-read-bottom-bar--shown"));
-    if (shown) await this.tapText();
-    await expect(this.counter).toBeVisible();
+    await expect(async () => {
+      const shown = await this.bottomBar.evaluate((bar) =>
+        bar.classList.contains("q-read-bottom-bar--shown"),
+      );
+      if (shown) await this.tapText();
+      await expect(this.counter).toBeVisible({ timeout: 1_000 });
+    }).toPass();
   }
 
   /** Opens the settings from the bottom bar. */
