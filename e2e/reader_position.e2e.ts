@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { ReaderPage } from "./pages/reader_page";
-import { addressedPosition } from "./support/reader_address";
+import { addressedPosition, addressedSavedAt } from "./support/reader_address";
 
 const SAVED_POSITION_KEY = "quirelle.settings.last_story_reading";
 
@@ -75,6 +75,8 @@ test.describe("a reload right after the position changed", () => {
     await reader.allPagesLaidOut();
     await expect.poll(() => addressedPosition(page)).toEqual({ chapterId: 1, pageIndex: 2 });
     await expect.poll(() => savedPosition(page)).toEqual({ chapterId: 1, pageIndex: 2 });
+    // Opened as it stands, the address wins until it names the time of a position saved.
+    await expect.poll(() => addressedSavedAt(page)).toBeGreaterThan(0);
 
     await reader.nextPage();
     await reloadOnceStored(page, 1, 3);
@@ -88,6 +90,7 @@ test.describe("a reload right after the position changed", () => {
     await reader.open(12, 1);
     await reader.allPagesLaidOut();
     await expect.poll(() => addressedPosition(page)).toEqual({ chapterId: 1, pageIndex: 1 });
+    await expect.poll(() => addressedSavedAt(page)).toBeGreaterThan(0);
 
     await reader.tapBarAction("Chương sau");
     await reloadOnceStored(page, 2, 1);
