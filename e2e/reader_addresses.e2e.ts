@@ -128,6 +128,8 @@ test.describe("a chapter that cannot come", () => {
       expect(count).toBeGreaterThan(2);
       await reader.nextPage();
       await expect(reader.counter).toHaveText(/^2\//);
+      // The address follows a page turn a moment later, coalesced with the turns after it.
+      await expect.poll(() => page.url()).toContain("pageIndex=2");
       const url = page.url();
       await overlayMessages(page);
       // The chapter after this one, fetched ahead, has failed already.
