@@ -7,7 +7,7 @@ import { BrowserDevice } from "./platform/device";
 import { BrowserHistory } from "./platform/navigation";
 import { RecordStore } from "./platform/record_store";
 import { browserSettingsStore } from "./platform/settings_store";
-import { AppPages } from "./routes/app_pages";
+import { AppPages } from "./route_table";
 import { parseDeepLink } from "./routes/deep_link";
 import { DBService } from "./services/database_service";
 import "./app.css";

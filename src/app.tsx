@@ -13,7 +13,7 @@ import { Registry } from "./platform/registry/registry";
 import type { SettingsStore } from "./platform/settings_store";
 import { applySystemUi } from "./platform/system_ui";
 import { StoryRepositoryImpl } from "./repository/story_repository";
-import { AppPages } from "./routes/app_pages";
+import { AppPages } from "./route_table";
 import { Routes } from "./routes/app_routes";
 import { type DeepLink, openDeepLinkOverShell, parseDeepLink } from "./routes/deep_link";
 import { APIService, type APIServiceOptions } from "./services/api_services";

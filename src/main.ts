@@ -7,7 +7,7 @@ import { whenIdle } from "./platform/idle";
 import { BrowserHistory } from "./platform/navigation";
 import { afterNextFrame } from "./platform/next_frame";
 import { browserSettingsStore } from "./platform/settings_store";
-import { AppPages, prefetchScreens } from "./routes/app_pages";
+import { AppPages, prefetchScreens } from "./route_table";
 import { parseDeepLink } from "./routes/deep_link";
 import { DBService } from "./services/database_service";
 import { reconcileLastStoryReading } from "./services/last_story_reading";

@@ -1,4 +1,13 @@
-import { boolArg, intArg, textArg } from "../platform/navigation";
+import type { ComponentType } from "preact";
+import {
+  type ArgSchema,
+  type ArgsOf,
+  boolArg,
+  intArg,
+  type RouteBindings,
+  type RouteDefinition,
+  textArg,
+} from "../platform/navigation";
 
 /** Every route name of the application. */
 export const Routes = {
@@ -29,3 +38,30 @@ export const RouteArgSchemas = {
     savedAt: intArg(0),
   },
 } as const;
+
+type RouteKey = keyof typeof Routes;
+type Schemas = typeof RouteArgSchemas;
+
+/** What a route's bindings receive: every key of its schema, resolved and typed; nothing for a route without one. */
+export type RouteArgsOf<K extends RouteKey> = K extends keyof Schemas
+  ? ArgsOf<Schemas[K]>
+  : Record<never, never>;
+
+/** What entering a route shows, and the controllers it creates from the route's own arguments. */
+export interface Screen<K extends RouteKey> {
+  readonly page: ComponentType;
+  readonly bindings?: RouteBindings<RouteArgsOf<K>>;
+}
+
+/** A screen for every route. */
+export type Screens = { readonly [K in RouteKey]: Screen<K> };
+
+/** The screens given as route definitions, each under its route's name and with its route's schema. */
+export function defineRoutes(screens: Partial<Screens>): RouteDefinition[] {
+  return (Object.keys(screens) as RouteKey[]).map((key) => ({
+    name: Routes[key],
+    args: (RouteArgSchemas as Partial<Record<RouteKey, ArgSchema>>)[key],
+    // The navigator hands the bindings what `resolveArgs` made of this same schema.
+    ...(screens[key] as Omit<RouteDefinition, "name" | "args">),
+  }));
+}

@@ -1,26 +1,21 @@
 import { type Signal, signal } from "@preact/signals";
 import type { ComponentType } from "preact";
 import { ElevatedButtonFromTextExtension as Buttons } from "../common/extensions/button_extension";
-import {
-  type RouteArgs,
-  type RouteDefinition,
-  type RouteHandle,
-  useController,
-} from "../platform/navigation";
-import type { Registry } from "../platform/registry/registry";
+import { type RouteArgs, type RouteBindings, useController } from "../platform/navigation";
 import "./lazy_route.css";
 
 /** What a screen's own chunk hands over once fetched: its view and the controllers entering it creates. */
-export interface LoadedRoute {
+export interface LoadedRoute<A = RouteArgs> {
   readonly page: ComponentType;
-  readonly bindings?: (scope: Registry, args: RouteArgs, route: RouteHandle) => void;
+  readonly bindings?: RouteBindings<A>;
 }
 
-export type RouteLoader = () => Promise<LoadedRoute>;
+export type RouteLoader<A> = () => Promise<LoadedRoute<A>>;
 
-export interface LazyRoute {
+/** A screen in its own chunk, its bindings taking the arguments the chunk's bindings take. */
+export interface LazyRoute<A> {
   readonly page: ComponentType;
-  readonly bindings: NonNullable<RouteDefinition["bindings"]>;
+  readonly bindings: RouteBindings<A>;
   /** Fetches the screen's chunk ahead of its first entry. */
   readonly prefetch: () => void;
 }
@@ -30,21 +25,21 @@ type GateState =
   | { readonly kind: "ready"; readonly page: ComponentType }
   | { readonly kind: "failed" };
 
-interface ChunkLoader {
+interface ChunkLoader<A> {
   /** Fetches the chunk, or hands over the fetch under way. */
-  load(): Promise<LoadedRoute>;
+  load(): Promise<LoadedRoute<A>>;
   /** The chunk, once fetched. */
-  loaded(): LoadedRoute | undefined;
+  loaded(): LoadedRoute<A> | undefined;
 }
 
 /** One visit's wait for its screen's chunk; closing the visit before it arrives binds nothing. */
-class LazyRouteGate {
+class LazyRouteGate<A> {
   readonly state: Signal<GateState> = signal({ kind: "loading" });
   private closed = false;
 
   constructor(
-    private readonly chunk: ChunkLoader,
-    private readonly bind: (loaded: LoadedRoute) => void,
+    private readonly chunk: ChunkLoader<A>,
+    private readonly bind: (loaded: LoadedRoute<A>) => void,
   ) {}
 
   onInit(): void {
@@ -76,13 +71,13 @@ class LazyRouteGate {
     );
   }
 
-  private show(loaded: LoadedRoute): void {
+  private show(loaded: LoadedRoute<A>): void {
     this.bind(loaded);
     this.state.value = { kind: "ready", page: loaded.page };
   }
 }
 
-function lazyRoutePage(gateType: typeof LazyRouteGate): ComponentType {
+function lazyRoutePage<A>(gateType: typeof LazyRouteGate<A>): ComponentType {
   return function LazyRoutePage() {
     const gate = useController(gateType);
     const state = gate.state.value;
@@ -107,10 +102,10 @@ function lazyRoutePage(gateType: typeof LazyRouteGate): ComponentType {
  * `prefetch`). A failed fetch is not remembered, so "Thử lại" fetches again. Each such route
  * keys its wait by its own type, so a scope can hold several, as the main shell's tabs do.
  */
-export function lazyRoute(load: RouteLoader): LazyRoute {
-  let pending: Promise<LoadedRoute> | undefined;
-  let fetched: LoadedRoute | undefined;
-  const chunk: ChunkLoader = {
+export function lazyRoute<A>(load: RouteLoader<A>): LazyRoute<A> {
+  let pending: Promise<LoadedRoute<A>> | undefined;
+  let fetched: LoadedRoute<A> | undefined;
+  const chunk: ChunkLoader<A> = {
     load: () => {
       pending ??= load().then(
         (route) => {
@@ -126,7 +121,7 @@ export function lazyRoute(load: RouteLoader): LazyRoute {
     },
     loaded: () => fetched,
   };
-  const Gate = class extends LazyRouteGate {};
+  const Gate = class extends LazyRouteGate<A> {};
   return {
     page: lazyRoutePage(Gate),
     bindings: (scope, args, route) => {

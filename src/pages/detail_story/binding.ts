@@ -1,10 +1,10 @@
 import { AppController } from "../../biz/app_controller";
-import { type RouteArgs, type RouteHandle, resolveArgs } from "../../platform/navigation";
+import type { RouteHandle } from "../../platform/navigation";
 import { PlatformServices } from "../../platform/platform_services";
 import type { Registry } from "../../platform/registry/registry";
 import { ChapterRepositoryImpl } from "../../repository/chapter_repository";
 import { StoryRepositoryImpl } from "../../repository/story_repository";
-import { RouteArgSchemas, Routes } from "../../routes/app_routes";
+import { type RouteArgsOf, Routes } from "../../routes/app_routes";
 import { APIService } from "../../services/api_services";
 import { DBService } from "../../services/database_service";
 import { DetailStoryController, type DetailStoryDeps } from "./controller";
@@ -17,13 +17,12 @@ export type DetailStoryServices = Pick<DetailStoryDeps, "stories" | "chapters" |
  * shell, where no list is waiting for the author's stories.
  */
 export function createDetailStoryController(
-  args: RouteArgs,
+  { id, isFormList }: RouteArgsOf<"detailStory">,
   route: RouteHandle,
   platform: PlatformServices,
   services: DetailStoryServices,
 ): DetailStoryController {
   const { navigator } = platform;
-  const { id, isFormList } = resolveArgs(RouteArgSchemas.detailStory, args);
   return new DetailStoryController(
     { id, isFormList: isFormList && navigator.currentRoute === Routes.listStory },
     {
@@ -40,7 +39,7 @@ export function createDetailStoryController(
 }
 
 /** The detail route's bindings: its controller, over the registered services. */
-export function bindDetailStory(scope: Registry, args: RouteArgs, route: RouteHandle): void {
+export function bindDetailStory(scope: Registry, args: RouteArgsOf<"detailStory">, route: RouteHandle): void {
   scope.put(
     createDetailStoryController(args, route, scope.find(PlatformServices), {
       stories: scope.find(StoryRepositoryImpl),

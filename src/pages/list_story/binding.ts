@@ -1,8 +1,8 @@
-import { type RouteArgs, type RouteHandle, resolveArgs } from "../../platform/navigation";
+import type { RouteHandle } from "../../platform/navigation";
 import { PlatformServices } from "../../platform/platform_services";
 import type { Registry } from "../../platform/registry/registry";
 import { StoryRepositoryImpl } from "../../repository/story_repository";
-import { RouteArgSchemas, Routes } from "../../routes/app_routes";
+import { type RouteArgsOf, Routes } from "../../routes/app_routes";
 import { ListStoryController, type ListStoryDeps } from "./controller";
 
 /**
@@ -11,13 +11,12 @@ import { ListStoryController, type ListStoryDeps } from "./controller";
  * shell, where no detail screen is waiting for the story picked.
  */
 export function createListStoryController(
-  args: RouteArgs,
+  { title, url, isFormDetail }: RouteArgsOf<"listStory">,
   route: RouteHandle,
   platform: PlatformServices,
   stories: ListStoryDeps["stories"],
 ): ListStoryController {
   const { navigator } = platform;
-  const { title, url, isFormDetail } = resolveArgs(RouteArgSchemas.listStory, args);
   return new ListStoryController(
     { title, url, isFormDetail: isFormDetail && navigator.currentRoute === Routes.detailStory },
     {
@@ -34,7 +33,7 @@ export function createListStoryController(
 }
 
 /** The list route's bindings: its controller, over the registered story repository. */
-export function bindListStory(scope: Registry, args: RouteArgs, route: RouteHandle): void {
+export function bindListStory(scope: Registry, args: RouteArgsOf<"listStory">, route: RouteHandle): void {
   scope.put(
     createListStoryController(args, route, scope.find(PlatformServices), scope.find(StoryRepositoryImpl)),
   );

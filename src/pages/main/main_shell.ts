@@ -1,4 +1,4 @@
-import type { Navigator, RouteArgs, RouteHandle } from "../../platform/navigation";
+import type { Navigator, RouteHandle } from "../../platform/navigation";
 import { PlatformServices } from "../../platform/platform_services";
 import type { Registry } from "../../platform/registry/registry";
 import { Routes } from "../../routes/app_routes";
@@ -24,7 +24,7 @@ export function showMainTab(navigator: Navigator, index: number): boolean {
  * hold state that one screen at a time may show.
  */
 export function openAsMainTab(index: number) {
-  return (scope: Registry, _args: RouteArgs, route: RouteHandle): void => {
+  return (scope: Registry, _args: unknown, route: RouteHandle): void => {
     const { navigator } = scope.find(PlatformServices);
     queueMicrotask(() => {
       showMainTab(navigator, index);

@@ -13,7 +13,7 @@ import { Registry } from "../../platform/registry/registry";
 import { MemorySettingsStore } from "../../platform/settings_store";
 import { ChapterRepositoryImpl } from "../../repository/chapter_repository";
 import { StoryRepositoryImpl } from "../../repository/story_repository";
-import { RouteArgSchemas, Routes } from "../../routes/app_routes";
+import { defineRoutes, Routes } from "../../routes/app_routes";
 import { APIService } from "../../services/api_services";
 import { DBService } from "../../services/database_service";
 import { ScriptedServer } from "../../services/test_support/scripted_server";
@@ -55,15 +55,10 @@ afterEach(async () => {
 it("builds the reader of the route from the registered services", async () => {
   const registry = new Registry();
   const navigator = new Navigator(
-    [
-      { name: Routes.main, page: () => null },
-      {
-        name: Routes.readingStory,
-        page: () => null,
-        args: RouteArgSchemas.readingStory,
-        bindings: bindReadStory,
-      },
-    ],
+    defineRoutes({
+      main: { page: () => null },
+      readingStory: { page: () => null, bindings: bindReadStory },
+    }),
     registry,
   );
   const settings = new MemorySettingsStore();

@@ -2,7 +2,7 @@ import { effect } from "@preact/signals";
 import { AppController } from "../../biz/app_controller";
 import { DynamicSizeImpl } from "../../common/utils/dynamic_size";
 import { type SplitText, SplitTextImpl } from "../../common/utils/split_text";
-import { type RouteArgs, type RouteHandle, resolveArgs } from "../../platform/navigation";
+import type { RouteHandle } from "../../platform/navigation";
 import { PlatformServices } from "../../platform/platform_services";
 import type { Registry } from "../../platform/registry/registry";
 import { CacheStorageResponseCache } from "../../platform/response_cache";
@@ -12,7 +12,7 @@ import { ChaptersKeptFromReading } from "../../repository/chapters_kept_from_rea
 import { DownloadedChapters } from "../../repository/downloaded_chapters";
 import { OfflineFirstChapterRepository } from "../../repository/offline_first_chapter_repository";
 import { StoryRepositoryImpl } from "../../repository/story_repository";
-import { RouteArgSchemas } from "../../routes/app_routes";
+import type { RouteArgsOf } from "../../routes/app_routes";
 import { APIService } from "../../services/api_services";
 import { ChapterDownloads } from "../../services/chapter_downloads";
 import { DBService } from "../../services/database_service";
@@ -21,32 +21,33 @@ import { ChapterDownloadsController } from "./chapter_downloads_controller";
 import { lastChapterId } from "./chapter_steps";
 import { ReadStoryController } from "./controller";
 
+type ReadingStoryArgs = RouteArgsOf<"readingStory">;
+
 /**
  * The reading route's bindings: its controller and its downloads, over the registered
  * services. Chapters kept on the device are read from there first. The route's address
  * follows the reading position, so a reload reopens the reader where it was.
  */
-export function bindReadStory(scope: Registry, args: RouteArgs, route?: RouteHandle): void {
+export function bindReadStory(scope: Registry, args: ReadingStoryArgs, route?: RouteHandle): void {
   bindReadStoryWith(new SplitTextImpl())(scope, args, route);
 }
 
 /** The reading route's bindings, its chapters cut into pages by `splitText`. */
 export function bindReadStoryWith(
   splitText: SplitText,
-): (scope: Registry, args: RouteArgs, route?: RouteHandle) => void {
+): (scope: Registry, args: ReadingStoryArgs, route?: RouteHandle) => void {
   return (scope, args, route) => bind(scope, args, splitText, route);
 }
 
-function bind(scope: Registry, args: RouteArgs, splitText: SplitText, route?: RouteHandle): void {
+function bind(scope: Registry, args: ReadingStoryArgs, splitText: SplitText, route?: RouteHandle): void {
   const platform = scope.find(PlatformServices);
   const network = new ChapterRepositoryImpl(scope.find(APIService));
   const downloaded = new DownloadedChapters(
     new CacheStorageResponseCache(DOWNLOAD_CACHE),
     scope.find(APIService),
   );
-  const resolved = resolveArgs(RouteArgSchemas.readingStory, args);
   const controller = scope.put(
-    new ReadStoryController(resolved, {
+    new ReadStoryController(args, {
       chapters: new OfflineFirstChapterRepository(network, downloaded),
       stories: scope.find(StoryRepositoryImpl),
       db: scope.find(DBService),
@@ -59,7 +60,7 @@ function bind(scope: Registry, args: RouteArgs, splitText: SplitText, route?: Ro
   scope.put(
     new ChapterDownloadsController({
       place: {
-        storyId: resolved.storyId,
+        storyId: args.storyId,
         currentChapterId: () => controller.chapterContent.value.id,
         lastChapterId: () => lastChapterId(controller.chapterTitles.value, controller.story.value),
       },

@@ -1,5 +1,5 @@
 import { AppController } from "../../biz/app_controller";
-import type { RouteArgs, RouteHandle } from "../../platform/navigation";
+import type { RouteHandle } from "../../platform/navigation";
 import { PlatformServices } from "../../platform/platform_services";
 import type { Registry } from "../../platform/registry/registry";
 import { SearchRepositoryImpl } from "../../repository/search_repository";
@@ -26,7 +26,7 @@ export function createSearchController(
 }
 
 /** The search route's bindings: its controller, over the registered repositories. */
-export function bindSearch(scope: Registry, _args: RouteArgs, route: RouteHandle): void {
+export function bindSearch(scope: Registry, _args: unknown, route: RouteHandle): void {
   scope.put(
     createSearchController(route, scope.find(PlatformServices), {
       stories: scope.find(StoryRepositoryImpl),

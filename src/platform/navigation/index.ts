@@ -5,11 +5,12 @@ export type {
   OverlayEntry,
   PageEntry,
   RouteArgs,
+  RouteBindings,
   RouteDefinition,
   RouteHandle,
 } from "./navigator";
 export { Navigator } from "./navigator";
 export { NavigatorView } from "./navigator_view";
-export type { ArgSchema, RawArgs } from "./route_args";
+export type { ArgSchema, ArgsOf, RawArgs } from "./route_args";
 export { argsFromQuery, boolArg, intArg, resolveArgs, textArg } from "./route_args";
 export { RouteContext, useBackGuard, useController } from "./route_context";

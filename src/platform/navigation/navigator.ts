@@ -12,12 +12,15 @@ export interface RouteHandle {
   updateArgs(args: RawArgs): void;
 }
 
+/** Creates and registers a route's controllers in the route's own scope, from its resolved arguments. */
+export type RouteBindings<A = RouteArgs> = (scope: Registry, args: A, route: RouteHandle) => void;
+
 export interface RouteDefinition {
   readonly name: string;
   readonly page: ComponentType;
+  /** The arguments the route takes; its bindings get every key of it, resolved by `resolveArgs`. */
   readonly args?: ArgSchema;
-  /** Creates and registers the route's controllers in the route's own scope. */
-  readonly bindings?: (scope: Registry, args: RouteArgs, route: RouteHandle) => void;
+  readonly bindings?: RouteBindings;
 }
 
 type Resolve = (result: unknown) => void;
@@ -247,8 +250,7 @@ export class Navigator implements SystemBackHandler {
   private updateArgs(entryId: number, raw: RawArgs): void {
     const page = this.entries.find((entry) => entry.id === entryId);
     if (page?.kind !== "page") return;
-    const schema = page.route.args;
-    this.updatedArgs.set(entryId, schema === undefined ? {} : resolveArgs(schema, raw, this.argsOf(page)));
+    this.updatedArgs.set(entryId, resolveArgs(page.route.args ?? {}, raw, this.argsOf(page)));
     // Only the topmost page's address is on show; a covered page's is written when it is uncovered.
     if (topPageOf(this.entries)?.id === entryId) this.history?.replaceSoon();
   }
@@ -267,7 +269,7 @@ export class Navigator implements SystemBackHandler {
   private createPage(name: string, raw: RawArgs | undefined): { entry: PageEntry; done: Promise<unknown> } {
     const route = this.routes.get(name);
     if (route === undefined) throw new Error(`unknown route ${name}`);
-    const args = route.args === undefined ? {} : resolveArgs(route.args, raw);
+    const args = resolveArgs(route.args ?? {}, raw);
     const scope = new Registry(this.services);
     let resolve: Resolve = () => {};
     const done = new Promise<unknown>((settle) => {

@@ -7,13 +7,13 @@ import { type StoryFields, StoryModel } from "../../../models/story_model";
 import { Analytics, type AnalyticsBackend, type AnalyticsReport } from "../../../platform/analytics";
 import { ScriptedDevice } from "../../../platform/device/scripted_device";
 import { RecordingDialogService } from "../../../platform/dialog";
-import { Navigator, type RouteArgs, type RouteHandle } from "../../../platform/navigation";
+import { Navigator } from "../../../platform/navigation";
 import { RecordingOverlay } from "../../../platform/overlay/recording_overlay";
 import { PlatformServices } from "../../../platform/platform_services";
 import type { Constructor } from "../../../platform/registry/registry";
 import { Registry } from "../../../platform/registry/registry";
 import { MemorySettingsStore } from "../../../platform/settings_store";
-import { RouteArgSchemas, Routes } from "../../../routes/app_routes";
+import { defineRoutes, Routes } from "../../../routes/app_routes";
 import { createListStoryController } from "../../list_story/binding";
 import { ListStoryController } from "../../list_story/controller";
 import { createDetailStoryController } from "../binding";
@@ -186,13 +186,11 @@ export function storyPages(options: { readonly random?: () => number } = {}) {
 
   const registry = new Registry();
   const navigator = new Navigator(
-    [
-      { name: Routes.main, page: () => null },
-      {
-        name: Routes.detailStory,
+    defineRoutes({
+      main: { page: () => null },
+      detailStory: {
         page: () => null,
-        args: RouteArgSchemas.detailStory,
-        bindings: (scope: Registry, args: RouteArgs, route: RouteHandle) => {
+        bindings: (scope, args, route) => {
           scope.put(
             createDetailStoryController(args, route, scope.find(PlatformServices), {
               stories: catalogue,
@@ -204,16 +202,14 @@ export function storyPages(options: { readonly random?: () => number } = {}) {
           );
         },
       },
-      {
-        name: Routes.listStory,
+      listStory: {
         page: () => null,
-        args: RouteArgSchemas.listStory,
-        bindings: (scope: Registry, args: RouteArgs, route: RouteHandle) => {
+        bindings: (scope, args, route) => {
           scope.put(createListStoryController(args, route, scope.find(PlatformServices), catalogue));
         },
       },
-      { name: Routes.readingStory, page: () => null, args: RouteArgSchemas.readingStory },
-    ],
+      readingStory: { page: () => null },
+    }),
     registry,
   );
   const settings = new MemorySettingsStore();

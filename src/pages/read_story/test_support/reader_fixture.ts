@@ -15,7 +15,7 @@ import type { AdsService } from "../../../platform/ads";
 import { Analytics, type AnalyticsBackend, type AnalyticsReport } from "../../../platform/analytics";
 import { ScriptedDevice } from "../../../platform/device/scripted_device";
 import { RecordingDialogService } from "../../../platform/dialog";
-import { Navigator, type RouteArgs, resolveArgs } from "../../../platform/navigation";
+import { Navigator } from "../../../platform/navigation";
 import { RecordingOverlay } from "../../../platform/overlay/recording_overlay";
 import { PlatformServices } from "../../../platform/platform_services";
 import { Registry } from "../../../platform/registry/registry";
@@ -23,7 +23,7 @@ import { MemorySettingsStore } from "../../../platform/settings_store";
 import type { TextLayoutStyle } from "../../../platform/text_layout";
 import type { ChapterRepository } from "../../../repository/chapter_repository";
 import { RepositoryError } from "../../../repository/response_reading";
-import { RouteArgSchemas, Routes } from "../../../routes/app_routes";
+import { defineRoutes, Routes } from "../../../routes/app_routes";
 import { ApiRequestError } from "../../../services/api_errors";
 import { type ReadStoryArgs, ReadStoryController, type ReadStoryLibrary } from "../controller";
 import { READ_PLACE_AFTER_MS } from "../position_tracker";
@@ -339,16 +339,14 @@ export function openReader(options: ReaderOptions = {}) {
 
   const registry = new Registry();
   const navigator = new Navigator(
-    [
-      { name: Routes.main, page: () => null },
-      { name: Routes.detailStory, page: () => null, args: RouteArgSchemas.detailStory },
-      {
-        name: Routes.readingStory,
+    defineRoutes({
+      main: { page: () => null },
+      detailStory: { page: () => null },
+      readingStory: {
         page: () => null,
-        args: RouteArgSchemas.readingStory,
-        bindings: (scope: Registry, args: RouteArgs) => {
+        bindings: (scope, args) => {
           scope.put(
-            new ReadStoryController(resolveArgs(RouteArgSchemas.readingStory, args), {
+            new ReadStoryController(args, {
               chapters: new FakeChapters(log, source),
               stories,
               db: library,
@@ -370,7 +368,7 @@ export function openReader(options: ReaderOptions = {}) {
           );
         },
       },
-    ],
+    }),
     registry,
   );
   registry.put(new PlatformServices(navigator, overlay, dialogs, settings, device, analytics));

@@ -6,14 +6,7 @@ import { SplitTextImpl } from "../../../common/utils/split_text";
 import { analytics } from "../../../platform/analytics";
 import { BrowserDevice } from "../../../platform/device";
 import { NavigatorDialogService } from "../../../platform/dialog";
-import {
-  BrowserHistory,
-  Navigator,
-  NavigatorView,
-  type RouteArgs,
-  type RouteDefinition,
-  type RouteHandle,
-} from "../../../platform/navigation";
+import { BrowserHistory, Navigator, NavigatorView, type RouteHandle } from "../../../platform/navigation";
 import { OverlayController, OverlayHost } from "../../../platform/overlay";
 import { PlatformServices } from "../../../platform/platform_services";
 import { RecordStore } from "../../../platform/record_store";
@@ -26,7 +19,7 @@ import { MeasuredTextLayout } from "../../../platform/text_layout/measured_text_
 import { probedBreakRules } from "../../../platform/text_layout/probed_break_rules";
 import { ChapterRepositoryImpl } from "../../../repository/chapter_repository";
 import { StoryRepositoryImpl } from "../../../repository/story_repository";
-import { RouteArgSchemas, Routes } from "../../../routes/app_routes";
+import { defineRoutes, type RouteArgsOf, Routes } from "../../../routes/app_routes";
 import { APIService } from "../../../services/api_services";
 import { DBService } from "../../../services/database_service";
 import "../../../app.css";
@@ -58,7 +51,7 @@ const shownPageLists: (readonly string[])[] = [];
  * times its width, so its pages hold more than fits when drawn.
  */
 function bindMismeasuringReader(scale: number) {
-  return (scope: Registry, args: RouteArgs, route?: RouteHandle): void => {
+  return (scope: Registry, args: RouteArgsOf<"readingStory">, route?: RouteHandle): void => {
     const canvas = new CanvasStyleMeasurer(() => document);
     const measurer: StyleMeasurer = {
       async measure(style) {
@@ -119,17 +112,15 @@ export async function start(
   const db = new DBService(new RecordStore(), reports);
   await db.init();
   registry = new Registry();
-  const routes: RouteDefinition[] = [
-    { name: "/", page: Home },
-    {
-      name: Routes.readingStory,
+  const routes = defineRoutes({
+    splash: { page: Home },
+    readingStory: {
       page: ReadStoryPage,
-      args: RouteArgSchemas.readingStory,
       bindings: recordingPageLists(
         mismeasure === undefined ? bindReadStory : bindMismeasuringReader(mismeasure),
       ),
     },
-  ];
+  });
   navigator = new Navigator(routes, registry, new BrowserHistory(window));
   const overlay = new OverlayController();
   const device = new BrowserDevice();

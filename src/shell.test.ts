@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createQuirelleApp, type QuirelleAppInstance } from "../app";
-import { Analytics, RecordingAnalyticsBackend } from "../platform/analytics";
-import { ScriptedDevice } from "../platform/device";
-import { MemorySettingsStore } from "../platform/settings_store";
-import { AppPages } from "../routes/app_pages";
-import { Routes } from "../routes/app_routes";
-import { parseDeepLink } from "../routes/deep_link";
-import { memoryDBService } from "../services/test_support/memory_db_service";
-import { MainController } from "./main/controller";
+import { createQuirelleApp, type QuirelleAppInstance } from "./app";
+import { MainController } from "./pages/main/controller";
+import { Analytics, RecordingAnalyticsBackend } from "./platform/analytics";
+import { ScriptedDevice } from "./platform/device";
+import { MemorySettingsStore } from "./platform/settings_store";
+import { AppPages } from "./route_table";
+import { Routes } from "./routes/app_routes";
+import { parseDeepLink } from "./routes/deep_link";
+import { memoryDBService } from "./services/test_support/memory_db_service";
 
 let app: QuirelleAppInstance | undefined;
 let backend: RecordingAnalyticsBackend;

@@ -1,61 +1,60 @@
-import { HomePage } from "../pages/home/page";
-import { MainController } from "../pages/main/controller";
-import { openAsMainTab } from "../pages/main/main_shell";
-import { MainPage } from "../pages/main/page";
-import { SplashController } from "../pages/splash/controller";
-import { SplashPage } from "../pages/splash/page";
-import type { RouteDefinition } from "../platform/navigation";
-import { PlatformServices } from "../platform/platform_services";
-import { RouteArgSchemas, Routes } from "./app_routes";
-import { lazyRoute } from "./lazy_route";
+import { HomePage } from "./pages/home/page";
+import { MainController } from "./pages/main/controller";
+import { openAsMainTab } from "./pages/main/main_shell";
+import { MainPage } from "./pages/main/page";
+import { SplashController } from "./pages/splash/controller";
+import { SplashPage } from "./pages/splash/page";
+import { PlatformServices } from "./platform/platform_services";
+import { defineRoutes, type Screens } from "./routes/app_routes";
+import { lazyRoute } from "./routes/lazy_route";
 
 // Screens past the home tab come in their own chunks, fetched on first entry or when idle.
 const classify = lazyRoute(async () => {
   const [{ ClassifyPage }, { bindClassify }] = await Promise.all([
-    import("../pages/classify/page"),
-    import("../pages/classify/binding"),
+    import("./pages/classify/page"),
+    import("./pages/classify/binding"),
   ]);
   return { page: ClassifyPage, bindings: bindClassify };
 });
 const listStory = lazyRoute(async () => {
   const [{ ListStoryPage }, { bindListStory }] = await Promise.all([
-    import("../pages/list_story/page"),
-    import("../pages/list_story/binding"),
+    import("./pages/list_story/page"),
+    import("./pages/list_story/binding"),
   ]);
   return { page: ListStoryPage, bindings: bindListStory };
 });
 const search = lazyRoute(async () => {
   const [{ SearchPage }, { bindSearch }] = await Promise.all([
-    import("../pages/search/page"),
-    import("../pages/search/binding"),
+    import("./pages/search/page"),
+    import("./pages/search/binding"),
   ]);
   return { page: SearchPage, bindings: bindSearch };
 });
 const detailStory = lazyRoute(async () => {
   const [{ DetailStoryPage }, { bindDetailStory }] = await Promise.all([
-    import("../pages/detail_story/page"),
-    import("../pages/detail_story/binding"),
+    import("./pages/detail_story/page"),
+    import("./pages/detail_story/binding"),
   ]);
   return { page: DetailStoryPage, bindings: bindDetailStory };
 });
 const storyBoard = lazyRoute(async () => {
   const [{ StoryBoardPage }, { bindStoryBoard }] = await Promise.all([
-    import("../pages/storyboard/page"),
-    import("../pages/storyboard/binding"),
+    import("./pages/storyboard/page"),
+    import("./pages/storyboard/binding"),
   ]);
   return { page: StoryBoardPage, bindings: bindStoryBoard };
 });
 const historyReading = lazyRoute(async () => {
   const [{ HistoryReadingPage }, { bindHistoryReading }] = await Promise.all([
-    import("../pages/history_reading/page"),
-    import("../pages/history_reading/binding"),
+    import("./pages/history_reading/page"),
+    import("./pages/history_reading/binding"),
   ]);
   return { page: HistoryReadingPage, bindings: bindHistoryReading };
 });
 const readingStory = lazyRoute(async () => {
   const [{ ReadStoryPage }, { bindReadStory }] = await Promise.all([
-    import("../pages/read_story/page"),
-    import("../pages/read_story/binding"),
+    import("./pages/read_story/page"),
+    import("./pages/read_story/binding"),
   ]);
   return { page: ReadStoryPage, bindings: bindReadStory };
 });
@@ -73,19 +72,17 @@ const tabPages = {
   storyBoard: storyBoard.page,
 };
 
-/** The route table: every route name, its page and the controllers entering it creates. */
+/** The route table: every route, its page and the controllers entering it creates. */
 export const AppPages = {
-  pages: [
-    {
-      name: Routes.splash,
+  pages: defineRoutes({
+    splash: {
       page: SplashPage,
       bindings: (scope) => {
         const platform = scope.find(PlatformServices);
         scope.put(new SplashController(platform.navigator, platform.analytics));
       },
     },
-    {
-      name: Routes.main,
+    main: {
       page: MainPage,
       bindings: (scope, args, route) => {
         scope.put(new MainController(scope.find(PlatformServices).analytics, tabPages));
@@ -96,28 +93,13 @@ export const AppPages = {
     // Shown as tabs of the main shell; entered on their own they show the same views, but
     // for home and the story board, whose controllers live with the shell: their addresses
     // open the tab.
-    { name: Routes.home, page: () => null, bindings: openAsMainTab(0) },
-    { name: Routes.classify, page: classify.page, bindings: classify.bindings },
-    {
-      name: Routes.listStory,
-      args: RouteArgSchemas.listStory,
-      page: listStory.page,
-      bindings: listStory.bindings,
-    },
-    { name: Routes.storyBoard, page: () => null, bindings: openAsMainTab(2) },
-    { name: Routes.historyReading, page: historyReading.page, bindings: historyReading.bindings },
-    { name: Routes.search, page: search.page, bindings: search.bindings },
-    {
-      name: Routes.detailStory,
-      args: RouteArgSchemas.detailStory,
-      page: detailStory.page,
-      bindings: detailStory.bindings,
-    },
-    {
-      name: Routes.readingStory,
-      args: RouteArgSchemas.readingStory,
-      page: readingStory.page,
-      bindings: readingStory.bindings,
-    },
-  ] satisfies RouteDefinition[] as readonly RouteDefinition[],
+    home: { page: () => null, bindings: openAsMainTab(0) },
+    classify: { page: classify.page, bindings: classify.bindings },
+    listStory: { page: listStory.page, bindings: listStory.bindings },
+    storyBoard: { page: () => null, bindings: openAsMainTab(2) },
+    historyReading: { page: historyReading.page, bindings: historyReading.bindings },
+    search: { page: search.page, bindings: search.bindings },
+    detailStory: { page: detailStory.page, bindings: detailStory.bindings },
+    readingStory: { page: readingStory.page, bindings: readingStory.bindings },
+  } satisfies Screens),
 };
