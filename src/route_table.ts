@@ -9,55 +9,13 @@ import { defineRoutes, type Screens } from "./routes/app_routes";
 import { lazyRoute } from "./routes/lazy_route";
 
 // Screens past the home tab come in their own chunks, fetched on first entry or when idle.
-const classify = lazyRoute(async () => {
-  const [{ ClassifyPage }, { bindClassify }] = await Promise.all([
-    import("./pages/classify/page"),
-    import("./pages/classify/binding"),
-  ]);
-  return { page: ClassifyPage, bindings: bindClassify };
-});
-const listStory = lazyRoute(async () => {
-  const [{ ListStoryPage }, { bindListStory }] = await Promise.all([
-    import("./pages/list_story/page"),
-    import("./pages/list_story/binding"),
-  ]);
-  return { page: ListStoryPage, bindings: bindListStory };
-});
-const search = lazyRoute(async () => {
-  const [{ SearchPage }, { bindSearch }] = await Promise.all([
-    import("./pages/search/page"),
-    import("./pages/search/binding"),
-  ]);
-  return { page: SearchPage, bindings: bindSearch };
-});
-const detailStory = lazyRoute(async () => {
-  const [{ DetailStoryPage }, { bindDetailStory }] = await Promise.all([
-    import("./pages/detail_story/page"),
-    import("./pages/detail_story/binding"),
-  ]);
-  return { page: DetailStoryPage, bindings: bindDetailStory };
-});
-const storyBoard = lazyRoute(async () => {
-  const [{ StoryBoardPage }, { bindStoryBoard }] = await Promise.all([
-    import("./pages/storyboard/page"),
-    import("./pages/storyboard/binding"),
-  ]);
-  return { page: StoryBoardPage, bindings: bindStoryBoard };
-});
-const historyReading = lazyRoute(async () => {
-  const [{ HistoryReadingPage }, { bindHistoryReading }] = await Promise.all([
-    import("./pages/history_reading/page"),
-    import("./pages/history_reading/binding"),
-  ]);
-  return { page: HistoryReadingPage, bindings: bindHistoryReading };
-});
-const readingStory = lazyRoute(async () => {
-  const [{ ReadStoryPage }, { bindReadStory }] = await Promise.all([
-    import("./pages/read_story/page"),
-    import("./pages/read_story/binding"),
-  ]);
-  return { page: ReadStoryPage, bindings: bindReadStory };
-});
+const classify = lazyRoute(() => import("./pages/classify/screen"));
+const listStory = lazyRoute(() => import("./pages/list_story/screen"));
+const search = lazyRoute(() => import("./pages/search/screen"));
+const detailStory = lazyRoute(() => import("./pages/detail_story/screen"));
+const storyBoard = lazyRoute(() => import("./pages/storyboard/screen"));
+const historyReading = lazyRoute(() => import("./pages/history_reading/screen"));
+const readingStory = lazyRoute(() => import("./pages/read_story/screen"));
 
 /** Fetches every on-demand screen ahead of its first entry. */
 export function prefetchScreens(): void {

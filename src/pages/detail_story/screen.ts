@@ -1,0 +1,3 @@
+// The screen as the route table fetches it: one chunk with its view and its bindings.
+export { bindDetailStory as bindings } from "./binding";
+export { DetailStoryPage as page } from "./page";
