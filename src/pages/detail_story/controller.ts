@@ -22,7 +22,7 @@ import {
 import type { ChapterTitleModel } from "../../models/chapter_title_model";
 import { StoryModel } from "../../models/story_model";
 import type { Analytics } from "../../platform/analytics";
-import { Controller } from "../../platform/controller";
+import { Controller, sendReport } from "../../platform/controller";
 import type { Navigator, RawArgs } from "../../platform/navigation";
 import type { Overlay } from "../../platform/overlay";
 import { type ChapterRepository, chapterTitlesPageSize } from "../../repository/chapter_repository";
@@ -144,7 +144,7 @@ export class DetailStoryController extends Controller {
     this.storyId = this.args.id;
     this.isFormList = this.args.isFormList;
     void this._initLoad();
-    this.report(() => this.deps.analytics.setCurrentScreen(Routes.detailStory));
+    sendReport(() => this.deps.analytics.setCurrentScreen(Routes.detailStory));
     this._listeningScroll();
   }
 
@@ -265,7 +265,7 @@ export class DetailStoryController extends Controller {
       } else {
         overlay.dismiss();
       }
-      this.report(() => this.deps.analytics.logEvent("Đánh giá", { star }));
+      sendReport(() => this.deps.analytics.logEvent("Đánh giá", { star }));
     } catch (error) {
       console.error(`could not rate story ${storyId}`, error);
       overlay.dismiss();
@@ -357,7 +357,7 @@ export class DetailStoryController extends Controller {
       this.isShowRating.value = story.myRate === undefined || story.myRate < 1;
     });
     const { analytics } = this.deps;
-    this.report(async () => {
+    sendReport(async () => {
       await analytics.setUserProperty("detail_story", String(storyId));
       await analytics.logEvent("Xem chi tiết truyện", { id: storyId });
     });
@@ -432,9 +432,5 @@ export class DetailStoryController extends Controller {
     } catch (error) {
       console.error("analytics report failed", error);
     }
-  }
-
-  private report(send: () => Promise<void>): void {
-    send().catch((error: unknown) => console.error("analytics report failed", error));
   }
 }

@@ -9,7 +9,7 @@
 import { batch, signal } from "@preact/signals";
 import type { StoryModel } from "../../models/story_model";
 import type { Analytics } from "../../platform/analytics";
-import { Controller } from "../../platform/controller";
+import { Controller, sendReport } from "../../platform/controller";
 import type { Navigator, RawArgs } from "../../platform/navigation";
 import type { Overlay } from "../../platform/overlay";
 import type { StoryRepository } from "../../repository/story_repository";
@@ -141,7 +141,7 @@ export class ListStoryController extends Controller {
   }
 
   private async _initLoad(): Promise<void> {
-    this.report(() => this.deps.analytics.setCurrentScreen(Routes.listStory));
+    sendReport(() => this.deps.analytics.setCurrentScreen(Routes.listStory));
     this.generation++;
     const generation = this.generation;
     this.page = 1;
@@ -175,9 +175,5 @@ export class ListStoryController extends Controller {
     if (!this.loading) return;
     this.loading = false;
     this.deps.overlay.dismiss();
-  }
-
-  private report(send: () => Promise<void>): void {
-    send().catch((error: unknown) => console.error("analytics report failed", error));
   }
 }

@@ -12,7 +12,7 @@ import { batch, signal } from "@preact/signals";
 import type { StoryModel } from "../../models/story_model";
 import type { TagModel } from "../../models/tag_model";
 import type { Analytics } from "../../platform/analytics";
-import { Controller } from "../../platform/controller";
+import { Controller, sendReport } from "../../platform/controller";
 import type { Navigator } from "../../platform/navigation";
 import type { Overlay } from "../../platform/overlay";
 import { type SearchRepository, searchPageSize } from "../../repository/search_repository";
@@ -82,7 +82,7 @@ export class SearchController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    this.report(() => this.deps.analytics.setCurrentScreen(Routes.search));
+    sendReport(() => this.deps.analytics.setCurrentScreen(Routes.search));
     void this._initLoad();
   }
 
@@ -273,10 +273,6 @@ export class SearchController extends Controller {
     if (this.loadingWorks.size === 0) return;
     this.loadingWorks.clear();
     this.deps.overlay.dismiss();
-  }
-
-  private report(send: () => Promise<void>): void {
-    send().catch((error: unknown) => console.error("analytics report failed", error));
   }
 }
 
