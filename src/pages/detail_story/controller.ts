@@ -12,6 +12,7 @@
  * whose sticky header `onTapButtonScrollTop` brings to the top). Every scroll of the content
  * below the header goes to `loadMoreChapters`.
  */
+
 import { batch, signal } from "@preact/signals";
 import { createRef } from "preact";
 import type { AppController } from "../../biz/app_controller";
@@ -19,6 +20,7 @@ import {
   CollapsingScrollController,
   type ScrollExtent,
 } from "../../common/widgets/collapsing_scroll/collapsing_scroll_controller";
+import { ERROR_MESSAGE } from "../../language/messages";
 import type { ChapterTitleModel } from "../../models/chapter_title_model";
 import { StoryModel } from "../../models/story_model";
 import type { Analytics } from "../../platform/analytics";
@@ -29,7 +31,7 @@ import { type ChapterRepository, chapterTitlesPageSize } from "../../repository/
 import type { StoryRepository } from "../../repository/story_repository";
 import { Routes } from "../../routes/app_routes";
 import type { DBService } from "../../services/database_service";
-import { ERROR_MESSAGE, StoryBoardAction } from "../read_story/story_board_action";
+import { StoryBoardAction } from "../read_story/story_board_action";
 import { ChapterTitlesPager } from "./chapter_titles_pager";
 
 export const RATED_MESSAGE = "Đánh giá thành công!";

@@ -1,6 +1,7 @@
 import { computed, signal } from "@preact/signals";
 import type { AppController } from "../../biz/app_controller";
 import { UndoableRemoval } from "../../common/utils/undoable_removal";
+import { ERROR_MESSAGE } from "../../language/messages";
 import type { StoryHistoryLocalModel } from "../../models/story_history_local_model";
 import { Controller, sendReport } from "../../platform/controller";
 import type { PlatformServices } from "../../platform/platform_services";
@@ -8,7 +9,6 @@ import { Routes } from "../../routes/app_routes";
 import type { DBService } from "../../services/database_service";
 import { followLibrary } from "../../services/library_followers";
 
-export const ERROR_MESSAGE = "Đã xảy ra lỗi!";
 export const ADDED_MESSAGE = "Thêm vào tủ truyện thành công!";
 export const REMOVED_MESSAGE = "Đã xóa khỏi lịch sử";
 

@@ -6,7 +6,9 @@
  * asks for the next page), `onTapStory(id)` and `onTapRetry()` ("Thử lại" after a failed
  * first page).
  */
+
 import { batch, signal } from "@preact/signals";
+import { ERROR_MESSAGE } from "../../language/messages";
 import type { StoryModel } from "../../models/story_model";
 import type { Analytics } from "../../platform/analytics";
 import { Controller, sendReport } from "../../platform/controller";
@@ -15,7 +17,6 @@ import type { Overlay } from "../../platform/overlay";
 import type { StoryRepository } from "../../repository/story_repository";
 import { Routes } from "../../routes/app_routes";
 
-export const ERROR_MESSAGE = "Đã xảy ra lỗi!";
 export const STORY_PAGE_SIZE = 10;
 /** The next page is asked for when this row from the end comes into view. */
 export const ROWS_BEFORE_END = 3;

@@ -8,7 +8,9 @@
  * result row `index` comes into view, `onTapSendRequestUpdateStory`, `onCancelSearch`,
  * `onTapStory`, `onTapTagStory`, `onTapBack`.
  */
+
 import { batch, signal } from "@preact/signals";
+import { ERROR_MESSAGE } from "../../language/messages";
 import type { StoryModel } from "../../models/story_model";
 import type { TagModel } from "../../models/tag_model";
 import type { Analytics } from "../../platform/analytics";
@@ -27,7 +29,6 @@ export const StatusSearch = {
 } as const;
 export type StatusSearch = (typeof StatusSearch)[keyof typeof StatusSearch];
 
-const ERROR_MESSAGE = "Đã xảy ra lỗi!";
 /** The longest title the catalogue searches for, in letters as a reader counts them. */
 export const SEARCH_TEXT_MAX_LENGTH = 200;
 const REQUEST_SENT_MESSAGE = "Đã gửi yêu cầu cập nhật truyện: ";
