@@ -20,6 +20,7 @@ import { PendingDownloads } from "../../services/pending_downloads";
 import { ChapterDownloadsController } from "./chapter_downloads_controller";
 import { lastChapterId } from "./chapter_steps";
 import { ReadStoryController } from "./controller";
+import { SettingReadController } from "./setting_read_page/controller";
 
 /**
  * The reading route's bindings: its controller and its downloads, over the registered
@@ -56,6 +57,7 @@ function bind(scope: Registry, args: RouteArgs, splitText: SplitText, route?: Ro
       dynamicSize: new DynamicSizeImpl(),
     }),
   );
+  scope.put(new SettingReadController(controller));
   scope.put(
     new ChapterDownloadsController({
       place: {

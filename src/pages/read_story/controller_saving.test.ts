@@ -328,7 +328,7 @@ describe("ReadStoryController settings", () => {
     reader.listMoves.length = 0;
     withSettingsOpen(reader);
 
-    await reader.controller.onSaveSettingFontSize(18);
+    await reader.controller.applySettings({ ...reader.controller.readingSettings, fontSize: 18 });
     expect(reader.controller.readingStyle.value.fontSize).toBe(18);
     expect(reader.controller.pageTexts.value).toEqual(["Chương 3:\n Tên 3", "c3p1\nc3p2\n", "c3p3\nc3p4"]);
     // Page 3 began with c3p2, now on page 2.
@@ -338,6 +338,16 @@ describe("ReadStoryController settings", () => {
     expect(reader.navigator.stack.value.at(-1)?.kind).toBe("page");
     expect(reader.navigator.currentRoute).toBe("/reading_story");
     expect(reader.settings.read("font_size")).toEqual({ type: "real", value: 18 });
+  });
+
+  it("saves the reading direction with the other settings only when it changed", async () => {
+    const reader = openReader();
+    await reader.settle();
+    await reader.controller.applySettings(reader.controller.readingSettings);
+    expect(reader.settings.read("scroll_direction_story")).toBeUndefined();
+    await reader.controller.applySettings({ ...reader.controller.readingSettings, direction: false });
+    expect(reader.app.scrollDirectionStory.value).toBe(false);
+    expect(reader.settings.read("scroll_direction_story")).toEqual({ type: "bool", value: false });
   });
 
   it("stores the reading direction through the application controller", async () => {

@@ -1,6 +1,7 @@
 import type { Size } from "../../common/utils/size";
 import type { PageTextStyle } from "../../common/utils/split_text";
 import type { LineHeight } from "../../platform/text_layout";
+import { DEFAULT_FONT_SIZE, DEFAULT_SIDE_MARGIN, type TextShape } from "./reading_preferences";
 
 /**
  * The style the body pages are measured and drawn in. The views draw in the reading
@@ -15,8 +16,6 @@ export interface ReadingStyle extends PageTextStyle {
   /** Space left free above a page's first line, for its highest marks ({@link markRoom}). */
   readonly topRoom: number;
 }
-
-export const DEFAULT_SIDE_MARGIN = 20;
 
 /**
  * How far the highest Vietnamese marks reach over the baseline, in em: Noto Sans and Noto
@@ -50,7 +49,7 @@ function withMarkRoom(style: Omit<ReadingStyle, "topRoom">): ReadingStyle {
 
 export const DEFAULT_READING_STYLE: ReadingStyle = withMarkRoom({
   color: "#000000",
-  fontSize: 22,
+  fontSize: DEFAULT_FONT_SIZE,
   sideMargin: DEFAULT_SIDE_MARGIN,
 });
 
@@ -60,16 +59,13 @@ export const DEFAULT_READING_STYLE: ReadingStyle = withMarkRoom({
  */
 export const READING_SERIF_FAMILY = '"Noto Serif", serif';
 
-export function withFontSize(style: ReadingStyle, fontSize: number): ReadingStyle {
-  return withMarkRoom({ ...style, fontSize });
+/** The style of `fontSize` and `shape`, from the default one. */
+export function readingStyleOf(fontSize: number, shape: TextShape): ReadingStyle {
+  return withTextShape(withFontSize(DEFAULT_READING_STYLE, fontSize), shape);
 }
 
-/** What the reader may choose about the shape of the text, beside its size. */
-export interface TextShape {
-  readonly serif: boolean;
-  /** A multiple of the font size; absent is the font's own line spacing. */
-  readonly lineSpacing: number | undefined;
-  readonly sideMargin: number;
+export function withFontSize(style: ReadingStyle, fontSize: number): ReadingStyle {
+  return withMarkRoom({ ...style, fontSize });
 }
 
 export function withTextShape(style: ReadingStyle, shape: TextShape): ReadingStyle {
@@ -79,15 +75,6 @@ export function withTextShape(style: ReadingStyle, shape: TextShape): ReadingSty
     lineHeight: shape.lineSpacing === undefined ? undefined : { multiple: shape.lineSpacing },
     sideMargin: shape.sideMargin,
   });
-}
-
-export function textShapeOf(style: ReadingStyle): TextShape {
-  const { lineHeight } = style;
-  return {
-    serif: style.fontFamily === READING_SERIF_FAMILY,
-    lineSpacing: lineHeight !== undefined && "multiple" in lineHeight ? lineHeight.multiple : undefined,
-    sideMargin: style.sideMargin,
-  };
 }
 
 /** The box the text of a page is laid out in: the reading area less the margin on either side. */
