@@ -1,3 +1,4 @@
+import { computed, type ReadonlySignal } from "@preact/signals";
 import { StoryHistoryLocalModel } from "../../models/story_history_local_model";
 import { afterNextFrame } from "../../platform/next_frame";
 import { browserTaskYield } from "../../platform/task_yield";
@@ -106,6 +107,26 @@ export class ChapterFlow implements ChapterWorkOutput {
     this.restorePageIndex = pageIndex - 1;
     // Saved under the story from the first save on, whether or not the metadata came first.
     this.history.id = storyId;
+  }
+
+  /** The route arguments that reopen the reader where it is, from those it was `opened` with. */
+  routeArgs(opened: ReadStoryArgs): ReadonlySignal<ReadStoryArgs> {
+    const { pageNumber } = this.inputs.state;
+    const { savedAt } = this.saver;
+    return computed(() => {
+      const pageIndex = pageNumber.value;
+      const chapterId = this.work.shownChapterId.value;
+      return chapterId === undefined ? opened : { ...opened, chapterId, pageIndex, savedAt: savedAt.value };
+    });
+  }
+
+  /** The first chapter loads once a frame has laid the reading area out; the answer cancels it. */
+  loadAfterFirstFrame(): () => void {
+    const schedule = this.inputs.deps.afterNextFrame ?? afterNextFrame;
+    return schedule(() => {
+      this.work.measure();
+      void this.loadChapter();
+    });
   }
 
   /** The titles and the story's metadata start loading beside the first chapter. */

@@ -1,43 +1,26 @@
 /**
- * ReadStoryController: the reading route's state and actions.
+ * ReadStoryController, the reading route's state and actions. The views read its signals (`.value` in render): the pages (`pageNumber`, 1-based with 1
+ * the title page and 0 before the first chapter; `pageTexts`, the title page then the body
+ * pages, growing at its end until `pagesComplete`; `pageHeights`), the chapter
+ * (`chapterContent`, `chapterTitles`, `isSortAZ`, `chapterFailure`, `chapterLoadFailed`,
+ * `isOffline`), the story (`story`, `canAddStoryBoard`, `showAddStoryBoard`), the look
+ * (`readingStyle`, drawn in the very CSS it was measured with; `readingTheme`,
+ * `tapToTurnPage`; `readingSettings`, where the settings screen starts), and `showBars`,
+ * `isDrawerOpen`, `isOverlayOpen`, `clockTime`, `routeArgs`.
  *
- * What the views read (signals; read `.value` in render): `pageNumber` (1-based, 1 the title
- * page, 0 before the first chapter); `pageTexts` (entry 0 the title page, then the body
- * pages; until `pagesComplete` a long chapter's list grows at its end) and `pageHeights`
- * (each body page's height drawn alone); `chapterContent` (`id` -1 before the first; the
- * drawer marks its row); `chapterTitles`; `isSortAZ`, `showBars`, `canAddStoryBoard`,
- * `showAddStoryBoard`, `story`; `readingStyle` (draw the body pages in the very CSS they were
- * measured with, in the reading colour instead of `color`), `readingTheme`, `tapToTurnPage`,
- * `readingSettings` (the choices the settings screen starts from); `chapterFailure` (why no
- * chapter could be shown: the reading area offers `onTapRetryChapter` for "unavailable",
- * `onBack` otherwise), `chapterLoadFailed`, `isOffline`; `isDrawerOpen`, `isOverlayOpen`;
- * `routeArgs` (the arguments that reopen the reader where it is); `clockTime` (HH:MM).
- *
- * What the views attach: `readingAreaKey` (the reading area's `ref`, measured after the first
- * frame and again after `onReadingAreaResized`); `pagePosition` (the horizontal page view's
- * driver: start on `initialPage`, `report` every change a finger makes and once more,
- * settled, once at rest); `itemScroller` and `itemPositions` (the vertical list's, starting
- * at `initialIndex`; every scroll goes to `listenScrollVerticalChangedChapter`);
- * `attachViews({ drawer, setting })` once mounted (returns the detach).
- *
- * What the views report: `onPageDrawn(pages, style, index, height)` for each body page drawn.
- *
- * What the controls call: `onTapScreenAt(fraction)`, `onReaderKey`, `onTapScreen`,
- * `onTapChapterPre`, `onTapChapterNext`, `onTapListChapter`, `onTapSetting`,
- * `onTapAddStoryBoard`, `onTapRetryChapter`, `onBack`; from the drawer `onTapSortChapter`,
- * `onTapDetailStory`, `onTapChooseChapter(id)`; from the settings screen
- * `applySettings({ direction, comfort, fontSize })`, which lays the pages out once and closes it.
+ * The views attach `readingAreaKey`, the page view's `pagePosition`, the vertical list's
+ * `itemScroller` and `itemPositions`, and `attachViews({ drawer, setting })`; they report
+ * `onPageDrawn`, `onReadingAreaResized` and `listenScrollVerticalChangedChapter`. The controls
+ * call the `onTap…` actions, `onReaderKey` and `onBack`; the settings screen `applySettings`.
  */
-import { computed, type ReadonlySignal } from "@preact/signals";
+import type { ReadonlySignal } from "@preact/signals";
 import type { Size } from "../../common/utils/size";
 import { DialogQuestion } from "../../common/widgets/dialog_question";
 import type { StoryModel } from "../../models/story_model";
-import { AdSizes, type BannerAd } from "../../platform/ads";
 import { Controller } from "../../platform/controller";
-import { afterNextFrame } from "../../platform/next_frame";
 import { Routes } from "../../routes/app_routes";
 import { ChapterFlow } from "./chapter_flow";
-import { OverlaySlot } from "./overlay_slot";
+import { ReaderOverlays } from "./overlay_slot";
 import {
   DEFAULT_READ_STORY_ARGS,
   type ReadStoryArgs,
@@ -46,24 +29,16 @@ import {
 } from "./read_story_deps";
 import type { ReaderKey } from "./reader_keys";
 import { ReaderMotion } from "./reader_motion";
-import { closePageOf, isPageOnTop, keepScreenAwake } from "./reader_platform";
+import { closePageOf, isPageOnTop } from "./reader_platform";
 import { ReaderScreenState } from "./reader_screen_state";
+import { ReaderSession } from "./reader_session";
 import { ReadingClock } from "./reading_clock";
 import { ReadingLook } from "./reading_look";
-import type { ReadingSettings, ReadingTheme } from "./reading_preferences";
+import type { ReadingSettings } from "./reading_preferences";
 import type { ReadingStyle } from "./reading_style";
 import type { TextPlace } from "./text_position";
 import { Timers } from "./timers";
 import type { ScrollMetrics } from "./view_handles";
-
-export type {
-  ReadStoryAppState,
-  ReadStoryArgs,
-  ReadStoryDeps,
-  ReadStoryLibrary,
-  ReadStoryViews,
-} from "./read_story_deps";
-export { RESIZE_SETTLE_MS } from "./reader_motion";
 
 export class ReadStoryController extends Controller {
   private readonly state = new ReaderScreenState();
@@ -82,16 +57,25 @@ export class ReadStoryController extends Controller {
   readonly pagePosition = this.state.pagePosition;
   readonly itemScroller = this.state.itemScroller;
   readonly itemPositions = this.state.itemPositions;
-  readonly routeArgs: ReadonlySignal<ReadStoryArgs>;
-
-  private readonly args: ReadStoryArgs;
-  /** The reader's own 320 by 50 banner. */
-  private readonly readingBanner: BannerAd | undefined;
+  private readonly look = new ReadingLook();
+  readonly readingStyle = this.look.style;
+  readonly readingTheme = this.look.theme;
+  readonly tapToTurnPage = this.look.tapToTurnPage;
   private readonly timers = new Timers();
   private readonly clock = new ReadingClock(this.timers);
-  private readonly look: ReadingLook;
-  private readonly drawer: OverlaySlot;
-  private readonly setting: OverlaySlot;
+  readonly clockTime = this.clock.time;
+  readonly routeArgs: ReadonlySignal<ReadStoryArgs>;
+  readonly story: ReadonlySignal<StoryModel | undefined>;
+  readonly canAddStoryBoard: ReadonlySignal<boolean>;
+  /** There is a story to put on the board, and it is not there yet. */
+  readonly showAddStoryBoard: ReadonlySignal<boolean>;
+
+  private readonly args: ReadStoryArgs;
+  readonly storyId: number;
+  /** Whether the drawer's story block opens the story detail after closing the reader. */
+  readonly backDetail: boolean;
+  private readonly session: ReaderSession;
+  private readonly overlays: ReaderOverlays;
   private readonly flow: ChapterFlow;
   private readonly motion: ReaderMotion;
 
@@ -100,38 +84,30 @@ export class ReadStoryController extends Controller {
     private readonly deps: ReadStoryDeps,
   ) {
     super();
-    const { navigator, settings, dialogs } = deps.platform;
+    const { navigator, dialogs } = deps.platform;
     this.args = { ...DEFAULT_READ_STORY_ARGS, ...args };
-    this.readingBanner = deps.app.buildBanner(AdSizes.banner);
-    this.look = new ReadingLook(settings);
-    this.drawer = new OverlaySlot(navigator, "drawer");
-    this.setting = new OverlaySlot(navigator, "dialog");
-    const { state, look, timers, drawer } = this;
+    this.storyId = this.args.storyId;
+    this.backDetail = this.args.backDetail;
+    this.session = new ReaderSession(deps, (dispose) => this.register(dispose));
+    this.overlays = new ReaderOverlays(navigator);
+    const { state, look, timers, overlays } = this;
+    const { drawer } = overlays;
     const place = {
       placeToKeep: () => this.motion.tracker.placeToKeep(),
       showPage: (index: number, at?: TextPlace) => this.motion.tracker.showPage(index, at),
     };
     this.flow = new ChapterFlow({ state, deps, look, timers, drawer, place });
     const horizontal = deps.app.scrollDirectionStory;
-    this.motion = new ReaderMotion({ state, look, flow: this.flow, timers, dialogs, horizontal });
-    const shownId = this.flow.work.shownChapterId;
-    const savedAt = this.flow.saver.savedAt;
-    this.routeArgs = computed(() => {
-      const pageIndex = this.pageNumber.value;
-      const chapterId = shownId.value;
-      return chapterId === undefined
-        ? this.args
-        : { ...this.args, chapterId, pageIndex, savedAt: savedAt.value };
-    });
+    this.motion = new ReaderMotion({ state, look, flow: this.flow, timers, dialogs, overlays, horizontal });
+    this.story = this.flow.story.story;
+    this.canAddStoryBoard = this.flow.story.canAddStoryBoard;
+    this.showAddStoryBoard = this.flow.story.showAddStoryBoard;
+    this.routeArgs = this.flow.routeArgs(this.args);
     this.register(() => {
       this.timers.dispose();
       this.state.dispose();
     });
     this.register(() => this.flow.dispose());
-  }
-
-  get storyId(): number {
-    return this.args.storyId;
   }
 
   /** The chapter shown, or being loaded. */
@@ -144,40 +120,10 @@ export class ReadStoryController extends Controller {
     return this.flow.restorePageIndex;
   }
 
-  /** Whether the drawer's story block opens the story detail after closing the reader. */
-  get backDetail(): boolean {
-    return this.args.backDetail;
-  }
-
-  get readingStyle(): ReadonlySignal<ReadingStyle> {
-    return this.look.style;
-  }
-
-  get readingTheme(): ReadonlySignal<ReadingTheme> {
-    return this.look.theme;
-  }
-
-  get tapToTurnPage(): ReadonlySignal<boolean> {
-    return this.look.tapToTurnPage;
-  }
-
   /** The choices as they are now, where the settings screen starts its edits. */
   get readingSettings(): ReadingSettings {
     const direction = this.deps.app.scrollDirectionStory.peek();
     return { direction, comfort: this.look.comfort.peek(), fontSize: this.look.fontSize.peek() };
-  }
-
-  get story(): ReadonlySignal<StoryModel | undefined> {
-    return this.flow.story.story;
-  }
-
-  get canAddStoryBoard(): ReadonlySignal<boolean> {
-    return this.flow.story.canAddStoryBoard;
-  }
-
-  /** Whether the top bar offers the story board: there is a story to put on it, and it is not there yet. */
-  get showAddStoryBoard(): ReadonlySignal<boolean> {
-    return this.flow.story.showAddStoryBoard;
   }
 
   /** A pull past the end may start the next chapter (it is disarmed for 3 s once it has). */
@@ -189,34 +135,22 @@ export class ReadStoryController extends Controller {
     this.motion.navigation.canTriggerNextChapter = value;
   }
 
-  get canTriggerPreviousChapter(): boolean {
-    return this.motion.navigation.canTriggerPreviousChapter;
-  }
-
   /** A pull past the end of the vertical list started the next chapter; its page tracking pauses. */
   get isChangingChapter(): boolean {
     return this.motion.navigation.isChangingChapter;
   }
 
   get isDrawerOpen(): ReadonlySignal<boolean> {
-    return this.drawer.isOpen;
+    return this.overlays.drawer.isOpen;
   }
 
   /** The drawer or the settings screen is open over the reader. */
   get isOverlayOpen(): boolean {
-    return this.drawer.isOpen.value || this.setting.isOpen.value;
-  }
-
-  get clockTime(): ReadonlySignal<string> {
-    return this.clock.time;
+    return this.overlays.isOpen;
   }
 
   get readingAreaSize(): Size | undefined {
     return this.flow.work.readingAreaSize;
-  }
-
-  get hasHistory(): boolean {
-    return this.flow.saver.hasHistory;
   }
 
   override onInit(): void {
@@ -226,12 +160,7 @@ export class ReadStoryController extends Controller {
 
   /** The page supplies the drawer and settings views while mounted; call the result on unmount. */
   attachViews(views: ReadStoryViews): () => void {
-    const detachDrawer = this.drawer.setView(views.drawer);
-    const detachSetting = this.setting.setView(views.setting);
-    return () => {
-      detachDrawer();
-      detachSetting();
-    };
+    return this.overlays.attach(views);
   }
 
   onTapScreen(): void {
@@ -243,36 +172,12 @@ export class ReadStoryController extends Controller {
     this.motion.tapAt(fraction);
   }
 
-  /**
-   * A key on the reading screen: Escape closes the drawer or the settings screen, else hides
-   * the bars; while nothing is open over the reader, the page keys turn a page (a screen in
-   * the vertical mode), the line keys scroll the vertical list by a line, and "menu" shows
-   * or hides the bars. True when the key did something here.
-   */
+  /** A key on the reading screen; true when the key did something here. */
   onReaderKey(key: ReaderKey): boolean {
-    if (key === "escape") {
-      if (this.setting.closeIfOnTop() || this.drawer.closeIfOnTop()) return true;
-      if (!this.showBars.peek() || !isPageOnTop(this.deps.platform.navigator, ReadStoryController, this))
-        return false;
-      this.showBars.value = false;
-      return true;
-    }
-    if (!isPageOnTop(this.deps.platform.navigator, ReadStoryController, this)) return false;
-    switch (key) {
-      case "menu":
-        this.onTapScreen();
-        return true;
-      case "line-down":
-      case "line-up":
-        return this.motion.turner.scrollLine(key === "line-down" ? 1 : -1);
-      case "forward":
-      case "back":
-        this.motion.turner.turn(key === "forward" ? 1 : -1);
-        return true;
-    }
+    return this.motion.key(key, isPageOnTop(this.deps.platform.navigator, ReadStoryController, this));
   }
 
-  /** The reading area's size changed; once it holds still in a new size, the chapter is laid out anew where the reader is. */
+  /** The area's size changed: once it holds still in a new size, the chapter is laid out anew at the reader's place. */
   onReadingAreaResized(): void {
     this.motion.areaResized();
   }
@@ -291,7 +196,7 @@ export class ReadStoryController extends Controller {
   }
 
   onTapListChapter(): void {
-    void this.drawer.show();
+    void this.overlays.drawer.show();
   }
 
   onTapSortChapter(): void {
@@ -300,14 +205,14 @@ export class ReadStoryController extends Controller {
 
   /** Closes the drawer and the reader, then opens the story's detail when the reader came from elsewhere. */
   onTapDetailStory(): void {
-    this.drawer.close();
+    this.overlays.drawer.close();
     this.leave();
-    if (this.args.backDetail)
+    if (this.backDetail)
       void this.deps.platform.navigator.toNamed(Routes.detailStory, { id: this.flow.story.storyId });
   }
 
   onTapSetting(): void {
-    void this.setting.show();
+    void this.overlays.setting.show();
   }
 
   /**
@@ -319,10 +224,10 @@ export class ReadStoryController extends Controller {
     if (settings.direction !== this.deps.app.scrollDirectionStory.peek())
       this.onSaveSettingScrollDirectionStory(settings.direction);
     this.motion.tracker.holdPlace();
-    this.look.apply(settings.comfort, settings.fontSize);
+    this.look.apply(this.deps.platform.settings, settings.comfort, settings.fontSize);
     await this.flow.work.relayout();
-    this.setting.close();
-    this.look.storeFontSize();
+    this.overlays.setting.close();
+    this.look.storeFontSize(this.deps.platform.settings);
   }
 
   /** Switches and stores the reading mode; the view switched to opens on the page being read. */
@@ -347,17 +252,15 @@ export class ReadStoryController extends Controller {
    * false. Without a story loaded there is nothing to keep, so nothing is asked.
    */
   onBack(): Promise<boolean> {
-    if (!this.showAddStoryBoard.peek()) {
-      this.leave();
-      return Promise.resolve(false);
-    }
-    void this.deps.platform.dialogs.show(DialogQuestion, {
-      onCancel: () => this.leave(),
-      onConfirm: () => {
-        void this.onTapAddStoryBoard();
-        this.leave();
-      },
-    });
+    if (!this.showAddStoryBoard.peek()) this.leave();
+    else
+      void this.deps.platform.dialogs.show(DialogQuestion, {
+        onCancel: () => this.leave(),
+        onConfirm: () => {
+          void this.onTapAddStoryBoard();
+          this.leave();
+        },
+      });
     return Promise.resolve(false);
   }
 
@@ -376,55 +279,21 @@ export class ReadStoryController extends Controller {
   }
 
   private async start(): Promise<void> {
-    const { platform } = this.deps;
-    this.register(keepScreenAwake(platform.device));
-    this.register(
-      platform.device.onConnectivityChanged((online) => {
-        this.isOffline.value = !online;
-      }),
-    );
+    this.session.open(this.isOffline);
     this.flow.open(this.args);
-    this.report(() => platform.analytics.setCurrentScreen(Routes.readingStory));
-    this.loadReadingBanner();
-    this.look.restore();
+    this.look.restore(this.deps.platform.settings);
     this.clock.start();
     if (await this.flow.story.hasHistory()) this.flow.saver.hasHistory = true;
     if (this.isClosed) return;
     void this.flow.story.checkBoard();
     this.register(this.motion.tracker.start());
-    this.loadAfterFirstFrame();
+    this.register(this.flow.loadAfterFirstFrame());
     this.flow.loadAround();
-    const storyId = this.args.storyId;
-    this.report(async () => {
-      await platform.analytics.setUserProperty("read_story", String(storyId));
-      await platform.analytics.logEvent("Đọc truyện", { id: storyId });
-    });
-  }
-
-  /** Requested while ads are on, never shown, released with the screen. */
-  private loadReadingBanner(): void {
-    const banner = this.readingBanner;
-    if (banner === undefined) return;
-    this.register(() => banner.dispose());
-    if (this.deps.app.adsEnabled) banner.load();
-  }
-
-  private loadAfterFirstFrame(): void {
-    const schedule = this.deps.afterNextFrame ?? afterNextFrame;
-    this.register(
-      schedule(() => {
-        this.flow.work.measure();
-        void this.flow.loadChapter();
-      }),
-    );
+    this.session.reportReading(this.args.storyId);
   }
 
   /** Closes this reader's page (the drawer and dialogs above it are closed by then). */
   private leave(): void {
     closePageOf(this.deps.platform.navigator, ReadStoryController, this);
-  }
-
-  private report(send: () => Promise<void>): void {
-    send().catch((error: unknown) => console.error("analytics report failed", error));
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RESIZE_SETTLE_MS } from "./controller";
+import { RESIZE_SETTLE_MS } from "./reader_motion";
 import { openReader, type Reader } from "./test_support/reader_fixture";
 
 beforeEach(() => {

@@ -1,6 +1,7 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import type { Navigator, OverlayEntry } from "../../platform/navigation";
+import type { ReadStoryViews } from "./read_story_deps";
 
 /** Draws an overlay; `close` closes it (the same as the back button). */
 export type OverlayView = (close: () => void) => ComponentChildren;
@@ -62,5 +63,36 @@ export class OverlaySlot {
     this.entryId = undefined;
     this.open.value = false;
     this.navigator.close(id);
+  }
+}
+
+/** The reading screen's two overlays: the chapter drawer and the settings screen. */
+export class ReaderOverlays {
+  readonly drawer: OverlaySlot;
+  readonly setting: OverlaySlot;
+
+  constructor(navigator: Navigator) {
+    this.drawer = new OverlaySlot(navigator, "drawer");
+    this.setting = new OverlaySlot(navigator, "dialog");
+  }
+
+  /** Either is open over the reader. */
+  get isOpen(): boolean {
+    return this.drawer.isOpen.value || this.setting.isOpen.value;
+  }
+
+  /** The page supplies both views while mounted; call the result on unmount. */
+  attach(views: ReadStoryViews): () => void {
+    const detachDrawer = this.drawer.setView(views.drawer);
+    const detachSetting = this.setting.setView(views.setting);
+    return () => {
+      detachDrawer();
+      detachSetting();
+    };
+  }
+
+  /** What Escape closes: the first open one that has nothing over it; true when it did. */
+  closeTop(): boolean {
+    return this.setting.closeIfOnTop() || this.drawer.closeIfOnTop();
   }
 }

@@ -2,8 +2,10 @@ import type { ReadonlySignal } from "@preact/signals";
 import type { DialogService } from "../../platform/dialog";
 import type { ChapterFlow } from "./chapter_flow";
 import { ChapterNavigation } from "./chapter_navigation";
+import type { ReaderOverlays } from "./overlay_slot";
 import { PageTurner, SCREEN_SCROLL_MS, tapZoneAt } from "./page_turner";
 import { PositionTracker } from "./position_tracker";
+import type { ReaderKey } from "./reader_keys";
 import type { ReaderScreenState } from "./reader_screen_state";
 import type { ReadingLook } from "./reading_look";
 import type { Timers } from "./timers";
@@ -18,6 +20,7 @@ export interface ReaderMotionInputs {
   readonly flow: ChapterFlow;
   readonly timers: Timers;
   readonly dialogs: DialogService;
+  readonly overlays: ReaderOverlays;
   /** True while the horizontal page view is the one shown. */
   readonly horizontal: ReadonlySignal<boolean>;
 }
@@ -93,6 +96,35 @@ export class ReaderMotion {
     }
     const { showBars } = this.inputs.state;
     showBars.value = !showBars.peek();
+  }
+
+  /**
+   * A key on the reading screen: Escape closes the settings screen or the drawer, else hides
+   * the bars; while nothing is open over the reader (`onTop`), the page keys turn a page (a
+   * screen in the vertical mode), the line keys scroll the vertical list by a line, and
+   * "menu" shows or hides the bars. True when the key did something here.
+   */
+  key(key: ReaderKey, onTop: boolean): boolean {
+    const { showBars } = this.inputs.state;
+    if (key === "escape") {
+      if (this.inputs.overlays.closeTop()) return true;
+      if (!showBars.peek() || !onTop) return false;
+      showBars.value = false;
+      return true;
+    }
+    if (!onTop) return false;
+    switch (key) {
+      case "menu":
+        showBars.value = !showBars.peek();
+        return true;
+      case "line-down":
+      case "line-up":
+        return this.turner.scrollLine(key === "line-down" ? 1 : -1);
+      case "forward":
+      case "back":
+        this.turner.turn(key === "forward" ? 1 : -1);
+        return true;
+    }
   }
 
   /**

@@ -22,27 +22,25 @@ export class ReadingLook {
   readonly theme = computed(() => this.comfort.value.theme);
   readonly tapToTurnPage = computed(() => this.comfort.value.tapToTurnPage);
 
-  constructor(private readonly settings: SettingsStore) {}
-
   /** Takes the stored choices; a size never stored keeps the default. */
-  restore(): void {
+  restore(settings: SettingsStore): void {
     batch(() => {
-      this.fontSize.value = storedFontSize(this.settings) ?? this.fontSize.peek();
-      this.comfort.value = storedComfort(this.settings);
+      this.fontSize.value = storedFontSize(settings) ?? this.fontSize.peek();
+      this.comfort.value = storedComfort(settings);
     });
   }
 
   /** Applies the choices and stores the comfort ones; the size is stored with {@link storeFontSize}. */
-  apply(comfort: ReadingComfort, fontSize: number): void {
+  apply(settings: SettingsStore, comfort: ReadingComfort, fontSize: number): void {
     batch(() => {
       this.comfort.value = comfort;
       this.fontSize.value = fontSize;
     });
-    storeComfort(this.settings, comfort);
+    storeComfort(settings, comfort);
   }
 
-  storeFontSize(): void {
-    storeFontSize(this.settings, this.fontSize.peek());
+  storeFontSize(settings: SettingsStore): void {
+    storeFontSize(settings, this.fontSize.peek());
   }
 
   /** A line of the style, in whole pixels. */
