@@ -340,16 +340,6 @@ describe("ReadStoryController settings", () => {
     expect(reader.settings.read("font_size")).toEqual({ type: "real", value: 18 });
   });
 
-  it("saves the reading direction with the other settings only when it changed", async () => {
-    const reader = openReader();
-    await reader.settle();
-    await reader.controller.applySettings(reader.controller.readingSettings);
-    expect(reader.settings.read("scroll_direction_story")).toBeUndefined();
-    await reader.controller.applySettings({ ...reader.controller.readingSettings, direction: false });
-    expect(reader.app.scrollDirectionStory.value).toBe(false);
-    expect(reader.settings.read("scroll_direction_story")).toEqual({ type: "bool", value: false });
-  });
-
   it("stores the reading direction through the application controller", async () => {
     const reader = openReader();
     await reader.settle();

@@ -1,7 +1,6 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import type { Navigator, OverlayEntry } from "../../platform/navigation";
-import type { ReadStoryViews } from "./read_story_deps";
 
 /** Draws an overlay; `close` closes it (the same as the back button). */
 export type OverlayView = (close: () => void) => ComponentChildren;
@@ -82,7 +81,7 @@ export class ReaderOverlays {
   }
 
   /** The page supplies both views while mounted; call the result on unmount. */
-  attach(views: ReadStoryViews): () => void {
+  attach(views: { readonly drawer: OverlayView; readonly setting: OverlayView }): () => void {
     const detachDrawer = this.drawer.setView(views.drawer);
     const detachSetting = this.setting.setView(views.setting);
     return () => {

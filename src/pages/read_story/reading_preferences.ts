@@ -31,6 +31,8 @@ export const LINE_SPACING_RANGE: StepRange = { min: 1.2, max: 2, step: 0.1 };
 export const SIDE_MARGIN_RANGE: StepRange = { min: 10, max: 40, step: 2 };
 
 export const DEFAULT_FONT_SIZE = 22;
+/** About the reading fonts' own line spacing, as a multiple of the size, where a number must stand for it. */
+export const FONT_OWN_SPACING = 1.4;
 export const DEFAULT_SIDE_MARGIN = 20;
 
 /** What the reader may choose about the shape of the text, beside its size. */

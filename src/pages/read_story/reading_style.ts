@@ -1,7 +1,12 @@
 import type { Size } from "../../common/utils/size";
 import type { PageTextStyle } from "../../common/utils/split_text";
 import type { LineHeight } from "../../platform/text_layout";
-import { DEFAULT_FONT_SIZE, DEFAULT_SIDE_MARGIN, type TextShape } from "./reading_preferences";
+import {
+  DEFAULT_FONT_SIZE,
+  DEFAULT_SIDE_MARGIN,
+  FONT_OWN_SPACING,
+  type TextShape,
+} from "./reading_preferences";
 
 /**
  * The style the body pages are measured and drawn in. The views draw in the reading
@@ -83,12 +88,12 @@ export function pageSizeOf(readingArea: Size, style: ReadingStyle): Size {
 }
 
 /**
- * About one line's height in pixels. The font's own spacing is taken as 1.4 times the size,
+ * About one line's height in pixels. The font's own spacing is taken as {@link FONT_OWN_SPACING} times the size,
  * near what the reading fonts give; it only decides how much of the last screen a scroll
  * by keyboard keeps in sight.
  */
 export function lineHeightPx(style: ReadingStyle): number {
   const { lineHeight } = style;
-  if (lineHeight === undefined) return style.fontSize * 1.4;
+  if (lineHeight === undefined) return style.fontSize * FONT_OWN_SPACING;
   return "px" in lineHeight ? lineHeight.px : lineHeight.multiple * style.fontSize;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_COMFORT, type ReadingComfort } from "../reading_preferences";
+import { DEFAULT_COMFORT, DEFAULT_FONT_SIZE, type ReadingComfort } from "../reading_preferences";
 import { type LiveReadingSettings, SettingReadController } from "./controller";
 
 const SEPIA_SERIF: ReadingComfort = {
@@ -23,12 +23,12 @@ function liveSettings(fontSize: number, scrollDirectionStory: boolean, comfort =
 
 describe("SettingReadController", () => {
   it("starts from its own defaults and takes the live values on reset", () => {
-    const { live } = liveSettings(22, true, SEPIA_SERIF);
+    const { live } = liveSettings(18, true, SEPIA_SERIF);
     const settings = new SettingReadController(live);
-    expect([settings.localFontSize.value, settings.localDirection.value]).toEqual([16, false]);
+    expect([settings.localFontSize.value, settings.localDirection.value]).toEqual([DEFAULT_FONT_SIZE, false]);
     expect(settings.localComfort.value).toEqual(DEFAULT_COMFORT);
     settings.reset();
-    expect([settings.localFontSize.value, settings.localDirection.value]).toEqual([22, true]);
+    expect([settings.localFontSize.value, settings.localDirection.value]).toEqual([18, true]);
     expect(settings.localComfort.value).toEqual(SEPIA_SERIF);
   });
 

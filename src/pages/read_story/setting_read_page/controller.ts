@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import {
   DEFAULT_COMFORT,
+  DEFAULT_FONT_SIZE,
   LINE_SPACING_RANGE,
   type ReadingComfort,
   type ReadingSettings,
@@ -21,7 +22,7 @@ export interface LiveReadingSettings {
  * until `onTapSave`, so leaving the screen any other way drops them.
  */
 export class SettingReadController {
-  readonly localFontSize = signal(16);
+  readonly localFontSize = signal(DEFAULT_FONT_SIZE);
   readonly localDirection = signal(false);
   readonly localComfort = signal<ReadingComfort>(DEFAULT_COMFORT);
 

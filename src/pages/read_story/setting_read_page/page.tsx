@@ -6,6 +6,7 @@ import { textStyleToCss } from "../../../theme/text_style";
 import { textTheme } from "../../../theme/text_theme";
 import { ReadStoryController } from "../controller";
 import {
+  FONT_OWN_SPACING,
   FONT_SIZE_RANGE,
   LINE_SPACING_RANGE,
   READING_THEMES,
@@ -26,8 +27,6 @@ const formatFontSize = (value: number) => Math.round(value).toFixed(0);
 const formatLineSpacing = (value: number) =>
   value.toLocaleString("vi-VN", { minimumFractionDigits: 1, maximumFractionDigits: 1 });
 const formatMargin = (value: number) => `${value} px`;
-/** Where the line spacing slider stands while the font's own spacing is chosen: near it. */
-const FONT_OWN_SPACING = 1.4;
 
 const THEME_OPTIONS = READING_THEMES.map((theme) => ({
   value: theme,
@@ -112,6 +111,7 @@ function SettingReadBody({ settings }: { readonly settings: SettingReadControlle
       />
       <SettingSlider
         range={LINE_SPACING_RANGE}
+        // While the font's own spacing is chosen, the slider stands near it.
         value={comfort.lineSpacing ?? FONT_OWN_SPACING}
         label="Giãn dòng"
         format={(value) => (comfort.lineSpacing === undefined ? "Mặc định" : formatLineSpacing(value))}
