@@ -11,8 +11,8 @@ import type { LaidOutPages, LayoutTarget } from "./page_layout";
 import type { ReadStoryArgs, ReadStoryDeps } from "./read_story_deps";
 import type { ReaderScreenState } from "./reader_screen_state";
 import { ReaderStory } from "./reader_story";
-import type { ReadingLook } from "./reading_look";
 import { newerStoredPlace, ReadingPositionSaver } from "./reading_position_saver";
+import type { ReadingStyle } from "./reading_style";
 import { ERROR_MESSAGE } from "./story_board_action";
 import type { TextPlace } from "./text_position";
 import type { Timers } from "./timers";
@@ -27,7 +27,8 @@ export interface ReaderPlace {
 export interface ChapterFlowInputs {
   readonly state: ReaderScreenState;
   readonly deps: ReadStoryDeps;
-  readonly look: ReadingLook;
+  /** The style pages are cut in. */
+  readonly style: ReadonlySignal<ReadingStyle>;
   readonly timers: Timers;
   readonly drawer: OverlaySlot;
   readonly place: ReaderPlace;
@@ -65,7 +66,7 @@ export class ChapterFlow implements ChapterWorkOutput {
     });
     this.work = new ChapterWork(
       {
-        style: inputs.look.style,
+        style: inputs.style,
         readingArea: state.readingAreaKey,
         dynamicSize: deps.dynamicSize,
         splitText: deps.splitText,

@@ -96,7 +96,7 @@ export class ReadStoryController extends Controller {
       placeToKeep: () => this.motion.tracker.placeToKeep(),
       showPage: (index: number, at?: TextPlace) => this.motion.tracker.showPage(index, at),
     };
-    this.flow = new ChapterFlow({ state, deps, look, timers, drawer, place });
+    this.flow = new ChapterFlow({ state, deps, style: look.style, timers, drawer, place });
     const horizontal = deps.app.scrollDirectionStory;
     this.motion = new ReaderMotion({ state, look, flow: this.flow, timers, dialogs, overlays, horizontal });
     this.story = this.flow.story.story;
