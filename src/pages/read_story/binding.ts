@@ -20,6 +20,7 @@ import { DBService } from "../../services/database_service";
 import { ChapterDownloadsController } from "./chapter_downloads_controller";
 import { lastChapterId } from "./chapter_steps";
 import { ReadStoryController } from "./controller";
+import { SettingReadController } from "./setting_read_page/controller";
 
 type ReadingStoryArgs = RouteArgsOf<"readingStory">;
 
@@ -57,6 +58,7 @@ function bind(scope: Registry, args: ReadingStoryArgs, splitText: SplitText, rou
       dynamicSize: new DynamicSizeImpl(),
     }),
   );
+  scope.put(new SettingReadController(controller));
   scope.put(
     new ChapterDownloadsController({
       place: {
