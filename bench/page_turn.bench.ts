@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import { type CDPSession, chromium, type Page } from "@playwright/test";
 import { openModulePage } from "../e2e/support/module_page";
 import { startServer } from "../server/src/server";
-import type * as Entry from "../src/pages/read_story/widget/read_story_page.browser_entry";
+import type * as Entry from "../src/harness/read_story/read_story_page.browser_entry";
 
 // Page turns on a phone-sized screen with the CPU slowed four times: frame intervals and
 // long tasks while a finger swipes through the pages (horizontal mode) and scrolls the list
@@ -17,7 +17,7 @@ interface Recording {
 }
 
 const entry = fileURLToPath(
-  new URL("../src/pages/read_story/widget/read_story_page.browser_entry.tsx", import.meta.url),
+  new URL("../src/harness/read_story/read_story_page.browser_entry.tsx", import.meta.url),
 );
 const THROTTLE = 4;
 const GESTURES = 30;

@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { openModulePage } from "../e2e/support/module_page";
-import type * as Entry from "../src/common/utils/pagination_bench_entry";
+import type * as Entry from "../src/harness/common/pagination.bench_entry";
 
 // Pagination against the work it cannot avoid: one plain layout of the same text at the
 // same width, and a CSS multi-column layout of it into page-sized columns (how ebook
@@ -10,7 +10,7 @@ import type * as Entry from "../src/common/utils/pagination_bench_entry";
 
 type EntryModule = typeof Entry;
 
-const entry = fileURLToPath(new URL("../src/common/utils/pagination_bench_entry.ts", import.meta.url));
+const entry = fileURLToPath(new URL("../src/harness/common/pagination.bench_entry.ts", import.meta.url));
 const lengths = [5_000, 20_000, 40_000, 100_000, 200_000];
 const area = { width: 358, height: 650 };
 const fontSize = 22;
