@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import type { StoryModel } from "../../models/story_model";
+import type { DBService } from "../../services/database_service";
 import type { StoryBoardAction } from "../read_story/story_board_action";
-import type { DetailStoryDeps } from "./detail_story_deps";
 
 /** Whether the story shown is on the story board, and putting it there while it is not. */
 export class DetailStoryBoard {
@@ -9,7 +9,7 @@ export class DetailStoryBoard {
   readonly isShowAddStoryBoard = signal(false);
 
   constructor(
-    private readonly db: DetailStoryDeps["db"],
+    private readonly db: Pick<DBService, "getStoryBoardById" | "storyBoardLoaded">,
     private readonly action: StoryBoardAction,
   ) {}
 
