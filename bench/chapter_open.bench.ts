@@ -1,6 +1,6 @@
 import { chromium } from "@playwright/test";
 import { startServer } from "../server/src/server";
-import { sampleChapterHtml } from "../src/common/utils/sample_chapter";
+import { sampleChapterHtml } from "../src/harness/common/sample_chapter";
 import {
   chapterArrivedAt,
   chapterBody,

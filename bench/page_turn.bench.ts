@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import { type CDPSession, chromium, type Page } from "@playwright/test";
 import { openModulePage } from "../e2e/support/module_page";
 import { startServer } from "../server/src/server";
-import type * as Entry from "../src/pages/read_story/widget/read_story_page.browser_entry";
+import type * as Entry from "../src/harness/read_story/read_story_page.browser_entry";
 import { type Recording, startRecording, stopRecording } from "./support/frame_recording";
 import { percentile } from "./support/stats";
 
@@ -14,7 +14,7 @@ import { percentile } from "./support/stats";
 type EntryModule = typeof Entry;
 
 const entry = fileURLToPath(
-  new URL("../src/pages/read_story/widget/read_story_page.browser_entry.tsx", import.meta.url),
+  new URL("../src/harness/read_story/read_story_page.browser_entry.tsx", import.meta.url),
 );
 const THROTTLE = 4;
 const GESTURES = 30;

@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { openModulePage } from "../e2e/support/module_page";
-import type * as Entry from "../src/common/utils/pagination_bench_entry";
+import type * as Entry from "../src/harness/common/pagination.bench_entry";
 import { median, percentile } from "./support/stats";
 
 // Pagination against the work it cannot avoid: one plain layout of the same text at the
@@ -11,7 +11,7 @@ import { median, percentile } from "./support/stats";
 
 type EntryModule = typeof Entry;
 
-const entry = fileURLToPath(new URL("../src/common/utils/pagination_bench_entry.ts", import.meta.url));
+const entry = fileURLToPath(new URL("../src/harness/common/pagination.bench_entry.ts", import.meta.url));
 const lengths = [5_000, 20_000, 40_000, 100_000, 200_000];
 const area = { width: 358, height: 650 };
 const fontSize = 22;

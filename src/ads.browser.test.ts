@@ -3,7 +3,7 @@ import { DetailPage } from "../e2e/pages/detail_page";
 import { ReaderPage } from "../e2e/pages/reader_page";
 import { openModulePage } from "../e2e/support/module_page";
 
-const ENTRY = "src/ads.browser_entry.tsx";
+const ENTRY = "src/harness/app/ads.browser_entry.tsx";
 
 interface Module {
   start(hash: string, failing: readonly number[]): Promise<void>;

@@ -4,10 +4,10 @@ import { openModulePage } from "../../e2e/support/module_page";
 import type {
   ReaderProbe,
   StoredPreferences,
-} from "../../src/pages/read_story/widget/read_story_page.browser_entry";
+} from "../../src/harness/read_story/read_story_page.browser_entry";
 
 export const READER_ENTRY = fileURLToPath(
-  new URL("../../src/pages/read_story/widget/read_story_page.browser_entry.tsx", import.meta.url),
+  new URL("../../src/harness/read_story/read_story_page.browser_entry.tsx", import.meta.url),
 );
 
 /** Chapter text answers of the reading route, as the API sends them. */

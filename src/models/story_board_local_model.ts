@@ -1,5 +1,3 @@
-import type { StoryModel } from "./story_model";
-
 export interface StoryBoardFields {
   readonly id: number;
   readonly title?: string | undefined;
@@ -25,8 +23,11 @@ export class StoryBoardLocalModel {
   }
 }
 
-/** The board entry for `story`; nothing but its id, title, cover and chapter count is kept. */
-export function toStoryBroadLocalModel(story: StoryModel): StoryBoardLocalModel {
+/**
+ * The board entry for `story`; nothing but its id, title, cover and chapter count is kept. Any
+ * story carrying those fields will do, so this module needs nothing from the story model.
+ */
+export function toStoryBroadLocalModel(story: StoryBoardFields): StoryBoardLocalModel {
   return new StoryBoardLocalModel({
     id: story.id,
     title: story.title,

@@ -3,10 +3,10 @@ import { ChapterContentModel } from "../models/chapter_content_model";
 import { ListChapterTitlesModel } from "../models/list_chapter_titles_model";
 import { MemoryResponseCache } from "../platform/response_cache";
 import { APIService } from "../services/api_services";
-import { BASE_URL, chapterOf } from "../services/test_support/scripted_chapters";
 import type { ChapterRepository } from "./chapter_repository";
 import { DownloadedChapters } from "./downloaded_chapters";
 import { OfflineFirstChapterRepository } from "./offline_first_chapter_repository";
+import { BASE_URL, chapterOf } from "./test_support/scripted_chapters";
 
 function kept() {
   const cache = new MemoryResponseCache();

@@ -2,7 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { openModulePage } from "../../e2e/support/module_page";
 import { type Handler, ScriptedServer } from "./test_support/scripted_server";
 
-const ENTRY = "src/services/api_services.browser_entry.ts";
+const ENTRY = "src/harness/services/api_services.browser_entry.ts";
 
 interface Outcome {
   readonly success?: boolean;
@@ -26,7 +26,7 @@ function getInPage(
 ): Promise<Outcome> {
   return page.evaluate(
     async ({ baseUrl, path, timeouts }) => {
-      type Module = typeof import("./api_services.browser_entry");
+      type Module = typeof import("../harness/services/api_services.browser_entry");
       const { APIService, ApiRequestError } = (window as unknown as { testModule: Module }).testModule;
       const api = new APIService("1.2.3", baseUrl === undefined ? timeouts : { ...timeouts, baseUrl });
       try {

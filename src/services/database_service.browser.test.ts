@@ -1,9 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openModulePage } from "../../e2e/support/module_page";
 
-const ENTRY = "src/services/database_service.browser_entry.ts";
+const ENTRY = "src/harness/services/database_service.browser_entry.ts";
 
-type Module = typeof import("./database_service.browser_entry");
+type Module = typeof import("../harness/services/database_service.browser_entry");
 
 function inPage<A, R>(page: Page, run: (module: Module, arg: A) => Promise<R>, arg: A): Promise<R> {
   return page.evaluate(

@@ -3,7 +3,15 @@ import { decodeJson } from "../models/json/decode_json";
 import type { LastStoryReadingLocalModel } from "../models/last_story_reading_local_model";
 import { StoryHistoryLocalModel } from "../models/story_history_local_model";
 import { readReal, readText, real, type SettingsStore, text } from "../platform/settings_store";
-import type { DBService } from "./database_service";
+
+/**
+ * The library's side of the comparison: what `DBService` answers. Named here rather than
+ * taken from it, as the library's own code (which `DBService` loads) calls this module.
+ */
+export interface LastStoryReadingSources {
+  getStoryHistoryById(storyId: number): Promise<StoryHistoryLocalModel | undefined>;
+  getLastStoryReading(): Promise<LastStoryReadingLocalModel | undefined>;
+}
 
 /** The last reading position as the settings hold it, with the time stamped beside it if any. */
 export interface SavedLastStoryReading {
@@ -55,7 +63,7 @@ export function newerLastStoryReading(
  */
 export async function reconcileSavedLastStoryReading(
   settings: SettingsStore,
-  db: Pick<DBService, "getStoryHistoryById" | "getLastStoryReading">,
+  db: LastStoryReadingSources,
 ): Promise<void> {
   const local = readLocalLastStoryReading(settings);
   if (local === undefined) return;

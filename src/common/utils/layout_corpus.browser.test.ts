@@ -4,14 +4,14 @@ import { openModulePage } from "../../../e2e/support/module_page";
 import { chapterContent } from "../../../server/src/content/chapter_content";
 import { FIRST_ORDINARY_STORY_ID } from "../../../server/src/seed/awkward_stories";
 import { buildCatalogue } from "../../../server/src/seed/catalogue";
+import type * as Entry from "../../harness/common/layout_corpus.browser_entry";
+import { sampleChapterHtml } from "../../harness/common/sample_chapter";
 import { READING_SERIF_FONT_FAMILY } from "../../platform/text_layout";
-import type * as Entry from "./layout_corpus_browser_entry";
 import { replaceString } from "./replace_string";
-import { sampleChapterHtml } from "./sample_chapter";
 
 type EntryModule = typeof Entry;
 
-const entry = fileURLToPath(new URL("./layout_corpus_browser_entry.ts", import.meta.url));
+const entry = fileURLToPath(new URL("../../harness/common/layout_corpus.browser_entry.ts", import.meta.url));
 
 interface Chapter {
   readonly storyId: number;

@@ -3,16 +3,16 @@ import { expect, type Page, test } from "@playwright/test";
 import { readFontFile } from "../../../e2e/support/font_file";
 import { openModulePage } from "../../../e2e/support/module_page";
 import { fontFileOf, fontsDrawing } from "../../../e2e/support/system_fonts";
+import type * as Entry from "../../harness/common/split_text.browser_entry";
 import {
   READING_FONT_FAMILY,
   READING_SERIF_FONT_FAMILY,
   type TextLayoutStyle,
 } from "../../platform/text_layout";
-import type * as Entry from "./split_text_browser_entry";
 
 type EntryModule = typeof Entry;
 
-const entry = fileURLToPath(new URL("./split_text_browser_entry.ts", import.meta.url));
+const entry = fileURLToPath(new URL("../../harness/common/split_text.browser_entry.ts", import.meta.url));
 // A phone's reading area: 390 wide less the page insets, under the title and status lines.
 const readingArea = { width: 358, height: 650 };
 

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openModulePage } from "../../../e2e/support/module_page";
 
-const ENTRY = "src/common/widgets/dialog_one_button.browser_entry.tsx";
+const ENTRY = "src/harness/widgets/dialog_one_button.browser_entry.tsx";
 
 type Probe = { testModule: { show(message: string): void; closeCount(): number } };
 

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openModulePage } from "../../../e2e/support/module_page";
 
-const ENTRY = "src/common/widgets/html_view.browser_entry.tsx";
+const ENTRY = "src/harness/widgets/html_view.browser_entry.tsx";
 const OUTSIDE = "https://outside.example";
 
 type Probe = { testModule: { mount(html: string): void }; probed?: number };

@@ -1,5 +1,6 @@
 import DOMPurify, { type Config } from "dompurify";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { listen } from "../../platform/listen";
 import { type TextStyle, textStyleToCss } from "../../theme/text_style";
 import { htmlElementStyle } from "./html_style_rules";
 
@@ -101,8 +102,7 @@ export function HtmlView({ html, baseStyle, class: extraClass }: HtmlViewProps) 
   useLayoutEffect(() => {
     const host = ref.current;
     if (host === null) return undefined;
-    host.addEventListener("click", keepLinksInert);
-    return () => host.removeEventListener("click", keepLinksInert);
+    return listen(host, { click: keepLinksInert });
   }, []);
   return (
     <div

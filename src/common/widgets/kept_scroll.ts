@@ -1,5 +1,6 @@
 import type { RefObject } from "preact";
 import { useLayoutEffect } from "preact/hooks";
+import { listen } from "../../platform/listen";
 
 /**
  * Keeps a scroll area's offsets while a tab or page around it is hidden. Hiding drops the
@@ -14,11 +15,6 @@ export function useKeptScroll(ref: RefObject<HTMLElement>): void {
     let left = area.scrollLeft;
     let shown = isLaidOut(area);
 
-    const onScroll = (): void => {
-      if (!isLaidOut(area)) return;
-      top = area.scrollTop;
-      left = area.scrollLeft;
-    };
     // A hidden area measures 0 by 0; being shown again is a resize, reported before paint.
     const resizes = new ResizeObserver(() => {
       const nowShown = isLaidOut(area);
@@ -28,11 +24,21 @@ export function useKeptScroll(ref: RefObject<HTMLElement>): void {
       }
       shown = nowShown;
     });
-    area.addEventListener("scroll", onScroll, { passive: true });
+    const unlisten = listen(
+      area,
+      {
+        scroll: () => {
+          if (!isLaidOut(area)) return;
+          top = area.scrollTop;
+          left = area.scrollLeft;
+        },
+      },
+      { passive: true },
+    );
     resizes.observe(area);
     return () => {
       resizes.disconnect();
-      area.removeEventListener("scroll", onScroll);
+      unlisten();
     };
   }, [ref]);
 }

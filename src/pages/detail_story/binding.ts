@@ -7,7 +7,8 @@ import { StoryRepositoryImpl } from "../../repository/story_repository";
 import { type RouteArgsOf, Routes } from "../../routes/app_routes";
 import { APIService } from "../../services/api_services";
 import { DBService } from "../../services/database_service";
-import { DetailStoryController, type DetailStoryDeps } from "./controller";
+import { DetailStoryController } from "./controller";
+import type { DetailStoryDeps } from "./detail_story_deps";
 
 export type DetailStoryServices = Pick<DetailStoryDeps, "stories" | "chapters" | "db" | "app" | "randomInt">;
 

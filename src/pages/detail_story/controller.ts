@@ -12,27 +12,18 @@
  * whose sticky header `onTapButtonScrollTop` brings to the top). Every scroll of the content
  * below the header goes to `loadMoreChapters`.
  */
-
 import { batch, signal } from "@preact/signals";
-import { createRef } from "preact";
-import type { AppController } from "../../biz/app_controller";
-import {
-  CollapsingScrollController,
-  type ScrollExtent,
-} from "../../common/widgets/collapsing_scroll/collapsing_scroll_controller";
+import type { ScrollExtent } from "../../common/widgets/collapsing_scroll/collapsing_scroll_controller";
 import { ERROR_MESSAGE } from "../../language/messages";
-import type { ChapterTitleModel } from "../../models/chapter_title_model";
 import { StoryModel } from "../../models/story_model";
-import type { Analytics } from "../../platform/analytics";
 import { Controller, sendReport } from "../../platform/controller";
-import type { Navigator, RawArgs } from "../../platform/navigation";
-import type { Overlay } from "../../platform/overlay";
-import { type ChapterRepository, chapterTitlesPageSize } from "../../repository/chapter_repository";
-import type { StoryRepository } from "../../repository/story_repository";
 import { Routes } from "../../routes/app_routes";
-import type { DBService } from "../../services/database_service";
 import { StoryBoardAction } from "../read_story/story_board_action";
-import { ChapterTitlesPager } from "./chapter_titles_pager";
+import { DetailChapterList } from "./detail_chapter_list";
+import { DetailNavigation } from "./detail_navigation";
+import { DetailScroll } from "./detail_scroll";
+import { DetailStoryBoard } from "./detail_story_board";
+import type { DetailStoryArgs, DetailStoryDeps } from "./detail_story_deps";
 
 export const RATED_MESSAGE = "Đánh giá thành công!";
 /** The header and screen colour before the first load. */
@@ -48,47 +39,6 @@ export const BACKGROUND_COLORS = [
   "#45616C",
   "#48596D",
 ] as const;
-/** Past this many pixels of content scrolled, the button back to the chapter list shows. */
-export const SCROLL_TOP_THRESHOLD = 2600;
-/** The next page of titles is asked for this close to the end. */
-export const LOAD_MORE_DISTANCE = 300;
-/** The header counts as collapsed this close to fully scrolled away. */
-export const COLLAPSED_DISTANCE = 30;
-
-export interface DetailStoryArgs {
-  readonly id: number;
-  /** Opened from a story list, which shows the author's stories when this screen hands it a list. */
-  readonly isFormList: boolean;
-}
-
-/** The author's list as the story list route takes it. */
-export interface StoryListDescriptor {
-  readonly title: string;
-  readonly url: string;
-}
-
-/** What the screen may do to its own route. */
-export interface DetailStoryRoute {
-  close(result?: StoryListDescriptor): void;
-  /** Rewrites the route's arguments, so the address names the story shown. */
-  updateArgs(args: RawArgs): void;
-}
-
-export interface DetailStoryDeps {
-  readonly stories: Pick<StoryRepository, "getStoryById" | "reviewStory">;
-  readonly chapters: Pick<ChapterRepository, "fetchChapterTitleById">;
-  readonly db: Pick<
-    DBService,
-    "getStoryBoardById" | "storyBoardLoaded" | "addStoryBoard" | "getStoryHistoryById"
-  >;
-  readonly app: Pick<AppController, "storyBoardChanged">;
-  readonly navigator: Pick<Navigator, "toNamed">;
-  readonly overlay: Overlay;
-  readonly analytics: Analytics;
-  readonly route: DetailStoryRoute;
-  /** A whole number from 0 to `bound` - 1, each as likely. */
-  readonly randomInt?: (bound: number) => number;
-}
 
 const randomInt = (bound: number): number => Math.floor(Math.random() * bound);
 
@@ -96,47 +46,42 @@ export class DetailStoryController extends Controller {
   storyId = -1;
   isFormList = false;
   readonly story = signal(StoryModel.placeholder());
-  readonly chapters = signal<readonly ChapterTitleModel[]>([]);
-  readonly isSortAZ = signal(true);
-  readonly isCollapsed = signal(false);
-  readonly isShowButtonScrollTop = signal(false);
+  private readonly titles = new DetailChapterList({
+    fetchPage: (page) => this.deps.chapters.fetchChapterTitleById(page, this.storyId),
+    chapterCount: () => this.story.peek().chap ?? 0,
+  });
+  readonly chapters = this.titles.chapters;
+  readonly isSortAZ = this.titles.isSortAZ;
+  readonly isChaptersFailed = this.titles.isChaptersFailed;
+  readonly pager = this.titles.pager;
+  private readonly scroll = new DetailScroll();
+  readonly isCollapsed = this.scroll.isCollapsed;
+  readonly isShowButtonScrollTop = this.scroll.isShowButtonScrollTop;
+  readonly chapterHeaderKey = this.scroll.chapterHeaderKey;
+  readonly headerScrollController = this.scroll.headerScrollController;
   readonly isShowRating = signal(true);
   readonly rating = signal(0);
-  readonly isShowAddStoryBoard = signal(false);
-  /** The first title page of the order shown came back empty for a story with chapters. */
-  readonly isChaptersFailed = signal(false);
+  private readonly board: DetailStoryBoard;
+  readonly isShowAddStoryBoard: DetailStoryBoard["isShowAddStoryBoard"];
   readonly backgroundColor = signal<string>(INITIAL_BACKGROUND);
-  /** The chapter list; its top is where its sticky header stands when not stuck. */
-  readonly chapterHeaderKey = createRef<HTMLElement>();
-  readonly headerScrollController = new CollapsingScrollController();
-  readonly pager: ChapterTitlesPager;
 
   /** Each load takes a number; only the latest may change what is shown. */
   private loadSeq = 0;
   private loading = false;
   /** The story of the current id once it has loaded with its chapter count; what the actions open. */
   private loadedStory: StoryModel | undefined;
-  /** A route opened from here is open, or about to be: a second tap opens nothing more. */
-  private navigating = false;
   private sendingRating = false;
-  private readonly storyBoard: StoryBoardAction;
+  private readonly routes: DetailNavigation;
 
   constructor(
     private readonly args: DetailStoryArgs,
     private readonly deps: DetailStoryDeps,
   ) {
     super();
-    this.pager = new ChapterTitlesPager({
-      fetchPage: (page) => deps.chapters.fetchChapterTitleById(page, this.storyId),
-      append: (titles) => {
-        const shown = this.chapters.peek();
-        // A failed page comes back empty; as the first of an order it leaves nothing to show.
-        if (titles.length === 0 && shown.length === 0 && (this.story.peek().chap ?? 0) > 0)
-          this.isChaptersFailed.value = true;
-        this.chapters.value = [...shown, ...titles];
-      },
-    });
-    this.storyBoard = new StoryBoardAction(deps.db, deps.overlay);
+    this.board = new DetailStoryBoard(deps.db, new StoryBoardAction(deps.db, deps.overlay));
+    this.isShowAddStoryBoard = this.board.isShowAddStoryBoard;
+    const isClosed = () => this.isClosed;
+    this.routes = new DetailNavigation({ deps, isClosed, readerClosed: () => this._checkStoryBoardLocal() });
     this.register(() => this.headerScrollController.dispose());
     this.register(() => this.dropLoad());
   }
@@ -157,12 +102,8 @@ export class DetailStoryController extends Controller {
 
   /** Every scroll of the content below the header: the scroll-to-top button and the next page. */
   loadMoreChapters(metrics: ScrollExtent): void {
-    this.isShowButtonScrollTop.value = metrics.pixels > SCROLL_TOP_THRESHOLD;
-    if (!this.pager.hasMorePage) return;
-    if (metrics.pixels + LOAD_MORE_DISTANCE >= metrics.maxScrollExtent) {
-      const next = this.isSortAZ.peek() ? this._fetchChapterTitles() : this._fetchChapterTitlesZA();
-      next.catch((error: unknown) => console.error("chapter titles unavailable", error));
-    }
+    this.scroll.followContent(metrics);
+    this.titles.loadMore(metrics);
   }
 
   /**
@@ -170,36 +111,13 @@ export class DetailStoryController extends Controller {
    * new order's first page is what shows and the end of the old list cannot ask for more.
    */
   onTapSortChapters(): void {
-    const ascending = !this.isSortAZ.peek();
     this.headerScrollController.returnToTop(this.chapterHeaderKey);
-    batch(() => {
-      this.isSortAZ.value = ascending;
-      this.chapters.value = [];
-      this.isChaptersFailed.value = false;
-    });
-    const first = ascending ? this._initSortAZ() : this._initSortZA();
-    first.catch((error: unknown) => console.error("chapter titles unavailable", error));
+    this.titles.reverse();
   }
 
-  /**
-   * "Thử lại" under a first title page that failed: that page again, in the order shown.
-   * Descending needs the page count, which a failed first page never taught; the story's
-   * chapter count gives it.
-   */
+  /** "Thử lại" under a first title page that failed: that page again, in the order shown. */
   onTapRetryChapters(): void {
-    if (!this.isChaptersFailed.peek()) return;
-    this.isChaptersFailed.value = false;
-    let first: Promise<void>;
-    if (this.isSortAZ.peek()) {
-      first = this._initSortAZ();
-    } else {
-      const known = this.pager.totalPages;
-      this.pager.restart(
-        known > 0 ? known : Math.ceil((this.story.peek().chap ?? 0) / chapterTitlesPageSize),
-      );
-      first = this._fetchChapterTitlesZA();
-    }
-    first.catch((error: unknown) => console.error("chapter titles unavailable", error));
+    this.titles.retry();
   }
 
   /**
@@ -208,43 +126,23 @@ export class DetailStoryController extends Controller {
    */
   async onTapReadingStory(): Promise<void> {
     const story = this.loadedStory;
-    if (story === undefined || (story.chap ?? 0) < 1 || this.navigating) return;
-    this.navigating = true;
+    if (story === undefined || (story.chap ?? 0) < 1) return;
     try {
-      const entry = await this.deps.db.getStoryHistoryById(story.id);
-      if (this.isClosed) return;
-      if (entry === undefined) await this.openReader({ storyId: story.id, chapterId: 1 });
-      else
-        await this.openReader({
-          storyId: entry.id,
-          chapterId: entry.chapterId,
-          pageIndex: entry.pageIndex,
-        });
+      await this.routes.continueReading(story.id);
     } catch (error) {
       console.error("could not look up the reading history", error);
       this.deps.overlay.showError(ERROR_MESSAGE);
-    } finally {
-      this.navigating = false;
     }
   }
 
   /** Opens the chapter on its first page, once the story is there. */
   async onTapChapter(chapterId = 1): Promise<void> {
     const story = this.loadedStory;
-    if (story === undefined || this.navigating) return;
-    this.navigating = true;
-    try {
-      await this.openReader({ storyId: story.id, chapterId });
-    } finally {
-      this.navigating = false;
-    }
+    if (story !== undefined) await this.routes.openChapter(story.id, chapterId);
   }
 
   async onTapAddStoryBoard(): Promise<void> {
-    if (!this.isShowAddStoryBoard.peek()) return;
-    if (!(await this.storyBoard.add(this.story.peek()))) return;
-    this.isShowAddStoryBoard.value = false;
-    this.deps.app.storyBoardChanged.value = true;
+    if (await this.board.add(this.story.peek())) this.deps.app.storyBoardChanged.value = true;
   }
 
   /** A star tapped, or the end of a drag across the stars: 0 to 10. */
@@ -278,32 +176,14 @@ export class DetailStoryController extends Controller {
   }
 
   /**
-   * The author's stories, once the story is there and names its author. The two reports go
-   * first, then the list opens. Opened from a list, this screen hands the list the author's
-   * path; otherwise it opens the list, and a story picked there replaces this screen's story.
+   * The author's stories, once the story is there and names its author; a story picked on
+   * their list replaces this screen's story.
    */
   async onTapAuthorTitle(): Promise<void> {
     const story = this.loadedStory;
-    const authorId = story?.authorId;
-    if (story === undefined || authorId === undefined || this.navigating) return;
-    this.navigating = true;
-    let picked: unknown;
-    try {
-      await this.reportAuthor(authorId);
-      if (this.isClosed) return;
-      const list: StoryListDescriptor = {
-        title: story.authorName ?? "",
-        url: `/stories/?author_id=${authorId}`,
-      };
-      if (this.isFormList) {
-        this.deps.route.close(list);
-        return;
-      }
-      picked = await this.deps.navigator.toNamed(Routes.listStory, { ...list, isFormDetail: true });
-    } finally {
-      this.navigating = false;
-    }
-    if (this.isClosed || typeof picked !== "number" || !Number.isSafeInteger(picked)) return;
+    if (story === undefined) return;
+    const picked = await this.routes.openAuthor(story, this.isFormList);
+    if (this.isClosed || picked === undefined) return;
     this.storyId = picked;
     this.deps.route.updateArgs({ id: picked });
     await this._initLoad();
@@ -315,13 +195,8 @@ export class DetailStoryController extends Controller {
 
   private async _initLoad(): Promise<void> {
     const load = ++this.loadSeq;
-    batch(() => {
-      this.isSortAZ.value = true;
-      this.chapters.value = [];
-      this.isChaptersFailed.value = false;
-    });
+    this.titles.reset();
     this.loadedStory = undefined;
-    this.pager.reset();
     // Another story opens at its header, not where the last one's chapters were.
     this.headerScrollController.jumpTo(0);
     this.loading = true;
@@ -332,7 +207,7 @@ export class DetailStoryController extends Controller {
       if (load !== this.loadSeq) return;
       if (story.chap === undefined) throw new Error(`story ${story.id} has no chapter count`);
       this.loadedStory = story;
-      if (story.chap > 0) await this._fetchChapterTitles();
+      if (story.chap > 0) await this.titles.fetchChapterTitles();
       if (load !== this.loadSeq) return;
       this.loading = false;
       overlay.dismiss();
@@ -366,55 +241,13 @@ export class DetailStoryController extends Controller {
     return story;
   }
 
-  private _fetchChapterTitles(): Promise<void> {
-    return this.pager.fetchAscending();
-  }
-
-  private _fetchChapterTitlesZA(): Promise<void> {
-    return this.pager.fetchDescending();
-  }
-
-  private _initSortAZ(): Promise<void> {
-    this.pager.restart(1);
-    return this._fetchChapterTitles();
-  }
-
-  private _initSortZA(): Promise<void> {
-    return this.pager.startDescending();
-  }
-
-  private async _checkStoryBoardLocal(): Promise<void> {
+  private _checkStoryBoardLocal(): Promise<void> {
     const storyId = this.storyId;
-    const { db } = this.deps;
-    const current = () => !this.isClosed && storyId === this.storyId;
-    try {
-      const entry = await db.getStoryBoardById(storyId);
-      if (!current()) return;
-      this.isShowAddStoryBoard.value = entry === undefined;
-      if (entry !== undefined) return;
-      // A board whose database opened late answered from this tab's writes alone.
-      await db.storyBoardLoaded();
-      if (!current()) return;
-      if ((await db.getStoryBoardById(storyId)) !== undefined && current())
-        this.isShowAddStoryBoard.value = false;
-    } catch (error) {
-      console.error("could not look up the story board", error);
-    }
+    return this.board.check(storyId, () => !this.isClosed && storyId === this.storyId);
   }
 
   private _listeningScroll(): void {
-    const header = this.headerScrollController;
-    this.register(
-      header.addListener(() => {
-        this.isCollapsed.value = header.pixels + COLLAPSED_DISTANCE >= header.maxScrollExtent;
-      }),
-    );
-  }
-
-  /** The reader may put the story on the board, so the board is looked at again when it closes. */
-  private async openReader(args: RawArgs): Promise<void> {
-    await this.deps.navigator.toNamed(Routes.readingStory, args);
-    if (!this.isClosed) await this._checkStoryBoardLocal();
+    this.register(this.scroll.followHeader());
   }
 
   /** A load still running when the route closes must not leave its indicator over the next screen. */
@@ -423,16 +256,5 @@ export class DetailStoryController extends Controller {
     if (!this.loading) return;
     this.loading = false;
     this.deps.overlay.dismiss();
-  }
-
-  /** Each report waits for the one before; a failed one holds nothing up. */
-  private async reportAuthor(authorId: number): Promise<void> {
-    const { analytics } = this.deps;
-    try {
-      await analytics.setUserProperty("author_story", String(authorId));
-      await analytics.logEvent("Xem tác giả", { id: authorId });
-    } catch (error) {
-      console.error("analytics report failed", error);
-    }
   }
 }

@@ -2,6 +2,7 @@ import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { ImagesExtension } from "../../common/extensions/images_extension";
 import { TextStyleExtension as S } from "../../common/extensions/text_style_extension";
 import { UndoBar } from "../../common/widgets/undo_bar";
+import { listen } from "../../platform/listen";
 import { useController } from "../../platform/navigation";
 import { textStyleToCss } from "../../theme/text_style";
 import { textTheme } from "../../theme/text_theme";
@@ -23,9 +24,7 @@ function HistoryList({ controller }: { readonly controller: HistoryReadingContro
   useLayoutEffect(() => {
     const list = listRef.current;
     if (list === null) return undefined;
-    const onScroll = () => group.closeAll();
-    list.addEventListener("scroll", onScroll, { passive: true });
-    return () => list.removeEventListener("scroll", onScroll);
+    return listen(list, { scroll: () => group.closeAll() }, { passive: true });
   }, [group, hasEntries]);
 
   if (!hasEntries) {

@@ -7,19 +7,20 @@ import { PlatformServices } from "../../platform/platform_services";
 import type { Registry } from "../../platform/registry/registry";
 import { CacheStorageResponseCache } from "../../platform/response_cache";
 import { DOWNLOAD_CACHE, READING_CACHE } from "../../platform/service_worker/cache_names";
+import { ChapterDownloads } from "../../repository/chapter_downloads";
 import { ChapterRepositoryImpl } from "../../repository/chapter_repository";
 import { ChaptersKeptFromReading } from "../../repository/chapters_kept_from_reading";
 import { DownloadedChapters } from "../../repository/downloaded_chapters";
 import { OfflineFirstChapterRepository } from "../../repository/offline_first_chapter_repository";
+import { PendingDownloads } from "../../repository/pending_downloads";
 import { StoryRepositoryImpl } from "../../repository/story_repository";
 import type { RouteArgsOf } from "../../routes/app_routes";
 import { APIService } from "../../services/api_services";
-import { ChapterDownloads } from "../../services/chapter_downloads";
 import { DBService } from "../../services/database_service";
-import { PendingDownloads } from "../../services/pending_downloads";
 import { ChapterDownloadsController } from "./chapter_downloads_controller";
 import { lastChapterId } from "./chapter_steps";
 import { ReadStoryController } from "./controller";
+import { SettingReadController } from "./setting_read_page/controller";
 
 type ReadingStoryArgs = RouteArgsOf<"readingStory">;
 
@@ -57,6 +58,7 @@ function bind(scope: Registry, args: ReadingStoryArgs, splitText: SplitText, rou
       dynamicSize: new DynamicSizeImpl(),
     }),
   );
+  scope.put(new SettingReadController(controller));
   scope.put(
     new ChapterDownloadsController({
       place: {

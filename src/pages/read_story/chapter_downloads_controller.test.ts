@@ -5,7 +5,7 @@ import { RecordingDialogService } from "../../platform/dialog";
 import { RecordingOverlay } from "../../platform/overlay/recording_overlay";
 import { MemoryResponseCache } from "../../platform/response_cache";
 import { ChaptersKeptFromReading } from "../../repository/chapters_kept_from_reading";
-import { chapterOf, downloadsFixture } from "../../services/test_support/scripted_chapters";
+import { chapterOf, downloadsFixture } from "../../repository/test_support/scripted_chapters";
 import { ChapterDownloadsController } from "./chapter_downloads_controller";
 
 const STORY = 12;

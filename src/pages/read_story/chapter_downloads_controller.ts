@@ -18,15 +18,15 @@ import { Controller } from "../../platform/controller";
 import type { DialogService } from "../../platform/dialog";
 import type { Overlay } from "../../platform/overlay";
 import { estimateStorage, type StorageUse } from "../../platform/response_cache";
-import type { ChaptersKeptFromReading, KeptChaptersUse } from "../../repository/chapters_kept_from_reading";
-import type { DownloadedChapters } from "../../repository/downloaded_chapters";
 import {
   type ChapterDownloads,
   type DownloadEnd,
   type DownloadJob,
   type DownloadRun,
   jobSize,
-} from "../../services/chapter_downloads";
+} from "../../repository/chapter_downloads";
+import type { ChaptersKeptFromReading, KeptChaptersUse } from "../../repository/chapters_kept_from_reading";
+import type { DownloadedChapters } from "../../repository/downloaded_chapters";
 import { ERROR_MESSAGE } from "./story_board_action";
 
 /** Where the reader is: the chapters after the one shown are the ones to download. */

@@ -99,6 +99,16 @@ describe("ReadStoryController chapter load and positioning", () => {
     expect(reader.pageMoves).toEqual(["jump 1"]);
     expect(reader.controller.pageNumber.value).toBe(2);
   });
+
+  it("saves the reading direction with the other settings only when it changed", async () => {
+    const reader = openReader();
+    await reader.settle();
+    await reader.controller.applySettings(reader.controller.readingSettings);
+    expect(reader.settings.read("scroll_direction_story")).toBeUndefined();
+    await reader.controller.applySettings({ ...reader.controller.readingSettings, direction: false });
+    expect(reader.app.scrollDirectionStory.value).toBe(false);
+    expect(reader.settings.read("scroll_direction_story")).toEqual({ type: "bool", value: false });
+  });
 });
 
 describe("ReadStoryController next and previous chapter", () => {

@@ -51,8 +51,11 @@ describe("ReadStoryController comfort settings", () => {
 
   it("applies the saved choices, lays the chapter out in them, and reads them back after a restart", async () => {
     const reader = await openSettled();
-    reader.controller.onSaveSettingComfort(NIGHT_SERIF);
-    await reader.controller.onSaveSettingFontSize(20);
+    await reader.controller.applySettings({
+      ...reader.controller.readingSettings,
+      comfort: NIGHT_SERIF,
+      fontSize: 20,
+    });
     expect(comfortOf(reader)).toEqual(NIGHT_SERIF);
     expect(reader.log.at(-1)).toBe("split 300x600 @20");
     expect(reader.splitText.styles.at(-1)).toMatchObject({

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RESIZE_SETTLE_MS } from "./controller";
+import { RESIZE_SETTLE_MS } from "./reader_motion";
 import { openReader, type Reader } from "./test_support/reader_fixture";
 
 beforeEach(() => {
@@ -34,7 +34,8 @@ describe("ReadStoryController laying a chapter out again", () => {
   it.each<{ label: string; change: (reader: Reader) => Promise<void>; split: string }>([
     {
       label: "a smaller font",
-      change: (reader) => reader.controller.onSaveSettingFontSize(18),
+      change: (reader) =>
+        reader.controller.applySettings({ ...reader.controller.readingSettings, fontSize: 18 }),
       split: "split 320x600 @18",
     },
     {
@@ -100,7 +101,7 @@ describe("ReadStoryController laying a chapter out again", () => {
     reader.splitText.holdAfterPages = 3;
     await reader.settle();
     expect(reader.controller.pageTexts.value).toEqual([]);
-    const saved = reader.controller.onSaveSettingFontSize(18);
+    const saved = reader.controller.applySettings({ ...reader.controller.readingSettings, fontSize: 18 });
     reader.splitText.release();
     await reader.settle();
     await saved;
@@ -163,11 +164,11 @@ describe("ReadStoryController laid out again and again", () => {
     await reader.settle();
   };
   const smallerFont = async (reader: Reader) => {
-    await reader.controller.onSaveSettingFontSize(18);
+    await reader.controller.applySettings({ ...reader.controller.readingSettings, fontSize: 18 });
     await reader.settle();
   };
   const font22 = async (reader: Reader) => {
-    await reader.controller.onSaveSettingFontSize(22);
+    await reader.controller.applySettings({ ...reader.controller.readingSettings, fontSize: 22 });
     await reader.settle();
   };
 

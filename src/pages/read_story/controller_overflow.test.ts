@@ -91,7 +91,7 @@ describe("ReadStoryController when a drawn page spills", () => {
     const { controller } = reader;
     const pages = controller.pageTexts.peek();
     // A font change redraws the pages it has not cut yet in the new size.
-    void controller.onSaveSettingFontSize(15);
+    void controller.applySettings({ ...controller.readingSettings, fontSize: 15 });
     controller.onPageDrawn(pages, controller.readingStyle.peek(), 5, PAGE_HEIGHT * 2);
     await reader.settle();
     expect(browserSplits(reader)).toEqual([]);

@@ -328,7 +328,7 @@ describe("ReadStoryController settings", () => {
     reader.listMoves.length = 0;
     withSettingsOpen(reader);
 
-    await reader.controller.onSaveSettingFontSize(18);
+    await reader.controller.applySettings({ ...reader.controller.readingSettings, fontSize: 18 });
     expect(reader.controller.readingStyle.value.fontSize).toBe(18);
     expect(reader.controller.pageTexts.value).toEqual(["Chương 3:\n Tên 3", "c3p1\nc3p2\n", "c3p3\nc3p4"]);
     // Page 3 began with c3p2, now on page 2.

@@ -64,3 +64,34 @@ export class OverlaySlot {
     this.navigator.close(id);
   }
 }
+
+/** The reading screen's two overlays: the chapter drawer and the settings screen. */
+export class ReaderOverlays {
+  readonly drawer: OverlaySlot;
+  readonly setting: OverlaySlot;
+
+  constructor(navigator: Navigator) {
+    this.drawer = new OverlaySlot(navigator, "drawer");
+    this.setting = new OverlaySlot(navigator, "dialog");
+  }
+
+  /** Either is open over the reader. */
+  get isOpen(): boolean {
+    return this.drawer.isOpen.value || this.setting.isOpen.value;
+  }
+
+  /** The page supplies both views while mounted; call the result on unmount. */
+  attach(views: { readonly drawer: OverlayView; readonly setting: OverlayView }): () => void {
+    const detachDrawer = this.drawer.setView(views.drawer);
+    const detachSetting = this.setting.setView(views.setting);
+    return () => {
+      detachDrawer();
+      detachSetting();
+    };
+  }
+
+  /** What Escape closes: the first open one that has nothing over it; true when it did. */
+  closeTop(): boolean {
+    return this.setting.closeIfOnTop() || this.drawer.closeIfOnTop();
+  }
+}

@@ -1,9 +1,10 @@
+import type { ReadonlySignal } from "@preact/signals";
 import { titlePageText } from "../../common/utils/chapter_pages";
 import { replaceString } from "../../common/utils/replace_string";
-import type { Size } from "../../common/utils/size";
-import type { PagesSoFar, SplitText } from "../../common/utils/split_text";
+import type { PagesSoFar } from "../../common/utils/split_text";
 import type { ChapterContentModel } from "../../models/chapter_content_model";
 import type { TaskYield } from "../../platform/task_yield";
+import type { ChapterPaginator } from "./chapter_paginator";
 import type { ReadingStyle } from "./reading_style";
 import { pageOfPlace, type TextPlace } from "./text_position";
 
@@ -30,16 +31,18 @@ export interface LaidOutPages {
   readonly place?: TextPlace;
 }
 
-export interface PageLayoutHooks {
-  /** The splitter chapters are cut with now. */
-  splitText(): SplitText;
-  readonly tasks: TaskYield;
-  /** The style as it is now, and the size its pages are cut to; the size fails while unmeasured. */
-  readingStyle(): ReadingStyle;
-  pageSize(style: ReadingStyle): Size;
+/** Where the pages a layout cuts go, and where the reader is in the pages shown. */
+export interface LayoutOutput {
   /** Where the reader is in the pages shown, for a new layout of them. */
-  currentPlace(): TextPlace;
+  placeToKeep(): TextPlace;
   publish(pages: LaidOutPages): void;
+}
+
+/** What a layout cuts with and for: the style as it is now, the splitter and the page size. */
+export interface PageLayoutInputs {
+  readonly style: ReadonlySignal<ReadingStyle>;
+  readonly paginator: Pick<ChapterPaginator, "splitter" | "pageSize">;
+  readonly tasks: TaskYield;
   readonly now?: () => number;
 }
 
@@ -107,7 +110,10 @@ export class PageLayout {
   private run: Run | undefined;
   private shown: { content: ChapterContentModel; chapterId: number } | undefined;
 
-  constructor(private readonly hooks: PageLayoutHooks) {}
+  constructor(
+    private readonly inputs: PageLayoutInputs,
+    private readonly output: LayoutOutput,
+  ) {}
 
   /**
    * Lays `content` out and publishes it on `target` as soon as that page is there. True once
@@ -136,7 +142,7 @@ export class PageLayout {
     }
     const shown = this.shown;
     if (shown === undefined) return;
-    const target: LayoutTarget = { kind: "place", place: this.hooks.currentPlace() };
+    const target: LayoutTarget = { kind: "place", place: this.output.placeToKeep() };
     try {
       await this.lay({ ...shown, target, isCurrent: () => true });
     } catch (error) {
@@ -173,11 +179,11 @@ export class PageLayout {
   /** Lays out from the start again whenever a restart is asked for before the first pages are out. */
   private async layUntilDone(chapter: ChapterRequest, onPublished: () => void): Promise<boolean> {
     // The text arrived in a task that decoded it; cleaning it takes one of its own.
-    await this.hooks.tasks.yieldToBrowser();
+    await this.inputs.tasks.yieldToBrowser();
     const text = replaceString(chapter.content.content);
     const title = titlePageText(chapter.content.title);
     // Cleaning a long text takes a task too.
-    await this.hooks.tasks.yieldToBrowser();
+    await this.inputs.tasks.yieldToBrowser();
     for (;;) {
       const run: Run = { abort: new AbortController(), published: false, restart: false };
       this.run = run;
@@ -192,11 +198,12 @@ export class PageLayout {
   }
 
   private async layOnce(run: Run, chapter: ChapterToLay, onPublished: () => void): Promise<void> {
-    const { hooks } = this;
+    const { inputs, output } = this;
+    const { tasks } = inputs;
     const { text, title, content, chapterId, target, isCurrent } = chapter;
-    const now = hooks.now ?? (() => performance.now());
-    const style = hooks.readingStyle();
-    const size = hooks.pageSize(style);
+    const now = inputs.now ?? (() => performance.now());
+    const style = inputs.style.peek();
+    const size = inputs.paginator.pageSize(style);
     let lastPublished = 0;
     const publish = (sofar: PagesSoFar, complete: boolean, pageIndex?: number) => {
       lastPublished = now();
@@ -209,7 +216,7 @@ export class PageLayout {
         style,
       };
       const place = target.kind === "place" ? { place: target.place } : {};
-      hooks.publish(pageIndex === undefined ? laid : { ...laid, pageIndex, ...place });
+      output.publish(pageIndex === undefined ? laid : { ...laid, pageIndex, ...place });
     };
     /** Pages to hand on after the slice that cut them, in a task of their own. */
     let due: { sofar: PagesSoFar; pageIndex?: number } | undefined;
@@ -218,16 +225,16 @@ export class PageLayout {
       heights: [...sofar.heights],
     });
     run.abort.signal.throwIfAborted();
-    const all = await hooks.splitText().getSplitTextInSlices(size, style, text, {
+    const all = await inputs.paginator.splitter.getSplitTextInSlices(size, style, text, {
       signal: run.abort.signal,
       yieldToBrowser: async () => {
         const pending = due;
         due = undefined;
         if (pending === undefined) {
-          await (run.published ? hooks.tasks.whenIdle() : hooks.tasks.yieldToBrowser());
+          await (run.published ? tasks.whenIdle() : tasks.yieldToBrowser());
           return;
         }
-        await hooks.tasks.yieldToBrowser();
+        await tasks.yieldToBrowser();
         // Another chapter is wanted now: this one must not show.
         if (!isCurrent()) run.abort.abort();
         run.abort.signal.throwIfAborted();
@@ -237,7 +244,7 @@ export class PageLayout {
         publish(pending.sofar, false, pending.pageIndex);
         if (first) onPublished();
         // The pages are drawn in the next frame; the next slice, which lays out too, comes after it.
-        await hooks.tasks.afterNextFrame();
+        await tasks.afterNextFrame();
       },
       onPages: (sofar) => {
         if (!run.published) {
@@ -248,7 +255,7 @@ export class PageLayout {
         }
       },
     });
-    await hooks.tasks.yieldToBrowser();
+    await tasks.yieldToBrowser();
     if (!isCurrent()) run.abort.abort();
     run.abort.signal.throwIfAborted();
     if (run.published) {

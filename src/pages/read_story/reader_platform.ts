@@ -1,8 +1,6 @@
-import { SettingsKeys } from "../../biz/settings_keys";
 import type { Device } from "../../platform/device";
 import type { Navigator, PageEntry } from "../../platform/navigation";
 import type { Constructor } from "../../platform/registry/registry";
-import { readReal, type SettingsStore } from "../../platform/settings_store";
 
 /** Keeps the screen on; the returned function lets it go off again. */
 export function keepScreenAwake(device: Device): () => void {
@@ -11,12 +9,6 @@ export function keepScreenAwake(device: Device): () => void {
   return () => {
     device.setKeepScreenOn(false).catch(warn);
   };
-}
-
-/** The stored reading font size; only a real counts, an integer or anything else is ignored. */
-export function storedFontSize(settings: SettingsStore): number | undefined {
-  const size = readReal(settings, SettingsKeys.fontSize);
-  return size !== undefined && size > 0 ? size : undefined;
 }
 
 function pageOf<T>(navigator: Navigator, type: Constructor<T>, controller: T): PageEntry | undefined {

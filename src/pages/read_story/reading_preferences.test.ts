@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LINE_SPACING_RANGE, SIDE_MARGIN_RANGE, stepValue } from "./reading_preferences";
+import { LINE_SPACING_RANGE, SIDE_MARGIN_RANGE, sliderFontSize, stepValue } from "./reading_preferences";
 
 describe("stepValue", () => {
   it.each([
@@ -12,5 +12,19 @@ describe("stepValue", () => {
     ["not a number", Number.NaN, SIDE_MARGIN_RANGE, 10],
   ])("%s", (_, value, range, expected) => {
     expect(stepValue(value, range)).toBe(expected);
+  });
+});
+
+describe("sliderFontSize", () => {
+  it.each([
+    [15, 15],
+    [15.4, 15],
+    [20.5, 21],
+    [26, 26],
+    [14, 15],
+    [30, 26],
+    [Number.NaN, 15],
+  ])("%s gives %s", (value, size) => {
+    expect(sliderFontSize(value)).toBe(size);
   });
 });

@@ -9,7 +9,11 @@ import {
   type SettingValue,
   text,
 } from "../../platform/settings_store";
-import { DEFAULT_SIDE_MARGIN, type TextShape } from "./reading_style";
+
+/**
+ * Every reading preference: its range, its default and how it is stored. The reading mode
+ * is the application's own (it also decides how the home screen opens the reader).
+ */
 
 export type ReadingTheme = "light" | "sepia" | "dark";
 
@@ -22,8 +26,22 @@ export interface StepRange {
   readonly step: number;
 }
 
+export const FONT_SIZE_RANGE: StepRange = { min: 15, max: 26, step: 1 };
 export const LINE_SPACING_RANGE: StepRange = { min: 1.2, max: 2, step: 0.1 };
 export const SIDE_MARGIN_RANGE: StepRange = { min: 10, max: 40, step: 2 };
+
+export const DEFAULT_FONT_SIZE = 22;
+/** About the reading fonts' own line spacing, as a multiple of the size, where a number must stand for it. */
+export const FONT_OWN_SPACING = 1.4;
+export const DEFAULT_SIDE_MARGIN = 20;
+
+/** What the reader may choose about the shape of the text, beside its size. */
+export interface TextShape {
+  readonly serif: boolean;
+  /** A multiple of the font size; absent is the font's own line spacing. */
+  readonly lineSpacing: number | undefined;
+  readonly sideMargin: number;
+}
 
 /** The comfort choices kept beside the font size and the reading mode. */
 export interface ReadingComfort extends TextShape {
@@ -40,6 +58,13 @@ export const DEFAULT_COMFORT: ReadingComfort = Object.freeze({
   sideMargin: DEFAULT_SIDE_MARGIN,
 });
 
+/** Everything the settings screen saves at once; `direction` true is the horizontal pages. */
+export interface ReadingSettings {
+  readonly direction: boolean;
+  readonly comfort: ReadingComfort;
+  readonly fontSize: number;
+}
+
 /** The nearest step of `range` to `value`, inside the range; not a number gives the least. */
 export function stepValue(value: number, range: StepRange): number {
   if (!Number.isFinite(value)) return range.min;
@@ -48,6 +73,11 @@ export function stepValue(value: number, range: StepRange): number {
   // Rounded to the step's decimals, so 1.2 + 3 × 0.1 reads 1.5 and not 1.5000000000000002.
   const decimals = (String(range.step).split(".")[1] ?? "").length;
   return Math.min(Number(stepped.toFixed(decimals)), range.max);
+}
+
+/** A slider value as a font size: a whole step between the smallest and largest size. */
+export function sliderFontSize(value: number): number {
+  return stepValue(value, FONT_SIZE_RANGE);
 }
 
 function inRange(value: number | undefined, range: StepRange): number | undefined {
@@ -86,4 +116,17 @@ export function storeComfort(settings: SettingsStore, comfort: ReadingComfort): 
   for (const [key, value] of writes) {
     settings.write(key, value).catch((error: unknown) => console.error(`could not store ${key}`, error));
   }
+}
+
+/** The stored reading font size; only a positive real counts, an integer or anything else is ignored. */
+export function storedFontSize(settings: SettingsStore): number | undefined {
+  const size = readReal(settings, SettingsKeys.fontSize);
+  return size !== undefined && size > 0 ? size : undefined;
+}
+
+/** Stores the font size, not waiting for the store. */
+export function storeFontSize(settings: SettingsStore, size: number): void {
+  settings
+    .write(SettingsKeys.fontSize, real(size))
+    .catch((error: unknown) => console.error("could not store the font size", error));
 }

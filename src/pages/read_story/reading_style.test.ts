@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_READING_STYLE, markRoom, textShapeOf, withFontSize, withTextShape } from "./reading_style";
+import { DEFAULT_READING_STYLE, markRoom, withFontSize, withTextShape } from "./reading_style";
 
 describe("markRoom", () => {
   it.each([
@@ -26,7 +26,7 @@ describe("the reading style's room above the first line", () => {
     });
     expect(tight.topRoom).toBe(2);
     expect(withFontSize(tight, 26).topRoom).toBe(4);
-    expect(withTextShape(tight, { ...textShapeOf(tight), lineSpacing: undefined }).topRoom).toBe(0);
+    expect(withTextShape(tight, { serif: false, lineSpacing: undefined, sideMargin: 20 }).topRoom).toBe(0);
     expect(DEFAULT_READING_STYLE.topRoom).toBe(0);
   });
 });

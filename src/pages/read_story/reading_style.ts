@@ -1,6 +1,12 @@
 import type { Size } from "../../common/utils/size";
 import type { PageTextStyle } from "../../common/utils/split_text";
 import type { LineHeight } from "../../platform/text_layout";
+import {
+  DEFAULT_FONT_SIZE,
+  DEFAULT_SIDE_MARGIN,
+  FONT_OWN_SPACING,
+  type TextShape,
+} from "./reading_preferences";
 
 /**
  * The style the body pages are measured and drawn in. The views draw in the reading
@@ -15,8 +21,6 @@ export interface ReadingStyle extends PageTextStyle {
   /** Space left free above a page's first line, for its highest marks ({@link markRoom}). */
   readonly topRoom: number;
 }
-
-export const DEFAULT_SIDE_MARGIN = 20;
 
 /**
  * How far the highest Vietnamese marks reach over the baseline, in em: Noto Sans and Noto
@@ -50,7 +54,7 @@ function withMarkRoom(style: Omit<ReadingStyle, "topRoom">): ReadingStyle {
 
 export const DEFAULT_READING_STYLE: ReadingStyle = withMarkRoom({
   color: "#000000",
-  fontSize: 22,
+  fontSize: DEFAULT_FONT_SIZE,
   sideMargin: DEFAULT_SIDE_MARGIN,
 });
 
@@ -60,16 +64,13 @@ export const DEFAULT_READING_STYLE: ReadingStyle = withMarkRoom({
  */
 export const READING_SERIF_FAMILY = '"Noto Serif", serif';
 
-export function withFontSize(style: ReadingStyle, fontSize: number): ReadingStyle {
-  return withMarkRoom({ ...style, fontSize });
+/** The style of `fontSize` and `shape`, from the default one. */
+export function readingStyleOf(fontSize: number, shape: TextShape): ReadingStyle {
+  return withTextShape(withFontSize(DEFAULT_READING_STYLE, fontSize), shape);
 }
 
-/** What the reader may choose about the shape of the text, beside its size. */
-export interface TextShape {
-  readonly serif: boolean;
-  /** A multiple of the font size; absent is the font's own line spacing. */
-  readonly lineSpacing: number | undefined;
-  readonly sideMargin: number;
+export function withFontSize(style: ReadingStyle, fontSize: number): ReadingStyle {
+  return withMarkRoom({ ...style, fontSize });
 }
 
 export function withTextShape(style: ReadingStyle, shape: TextShape): ReadingStyle {
@@ -81,27 +82,18 @@ export function withTextShape(style: ReadingStyle, shape: TextShape): ReadingSty
   });
 }
 
-export function textShapeOf(style: ReadingStyle): TextShape {
-  const { lineHeight } = style;
-  return {
-    serif: style.fontFamily === READING_SERIF_FAMILY,
-    lineSpacing: lineHeight !== undefined && "multiple" in lineHeight ? lineHeight.multiple : undefined,
-    sideMargin: style.sideMargin,
-  };
-}
-
 /** The box the text of a page is laid out in: the reading area less the margin on either side. */
 export function pageSizeOf(readingArea: Size, style: ReadingStyle): Size {
   return { width: readingArea.width - 2 * style.sideMargin, height: readingArea.height };
 }
 
 /**
- * About one line's height in pixels. The font's own spacing is taken as 1.4 times the size,
+ * About one line's height in pixels. The font's own spacing is taken as {@link FONT_OWN_SPACING} times the size,
  * near what the reading fonts give; it only decides how much of the last screen a scroll
  * by keyboard keeps in sight.
  */
 export function lineHeightPx(style: ReadingStyle): number {
   const { lineHeight } = style;
-  if (lineHeight === undefined) return style.fontSize * 1.4;
+  if (lineHeight === undefined) return style.fontSize * FONT_OWN_SPACING;
   return "px" in lineHeight ? lineHeight.px : lineHeight.multiple * style.fontSize;
 }

@@ -5,6 +5,7 @@
  */
 import type { ScrollMetrics } from "../../common/widgets/page_view/scroll_physics";
 import type { ItemPosition } from "../../common/widgets/vertical_list/item_positions";
+import { Listeners } from "../../platform/listeners";
 
 // The views report in the widgets' own terms.
 export type { ItemPosition, ScrollMetrics };
@@ -27,24 +28,6 @@ export interface PageViewDriver {
 }
 
 type Listener = () => void;
-
-/** A set of listeners that can be emptied in one go. */
-class Listeners {
-  private readonly listeners = new Set<Listener>();
-
-  add(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  notify(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  clear(): void {
-    this.listeners.clear();
-  }
-}
 
 const START: PageViewMetrics = { page: 0, pixels: 0, minScrollExtent: 0, maxScrollExtent: 0, settled: true };
 

@@ -3,7 +3,7 @@ import Database from "better-sqlite3";
 import { openModulePage } from "../../../e2e/support/module_page";
 import { e2eDatabasePath } from "../../../scripts/e2e_port";
 
-const ENTRY = "src/platform/analytics/beacon_backend.browser_entry.ts";
+const ENTRY = "src/harness/platform/beacon_backend.browser_entry.ts";
 
 interface Module {
   start(): void;

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { listen } from "../listen";
 import "./dialog_frame.css";
 
 /**
@@ -16,23 +17,20 @@ export function DialogFrame({ onDismiss, children }: { onDismiss: () => void; ch
     const dialog = ref.current;
     if (dialog === null) return undefined;
     if (!dialog.open) dialog.showModal();
-    const onCancel = (event: Event) => {
-      event.preventDefault();
-      dismiss.current();
-    };
-    const onClick = (event: MouseEvent) => {
-      if (event.target === dialog) dismiss.current();
-    };
-    // A close request the page may not refuse (a repeated Escape or back gesture without
-    // a tap in between) closes the element with no `cancel`; the entry must go with it.
-    const onClose = () => dismiss.current();
-    dialog.addEventListener("cancel", onCancel);
-    dialog.addEventListener("click", onClick);
-    dialog.addEventListener("close", onClose);
+    const unlisten = listen(dialog, {
+      cancel: (event) => {
+        event.preventDefault();
+        dismiss.current();
+      },
+      click: (event) => {
+        if (event.target === dialog) dismiss.current();
+      },
+      // A close request the page may not refuse (a repeated Escape or back gesture without
+      // a tap in between) closes the element with no `cancel`; the entry must go with it.
+      close: () => dismiss.current(),
+    });
     return () => {
-      dialog.removeEventListener("cancel", onCancel);
-      dialog.removeEventListener("click", onClick);
-      dialog.removeEventListener("close", onClose);
+      unlisten();
       if (dialog.open) dialog.close();
     };
   }, []);

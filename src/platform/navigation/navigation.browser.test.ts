@@ -13,7 +13,7 @@ interface NavigationModule {
   writes(): string[];
 }
 
-const ENTRY = "src/platform/navigation/navigation.browser_entry.tsx";
+const ENTRY = "src/harness/platform/navigation.browser_entry.tsx";
 
 /** Calls one export of the entry, which the module page puts on `window.testModule`. */
 function call<K extends keyof NavigationModule>(

@@ -1,29 +1,15 @@
 import type { IDBPDatabase } from "idb";
-import { type ChangeChannel, readChangedKeys } from "./change_channel";
-import { addedEntry, type Entry, EntryView, type Identify, wasReported } from "./entry_view";
-import { RECORDS } from "./open_database";
+import type { ChangeChannel } from "./change_channel";
+import { ContainerRecords } from "./container_records";
+import { type Entry, EntryView } from "./entry_view";
 import type { RecordType } from "./record_adapter";
 import type { RecordCodec } from "./record_codec";
-import { replayJournal } from "./replay_journal";
+import { finishOrphans } from "./replay_journal";
+import { type Sync, ViewSync } from "./view_sync";
 import type { ContainerJournal } from "./write_journal";
 import { WriteQueue } from "./write_queue";
 
-/** Where a record read from or written to a container is stored. */
-export interface RecordLocation {
-  readonly container: string;
-  /** Undefined while the record's add has not landed yet. */
-  readonly key: number | undefined;
-}
-
-const locations = new WeakMap<object, { readonly container: string; readonly entry: Entry }>();
-
-/** The container and key of a record that a container returned or was given. */
-export function recordLocation(record: object): RecordLocation | undefined {
-  const location = locations.get(record);
-  return location === undefined ? undefined : { container: location.container, key: location.entry.key };
-}
-
-type Sync = ReadonlySet<number> | "all";
+export { type RecordLocation, recordLocation } from "./container_records";
 
 /** Connects a container to the other tabs; `receive` gets what they post. */
 export type ChannelConnect = (receive: (data: unknown) => void) => ChangeChannel;
@@ -45,15 +31,11 @@ export interface ContainerOptions<T extends object> {
  * the container reads only this tab's own writes and keeps them waiting.
  */
 export class Container<T extends object> {
+  private readonly records: ContainerRecords<T>;
   private readonly view: EntryView;
+  private readonly sync: ViewSync;
   private readonly queue: WriteQueue;
-  private readonly identify: Identify | undefined;
-  /** Kept over any object, not `T`, so a container of `T` serves where one of objects is asked. */
-  private readonly identity: ((record: object) => string | number | undefined) | undefined;
   private db: IDBPDatabase | undefined;
-  private syncWanted: Set<number> | "all" | undefined;
-  private syncScheduled = false;
-  private syncing = false;
   private closed = false;
   private readonly channel: ChangeChannel | undefined;
   private readonly attached: Promise<void>;
@@ -62,37 +44,22 @@ export class Container<T extends object> {
   constructor(
     readonly name: string,
     readonly recordType: RecordType<T>,
-    private readonly codec: RecordCodec,
+    codec: RecordCodec,
     options: ContainerOptions<T>,
     connect: ChannelConnect | undefined,
     private readonly journal: ContainerJournal | undefined,
     /** Told after the view has re-read what IndexedDB holds, which other tabs may have changed. */
-    private readonly changed: () => void = () => undefined,
+    changed: () => void = () => undefined,
   ) {
-    const { identity } = options;
-    this.identity =
-      identity === undefined
-        ? undefined
-        : (record) => (record instanceof recordType ? identity(record) : undefined);
-    // Stored values are never changed in place, so each is read once for what it is.
-    const known = new WeakMap<object, string | number | undefined>();
-    this.identify =
-      identity === undefined
-        ? undefined
-        : (stored) => {
-            const cached = typeof stored === "object" && stored !== null;
-            if (cached && known.has(stored)) return known.get(stored);
-            const record = this.decode(stored);
-            const found = record === undefined ? undefined : identity(record);
-            if (cached) known.set(stored, found);
-            return found;
-          };
+    this.records = new ContainerRecords(name, recordType, codec, options.identity);
+    const { identify } = this.records;
     this.attached = new Promise((resolve) => {
       this.markAttached = resolve;
     });
-    this.view = new EntryView(this.identify);
-    this.channel = connect?.((data) => this.onChangeMessage(data));
-    this.queue = new WriteQueue(name, this.view, journal, this.identify, {
+    this.view = new EntryView(identify);
+    this.sync = new ViewSync(name, this.view, changed);
+    this.channel = connect?.((data) => this.sync.heard(data));
+    this.queue = new WriteQueue(name, this.view, journal, identify, {
       landed: (keys) => this.channel?.post({ keys }),
       vanished: (keys) => this.refresh(new Set(keys)),
       // Let the view tell what IndexedDB really holds.
@@ -110,13 +77,13 @@ export class Container<T extends object> {
    */
   async attach(db: IDBPDatabase): Promise<void> {
     this.assertOpen();
-    await this.replayOrphans(db);
-    await this.loadAll(db);
+    await finishOrphans(db, this.journal, this.name, this.records.identify);
+    await this.sync.loadAll(db);
     this.assertOpen();
     this.db = db;
     this.queue.attach(db);
     this.markAttached();
-    if (this.syncWanted !== undefined && !this.syncing) void this.sync();
+    this.sync.attach(db);
   }
 
   /**
@@ -136,9 +103,9 @@ export class Container<T extends object> {
     const records: T[] = [];
     const seen = new Set<string | number>();
     for (const entry of this.view.records()) {
-      const record = this.read(entry);
+      const record = this.records.read(entry);
       if (record === undefined) continue;
-      const identity = this.identity?.(record);
+      const identity = this.records.identity?.(record);
       if (identity !== undefined) {
         if (seen.has(identity)) continue;
         seen.add(identity);
@@ -151,7 +118,7 @@ export class Container<T extends object> {
   /** The first readable record in key order that passes `test`. */
   find(test: (record: T) => boolean): T | undefined {
     for (const entry of this.view.records()) {
-      const record = this.read(entry);
+      const record = this.records.read(entry);
       if (record !== undefined && test(record)) return record;
     }
     return undefined;
@@ -163,17 +130,17 @@ export class Container<T extends object> {
    */
   add(record: T): void {
     this.assertOpen();
-    const same = this.identity?.(record);
+    const { identity, identify } = this.records;
+    const same = identity?.(record);
     if (same !== undefined) {
       for (const entry of this.view.records()) {
-        if (!Object.is(this.identify?.(entry.stored), same)) continue;
+        if (!Object.is(identify?.(entry.stored), same)) continue;
         this.storeIn(entry, record);
         return;
       }
     }
-    const entry = addedEntry(this.codec.encode(record), this.view.maxKey());
+    const entry = this.records.added(record, this.view.maxKey());
     this.view.append(entry);
-    locations.set(record, { container: this.name, entry });
     this.queue.write(entry);
   }
 
@@ -212,8 +179,7 @@ export class Container<T extends object> {
    */
   restore(record: T): void {
     this.assertOpen();
-    const location = locations.get(record);
-    const entry = location?.container === this.name ? location.entry : undefined;
+    const entry = this.records.entryOf(record);
     if (entry === undefined || !entry.removed) {
       this.add(record);
       return;
@@ -231,15 +197,14 @@ export class Container<T extends object> {
 
   private firstPassing(test: (record: T) => boolean): Entry | undefined {
     for (const entry of this.view.records()) {
-      const current = this.read(entry);
+      const current = this.records.read(entry);
       if (current !== undefined && test(current)) return entry;
     }
     return undefined;
   }
 
   private storeIn(entry: Entry, record: T): void {
-    entry.stored = this.codec.encode(record);
-    locations.set(record, { container: this.name, entry });
+    this.records.put(entry, record);
     this.queue.write(entry);
   }
 
@@ -265,15 +230,7 @@ export class Container<T extends object> {
 
   /** Re-reads `keys`, or everything, from IndexedDB: other tabs may have written them. */
   refresh(keys: Sync = "all"): void {
-    if (this.closed) return;
-    if (keys === "all" || this.syncWanted === "all") this.syncWanted = "all";
-    else this.syncWanted = new Set([...(this.syncWanted ?? []), ...keys]);
-    if (this.syncScheduled) return;
-    this.syncScheduled = true;
-    queueMicrotask(() => {
-      this.syncScheduled = false;
-      if (!this.syncing) void this.sync();
-    });
+    this.sync.refresh(keys);
   }
 
   /**
@@ -284,7 +241,7 @@ export class Container<T extends object> {
   abandon(): void {
     if (this.closed) return;
     this.closed = true;
-    this.syncWanted = undefined;
+    this.sync.stop();
     this.queue.stop();
     this.channel?.close();
     this.db?.close();
@@ -294,116 +251,10 @@ export class Container<T extends object> {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.syncWanted = undefined;
+    this.sync.stop();
     await this.flush();
     this.channel?.close();
     this.db?.close();
-  }
-
-  private decode(stored: unknown): T | undefined {
-    try {
-      const record = this.codec.decode(stored);
-      return record instanceof this.recordType ? record : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
-  private read(entry: Entry): T | undefined {
-    let record: object;
-    try {
-      record = this.codec.decode(entry.stored);
-      if (!(record instanceof this.recordType)) {
-        throw new Error(`holds ${record.constructor.name}, not ${this.recordType.name}`);
-      }
-    } catch (error) {
-      // One damaged record must not cost the user the rest: report it, leave it as it is
-      // stored, and go on with the others.
-      if (!wasReported(entry)) {
-        entry.reported = entry.stored;
-        console.error(
-          `record store: "${this.name}" record ${entry.key ?? "(not yet stored)"} is unreadable`,
-          error,
-        );
-      }
-      return undefined;
-    }
-    locations.set(record, { container: this.name, entry });
-    return record;
-  }
-
-  private async sync(): Promise<void> {
-    // Attaching reads everything, and then picks up what was asked for meanwhile.
-    const { db } = this;
-    if (db === undefined) return;
-    const wanted = this.syncWanted;
-    this.syncWanted = undefined;
-    if (wanted === undefined || this.closed) return;
-    this.syncing = true;
-    try {
-      if (wanted === "all") await this.loadAll(db);
-      else await this.loadKeys(db, [...wanted]);
-      if (!this.closed) this.changed();
-    } catch (error) {
-      console.error(`record store: re-reading "${this.name}" failed`, error);
-    } finally {
-      this.syncing = false;
-      if (this.syncWanted !== undefined) void this.sync();
-    }
-  }
-
-  /**
-   * Finishes the writes of tabs that went before seeing them land. A journal that cannot be
-   * replayed now is kept for the next start; it never keeps the container from opening.
-   */
-  private async replayOrphans(db: IDBPDatabase): Promise<void> {
-    if (this.journal === undefined) return;
-    try {
-      for (const orphan of await this.journal.orphans()) {
-        const applied = await replayJournal(db, orphan.writes, this.identify);
-        if (applied > 0) {
-          console.info(`record store: finished ${applied} write(s) to "${this.name}" left by a closed page`);
-        }
-        this.journal.discard(orphan);
-      }
-    } catch (error) {
-      console.error(`record store: could not finish the writes a closed page left in "${this.name}"`, error);
-    }
-  }
-
-  private async loadAll(db: IDBPDatabase): Promise<void> {
-    const tx = db.transaction(RECORDS, "readonly");
-    // The transaction's end is awaited too, so that one aborted is a failure of this read.
-    const reading: Promise<[unknown[], unknown[]]> = Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
-    const [[keys, values]] = await Promise.all([reading, tx.done]);
-    const present = new Set<number>();
-    keys.forEach((key, index) => {
-      if (typeof key !== "number") {
-        console.error(`record store: "${this.name}" holds a record under a key that is not a number`, key);
-        return;
-      }
-      present.add(key);
-      this.view.merge(key, values[index]);
-    });
-    this.view.dropMissing(present);
-  }
-
-  private async loadKeys(db: IDBPDatabase, keys: readonly number[]): Promise<void> {
-    const tx = db.transaction(RECORDS, "readonly");
-    const reading: Promise<unknown[]> = Promise.all(keys.map((key) => tx.store.get(key)));
-    const [values] = await Promise.all([reading, tx.done]);
-    keys.forEach((key, index) => {
-      const stored = values[index];
-      if (stored === undefined) this.view.forget(key);
-      else this.view.merge(key, stored);
-    });
-  }
-
-  private onChangeMessage(data: unknown): void {
-    const keys = readChangedKeys(data);
-    if (keys === undefined) return;
-    this.view.reopen(keys);
-    this.refresh(new Set(keys));
   }
 
   private assertOpen(): void {

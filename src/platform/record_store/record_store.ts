@@ -1,42 +1,21 @@
-import { type ChannelOpener, openBroadcastChannel } from "./change_channel";
-import { Container, type ContainerOptions } from "./container";
-import { ContainerLink, DEFAULT_LINK_TIMING, type LinkTiming } from "./container_link";
-import { type LostBecause, openContainerDatabase } from "./open_database";
+import type { Container, ContainerOptions } from "./container";
+import { ContainerOpener, type ContainerOpenerOptions } from "./container_opener";
+import type { LostBecause } from "./open_database";
 import { browserPage, type PageLifecycle, watchPage } from "./page_lifecycle";
 import type { RecordAdapter, RecordType } from "./record_adapter";
 import { RecordCodec } from "./record_codec";
-import {
-  browserJournalStorage,
-  ContainerJournal,
-  type JournalStorage,
-  type TabLocks,
-  webLocks,
-} from "./write_journal";
 
 /** The part of `navigator.storage` the store uses. */
 export interface PersistableStorage {
   persist(): Promise<boolean>;
 }
 
-export interface RecordStoreOptions {
-  /** Defaults to the browser's `indexedDB`, looked up when a container is first opened. */
-  readonly indexedDB?: IDBFactory;
-  /** Prefix of the store's database and channel names; stores with different ones share nothing. */
-  readonly namespace?: string;
-  /** How containers hear of other tabs' writes; `null` for none. Defaults to BroadcastChannel. */
-  readonly openChannel?: ChannelOpener | null;
+/** How the store is made; what its containers are made with is in `ContainerOpenerOptions`. */
+export interface RecordStoreOptions extends ContainerOpenerOptions {
   /** Whose hiding flushes waiting writes; `null` for none. Defaults to this page. */
   readonly page?: PageLifecycle | null;
   /** Asked once by `init` to keep the data; `null` for none. Defaults to `navigator.storage`. */
   readonly storage?: PersistableStorage | null;
-  /** Keeps writes that had not landed when the page was hidden; `null` for none. Defaults to `localStorage`. */
-  readonly journal?: JournalStorage | null;
-  /** Tells which tabs are still open; `null` for none. Defaults to the Web Locks API. */
-  readonly locks?: TabLocks | null;
-  /** This tab's name among the others; random unless given. */
-  readonly tabId?: string;
-  /** How long opening a container may take, and how it is tried again; see `ContainerLink`. */
-  readonly timing?: LinkTiming;
 }
 
 interface Slot {
@@ -62,39 +41,19 @@ export class RecordStore {
   private readonly slots = new Map<string, Slot>();
   /** Containers whose open has finished, for what must happen before the page's turn ends. */
   private readonly opened = new Set<Container<object>>();
-  private readonly factory: IDBFactory | undefined;
-  private readonly namespace: string;
-  private readonly openChannel: ChannelOpener | undefined;
+  private readonly opener: ContainerOpener;
   private readonly storage: PersistableStorage | undefined;
   private readonly stopWatchingPage: (() => void) | undefined;
-  private readonly journalStorage: JournalStorage | undefined;
-  private readonly locks: TabLocks | undefined;
-  private readonly tabId: string;
-  private readonly timing: LinkTiming;
-  private releaseTabLock: (() => void) | undefined;
-  private readonly links = new Map<Container<object>, ContainerLink>();
   private readonly hideListeners = new Set<() => void>();
   /** Who follows each container's records, kept by name so they outlive a container that is lost and opened again. */
   private readonly watchers = new Map<string, Set<() => void>>();
-  /** How many containers this store has made, so each one's journal has a name of its own. */
-  private generation = 0;
   private persistAsked = false;
 
   constructor(options: RecordStoreOptions = {}) {
-    this.factory = options.indexedDB;
-    this.namespace = options.namespace ?? "quirelle";
-    this.openChannel =
-      options.openChannel === undefined
-        ? typeof BroadcastChannel === "undefined"
-          ? undefined
-          : openBroadcastChannel
-        : (options.openChannel ?? undefined);
+    this.opener = new ContainerOpener(options, this.codec, (container, because) =>
+      this.lose(container, because),
+    );
     this.storage = options.storage === undefined ? browserStorage() : (options.storage ?? undefined);
-    this.journalStorage =
-      options.journal === undefined ? browserJournalStorage() : (options.journal ?? undefined);
-    this.locks = options.locks === undefined ? webLocks() : (options.locks ?? undefined);
-    this.tabId = options.tabId ?? randomTabId();
-    this.timing = options.timing ?? DEFAULT_LINK_TIMING;
     const page = options.page === undefined ? browserPage() : (options.page ?? undefined);
     this.stopWatchingPage =
       page === undefined
@@ -206,10 +165,7 @@ export class RecordStore {
   /** Stops following the page, lets every write land and closes every container. */
   async close(): Promise<void> {
     this.stopWatchingPage?.();
-    this.releaseTabLock?.();
-    this.releaseTabLock = undefined;
-    for (const link of this.links.values()) link.stop();
-    this.links.clear();
+    this.opener.stop();
     const opening = [...this.slots.values()].map((slot) => slot.opening.catch(() => undefined));
     this.slots.clear();
     const containers = await Promise.all(opening);
@@ -222,50 +178,7 @@ export class RecordStore {
     recordType: RecordType<T>,
     options: ContainerOptions<T>,
   ): Promise<Container<T>> {
-    const factory = this.factory ?? globalThis.indexedDB;
-    if (factory === undefined) throw new Error("IndexedDB is not available in this browser");
-    const fullName = `${this.namespace}.${name}`;
-    // Held for as long as this page lives, so other tabs can tell its journal from a dead one's.
-    this.releaseTabLock ??= this.locks?.hold(ContainerJournal.lockName(this.namespace, this.tabId));
-    const { openChannel } = this;
-    const connect =
-      openChannel === undefined
-        ? undefined
-        : (receive: (data: unknown) => void) => openChannel(`${fullName}.changes`, receive);
-    const journal =
-      this.journalStorage === undefined
-        ? undefined
-        : new ContainerJournal(
-            this.journalStorage,
-            this.locks,
-            this.namespace,
-            name,
-            this.tabId,
-            this.generation++,
-          );
-    const changed = (): void => {
-      for (const listener of [...(this.watchers.get(name) ?? [])]) {
-        try {
-          listener();
-        } catch (error) {
-          console.error(`record store: a follower of "${name}" failed`, error);
-        }
-      }
-    };
-    const container = new Container(name, recordType, this.codec, options, connect, journal, changed);
-    const link = new ContainerLink(
-      container,
-      () => openContainerDatabase(factory, fullName, (because) => this.lose(container, because)),
-      this.timing,
-    );
-    this.links.set(container, link);
-    try {
-      await link.start();
-    } catch (error) {
-      this.links.delete(container);
-      container.abandon();
-      throw error;
-    }
+    const container = await this.opener.open(name, recordType, options, () => this.changed(name));
     this.opened.add(container);
     return container;
   }
@@ -280,23 +193,27 @@ export class RecordStore {
     } else {
       console.info(`record store: let "${container.name}" go for another tab; it will be opened again`);
     }
-    this.links.get(container)?.stop();
-    this.links.delete(container);
+    this.opener.unlink(container);
     const slot = this.slots.get(container.name);
     if (slot !== undefined && this.opened.has(container)) this.forget(container.name, slot);
     this.opened.delete(container);
     container.abandon();
   }
 
+  /** Tells the followers of container `name` that it has re-read what IndexedDB holds. */
+  private changed(name: string): void {
+    for (const listener of [...(this.watchers.get(name) ?? [])]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error(`record store: a follower of "${name}" failed`, error);
+      }
+    }
+  }
+
   private forget(name: string, slot: Slot): void {
     if (this.slots.get(name) === slot) this.slots.delete(name);
   }
-}
-
-function randomTabId(): string {
-  return typeof crypto !== "undefined" && "randomUUID" in crypto
-    ? crypto.randomUUID()
-    : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
 function browserStorage(): PersistableStorage | undefined {

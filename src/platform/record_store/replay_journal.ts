@@ -1,7 +1,7 @@
 import type { IDBPDatabase } from "idb";
 import type { Identify } from "./entry_view";
 import { RECORDS } from "./open_database";
-import type { JournalWrite } from "./write_journal";
+import type { ContainerJournal, JournalWrite } from "./write_journal";
 
 export function sameBytes(stored: unknown, bytes: Uint8Array): boolean {
   if (!(stored instanceof Uint8Array) || stored.length !== bytes.length) return false;
@@ -107,4 +107,29 @@ export async function replayJournal(
   tx.commit();
   await tx.done;
   return applied;
+}
+
+/**
+ * Finishes the writes that tabs which went before seeing them land left in `journal`. A
+ * journal that cannot be replayed now is kept for the next start; it never keeps the
+ * container from opening.
+ */
+export async function finishOrphans(
+  db: IDBPDatabase,
+  journal: ContainerJournal | undefined,
+  container: string,
+  identify?: Identify,
+): Promise<void> {
+  if (journal === undefined) return;
+  try {
+    for (const orphan of await journal.orphans()) {
+      const applied = await replayJournal(db, orphan.writes, identify);
+      if (applied > 0) {
+        console.info(`record store: finished ${applied} write(s) to "${container}" left by a closed page`);
+      }
+      journal.discard(orphan);
+    }
+  } catch (error) {
+    console.error(`record store: could not finish the writes a closed page left in "${container}"`, error);
+  }
 }

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { listen } from "../../../platform/listen";
 import { animationFrames } from "../page_view/frame_animation";
 import { PageController } from "../page_view/page_controller";
 import { attachPageDrag } from "../page_view/page_drag";
@@ -108,15 +109,14 @@ export function Carousel({
       const { durationMs, curve } = latest.current.autoPlay;
       void controller.animateToPage(Math.round(controller.page) + 1, { durationMs, curve });
     });
-    const onDown = () => player.touchStart();
     const onUp = () => player.touchEnd();
-    root.addEventListener("pointerdown", onDown);
-    root.addEventListener("pointerup", onUp);
-    root.addEventListener("pointercancel", onUp);
+    const unlisten = listen(root, {
+      pointerdown: () => player.touchStart(),
+      pointerup: onUp,
+      pointercancel: onUp,
+    });
     return () => {
-      root.removeEventListener("pointerdown", onDown);
-      root.removeEventListener("pointerup", onUp);
-      root.removeEventListener("pointercancel", onUp);
+      unlisten();
       player.dispose();
       resizes.disconnect();
       detachDrag();

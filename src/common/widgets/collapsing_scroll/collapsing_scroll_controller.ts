@@ -1,4 +1,5 @@
 import type { RefObject } from "preact";
+import { Listeners } from "../../../platform/listeners";
 
 /** A scroll position and how far it can go, in CSS pixels. */
 export interface ScrollExtent {
@@ -16,8 +17,6 @@ export interface CollapsingScrollDriver {
   returnToTop(target: RefObject<Element>): void;
 }
 
-type Listener = () => void;
-
 const START: ScrollExtent = { pixels: 0, maxScrollExtent: 0 };
 
 /**
@@ -28,7 +27,7 @@ const START: ScrollExtent = { pixels: 0, maxScrollExtent: 0 };
 export class CollapsingScrollController {
   private driver: CollapsingScrollDriver | undefined;
   private current: ScrollExtent = START;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   get pixels(): number {
     return this.current.pixels;
@@ -50,12 +49,11 @@ export class CollapsingScrollController {
     if (extent.pixels === this.current.pixels && extent.maxScrollExtent === this.current.maxScrollExtent)
       return;
     this.current = extent;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  addListener(listener: () => void): () => void {
+    return this.listeners.add(listener);
   }
 
   jumpTo(pixels: number): void {

@@ -1,5 +1,6 @@
 import type { ComponentChildren, RefObject } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { listen } from "../../../platform/listen";
 import type { CollapsingScrollController, ScrollExtent } from "./collapsing_scroll_controller";
 import "./collapsing_scroll.css";
 
@@ -53,11 +54,16 @@ export function CollapsingScrollView(props: CollapsingScrollViewProps) {
     });
     sizes.observe(scroller);
     sizes.observe(content);
-    const onScroll = () => {
-      const body = report();
-      onBodyScroll.current?.(body);
-    };
-    scroller.addEventListener("scroll", onScroll, { passive: true });
+    const unlisten = listen(
+      scroller,
+      {
+        scroll: () => {
+          const body = report();
+          onBodyScroll.current?.(body);
+        },
+      },
+      { passive: true },
+    );
     /** How far the top of `target` stands below the area's top edge (negative: above it). */
     const offsetFromTop = (target: RefObject<Element>): number | undefined => {
       const element = target.current;
@@ -79,7 +85,7 @@ export function CollapsingScrollView(props: CollapsingScrollViewProps) {
     });
     return () => {
       detach();
-      scroller.removeEventListener("scroll", onScroll);
+      unlisten();
       sizes.disconnect();
     };
   }, [controller, headerHeight]);

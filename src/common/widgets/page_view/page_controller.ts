@@ -1,3 +1,4 @@
+import { Listeners } from "../../../platform/listeners";
 import { animationFrames, type Curve, Curves, FrameAnimation, type FrameScheduler } from "./frame_animation";
 import {
   overscrolledOffset,
@@ -18,8 +19,6 @@ export interface PageViewport {
   /** Shows the track scrolled to `pixels`; called at most once per frame. */
   paint(pixels: number): void;
 }
-
-type Listener = () => void;
 
 export type PageMoveSource = "finger" | "animation" | "jump";
 
@@ -48,8 +47,8 @@ export class PageController {
   private dragStartPixels = 0;
   /** The page the view was resting on, or heading to, when the finger came down. */
   private dragBasePage = 0;
-  private readonly listeners = new Set<Listener>();
-  private readonly settleListeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
+  private readonly settleListeners = new Listeners();
   private disposed = false;
 
   constructor(
@@ -101,22 +100,16 @@ export class PageController {
     return !this.dragging && this.animation === undefined;
   }
 
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.removeListener(listener);
+  addListener(listener: () => void): () => void {
+    return this.listeners.add(listener);
   }
 
   /**
    * Hears the view come to rest: a jump at once, a swipe's or an animation's settling just
    * after its last frame. An animation cut short by another move or a finger is not heard.
    */
-  addSettleListener(listener: Listener): () => void {
-    this.settleListeners.add(listener);
-    return () => this.settleListeners.delete(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
+  addSettleListener(listener: () => void): () => void {
+    return this.settleListeners.add(listener);
   }
 
   /** Moves to `page` over the given time; resolves when it gets there or is interrupted. */
@@ -285,10 +278,10 @@ export class PageController {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   private notifySettled(): void {
-    for (const listener of [...this.settleListeners]) listener();
+    this.settleListeners.notify();
   }
 }

@@ -1,3 +1,4 @@
+import { listen } from "../../../platform/listen";
 import type { FrameScheduler } from "./frame_animation";
 import type { PageController } from "./page_controller";
 import { VelocityTracker } from "./scroll_physics";
@@ -83,37 +84,29 @@ export function attachPageDrag(
     });
   };
 
-  const onPointerUp = (event: PointerEvent) => finish(event, true);
-  const onPointerCancel = (event: PointerEvent) => finish(event, false);
-  const onLostCapture = (event: PointerEvent) => {
-    // A page losing the implicit capture of a touch when the pager takes it bubbles here too.
-    if (event.target === pager && phase === "dragging") finish(event, false);
-  };
   const onClick = (event: MouseEvent): void => {
     if (!swallowClick) return;
     swallowClick = false;
     event.stopPropagation();
     event.preventDefault();
   };
-  // A drag of selected text or an image would take the pointer away from us.
-  const onDragStart = (event: DragEvent) => event.preventDefault();
-
-  pager.addEventListener("pointerdown", onPointerDown);
-  pager.addEventListener("pointermove", onPointerMove);
-  pager.addEventListener("pointerup", onPointerUp);
-  pager.addEventListener("pointercancel", onPointerCancel);
-  pager.addEventListener("lostpointercapture", onLostCapture);
-  pager.addEventListener("click", onClick, true);
-  pager.addEventListener("dragstart", onDragStart);
+  const unlisten = listen(pager, {
+    pointerdown: onPointerDown,
+    pointermove: onPointerMove,
+    pointerup: (event) => finish(event, true),
+    pointercancel: (event) => finish(event, false),
+    lostpointercapture: (event) => {
+      // A page losing the implicit capture of a touch when the pager takes it bubbles here too.
+      if (event.target === pager && phase === "dragging") finish(event, false);
+    },
+    // A drag of selected text or an image would take the pointer away from us.
+    dragstart: (event) => event.preventDefault(),
+  });
+  const unlistenClick = listen(pager, { click: onClick }, { capture: true });
   return () => {
     if (frame !== undefined) frames.cancel(frame);
     frame = undefined;
-    pager.removeEventListener("pointerdown", onPointerDown);
-    pager.removeEventListener("pointermove", onPointerMove);
-    pager.removeEventListener("pointerup", onPointerUp);
-    pager.removeEventListener("pointercancel", onPointerCancel);
-    pager.removeEventListener("lostpointercapture", onLostCapture);
-    pager.removeEventListener("click", onClick, true);
-    pager.removeEventListener("dragstart", onDragStart);
+    unlisten();
+    unlistenClick();
   };
 }

@@ -1,9 +1,9 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { openModulePage } from "../../../../e2e/support/module_page";
 import { type Point, touchDrag } from "../../../../e2e/support/touch";
-import type { PageViewProbe } from "./page_view.browser_entry";
+import type { PageViewProbe } from "../../../harness/widgets/page_view.browser_entry";
 
-const ENTRY = "src/common/widgets/page_view/page_view.browser_entry.tsx";
+const ENTRY = "src/harness/widgets/page_view.browser_entry.tsx";
 const WIDTH = 350;
 const HEIGHT = 600;
 

@@ -1,3 +1,4 @@
+import { type Dispose, listen } from "../../../platform/listen";
 import { TOUCH_SLOP } from "../page_view/page_drag";
 import type { EdgePull, PullEdge } from "./edge_pull";
 
@@ -13,15 +14,10 @@ const WHEEL_RELEASE_MS = 140;
 /** How long an ignored touch still holds the list after the finger lifts. */
 const FLING_HOLD_MS = 300;
 
-export interface EdgePullInput {
-  /**
-   * What is left of the gesture under way (a finger, a mouse drag, a turning wheel) moves
-   * nothing, natively or by pulling, until it ends.
-   */
-  ignoreRestOfGesture(): void;
-  /** A gesture is being ignored: whatever still scrolls the list is none of the reader's doing. */
-  readonly isHeld: boolean;
-  detach(): void;
+interface MouseDrag {
+  readonly id: number;
+  readonly startY: number;
+  pulling: boolean;
 }
 
 /**
@@ -29,224 +25,247 @@ export interface EdgePullInput {
  * going, a mouse drag (which never scrolls natively) or a wheel that keeps turning. Touch
  * and wheel listeners are passive, so native scrolling never waits for them.
  */
-export function attachEdgePullInput(
-  scroller: HTMLElement,
-  edges: ScrollEdges,
-  pull: EdgePull,
-): EdgePullInput {
-  let lastY = 0;
-  let touchPulling = false;
-  let touchDown = false;
+export class EdgePullInput {
+  private lastY = 0;
+  private touchPulling = false;
+  private touchDown = false;
   /** The gesture under way was used up: the list holds still until it ends. */
-  let ignoring = false;
-  let mouse: { readonly id: number; readonly startY: number; pulling: boolean } | undefined;
-  let swallowClick = false;
-  let wheelAt = 0;
-  let wheelRelease: ReturnType<typeof setTimeout> | undefined;
+  private ignoring = false;
+  private mouse: MouseDrag | undefined;
+  private swallowClick = false;
+  private wheelAt = 0;
+  private wheelRelease: ReturnType<typeof setTimeout> | undefined;
+  private release: ReturnType<typeof setTimeout> | undefined;
+  // Touch events go to the element the finger came down on, even once it has left the list
+  // (items far from the viewport are taken out): the end of the touch is heard there too.
+  private touchTarget: EventTarget | null = null;
+  private unwatchTouchTarget: Dispose | undefined;
+  private readonly unlisten: readonly Dispose[];
+
+  constructor(
+    private readonly scroller: HTMLElement,
+    private readonly edges: ScrollEdges,
+    private readonly pull: EdgePull,
+  ) {
+    this.unlisten = [
+      listen(
+        scroller,
+        {
+          touchstart: this.onTouchStart,
+          touchmove: this.onTouchMove,
+          touchend: this.onTouchEnd,
+          touchcancel: this.onTouchEnd,
+          wheel: this.onWheel,
+        },
+        { passive: true },
+      ),
+      listen(scroller, {
+        pointerdown: this.onPointerDown,
+        pointermove: this.onPointerMove,
+        pointerup: this.onPointerUp,
+        pointercancel: this.onPointerUp,
+      }),
+      listen(scroller, { click: this.onClick }, { capture: true }),
+    ];
+  }
+
+  /** A gesture is being ignored: whatever still scrolls the list is none of the reader's doing. */
+  get isHeld(): boolean {
+    return this.ignoring;
+  }
+
+  /**
+   * What is left of the gesture under way (a finger, a mouse drag, a turning wheel) moves
+   * nothing, natively or by pulling, until it ends.
+   */
+  ignoreRestOfGesture(): void {
+    const { pull } = this;
+    const wheelTurning =
+      pull.pulledEdge !== undefined && !pull.isBouncing && !this.touchDown && this.mouse === undefined;
+    if (!this.touchDown && this.mouse === undefined && !wheelTurning) return;
+    this.hold();
+    pull.end();
+    if (wheelTurning) {
+      clearTimeout(this.wheelRelease);
+      this.wheelRelease = setTimeout(this.letGo, WHEEL_RELEASE_MS);
+    }
+  }
+
+  detach(): void {
+    clearTimeout(this.wheelRelease);
+    this.unwatchTarget();
+    this.letGo();
+    for (const dispose of this.unlisten) dispose();
+  }
 
   /** The end a movement of `dy` (positive: content follows downwards) pushes against, if any. */
-  const edgeFor = (dy: number): PullEdge | undefined => {
-    const top = edges.scrollTop();
+  private edgeFor(dy: number): PullEdge | undefined {
+    const top = this.edges.scrollTop();
     if (dy > 0 && top <= 0) return "top";
-    if (dy < 0 && top >= edges.maxScrollTop() - 1) return "bottom";
+    if (dy < 0 && top >= this.edges.maxScrollTop() - 1) return "bottom";
     return undefined;
-  };
+  }
 
-  const leftEdge = (edge: PullEdge): boolean =>
-    edge === "top" ? edges.scrollTop() > 0 : edges.scrollTop() < edges.maxScrollTop() - 1;
+  private leftEdge(edge: PullEdge): boolean {
+    const top = this.edges.scrollTop();
+    return edge === "top" ? top > 0 : top < this.edges.maxScrollTop() - 1;
+  }
 
   // A scroller that cannot be scrolled by the user takes no more of a native scroll under way.
-  let release: ReturnType<typeof setTimeout> | undefined;
-  const hold = (): void => {
-    clearTimeout(release);
-    ignoring = true;
-    scroller.style.overflowY = "hidden";
+  private hold(): void {
+    clearTimeout(this.release);
+    this.ignoring = true;
+    this.scroller.style.overflowY = "hidden";
+  }
+
+  private readonly letGo = (): void => {
+    clearTimeout(this.release);
+    if (!this.ignoring) return;
+    this.ignoring = false;
+    this.scroller.style.overflowY = "";
   };
-  const letGo = (): void => {
-    clearTimeout(release);
-    if (!ignoring) return;
-    ignoring = false;
-    scroller.style.overflowY = "";
-  };
+
   // A finger that lifts may leave a fling behind it, started off the main thread: held a moment more.
-  const letGoSoon = (): void => {
-    clearTimeout(release);
-    if (ignoring) release = setTimeout(letGo, FLING_HOLD_MS);
-  };
+  private letGoSoon(): void {
+    clearTimeout(this.release);
+    if (this.ignoring) this.release = setTimeout(this.letGo, FLING_HOLD_MS);
+  }
 
   // ---- Touch ----
 
-  // Touch events go to the element the finger came down on, even once it has left the list
-  // (items far from the viewport are taken out): the end of the touch is heard there too.
-  let touchTarget: EventTarget | null = null;
-  const unwatchTarget = (): void => {
-    touchTarget?.removeEventListener("touchend", onTouchEnd);
-    touchTarget?.removeEventListener("touchcancel", onTouchEnd);
-    touchTarget = null;
-  };
+  private unwatchTarget(): void {
+    this.unwatchTouchTarget?.();
+    this.unwatchTouchTarget = undefined;
+    this.touchTarget = null;
+  }
 
-  const onTouchStart = (event: TouchEvent): void => {
-    touchDown = true;
-    if (event.target !== touchTarget) {
-      unwatchTarget();
-      touchTarget = event.target;
-      touchTarget?.addEventListener("touchend", onTouchEnd, { passive: true });
-      touchTarget?.addEventListener("touchcancel", onTouchEnd, { passive: true });
+  private readonly onTouchStart = (event: TouchEvent): void => {
+    this.touchDown = true;
+    if (event.target !== this.touchTarget) {
+      this.unwatchTarget();
+      this.touchTarget = event.target;
+      if (event.target !== null)
+        this.unwatchTouchTarget = listen(
+          event.target,
+          { touchend: this.onTouchEnd, touchcancel: this.onTouchEnd },
+          { passive: true },
+        );
     }
     const touch = event.touches[0];
-    if (ignoring || touch === undefined || event.touches.length > 1) return;
-    lastY = touch.clientY;
-    touchPulling = false;
+    if (this.ignoring || touch === undefined || event.touches.length > 1) return;
+    this.lastY = touch.clientY;
+    this.touchPulling = false;
+    const { pull } = this;
     const bouncing = pull.pulledEdge;
     if (bouncing !== undefined && pull.isBouncing) {
-      pull.begin(bouncing, lastY);
-      touchPulling = true;
+      pull.begin(bouncing, this.lastY);
+      this.touchPulling = true;
     }
   };
 
-  const onTouchMove = (event: TouchEvent): void => {
+  private readonly onTouchMove = (event: TouchEvent): void => {
     const touch = event.touches[0];
-    if (ignoring || touch === undefined || event.touches.length > 1) return;
+    if (this.ignoring || touch === undefined || event.touches.length > 1) return;
+    const { pull } = this;
     const y = touch.clientY;
-    const dy = y - lastY;
-    lastY = y;
-    if (!touchPulling) {
-      const edge = edgeFor(dy);
+    const dy = y - this.lastY;
+    this.lastY = y;
+    if (!this.touchPulling) {
+      const edge = this.edgeFor(dy);
       if (edge === undefined) return;
       pull.begin(edge, y - dy);
-      touchPulling = true;
+      this.touchPulling = true;
     }
     const edge = pull.pulledEdge;
-    if (edge === undefined || leftEdge(edge)) {
+    if (edge === undefined || this.leftEdge(edge)) {
       // The list scrolled away from the end under the finger: this pull is over.
       pull.reset();
-      touchPulling = false;
+      this.touchPulling = false;
       return;
     }
-    touchPulling = pull.move(y);
+    this.touchPulling = pull.move(y);
   };
 
-  function onTouchEnd(event: Event): void {
+  private readonly onTouchEnd = (event: Event): void => {
     // Heard on the list and on the element touched: the first telling is the one.
     const touches: unknown = Reflect.get(event, "touches");
     if (touches instanceof Object && Reflect.get(touches, "length") > 0) return;
-    if (!touchDown) return;
-    unwatchTarget();
-    touchDown = false;
-    touchPulling = false;
-    letGoSoon();
-    pull.end();
-  }
+    if (!this.touchDown) return;
+    this.unwatchTarget();
+    this.touchDown = false;
+    this.touchPulling = false;
+    this.letGoSoon();
+    this.pull.end();
+  };
 
   // ---- Mouse ----
 
-  const onPointerDown = (event: PointerEvent): void => {
-    swallowClick = false;
+  private readonly onPointerDown = (event: PointerEvent): void => {
+    this.swallowClick = false;
     if (event.pointerType !== "mouse" || event.button !== 0) return;
-    mouse = { id: event.pointerId, startY: event.clientY, pulling: false };
+    this.mouse = { id: event.pointerId, startY: event.clientY, pulling: false };
   };
 
-  const onPointerMove = (event: PointerEvent): void => {
-    if (ignoring || mouse === undefined || event.pointerId !== mouse.id) return;
+  private readonly onPointerMove = (event: PointerEvent): void => {
+    const { mouse } = this;
+    if (this.ignoring || mouse === undefined || event.pointerId !== mouse.id) return;
     if (!mouse.pulling) {
       const dy = event.clientY - mouse.startY;
       if (Math.abs(dy) <= TOUCH_SLOP) return;
-      const edge = edgeFor(dy);
+      const edge = this.edgeFor(dy);
       if (edge === undefined) {
-        mouse = undefined;
+        this.mouse = undefined;
         return;
       }
       mouse.pulling = true;
-      scroller.setPointerCapture(mouse.id);
+      this.scroller.setPointerCapture(mouse.id);
       // The pull starts from here, so the list does not leap by the slop.
-      pull.begin(edge, event.clientY);
+      this.pull.begin(edge, event.clientY);
       return;
     }
-    pull.move(event.clientY);
+    this.pull.move(event.clientY);
   };
 
-  const onPointerUp = (event: PointerEvent): void => {
+  private readonly onPointerUp = (event: PointerEvent): void => {
+    const { mouse } = this;
     if (mouse === undefined || event.pointerId !== mouse.id) return;
     if (mouse.pulling) {
-      swallowClick = true;
-      pull.end();
+      this.swallowClick = true;
+      this.pull.end();
     }
-    mouse = undefined;
-    if (!touchDown) letGo();
+    this.mouse = undefined;
+    if (!this.touchDown) this.letGo();
   };
 
-  const onClick = (event: MouseEvent): void => {
-    if (!swallowClick) return;
-    swallowClick = false;
+  private readonly onClick = (event: MouseEvent): void => {
+    if (!this.swallowClick) return;
+    this.swallowClick = false;
     event.stopPropagation();
     event.preventDefault();
   };
 
   // ---- Wheel: each notch past an end moves a virtual pointer on ----
 
-  const onWheel = (event: WheelEvent): void => {
+  private readonly onWheel = (event: WheelEvent): void => {
     if (event.deltaY === 0 || event.ctrlKey) return;
-    if (ignoring) {
+    if (this.ignoring) {
       // A wheel still spinning from the used-up turn; it is let go once it stops.
-      clearTimeout(wheelRelease);
-      wheelRelease = setTimeout(letGo, WHEEL_RELEASE_MS);
+      clearTimeout(this.wheelRelease);
+      this.wheelRelease = setTimeout(this.letGo, WHEEL_RELEASE_MS);
       return;
     }
+    const { pull } = this;
     const dy = -event.deltaY;
     const edge = pull.pulledEdge;
     if (edge === undefined || pull.isBouncing) {
-      const pushed = edgeFor(dy);
+      const pushed = this.edgeFor(dy);
       if (pushed === undefined) return;
-      wheelAt = 0;
-      pull.begin(pushed, wheelAt);
+      this.wheelAt = 0;
+      pull.begin(pushed, this.wheelAt);
     }
-    wheelAt += dy;
-    if (!pull.move(wheelAt)) return;
-    clearTimeout(wheelRelease);
-    wheelRelease = setTimeout(() => pull.end(), WHEEL_RELEASE_MS);
-  };
-
-  const passive = { passive: true } as const;
-  scroller.addEventListener("touchstart", onTouchStart, passive);
-  scroller.addEventListener("touchmove", onTouchMove, passive);
-  scroller.addEventListener("touchend", onTouchEnd, passive);
-  scroller.addEventListener("touchcancel", onTouchEnd, passive);
-  scroller.addEventListener("pointerdown", onPointerDown);
-  scroller.addEventListener("pointermove", onPointerMove);
-  scroller.addEventListener("pointerup", onPointerUp);
-  scroller.addEventListener("pointercancel", onPointerUp);
-  scroller.addEventListener("click", onClick, true);
-  scroller.addEventListener("wheel", onWheel, passive);
-  const detach = (): void => {
-    clearTimeout(wheelRelease);
-    unwatchTarget();
-    letGo();
-    scroller.removeEventListener("touchstart", onTouchStart);
-    scroller.removeEventListener("touchmove", onTouchMove);
-    scroller.removeEventListener("touchend", onTouchEnd);
-    scroller.removeEventListener("touchcancel", onTouchEnd);
-    scroller.removeEventListener("pointerdown", onPointerDown);
-    scroller.removeEventListener("pointermove", onPointerMove);
-    scroller.removeEventListener("pointerup", onPointerUp);
-    scroller.removeEventListener("pointercancel", onPointerUp);
-    scroller.removeEventListener("click", onClick, true);
-    scroller.removeEventListener("wheel", onWheel);
-  };
-  return {
-    get isHeld() {
-      return ignoring;
-    },
-    ignoreRestOfGesture: () => {
-      const wheelTurning =
-        pull.pulledEdge !== undefined && !pull.isBouncing && !touchDown && mouse === undefined;
-      if (!touchDown && mouse === undefined && !wheelTurning) return;
-      hold();
-      pull.end();
-      if (wheelTurning) {
-        clearTimeout(wheelRelease);
-        wheelRelease = setTimeout(letGo, WHEEL_RELEASE_MS);
-      }
-    },
-    detach,
+    this.wheelAt += dy;
+    if (!pull.move(this.wheelAt)) return;
+    clearTimeout(this.wheelRelease);
+    this.wheelRelease = setTimeout(() => pull.end(), WHEEL_RELEASE_MS);
   };
 }

@@ -1,9 +1,9 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { openModulePage } from "../../../../e2e/support/module_page";
 import { touchDrag } from "../../../../e2e/support/touch";
-import type { VerticalListProbe } from "./vertical_list.browser_entry";
+import type { VerticalListProbe } from "../../../harness/widgets/vertical_list.browser_entry";
 
-const ENTRY = "src/common/widgets/vertical_list/vertical_list.browser_entry.tsx";
+const ENTRY = "src/harness/widgets/vertical_list.browser_entry.tsx";
 
 interface Module {
   mount(

@@ -17,7 +17,8 @@ import { defineRoutes, Routes } from "../../../routes/app_routes";
 import { createListStoryController } from "../../list_story/binding";
 import { ListStoryController } from "../../list_story/controller";
 import { createDetailStoryController } from "../binding";
-import { DetailStoryController, type DetailStoryDeps } from "../controller";
+import { DetailStoryController } from "../controller";
+import type { DetailStoryDeps } from "../detail_story_deps";
 
 /** Every outside call, in order, one readable line each. */
 export type CallLog = string[];

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { listen } from "../../../platform/listen";
 import { dragOffset, intentOf, PANE_SHARE, restOf } from "./slide_gesture";
 import type { SlideGroup } from "./slide_group";
 import "./slidable_item.css";
@@ -120,25 +121,25 @@ export function SlidableItem({ group, pane, onDismissed, children }: SlidableIte
       event.stopPropagation();
       if (!swallow) close();
     };
-    // A keyboard reaching the pane's control reveals it.
-    const onPaneFocus = (): void => {
-      if (offset === 0 && !leaving) openPane();
-    };
 
-    root.addEventListener("pointerdown", onPointerDown);
-    root.addEventListener("pointermove", onPointerMove);
-    root.addEventListener("pointerup", onPointerEnd);
-    root.addEventListener("pointercancel", onPointerEnd);
-    root.addEventListener("click", onClick, true);
-    pane.addEventListener("focusin", onPaneFocus);
+    const unlisten = [
+      listen(root, {
+        pointerdown: onPointerDown,
+        pointermove: onPointerMove,
+        pointerup: onPointerEnd,
+        pointercancel: onPointerEnd,
+      }),
+      listen(root, { click: onClick }, { capture: true }),
+      listen(pane, {
+        // A keyboard reaching the pane's control reveals it.
+        focusin: () => {
+          if (offset === 0 && !leaving) openPane();
+        },
+      }),
+    ];
     return () => {
       group.closed(close);
-      root.removeEventListener("pointerdown", onPointerDown);
-      root.removeEventListener("pointermove", onPointerMove);
-      root.removeEventListener("pointerup", onPointerEnd);
-      root.removeEventListener("pointercancel", onPointerEnd);
-      root.removeEventListener("click", onClick, true);
-      pane.removeEventListener("focusin", onPaneFocus);
+      for (const dispose of unlisten) dispose();
     };
   }, [group]);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_COMFORT, type ReadingComfort } from "../reading_preferences";
-import { type LiveReadingSettings, SettingReadController, sliderFontSize } from "./controller";
+import { DEFAULT_COMFORT, DEFAULT_FONT_SIZE, type ReadingComfort } from "../reading_preferences";
+import { type LiveReadingSettings, SettingReadController } from "./controller";
 
 const SEPIA_SERIF: ReadingComfort = {
   theme: "sepia",
@@ -13,17 +13,9 @@ const SEPIA_SERIF: ReadingComfort = {
 function liveSettings(fontSize: number, scrollDirectionStory: boolean, comfort = DEFAULT_COMFORT) {
   const calls: unknown[] = [];
   const live: LiveReadingSettings = {
-    fontSize,
-    scrollDirectionStory,
-    comfort,
-    onSaveSettingScrollDirectionStory: (value) => {
-      calls.push(`direction ${value}`);
-    },
-    onSaveSettingComfort: (saved) => {
-      calls.push({ comfort: saved });
-    },
-    onSaveSettingFontSize: async (size) => {
-      calls.push(`size ${size}`);
+    readingSettings: { fontSize, direction: scrollDirectionStory, comfort },
+    applySettings: async (settings) => {
+      calls.push(settings);
     },
   };
   return { live, calls };
@@ -31,27 +23,26 @@ function liveSettings(fontSize: number, scrollDirectionStory: boolean, comfort =
 
 describe("SettingReadController", () => {
   it("starts from its own defaults and takes the live values on reset", () => {
-    const { live } = liveSettings(22, true, SEPIA_SERIF);
+    const { live } = liveSettings(18, true, SEPIA_SERIF);
     const settings = new SettingReadController(live);
-    expect([settings.localFontSize.value, settings.localDirection.value]).toEqual([16, false]);
+    expect([settings.localFontSize.value, settings.localDirection.value]).toEqual([DEFAULT_FONT_SIZE, false]);
     expect(settings.localComfort.value).toEqual(DEFAULT_COMFORT);
     settings.reset();
-    expect([settings.localFontSize.value, settings.localDirection.value]).toEqual([22, true]);
+    expect([settings.localFontSize.value, settings.localDirection.value]).toEqual([18, true]);
     expect(settings.localComfort.value).toEqual(SEPIA_SERIF);
   });
 
-  const unchanged = { comfort: DEFAULT_COMFORT };
+  const comfort = DEFAULT_COMFORT;
   it.each([
     [
-      "a changed direction, then the comfort, then the size",
+      "a changed direction, the comfort and the size in one call",
       22,
       true,
       18,
       false,
-      ["direction false", unchanged, "size 18"],
+      [{ direction: false, comfort, fontSize: 18 }],
     ],
-    ["an unchanged direction is not saved again", 22, false, 22, false, [unchanged, "size 22"]],
-    ["the size is saved even when unchanged", 20, true, 20, true, [unchanged, "size 20"]],
+    ["everything even when unchanged", 20, true, 20, true, [{ direction: true, comfort, fontSize: 20 }]],
   ])("saves %s", async (_, size, horizontal, newSize, newDirection, expected) => {
     const { live, calls } = liveSettings(size, horizontal);
     const settings = new SettingReadController(live);
@@ -79,7 +70,7 @@ describe("SettingReadController", () => {
       sideMargin: 34,
       tapToTurnPage: true,
     };
-    expect(calls).toEqual([{ comfort: saved }, "size 22"]);
+    expect(calls).toEqual([{ direction: true, comfort: saved, fontSize: 22 }]);
   });
 
   it("touches nothing live until saved", () => {
@@ -93,20 +84,6 @@ describe("SettingReadController", () => {
     settings.onChangeSideMargin(10);
     expect(calls).toEqual([]);
     expect(settings.localDirection.value).toBe(false);
-    expect(live.comfort).toEqual(DEFAULT_COMFORT);
-  });
-});
-
-describe("sliderFontSize", () => {
-  it.each([
-    [15, 15],
-    [15.4, 15],
-    [20.5, 21],
-    [26, 26],
-    [14, 15],
-    [30, 26],
-    [Number.NaN, 15],
-  ])("%s gives %s", (value, size) => {
-    expect(sliderFontSize(value)).toBe(size);
+    expect(live.readingSettings.comfort).toEqual(DEFAULT_COMFORT);
   });
 });

@@ -1,29 +1,20 @@
 import { signal } from "@preact/signals";
 import {
   DEFAULT_COMFORT,
+  DEFAULT_FONT_SIZE,
   LINE_SPACING_RANGE,
   type ReadingComfort,
+  type ReadingSettings,
   type ReadingTheme,
   SIDE_MARGIN_RANGE,
-  type StepRange,
+  sliderFontSize,
   stepValue,
 } from "../reading_preferences";
 
-export const FONT_SIZE_RANGE: StepRange = { min: 15, max: 26, step: 1 };
-
-/** What the settings screen reads and applies: the live settings and the save actions. */
+/** What the settings screen edits and applies: the reader's choices as they are, and the one save. */
 export interface LiveReadingSettings {
-  readonly fontSize: number;
-  readonly scrollDirectionStory: boolean;
-  readonly comfort: ReadingComfort;
-  onSaveSettingScrollDirectionStory(value: boolean): void;
-  onSaveSettingComfort(comfort: ReadingComfort): void;
-  onSaveSettingFontSize(size: number): Promise<void>;
-}
-
-/** A slider value as a font size: a whole step between the smallest and largest size. */
-export function sliderFontSize(value: number): number {
-  return stepValue(value, FONT_SIZE_RANGE);
+  readonly readingSettings: ReadingSettings;
+  applySettings(settings: ReadingSettings): Promise<void>;
 }
 
 /**
@@ -31,7 +22,7 @@ export function sliderFontSize(value: number): number {
  * until `onTapSave`, so leaving the screen any other way drops them.
  */
 export class SettingReadController {
-  readonly localFontSize = signal(16);
+  readonly localFontSize = signal(DEFAULT_FONT_SIZE);
   readonly localDirection = signal(false);
   readonly localComfort = signal<ReadingComfort>(DEFAULT_COMFORT);
 
@@ -39,9 +30,10 @@ export class SettingReadController {
 
   /** Takes the copies from the live values again. */
   reset(): void {
-    this.localDirection.value = this.live.scrollDirectionStory;
-    this.localFontSize.value = this.live.fontSize;
-    this.localComfort.value = this.live.comfort;
+    const { direction, fontSize, comfort } = this.live.readingSettings;
+    this.localDirection.value = direction;
+    this.localFontSize.value = fontSize;
+    this.localComfort.value = comfort;
   }
 
   onChangeFontSize(value: number): void {
@@ -73,17 +65,13 @@ export class SettingReadController {
     this.change({ tapToTurnPage: on });
   }
 
-  /**
-   * The direction first, only when it changed; then the comfort choices; then the size,
-   * always, which lays the pages out in everything chosen and closes the screen.
-   */
+  /** Every choice in one save, which lays the pages out in them and closes the screen. */
   onTapSave(): Promise<void> {
-    const direction = this.localDirection.peek();
-    if (this.live.scrollDirectionStory !== direction) {
-      this.live.onSaveSettingScrollDirectionStory(direction);
-    }
-    this.live.onSaveSettingComfort(this.localComfort.peek());
-    return this.live.onSaveSettingFontSize(this.localFontSize.peek());
+    return this.live.applySettings({
+      direction: this.localDirection.peek(),
+      comfort: this.localComfort.peek(),
+      fontSize: this.localFontSize.peek(),
+    });
   }
 
   private change(edit: Partial<ReadingComfort>): void {

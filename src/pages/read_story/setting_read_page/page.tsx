@@ -1,15 +1,20 @@
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
-import { AppController } from "../../../biz/app_controller";
 import { ElevatedButtonFromTextExtension as Buttons } from "../../../common/extensions/button_extension";
 import { BackArrowIcon } from "../../../common/widgets/icons";
 import { useController } from "../../../platform/navigation";
 import { textStyleToCss } from "../../../theme/text_style";
 import { textTheme } from "../../../theme/text_theme";
 import { ReadStoryController } from "../controller";
-import { LINE_SPACING_RANGE, READING_THEMES, SIDE_MARGIN_RANGE } from "../reading_preferences";
-import { READING_SERIF_FAMILY, textShapeOf, withFontSize, withTextShape } from "../reading_style";
+import {
+  FONT_OWN_SPACING,
+  FONT_SIZE_RANGE,
+  LINE_SPACING_RANGE,
+  READING_THEMES,
+  SIDE_MARGIN_RANGE,
+} from "../reading_preferences";
+import { READING_SERIF_FAMILY, readingStyleOf } from "../reading_style";
 import { READING_PALETTES, READING_THEME_NAMES, readingThemeVars } from "../reading_theme";
-import { FONT_SIZE_RANGE, type LiveReadingSettings, SettingReadController } from "./controller";
+import { SettingReadController } from "./controller";
 import "./page.css";
 import { ReadingPreview } from "./reading_preview";
 import { SettingSlider } from "./setting_slider";
@@ -22,8 +27,6 @@ const formatFontSize = (value: number) => Math.round(value).toFixed(0);
 const formatLineSpacing = (value: number) =>
   value.toLocaleString("vi-VN", { minimumFractionDigits: 1, maximumFractionDigits: 1 });
 const formatMargin = (value: number) => `${value} px`;
-/** Where the line spacing slider stands while the font's own spacing is chosen: near it. */
-const FONT_OWN_SPACING = 1.4;
 
 const THEME_OPTIONS = READING_THEMES.map((theme) => ({
   value: theme,
@@ -108,6 +111,7 @@ function SettingReadBody({ settings }: { readonly settings: SettingReadControlle
       />
       <SettingSlider
         range={LINE_SPACING_RANGE}
+        // While the font's own spacing is chosen, the slider stands near it.
         value={comfort.lineSpacing ?? FONT_OWN_SPACING}
         label="Giãn dòng"
         format={(value) => (comfort.lineSpacing === undefined ? "Mặc định" : formatLineSpacing(value))}
@@ -136,18 +140,9 @@ function SettingReadBody({ settings }: { readonly settings: SettingReadControlle
 }
 
 /** The preview of the choices and the save button, always in sight under the choices. */
-function SettingReadFooter({
-  settings,
-  reader,
-}: {
-  readonly settings: SettingReadController;
-  readonly reader: ReadStoryController;
-}) {
+function SettingReadFooter({ settings }: { readonly settings: SettingReadController }) {
   const comfort = settings.localComfort.value;
-  const style = withTextShape(
-    withFontSize(reader.readingStyle.peek(), settings.localFontSize.value),
-    comfort,
-  );
+  const style = readingStyleOf(settings.localFontSize.value, comfort);
   return (
     <div class="q-setting-read__footer">
       <ReadingPreview style={style} theme={comfort.theme} />
@@ -165,31 +160,10 @@ function SettingReadFooter({
  */
 export function SettingReadPage({ close }: { readonly close: () => void }) {
   const reader = useController(ReadStoryController);
-  const app = useController(AppController);
   const screenRef = useRef<HTMLElement>(null);
-  const settings = useMemo(() => {
-    const live: LiveReadingSettings = {
-      get fontSize() {
-        return reader.readingStyle.peek().fontSize;
-      },
-      get scrollDirectionStory() {
-        return app.scrollDirectionStory.peek();
-      },
-      get comfort() {
-        return {
-          ...textShapeOf(reader.readingStyle.peek()),
-          theme: reader.readingTheme.peek(),
-          tapToTurnPage: reader.tapToTurnPage.peek(),
-        };
-      },
-      onSaveSettingScrollDirectionStory: (value) => reader.onSaveSettingScrollDirectionStory(value),
-      onSaveSettingComfort: (comfort) => reader.onSaveSettingComfort(comfort),
-      onSaveSettingFontSize: (size) => reader.onSaveSettingFontSize(size),
-    };
-    const created = new SettingReadController(live);
-    created.reset();
-    return created;
-  }, [reader, app]);
+  const settings = useController(SettingReadController);
+  // The edits start from the live values each time the screen is built.
+  useMemo(() => settings.reset(), [settings]);
   // Keys go to the screen once it is open.
   useLayoutEffect(() => screenRef.current?.focus({ preventScroll: true }), []);
   const theme = reader.readingTheme.value;
@@ -216,7 +190,7 @@ export function SettingReadPage({ close }: { readonly close: () => void }) {
       <div class="q-setting-read__scroll">
         <SettingReadBody settings={settings} />
       </div>
-      <SettingReadFooter settings={settings} reader={reader} />
+      <SettingReadFooter settings={settings} />
     </section>
   );
 }

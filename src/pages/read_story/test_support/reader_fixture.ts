@@ -25,8 +25,9 @@ import type { ChapterRepository } from "../../../repository/chapter_repository";
 import { RepositoryError } from "../../../repository/response_reading";
 import { defineRoutes, Routes } from "../../../routes/app_routes";
 import { ApiRequestError } from "../../../services/api_errors";
-import { type ReadStoryArgs, ReadStoryController, type ReadStoryLibrary } from "../controller";
+import { ReadStoryController } from "../controller";
 import { READ_PLACE_AFTER_MS } from "../position_tracker";
+import type { ReadStoryArgs, ReadStoryLibrary } from "../read_story_deps";
 import type { FirstLine } from "../view_handles";
 
 export const STORY_ID = 12;

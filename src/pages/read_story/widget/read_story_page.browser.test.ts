@@ -1,9 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
 import { type DrawnPage, ReaderPage } from "../../../../e2e/pages/reader_page";
 import { openModulePage } from "../../../../e2e/support/module_page";
-import type { ReaderProbe, StoredPreferences } from "./read_story_page.browser_entry";
+import type {
+  ReaderProbe,
+  StoredPreferences,
+} from "../../../harness/read_story/read_story_page.browser_entry";
 
-const ENTRY = "src/pages/read_story/widget/read_story_page.browser_entry.tsx";
+const ENTRY = "src/harness/read_story/read_story_page.browser_entry.tsx";
 
 interface Module {
   start(

@@ -1,3 +1,5 @@
+import { type Dispose, listen } from "../../../platform/listen";
+
 /** How long a finger rests on a saved story before its sheet opens. */
 export const LONG_PRESS_MS = 500;
 /** A finger that moves further than this is scrolling, not pressing. */
@@ -15,6 +17,8 @@ export function attachLongPress(element: HTMLElement, onLongPress: () => void): 
   let timer: ReturnType<typeof setTimeout> | undefined;
   /** The last press has done its long press already; a new press or key starts afresh. */
   let fired = false;
+  /** The release of a long press, waited for on the whole document. */
+  let unswallow: Dispose | undefined;
 
   const cancel = (): void => {
     clearTimeout(timer);
@@ -29,14 +33,12 @@ export function attachLongPress(element: HTMLElement, onLongPress: () => void): 
     disarm();
   };
   const disarm = (): void => {
-    doc.removeEventListener("click", swallowRelease, true);
-    doc.removeEventListener("pointerdown", disarm, true);
+    unswallow?.();
+    unswallow = undefined;
   };
   const fire = (): void => {
-    if (press !== undefined) {
-      doc.addEventListener("click", swallowRelease, true);
-      doc.addEventListener("pointerdown", disarm, true);
-    }
+    if (press !== undefined)
+      unswallow ??= listen(doc, { click: swallowRelease, pointerdown: disarm }, { capture: true });
     cancel();
     fired = true;
     onLongPress();
@@ -56,29 +58,24 @@ export function attachLongPress(element: HTMLElement, onLongPress: () => void): 
   const onPointerEnd = (event: PointerEvent): void => {
     if (press !== undefined && event.pointerId === press.id) cancel();
   };
-  const onKeyDown = (): void => {
-    fired = false;
-  };
-  const onContextMenu = (event: Event): void => {
-    event.preventDefault();
-    // A phone's own long press may come after the timer has fired already.
-    if (!fired) fire();
-  };
 
-  element.addEventListener("pointerdown", onPointerDown);
-  element.addEventListener("pointermove", onPointerMove);
-  element.addEventListener("pointerup", onPointerEnd);
-  element.addEventListener("pointercancel", onPointerEnd);
-  element.addEventListener("contextmenu", onContextMenu);
-  element.addEventListener("keydown", onKeyDown);
+  const unlisten = listen(element, {
+    pointerdown: onPointerDown,
+    pointermove: onPointerMove,
+    pointerup: onPointerEnd,
+    pointercancel: onPointerEnd,
+    contextmenu: (event) => {
+      event.preventDefault();
+      // A phone's own long press may come after the timer has fired already.
+      if (!fired) fire();
+    },
+    keydown: () => {
+      fired = false;
+    },
+  });
   return () => {
     cancel();
     disarm();
-    element.removeEventListener("pointerdown", onPointerDown);
-    element.removeEventListener("pointermove", onPointerMove);
-    element.removeEventListener("pointerup", onPointerEnd);
-    element.removeEventListener("pointercancel", onPointerEnd);
-    element.removeEventListener("contextmenu", onContextMenu);
-    element.removeEventListener("keydown", onKeyDown);
+    unlisten();
   };
 }

@@ -1,9 +1,9 @@
 import { render } from "preact";
-import { Curves } from "../page_view/frame_animation";
-import { overscrollAmount, type ScrollMetrics } from "../page_view/scroll_physics";
-import type { ItemPosition } from "./item_positions";
-import { ItemScrollController } from "./item_scroll_controller";
-import { VerticalList } from "./vertical_list";
+import { Curves } from "../../common/widgets/page_view/frame_animation";
+import { overscrollAmount, type ScrollMetrics } from "../../common/widgets/page_view/scroll_physics";
+import type { ItemPosition } from "../../common/widgets/vertical_list/item_positions";
+import { ItemScrollController } from "../../common/widgets/vertical_list/item_scroll_controller";
+import { VerticalList } from "../../common/widgets/vertical_list/vertical_list";
 
 export interface VerticalListProbe {
   readonly visible: readonly number[];

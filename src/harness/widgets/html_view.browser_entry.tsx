@@ -1,10 +1,10 @@
 import { render } from "preact";
 import "../../app.css";
 import "../../theme/theme.css";
-import "./widgets.css";
+import "../../common/widgets/widgets.css";
 // The app's own veil, so that a description that kept the veil's class would draw it here.
 import "../../platform/overlay/overlay_host.css";
-import { HtmlView } from "./html_view";
+import { HtmlView } from "../../common/widgets/html_view";
 
 /** Shows a description the way the detail screen does. */
 export function mount(html: string): void {

@@ -1,9 +1,9 @@
 import { render } from "preact";
 import "../../app.css";
 import "../../theme/theme.css";
-import "./widgets.css";
+import "../../common/widgets/widgets.css";
+import { DialogOneButton } from "../../common/widgets/dialog_one_button";
 import { DialogFrame } from "../../platform/dialog/dialog_frame";
-import { DialogOneButton } from "./dialog_one_button";
 
 const root = document.createElement("div");
 document.body.append(root);

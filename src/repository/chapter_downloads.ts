@@ -1,6 +1,6 @@
 import type { ChapterContentModel } from "../models/chapter_content_model";
 import { isQuotaError } from "../platform/response_cache";
-import type { DownloadedChapters } from "../repository/downloaded_chapters";
+import type { DownloadedChapters } from "./downloaded_chapters";
 import type { DownloadJob, PendingDownloads } from "./pending_downloads";
 
 export type { DownloadJob } from "./pending_downloads";

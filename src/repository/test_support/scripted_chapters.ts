@@ -1,9 +1,9 @@
 import { ChapterContentModel } from "../../models/chapter_content_model";
 import { MemoryResponseCache } from "../../platform/response_cache";
 import { MemorySettingsStore } from "../../platform/settings_store";
-import { DownloadedChapters } from "../../repository/downloaded_chapters";
-import { APIService } from "../api_services";
+import { APIService } from "../../services/api_services";
 import { ChapterDownloads } from "../chapter_downloads";
+import { DownloadedChapters } from "../downloaded_chapters";
 import { PendingDownloads } from "../pending_downloads";
 
 export const BASE_URL = "https://x.test/api";

@@ -6,7 +6,7 @@
  * as text pasted from other sources arrives.
  */
 
-import { replaceString } from "./replace_string";
+import { replaceString } from "../../common/utils/replace_string";
 
 const SYLLABLES = (
   "trời sáng sương đọng trên lá bàng già người khách lạ đứng lặng đầu ngõ nhìn theo bóng " +

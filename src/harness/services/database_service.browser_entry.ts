@@ -1,8 +1,8 @@
-import { StoryBoardLocalModel } from "../models/story_board_local_model";
-import { StoryHistoryLocalModel } from "../models/story_history_local_model";
-import { Analytics, RecordingAnalyticsBackend } from "../platform/analytics";
-import { RecordStore } from "../platform/record_store";
-import { DBService } from "./database_service";
+import { StoryBoardLocalModel } from "../../models/story_board_local_model";
+import { StoryHistoryLocalModel } from "../../models/story_history_local_model";
+import { Analytics, RecordingAnalyticsBackend } from "../../platform/analytics";
+import { RecordStore } from "../../platform/record_store";
+import { DBService } from "../../services/database_service";
 
 // The app's own store over this origin's IndexedDB, as start-up builds it.
 const store = new RecordStore();

@@ -1,18 +1,18 @@
 import { h, render } from "preact";
-import { createQuirelleApp, QuirelleApp } from "./app";
-import { AdHelper } from "./common/helper/ad_helper";
-import { ScriptedAdsService } from "./platform/ads";
-import { analytics } from "./platform/analytics";
-import { BrowserDevice } from "./platform/device";
-import { BrowserHistory } from "./platform/navigation";
-import { RecordStore } from "./platform/record_store";
-import { browserSettingsStore } from "./platform/settings_store";
-import { AppPages } from "./route_table";
-import { parseDeepLink } from "./routes/deep_link";
-import { DBService } from "./services/database_service";
-import "./app.css";
-import "./theme/theme.css";
-import "./common/widgets/widgets.css";
+import { createQuirelleApp, QuirelleApp } from "../../app";
+import { AdHelper } from "../../common/helper/ad_helper";
+import { ScriptedAdsService } from "../../platform/ads";
+import { analytics } from "../../platform/analytics";
+import { BrowserDevice } from "../../platform/device";
+import { BrowserHistory } from "../../platform/navigation";
+import { RecordStore } from "../../platform/record_store";
+import { browserSettingsStore } from "../../platform/settings_store";
+import { AppPages } from "../../route_table";
+import { parseDeepLink } from "../../routes/deep_link";
+import { DBService } from "../../services/database_service";
+import "../../app.css";
+import "../../theme/theme.css";
+import "../../common/widgets/widgets.css";
 
 let ads: ScriptedAdsService | undefined;
 

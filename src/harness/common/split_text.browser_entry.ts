@@ -1,5 +1,10 @@
 // Bundled into an empty page by the browser tests of pagination; the exports land on
 // `window.testModule`.
+
+import { DynamicSizeImpl } from "../../common/utils/dynamic_size";
+import { replaceString } from "../../common/utils/replace_string";
+import type { Size } from "../../common/utils/size";
+import { SplitTextImpl, usableHeight } from "../../common/utils/split_text";
 import {
   CanvasTextLayout,
   DomTextLayout,
@@ -12,11 +17,7 @@ import {
   type ConformanceCase,
   textLayoutConformance,
 } from "../../platform/text_layout/text_layout_conformance";
-import { DynamicSizeImpl } from "./dynamic_size";
-import { replaceString } from "./replace_string";
 import { sampleChapterHtml } from "./sample_chapter";
-import type { Size } from "./size";
-import { SplitTextImpl, usableHeight } from "./split_text";
 
 export type EngineName = "dom" | "canvas";
 

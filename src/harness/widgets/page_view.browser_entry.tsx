@@ -1,7 +1,7 @@
 import { render } from "preact";
-import { PageController } from "./page_controller";
-import { PageView } from "./page_view";
-import { overscrollAmount } from "./scroll_physics";
+import { PageController } from "../../common/widgets/page_view/page_controller";
+import { PageView } from "../../common/widgets/page_view/page_view";
+import { overscrollAmount } from "../../common/widgets/page_view/scroll_physics";
 
 export interface PageViewProbe {
   readonly page: number;

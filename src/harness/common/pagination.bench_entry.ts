@@ -1,5 +1,9 @@
 // Bundled into an empty page by bench/pagination.bench.ts; the exports land on
 // `window.testModule`.
+
+import { replaceString } from "../../common/utils/replace_string";
+import type { Size } from "../../common/utils/size";
+import { SplitTextImpl, usableHeight } from "../../common/utils/split_text";
 import {
   CanvasTextLayout,
   DomTextLayout,
@@ -7,10 +11,7 @@ import {
   type TextLayout,
   type TextLayoutStyle,
 } from "../../platform/text_layout";
-import { replaceString } from "./replace_string";
 import { sampleChapterHtml } from "./sample_chapter";
-import type { Size } from "./size";
-import { SplitTextImpl, usableHeight } from "./split_text";
 
 /** What is timed, each run, on the same text at the same width. */
 export const METHODS = [

@@ -1,12 +1,12 @@
 // Loaded into a bare page by navigation.browser.test.ts: a small app on the real History API.
 import { render } from "preact";
-import { NavigatorDialogService } from "../dialog";
-import type { DialogProps } from "../dialog/dialog";
-import { Registry } from "../registry/registry";
-import { BrowserHistory } from "./browser_history";
-import { Navigator, type RouteHandle } from "./navigator";
-import { NavigatorView } from "./navigator_view";
-import { intArg } from "./route_args";
+import { NavigatorDialogService } from "../../platform/dialog";
+import type { DialogProps } from "../../platform/dialog/dialog";
+import { BrowserHistory } from "../../platform/navigation/browser_history";
+import { Navigator, type RouteHandle } from "../../platform/navigation/navigator";
+import { NavigatorView } from "../../platform/navigation/navigator_view";
+import { intArg } from "../../platform/navigation/route_args";
+import { Registry } from "../../platform/registry/registry";
 
 /** Every address the app writes into the session history, in order. */
 const addressWrites: string[] = [];

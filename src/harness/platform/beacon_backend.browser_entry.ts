@@ -1,5 +1,5 @@
-import { Analytics } from "./analytics";
-import { BeaconAnalyticsBackend, browserBeaconPort } from "./beacon_backend";
+import { Analytics } from "../../platform/analytics/analytics";
+import { BeaconAnalyticsBackend, browserBeaconPort } from "../../platform/analytics/beacon_backend";
 
 let reports: Analytics | undefined;
 

@@ -1,2 +1,0 @@
-export { ApiRequestError } from "./api_errors";
-export { APIService } from "./api_services";
