@@ -1,10 +1,11 @@
 import { computed, signal } from "@preact/signals";
+import { ERROR_MESSAGE } from "../../language/messages";
 import type { StoryHistoryLocalModel } from "../../models/story_history_local_model";
 import type { StoryModel } from "../../models/story_model";
 import type { Overlay } from "../../platform/overlay";
 import { isRefusedAddress, type StoryOutcome } from "./first_chapter_failure";
 import type { ReadStoryDeps, ReadStoryLibrary } from "./read_story_deps";
-import { ERROR_MESSAGE, StoryBoardAction } from "./story_board_action";
+import { StoryBoardAction } from "./story_board_action";
 
 /** What the story's metadata is fetched with and given to. */
 export interface ReaderStoryInputs {

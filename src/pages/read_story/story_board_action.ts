@@ -1,8 +1,8 @@
+import { ERROR_MESSAGE } from "../../language/messages";
 import type { StoryModel } from "../../models/story_model";
 import type { Overlay } from "../../platform/overlay";
 import type { DBService } from "../../services/database_service";
 
-export const ERROR_MESSAGE = "Đã xảy ra lỗi!";
 export const ADDED_TO_BOARD_MESSAGE = "Thêm vào tủ truyện thành công!";
 
 /** Puts a story on the story board under the loading indicator, one addition at a time. */
