@@ -36,3 +36,28 @@ export class StoryBoardAction {
     }
   }
 }
+
+/**
+ * Looks up whether `storyId` is on the story board and tells `answer`. A board whose
+ * database opened late answered from this tab's writes alone, so where the story was not
+ * found it is asked again once the board has loaded, and `answer` hears of it only if it is
+ * there after all. Nothing is told once `current` says the screen has moved on.
+ */
+export async function lookUpStoryBoard(
+  db: Pick<DBService, "getStoryBoardById" | "storyBoardLoaded">,
+  storyId: number,
+  current: () => boolean,
+  answer: (onBoard: boolean) => void,
+): Promise<void> {
+  try {
+    const onBoard = (await db.getStoryBoardById(storyId)) !== undefined;
+    if (!current()) return;
+    answer(onBoard);
+    if (onBoard) return;
+    await db.storyBoardLoaded();
+    if (!current()) return;
+    if ((await db.getStoryBoardById(storyId)) !== undefined && current()) answer(true);
+  } catch (error) {
+    console.error("could not look up the story board", error);
+  }
+}
