@@ -4,6 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type CDPSession, chromium, type Page } from "@playwright/test";
 import { startServer } from "../server/src/server";
+import { type Recording, startRecording, stopRecording } from "./support/frame_recording";
+import { percentile } from "./support/stats";
 
 // Scrolling the chapter list of a story of 1234 chapters on the detail screen, phone-sized,
 // with the CPU slowed four times: a finger flicks down the list again and again while titles
@@ -16,43 +18,7 @@ const FLICKS = 40;
 const FRAME_MS = 1000 / 60;
 const STORY_ID = 4;
 
-interface Recording {
-  readonly intervals: number[];
-  readonly longTasks: number[];
-}
-
-// Plain script text: functions that tsx compiles would carry its name helper into the page.
-const START_RECORDING = `(() => {
-  window.__frames = [];
-  window.__long = [];
-  window.__recording = true;
-  function tick(time) {
-    if (!window.__recording) return;
-    window.__frames.push(time);
-    requestAnimationFrame(tick);
-  }
-  requestAnimationFrame(tick);
-  new PerformanceObserver(function (list) {
-    if (!window.__recording) return;
-    for (const task of list.getEntries()) window.__long.push(task.duration);
-  }).observe({ type: "longtask" });
-})()`;
-
-const STOP_RECORDING = `(() => {
-  window.__recording = false;
-  const frames = window.__frames;
-  const intervals = [];
-  for (let i = 1; i < frames.length; i++) intervals.push(frames[i] - frames[i - 1]);
-  return { intervals, longTasks: window.__long };
-})()`;
-
 const TITLE_ROW = ".q-detail-chapters__title";
-
-function percentile(values: readonly number[], p: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
-}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -73,9 +39,9 @@ async function flick(cdp: CDPSession): Promise<void> {
 
 async function measure(page: Page, cdp: CDPSession): Promise<Recording> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-  await page.evaluate(START_RECORDING);
+  await startRecording(page);
   for (let i = 0; i < FLICKS; i++) await flick(cdp);
-  const recording = await page.evaluate<Recording>(STOP_RECORDING);
+  const recording = await stopRecording(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   return recording;
 }

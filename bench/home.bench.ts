@@ -4,7 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
 import { startServer } from "../server/src/server";
-import { median } from "./support/stats";
+import { type Recording, startRecording, stopRecording } from "./support/frame_recording";
+import { median, percentile } from "./support/stats";
 
 // The home tab on a phone-sized screen, from the served build against the demo catalogue:
 // 1. time from navigation start to the first page of covers of the first feed painted, with
@@ -18,11 +19,6 @@ const RUNS = 5;
 const THROTTLE = 4;
 const SWIPES = 16;
 const FRAME_MS = 1000 / 60;
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
-}
 
 // Plain script text, run before the app: the moment the shell shows, and the frame after the
 // first feed's first eight covers have all loaded.
@@ -42,35 +38,6 @@ const WATCH_HOME = `(() => {
   const poll = () => { if (!check()) requestAnimationFrame(poll); };
   requestAnimationFrame(poll);
 })()`;
-
-const START_RECORDING = `(() => {
-  window.__frames = [];
-  window.__long = [];
-  window.__recording = true;
-  function tick(time) {
-    if (!window.__recording) return;
-    window.__frames.push(time);
-    requestAnimationFrame(tick);
-  }
-  requestAnimationFrame(tick);
-  new PerformanceObserver(function (list) {
-    if (!window.__recording) return;
-    for (const task of list.getEntries()) window.__long.push(task.duration);
-  }).observe({ type: "longtask" });
-})()`;
-
-const STOP_RECORDING = `(() => {
-  window.__recording = false;
-  const frames = window.__frames;
-  const intervals = [];
-  for (let i = 1; i < frames.length; i++) intervals.push(frames[i] - frames[i - 1]);
-  return { intervals, longTasks: window.__long };
-})()`;
-
-interface Recording {
-  readonly intervals: number[];
-  readonly longTasks: number[];
-}
 
 async function newPhone(context: BrowserContext, throttle: number): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
@@ -141,10 +108,10 @@ async function carouselAndSwipes(context: BrowserContext, url: string): Promise<
   const box = await page.locator(".q-feed .q-page-view").first().boundingBox();
   if (box === null) throw new Error("the hot feed shows no pages");
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-  await page.evaluate(START_RECORDING);
+  await startRecording(page);
   // Nothing is evaluated in the page while it records: a script run is a task of its own.
   for (let i = 0; i < SWIPES; i++) await swipe(cdp, box.y + 60, i % 6 < 3 ? -1 : 1);
-  const recording = await page.evaluate<Recording>(STOP_RECORDING);
+  const recording = await stopRecording(page);
   await page.close();
   return recording;
 }

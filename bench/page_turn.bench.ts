@@ -3,6 +3,8 @@ import { type CDPSession, chromium, type Page } from "@playwright/test";
 import { openModulePage } from "../e2e/support/module_page";
 import { startServer } from "../server/src/server";
 import type * as Entry from "../src/harness/read_story/read_story_page.browser_entry";
+import { type Recording, startRecording, stopRecording } from "./support/frame_recording";
+import { percentile } from "./support/stats";
 
 // Page turns on a phone-sized screen with the CPU slowed four times: frame intervals and
 // long tasks while a finger swipes through the pages (horizontal mode) and scrolls the list
@@ -11,56 +13,12 @@ import type * as Entry from "../src/harness/read_story/read_story_page.browser_e
 
 type EntryModule = typeof Entry;
 
-interface Recording {
-  readonly intervals: number[];
-  readonly longTasks: number[];
-}
-
 const entry = fileURLToPath(
   new URL("../src/harness/read_story/read_story_page.browser_entry.tsx", import.meta.url),
 );
 const THROTTLE = 4;
 const GESTURES = 30;
 const FRAME_MS = 1000 / 60;
-
-function percentile(values: readonly number[], p: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
-}
-
-// Plain script text: functions that tsx compiles would carry its name helper into the page.
-const START_RECORDING = `(() => {
-  window.__frames = [];
-  window.__long = [];
-  window.__recording = true;
-  function tick(time) {
-    if (!window.__recording) return;
-    window.__frames.push(time);
-    requestAnimationFrame(tick);
-  }
-  requestAnimationFrame(tick);
-  new PerformanceObserver(function (list) {
-    if (!window.__recording) return;
-    for (const task of list.getEntries()) window.__long.push(task.duration);
-  }).observe({ type: "longtask" });
-})()`;
-
-const STOP_RECORDING = `(() => {
-  window.__recording = false;
-  const frames = window.__frames;
-  const intervals = [];
-  for (let i = 1; i < frames.length; i++) intervals.push(frames[i] - frames[i - 1]);
-  return { intervals, longTasks: window.__long };
-})()`;
-
-async function startRecording(page: Page): Promise<void> {
-  await page.evaluate(START_RECORDING);
-}
-
-function stopRecording(page: Page): Promise<Recording> {
-  return page.evaluate<Recording>(STOP_RECORDING);
-}
 
 async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
   const steps = 14;

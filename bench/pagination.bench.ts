@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { openModulePage } from "../e2e/support/module_page";
 import type * as Entry from "../src/harness/common/pagination.bench_entry";
+import { median, percentile } from "./support/stats";
 
 // Pagination against the work it cannot avoid: one plain layout of the same text at the
 // same width, and a CSS multi-column layout of it into page-sized columns (how ebook
@@ -14,15 +15,6 @@ const entry = fileURLToPath(new URL("../src/harness/common/pagination.bench_entr
 const lengths = [5_000, 20_000, 40_000, 100_000, 200_000];
 const area = { width: 358, height: 650 };
 const fontSize = 22;
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
-}
-
-function median(values: readonly number[]): number {
-  return percentile(values, 50);
-}
 
 const cell = (values: readonly number[]) =>
   `${median(values).toFixed(2)} (${percentile(values, 10).toFixed(1)}–${percentile(values, 90).toFixed(1)})`;

@@ -1,4 +1,5 @@
-import type { CDPSession, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { PageSession } from "../support/cdp_session";
 import { TouchClock, touchDragAndRest } from "../support/touch";
 
 /** The category tab as a reader meets it: outer read/listen tabs, pill tabs, the grids. */
@@ -7,10 +8,11 @@ export class ClassifyPage {
   readonly pages: Locator;
   readonly categoryList: Locator;
   readonly proposeList: Locator;
-  private cdp: CDPSession | undefined;
+  private readonly cdp: PageSession;
   private readonly clock = new TouchClock();
 
   constructor(readonly page: Page) {
+    this.cdp = new PageSession(page);
     this.screen = page.locator(".q-classify");
     this.pages = this.screen.locator(".q-classify-tabs__pages");
     this.categoryList = this.screen.locator(".q-classify-scroll").first();
@@ -54,16 +56,11 @@ export class ClassifyPage {
     const x = box.x + box.width / 2 - dx / 2;
     const steps = 12;
     await touchDragAndRest(
-      await this.session(),
+      await this.cdp.get(),
       this.clock,
       { x, y },
       { x: x + dx, y },
       { steps, stepMs: Math.abs(dx) / steps },
     );
-  }
-
-  private async session(): Promise<CDPSession> {
-    this.cdp ??= await this.page.context().newCDPSession(this.page);
-    return this.cdp;
   }
 }

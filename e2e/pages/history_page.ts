@@ -1,4 +1,5 @@
-import type { CDPSession, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { PageSession } from "../support/cdp_session";
 import { touchDrag } from "../support/touch";
 
 /** The reading history as a reader meets it: entries, their positions, sliding and removal. */
@@ -12,9 +13,10 @@ export class HistoryPage {
   readonly guide: Locator;
   readonly undoBar: Locator;
   readonly undoButton: Locator;
-  private cdp: CDPSession | undefined;
+  private readonly cdp: PageSession;
 
   constructor(readonly page: Page) {
+    this.cdp = new PageSession(page);
     this.screen = page.locator(".q-history-reading");
     this.list = this.screen.locator(".q-history-reading__list");
     this.rows = this.screen.locator(".q-history-reading__row");
@@ -66,7 +68,7 @@ export class HistoryPage {
     const box = await this.row(title).locator(".q-slidable").boundingBox();
     if (box === null) throw new Error(`"${title}" is not on screen`);
     const from = { x: box.x + box.width - 10, y: box.y + box.height / 2 };
-    await touchDrag(await this.session(), from, { x: from.x - box.width * share, y: from.y + 4 }, 12);
+    await touchDrag(await this.cdp.get(), from, { x: from.x - box.width * share, y: from.y + 4 }, 12);
   }
 
   /** A finger scrolling the list up by `dy` while moving `dx` across, in even steps. */
@@ -74,11 +76,6 @@ export class HistoryPage {
     const box = await this.list.boundingBox();
     if (box === null) throw new Error("the history is not on screen");
     const from = { x: box.x + box.width / 4, y: box.y + box.height * 0.8 };
-    await touchDrag(await this.session(), from, { x: from.x + dx, y: from.y - dy }, 12);
-  }
-
-  private async session(): Promise<CDPSession> {
-    this.cdp ??= await this.page.context().newCDPSession(this.page);
-    return this.cdp;
+    await touchDrag(await this.cdp.get(), from, { x: from.x + dx, y: from.y - dy }, 12);
   }
 }

@@ -1,4 +1,5 @@
-import type { CDPSession, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { PageSession } from "../support/cdp_session";
 import { type Point, TouchClock, touchDragAndRest, touchHold } from "../support/touch";
 
 export type FeedTitle = "Truyện hot" | "Truyện mới cập nhật" | "Truyện đã hoàn thành";
@@ -10,10 +11,11 @@ export class HomePage {
   readonly carousel: Locator;
   readonly tagSection: Locator;
   readonly popUp: Locator;
-  private cdp: CDPSession | undefined;
+  private readonly cdp: PageSession;
   private readonly clock = new TouchClock();
 
   constructor(readonly page: Page) {
+    this.cdp = new PageSession(page);
     this.screen = page.locator(".q-home");
     this.content = page.locator(".q-home__content");
     this.carousel = page.getByRole("region", { name: "Truyện đề cử" });
@@ -107,18 +109,13 @@ export class HomePage {
     const box = await this.carousel.boundingBox();
     if (box === null) throw new Error("the carousel is not on screen");
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    return touchHold(await this.session(), this.clock, point, [6, 12, 18]);
+    return touchHold(await this.cdp.get(), this.clock, point, [6, 12, 18]);
   }
 
   /** A finger moving at a steady pace of about 1 px per ms. */
   async touchDrag(from: Point, to: Point): Promise<void> {
     const steps = 12;
     const stepMs = Math.max(Math.abs(to.x - from.x), Math.abs(to.y - from.y)) / steps;
-    await touchDragAndRest(await this.session(), this.clock, from, to, { steps, stepMs });
-  }
-
-  private async session(): Promise<CDPSession> {
-    this.cdp ??= await this.page.context().newCDPSession(this.page);
-    return this.cdp;
+    await touchDragAndRest(await this.cdp.get(), this.clock, from, to, { steps, stepMs });
   }
 }

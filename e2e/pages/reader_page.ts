@@ -1,4 +1,5 @@
-import { type CDPSession, expect, type Locator, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
+import { PageSession } from "../support/cdp_session";
 import { touchDrag } from "../support/touch";
 
 /** A body page as the view shown draws it. */
@@ -43,9 +44,10 @@ export class ReaderPage {
   readonly settings: Locator;
   /** The loading indicator over the screen while a chapter loads. */
   readonly loading: Locator;
-  private cdp: CDPSession | undefined;
+  private readonly cdp: PageSession;
 
   constructor(readonly page: Page) {
+    this.cdp = new PageSession(page);
     this.screen = page.locator(".q-read-story");
     this.titleLine = page.locator(".q-read-story__title-line");
     this.counter = page.locator(".q-read-story__counter");
@@ -230,7 +232,7 @@ export class ReaderPage {
     const box = await this.readingArea.boundingBox();
     if (box === null) throw new Error("the reading area is not on screen");
     const from = { x: box.x + box.width / 2 - dx / 2, y: box.y + box.height / 2 - dy / 2 };
-    await touchDrag(await this.session(), from, { x: from.x + dx, y: from.y + dy }, steps);
+    await touchDrag(await this.cdp.get(), from, { x: from.x + dx, y: from.y + dy }, steps);
   }
 
   /** One page on in the horizontal view. */
@@ -407,10 +409,5 @@ export class ReaderPage {
       },
       [`.q-read-story__mode[data-mode="${mode}"] .q-read-body-page`, text] as const,
     );
-  }
-
-  private async session(): Promise<CDPSession> {
-    this.cdp ??= await this.page.context().newCDPSession(this.page);
-    return this.cdp;
   }
 }

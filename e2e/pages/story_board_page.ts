@@ -1,4 +1,5 @@
-import type { CDPSession, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { PageSession } from "../support/cdp_session";
 
 /** How long a finger rests on a cell before its sheet opens, as the app counts it. */
 const LONG_PRESS_MS = 500;
@@ -13,9 +14,10 @@ export class StoryBoardPage {
   readonly removeAction: Locator;
   readonly undoBar: Locator;
   readonly undoButton: Locator;
-  private cdp: CDPSession | undefined;
+  private readonly cdp: PageSession;
 
   constructor(readonly page: Page) {
+    this.cdp = new PageSession(page);
     this.screen = page.locator(".q-story-board");
     this.historyLink = this.screen.getByRole("button", { name: "Lịch sử truyện đã đọc >" });
     this.empty = this.screen.getByText("Không có dữ liệu!", { exact: true });
@@ -44,14 +46,9 @@ export class StoryBoardPage {
     const box = await cell.boundingBox();
     if (box === null) throw new Error("the cell is not on screen");
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
-    const cdp = await this.session();
+    const cdp = await this.cdp.get();
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
     await this.page.clock.runFor(LONG_PRESS_MS);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  }
-
-  private async session(): Promise<CDPSession> {
-    this.cdp ??= await this.page.context().newCDPSession(this.page);
-    return this.cdp;
   }
 }

@@ -25,6 +25,17 @@ describe("LastStoryReadingLocalModelAdapter", () => {
     expect(roundTrip(record)).toEqual(record);
   });
 
+  it("writes count byte 8, the history entry's fields 0 to 6 as that adapter writes them, then field 7", () => {
+    const entry = new StoryHistoryLocalModel({ id: 4, title: "Đấu Phá", chapterId: 10, pageIndex: 3 });
+    const history = new RecordWriter();
+    new StoryHistoryLocalModelAdapter().write(history, entry);
+    const savedAt = new Uint8Array(8);
+    new DataView(savedAt.buffer).setBigInt64(0, 1_798_000_000_123n, true);
+    const writer = new RecordWriter();
+    adapter.write(writer, new LastStoryReadingLocalModel(entry, 1_798_000_000_123));
+    expect([...writer.toBytes()]).toEqual([8, ...[...history.toBytes()].slice(1), 7, 1, ...savedAt]);
+  });
+
   it("cannot read a position stored without its time", () => {
     const writer = new RecordWriter();
     new StoryHistoryLocalModelAdapter().write(

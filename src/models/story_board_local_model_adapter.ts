@@ -1,5 +1,5 @@
 import type { RecordAdapter, RecordReader, RecordWriter } from "../platform/record_store";
-import { RecordFields } from "../platform/record_store";
+import { fieldValue, RecordFields } from "../platform/record_store";
 import { StoryBoardLocalModel } from "./story_board_local_model";
 
 const RECORD = "StoryBoardLocalModel";
@@ -20,15 +20,12 @@ export class StoryBoardLocalModelAdapter implements RecordAdapter<StoryBoardLoca
   }
 
   write(writer: RecordWriter, record: StoryBoardLocalModel): void {
-    writer.writeByte(4);
-    writer.writeByte(0);
-    writer.writeInt(record.id);
-    writer.writeByte(1);
-    writer.writeTextOrNull(record.title);
-    writer.writeByte(2);
-    writer.writeTextOrNull(record.thumbnail);
-    writer.writeByte(3);
-    writer.writeIntOrNull(record.chap);
+    RecordFields.write(writer, [
+      fieldValue.int(record.id),
+      fieldValue.textOrNull(record.title),
+      fieldValue.textOrNull(record.thumbnail),
+      fieldValue.intOrNull(record.chap),
+    ]);
   }
 
   equals(other: unknown): boolean {

@@ -36,3 +36,11 @@ export class Controller {
     }
   }
 }
+
+/**
+ * Sends an analytics report without holding the screen up: a report that fails is logged
+ * and changes nothing else.
+ */
+export function sendReport(send: () => Promise<void>): void {
+  send().catch((error: unknown) => console.error("analytics report failed", error));
+}

@@ -1,6 +1,7 @@
 import { type Signal, signal } from "@preact/signals";
 import type { ComponentType } from "preact";
 import { ElevatedButtonFromTextExtension as Buttons } from "../common/extensions/button_extension";
+import { ERROR_MESSAGE } from "../language/messages";
 import { type RouteArgs, type RouteBindings, useController } from "../platform/navigation";
 import "./lazy_route.css";
 
@@ -88,7 +89,7 @@ function lazyRoutePage<A>(gateType: typeof LazyRouteGate<A>): ComponentType {
     if (state.kind === "failed") {
       return (
         <div class="q-lazy-route q-lazy-route--failed" role="alert">
-          <p class="q-lazy-route__message">Đã xảy ra lỗi!</p>
+          <p class="q-lazy-route__message">{ERROR_MESSAGE}</p>
           {Buttons.elevatedButton("Thử lại", gate.retry)}
         </div>
       );

@@ -102,6 +102,18 @@ function cutSlice(
 }
 
 /**
+ * The pages of a text laid out whole, from one walk over all its lines: a line whose bottom
+ * passes the limit opens the next page.
+ */
+export function cutLaidOutText(laid: LaidOutText, usable: number): string[] {
+  const out = { pages: [] as string[], heights: [] as number[] };
+  const open: OpenPage = { start: 0, top: 0 };
+  cutSlice(laid, 0, laid.lines.length, usable, open, laid.text, out);
+  out.pages.push(laid.text.slice(open.start));
+  return out.pages;
+}
+
+/**
  * The same pages as one layout of the whole text and one walk over its lines, made in
  * slices of a few thousand characters that each take about {@link SLICE_BUDGET_MS}, with
  * the browser's turn between two. Every character is laid out once, bar a line or two where

@@ -1,13 +1,6 @@
-import {
-  CanvasTextLayout,
-  type LaidOutText,
-  lineBottom,
-  lineTop,
-  type TextLayout,
-  type TextLayoutStyle,
-} from "../../platform/text_layout";
+import { CanvasTextLayout, type TextLayout, type TextLayoutStyle } from "../../platform/text_layout";
 import type { Size } from "./size";
-import { type PagesSoFar, paginateInSlices, type SliceOptions } from "./sliced_pagination";
+import { cutLaidOutText, type PagesSoFar, paginateInSlices, type SliceOptions } from "./sliced_pagination";
 
 export type { PagesSoFar, SliceOptions } from "./sliced_pagination";
 
@@ -63,25 +56,6 @@ function checkPaginable(size: Size, style: TextLayoutStyle): void {
   }
 }
 
-/** One walk over the lines: a line whose bottom passes the limit opens the next page. */
-function cutAtLineStarts(laid: LaidOutText, usable: number): string[] {
-  const { text } = laid;
-  const pages: string[] = [];
-  let start = 0;
-  let limit = usable;
-  for (const line of laid.lines) {
-    if (lineBottom(line) <= limit) continue;
-    const top = lineTop(line);
-    // Clamped so the pages always join back to the text, whatever the engine answers.
-    const offset = Math.min(Math.max(laid.offsetAt(line.left, top), start), text.length);
-    pages.push(text.slice(start, offset));
-    start = offset;
-    limit = top + usable;
-  }
-  pages.push(text.slice(start));
-  return pages;
-}
-
 /**
  * Lays the whole text out once and walks its lines once; pages are cut from the text and
  * never measured again. A line taller than the usable height gets a page of its own, so a
@@ -96,7 +70,7 @@ export class SplitTextImpl implements SplitText {
     await this.textLayout.ready(style);
     const laid = this.textLayout.layout(text, style, size.width);
     try {
-      return cutAtLineStarts(laid, linesHeight(size.height, style));
+      return cutLaidOutText(laid, linesHeight(size.height, style));
     } finally {
       laid.dispose();
     }

@@ -14,10 +14,11 @@
  */
 import { batch, signal } from "@preact/signals";
 import type { ScrollExtent } from "../../common/widgets/collapsing_scroll/collapsing_scroll_controller";
+import { ERROR_MESSAGE } from "../../language/messages";
 import { StoryModel } from "../../models/story_model";
-import { Controller } from "../../platform/controller";
+import { Controller, sendReport } from "../../platform/controller";
 import { Routes } from "../../routes/app_routes";
-import { ERROR_MESSAGE, StoryBoardAction } from "../read_story/story_board_action";
+import { StoryBoardAction } from "../read_story/story_board_action";
 import { DetailChapterList } from "./detail_chapter_list";
 import { DetailNavigation } from "./detail_navigation";
 import { DetailScroll } from "./detail_scroll";
@@ -90,7 +91,7 @@ export class DetailStoryController extends Controller {
     this.storyId = this.args.id;
     this.isFormList = this.args.isFormList;
     void this._initLoad();
-    this.report(() => this.deps.analytics.setCurrentScreen(Routes.detailStory));
+    sendReport(() => this.deps.analytics.setCurrentScreen(Routes.detailStory));
     this._listeningScroll();
   }
 
@@ -164,7 +165,7 @@ export class DetailStoryController extends Controller {
       } else {
         overlay.dismiss();
       }
-      this.report(() => this.deps.analytics.logEvent("Đánh giá", { star }));
+      sendReport(() => this.deps.analytics.logEvent("Đánh giá", { star }));
     } catch (error) {
       console.error(`could not rate story ${storyId}`, error);
       overlay.dismiss();
@@ -233,7 +234,7 @@ export class DetailStoryController extends Controller {
       this.isShowRating.value = story.myRate === undefined || story.myRate < 1;
     });
     const { analytics } = this.deps;
-    this.report(async () => {
+    sendReport(async () => {
       await analytics.setUserProperty("detail_story", String(storyId));
       await analytics.logEvent("Xem chi tiết truyện", { id: storyId });
     });
@@ -255,9 +256,5 @@ export class DetailStoryController extends Controller {
     if (!this.loading) return;
     this.loading = false;
     this.deps.overlay.dismiss();
-  }
-
-  private report(send: () => Promise<void>): void {
-    send().catch((error: unknown) => console.error("analytics report failed", error));
   }
 }

@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import type { StoryModel } from "../../models/story_model";
 import type { DBService } from "../../services/database_service";
-import type { StoryBoardAction } from "../read_story/story_board_action";
+import { lookUpStoryBoard, type StoryBoardAction } from "../read_story/story_board_action";
 
 /** Whether the story shown is on the story board, and putting it there while it is not. */
 export class DetailStoryBoard {
@@ -14,21 +14,10 @@ export class DetailStoryBoard {
   ) {}
 
   /** Looks `storyId` up; `current` says whether it is still the story shown. */
-  async check(storyId: number, current: () => boolean): Promise<void> {
-    const { db } = this;
-    try {
-      const entry = await db.getStoryBoardById(storyId);
-      if (!current()) return;
-      this.isShowAddStoryBoard.value = entry === undefined;
-      if (entry !== undefined) return;
-      // A board whose database opened late answered from this tab's writes alone.
-      await db.storyBoardLoaded();
-      if (!current()) return;
-      if ((await db.getStoryBoardById(storyId)) !== undefined && current())
-        this.isShowAddStoryBoard.value = false;
-    } catch (error) {
-      console.error("could not look up the story board", error);
-    }
+  check(storyId: number, current: () => boolean): Promise<void> {
+    return lookUpStoryBoard(this.db, storyId, current, (onBoard) => {
+      this.isShowAddStoryBoard.value = !onBoard;
+    });
   }
 
   /** True once the story, while offered, has gone on the board. */

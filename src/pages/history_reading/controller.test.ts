@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UNDO_BAR_MS } from "../../common/utils/undoable_removal";
+import { ERROR_MESSAGE } from "../../language/messages";
 import { StoryBoardLocalModel } from "../../models/story_board_local_model";
 import { Routes } from "../../routes/app_routes";
-import { ADDED_MESSAGE, ERROR_MESSAGE, HistoryReadingController } from "./controller";
+import { ADDED_MESSAGE, HistoryReadingController } from "./controller";
 import { boardEntry, FakeLibrary, historyEntry, libraryPlatform } from "./test_support/library_fixture";
 
 let library: FakeLibrary;

@@ -1,14 +1,14 @@
 import { computed, signal } from "@preact/signals";
 import type { AppController } from "../../biz/app_controller";
 import { UndoableRemoval } from "../../common/utils/undoable_removal";
+import { ERROR_MESSAGE } from "../../language/messages";
 import type { StoryHistoryLocalModel } from "../../models/story_history_local_model";
-import { Controller } from "../../platform/controller";
+import { Controller, sendReport } from "../../platform/controller";
 import type { PlatformServices } from "../../platform/platform_services";
 import { Routes } from "../../routes/app_routes";
 import type { DBService } from "../../services/database_service";
 import { followLibrary } from "../../services/library_followers";
 
-export const ERROR_MESSAGE = "Đã xảy ra lỗi!";
 export const ADDED_MESSAGE = "Thêm vào tủ truyện thành công!";
 export const REMOVED_MESSAGE = "Đã xóa khỏi lịch sử";
 
@@ -50,9 +50,7 @@ export class HistoryReadingController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    this.deps.platform.analytics.setCurrentScreen(Routes.historyReading).catch((error: unknown) => {
-      console.error("analytics report failed", error);
-    });
+    sendReport(() => this.deps.platform.analytics.setCurrentScreen(Routes.historyReading));
     void this._initLoadData();
     // Another tab's readings and removals, and what it did while this page was hidden.
     this.register(followLibrary(this.deps.db, "story_history", () => this.reload()));

@@ -6,16 +6,17 @@
  * asks for the next page), `onTapStory(id)` and `onTapRetry()` ("Thử lại" after a failed
  * first page).
  */
+
 import { batch, signal } from "@preact/signals";
+import { ERROR_MESSAGE } from "../../language/messages";
 import type { StoryModel } from "../../models/story_model";
 import type { Analytics } from "../../platform/analytics";
-import { Controller } from "../../platform/controller";
+import { Controller, sendReport } from "../../platform/controller";
 import type { Navigator, RawArgs } from "../../platform/navigation";
 import type { Overlay } from "../../platform/overlay";
 import type { StoryRepository } from "../../repository/story_repository";
 import { Routes } from "../../routes/app_routes";
 
-export const ERROR_MESSAGE = "Đã xảy ra lỗi!";
 export const STORY_PAGE_SIZE = 10;
 /** The next page is asked for when this row from the end comes into view. */
 export const ROWS_BEFORE_END = 3;
@@ -141,7 +142,7 @@ export class ListStoryController extends Controller {
   }
 
   private async _initLoad(): Promise<void> {
-    this.report(() => this.deps.analytics.setCurrentScreen(Routes.listStory));
+    sendReport(() => this.deps.analytics.setCurrentScreen(Routes.listStory));
     this.generation++;
     const generation = this.generation;
     this.page = 1;
@@ -175,9 +176,5 @@ export class ListStoryController extends Controller {
     if (!this.loading) return;
     this.loading = false;
     this.deps.overlay.dismiss();
-  }
-
-  private report(send: () => Promise<void>): void {
-    send().catch((error: unknown) => console.error("analytics report failed", error));
   }
 }

@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import type { ComponentType } from "preact";
 import type { Analytics } from "../../platform/analytics";
-import { Controller } from "../../platform/controller";
+import { Controller, sendReport } from "../../platform/controller";
 import { Routes } from "../../routes/app_routes";
 import type { BottomNavBarModel } from "./bottom_nav_bar_model";
 
@@ -37,8 +37,6 @@ export class MainController extends Controller {
     const screenName = tabScreenNames[index];
     if (screenName === undefined) return;
     this.currentIndex.value = index;
-    this.analytics.setCurrentScreen(screenName).catch((error: unknown) => {
-      console.error("analytics report failed", error);
-    });
+    sendReport(() => this.analytics.setCurrentScreen(screenName));
   }
 }

@@ -14,6 +14,7 @@
  */
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { DialogQuestion } from "../../common/widgets/dialog_question";
+import { ERROR_MESSAGE } from "../../language/messages";
 import { Controller } from "../../platform/controller";
 import type { DialogService } from "../../platform/dialog";
 import type { Overlay } from "../../platform/overlay";
@@ -27,7 +28,6 @@ import {
 } from "../../repository/chapter_downloads";
 import type { ChaptersKeptFromReading, KeptChaptersUse } from "../../repository/chapters_kept_from_reading";
 import type { DownloadedChapters } from "../../repository/downloaded_chapters";
-import { ERROR_MESSAGE } from "./story_board_action";
 
 /** Where the reader is: the chapters after the one shown are the ones to download. */
 export interface ReaderPlace {

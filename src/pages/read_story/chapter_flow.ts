@@ -1,4 +1,5 @@
 import { computed, type ReadonlySignal } from "@preact/signals";
+import { ERROR_MESSAGE } from "../../language/messages";
 import { StoryHistoryLocalModel } from "../../models/story_history_local_model";
 import { afterNextFrame } from "../../platform/next_frame";
 import { browserTaskYield } from "../../platform/task_yield";
@@ -13,7 +14,6 @@ import type { ReaderScreenState } from "./reader_screen_state";
 import { ReaderStory } from "./reader_story";
 import { newerStoredPlace, ReadingPositionSaver } from "./reading_position_saver";
 import type { ReadingStyle } from "./reading_style";
-import { ERROR_MESSAGE } from "./story_board_action";
 import type { TextPlace } from "./text_position";
 import type { Timers } from "./timers";
 

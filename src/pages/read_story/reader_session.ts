@@ -1,5 +1,6 @@
 import type { Signal } from "@preact/signals";
 import { AdSizes, type BannerAd } from "../../platform/ads";
+import { sendReport } from "../../platform/controller";
 import { Routes } from "../../routes/app_routes";
 import type { ReadStoryDeps } from "./read_story_deps";
 import { keepScreenAwake } from "./reader_platform";
@@ -28,7 +29,7 @@ export class ReaderSession {
         isOffline.value = !online;
       }),
     );
-    this.report(() => platform.analytics.setCurrentScreen(Routes.readingStory));
+    sendReport(() => platform.analytics.setCurrentScreen(Routes.readingStory));
     const banner = this.banner;
     if (banner === undefined) return;
     this.register(() => banner.dispose());
@@ -38,13 +39,9 @@ export class ReaderSession {
   /** The reading of `storyId` began. */
   reportReading(storyId: number): void {
     const { analytics } = this.deps.platform;
-    this.report(async () => {
+    sendReport(async () => {
       await analytics.setUserProperty("read_story", String(storyId));
       await analytics.logEvent("Đọc truyện", { id: storyId });
     });
-  }
-
-  private report(send: () => Promise<void>): void {
-    send().catch((error: unknown) => console.error("analytics report failed", error));
   }
 }

@@ -1,10 +1,11 @@
 import { computed, signal } from "@preact/signals";
+import { ERROR_MESSAGE } from "../../language/messages";
 import type { StoryHistoryLocalModel } from "../../models/story_history_local_model";
 import type { StoryModel } from "../../models/story_model";
 import type { Overlay } from "../../platform/overlay";
 import { isRefusedAddress, type StoryOutcome } from "./first_chapter_failure";
 import type { ReadStoryDeps, ReadStoryLibrary } from "./read_story_deps";
-import { ERROR_MESSAGE, StoryBoardAction } from "./story_board_action";
+import { lookUpStoryBoard, StoryBoardAction } from "./story_board_action";
 
 /** What the story's metadata is fetched with and given to. */
 export interface ReaderStoryInputs {
@@ -54,20 +55,16 @@ export class ReaderStory {
     }
   }
 
-  async checkBoard(): Promise<void> {
-    const { db } = this.inputs;
-    try {
-      if ((await db.getStoryBoardById(this.storyId)) !== undefined) {
-        this.canAddStoryBoard.value = false;
-        return;
-      }
-      // A board whose database opened late answered from this tab's writes alone.
-      await db.storyBoardLoaded();
-      if (this.closed) return;
-      if ((await db.getStoryBoardById(this.storyId)) !== undefined) this.canAddStoryBoard.value = false;
-    } catch (error) {
-      console.error("could not look up the story board", error);
-    }
+  checkBoard(): Promise<void> {
+    return lookUpStoryBoard(
+      this.inputs.db,
+      this.storyId,
+      () => !this.closed,
+      (onBoard) => {
+        // Only ever withdrawn: an answer that comes after an addition must not offer it again.
+        if (onBoard) this.canAddStoryBoard.value = false;
+      },
+    );
   }
 
   /** Puts the story on the board; true once it is there. */

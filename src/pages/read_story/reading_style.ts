@@ -1,6 +1,6 @@
 import type { Size } from "../../common/utils/size";
 import type { PageTextStyle } from "../../common/utils/split_text";
-import type { LineHeight } from "../../platform/text_layout";
+import { type LineHeight, READING_SERIF_FONT_FAMILY } from "../../platform/text_layout";
 import {
   DEFAULT_FONT_SIZE,
   DEFAULT_SIDE_MARGIN,
@@ -58,11 +58,8 @@ export const DEFAULT_READING_STYLE: ReadingStyle = withMarkRoom({
   sideMargin: DEFAULT_SIDE_MARGIN,
 });
 
-/**
- * The serif the device offers: Noto Serif, which covers Vietnamese, where it is installed
- * (Android, most Linux), else the platform's own serif. Nothing is downloaded for it.
- */
-export const READING_SERIF_FAMILY = '"Noto Serif", serif';
+/** The serif the reader offers, as the text engines know it. */
+export const READING_SERIF_FAMILY = READING_SERIF_FONT_FAMILY;
 
 /** The style of `fontSize` and `shape`, from the default one. */
 export function readingStyleOf(fontSize: number, shape: TextShape): ReadingStyle {

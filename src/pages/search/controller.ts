@@ -8,11 +8,13 @@
  * result row `index` comes into view, `onTapSendRequestUpdateStory`, `onCancelSearch`,
  * `onTapStory`, `onTapTagStory`, `onTapBack`.
  */
+
 import { batch, signal } from "@preact/signals";
+import { ERROR_MESSAGE } from "../../language/messages";
 import type { StoryModel } from "../../models/story_model";
 import type { TagModel } from "../../models/tag_model";
 import type { Analytics } from "../../platform/analytics";
-import { Controller } from "../../platform/controller";
+import { Controller, sendReport } from "../../platform/controller";
 import type { Navigator } from "../../platform/navigation";
 import type { Overlay } from "../../platform/overlay";
 import { type SearchRepository, searchPageSize } from "../../repository/search_repository";
@@ -27,7 +29,6 @@ export const StatusSearch = {
 } as const;
 export type StatusSearch = (typeof StatusSearch)[keyof typeof StatusSearch];
 
-const ERROR_MESSAGE = "Đã xảy ra lỗi!";
 /** The longest title the catalogue searches for, in letters as a reader counts them. */
 export const SEARCH_TEXT_MAX_LENGTH = 200;
 const REQUEST_SENT_MESSAGE = "Đã gửi yêu cầu cập nhật truyện: ";
@@ -82,7 +83,7 @@ export class SearchController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    this.report(() => this.deps.analytics.setCurrentScreen(Routes.search));
+    sendReport(() => this.deps.analytics.setCurrentScreen(Routes.search));
     void this._initLoad();
   }
 
@@ -273,10 +274,6 @@ export class SearchController extends Controller {
     if (this.loadingWorks.size === 0) return;
     this.loadingWorks.clear();
     this.deps.overlay.dismiss();
-  }
-
-  private report(send: () => Promise<void>): void {
-    send().catch((error: unknown) => console.error("analytics report failed", error));
   }
 }
 

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UNDO_BAR_MS } from "../../common/utils/undoable_removal";
+import { ERROR_MESSAGE } from "../../language/messages";
 import { Routes } from "../../routes/app_routes";
 import { boardEntry, FakeLibrary, libraryPlatform } from "../history_reading/test_support/library_fixture";
-import { ERROR_MESSAGE, StoryBoardController } from "./controller";
+import { StoryBoardController } from "./controller";
 import type { RemoveStorySheetProps } from "./widget/remove_story_sheet";
 
 let library: FakeLibrary;

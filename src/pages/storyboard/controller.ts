@@ -1,6 +1,7 @@
 import { computed, effect, signal } from "@preact/signals";
 import type { AppController } from "../../biz/app_controller";
 import { UndoableRemoval } from "../../common/utils/undoable_removal";
+import { ERROR_MESSAGE } from "../../language/messages";
 import type { StoryBoardLocalModel } from "../../models/story_board_local_model";
 import { Controller } from "../../platform/controller";
 import type { PlatformServices } from "../../platform/platform_services";
@@ -9,7 +10,6 @@ import type { DBService } from "../../services/database_service";
 import { followLibrary } from "../../services/library_followers";
 import { RemoveStorySheet } from "./widget/remove_story_sheet";
 
-export const ERROR_MESSAGE = "Đã xảy ra lỗi!";
 export const REMOVED_MESSAGE = "Đã xóa khỏi tủ truyện";
 
 export type StoryBoardLibrary = Pick<

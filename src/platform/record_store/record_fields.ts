@@ -1,4 +1,20 @@
-import { describeValue, RecordReadError, type RecordReader, type StoreValue } from "./value_codec";
+import {
+  describeValue,
+  RecordReadError,
+  type RecordReader,
+  type RecordWriter,
+  type StoreValue,
+} from "./value_codec";
+
+const NULL: StoreValue = { type: "null" };
+
+/** The values a record's fields are written as; absent values are stored as null. */
+export const fieldValue = {
+  int: (value: number): StoreValue => ({ type: "int", value }),
+  intOrNull: (value: number | undefined): StoreValue => (value === undefined ? NULL : { type: "int", value }),
+  textOrNull: (value: string | undefined): StoreValue =>
+    value === undefined ? NULL : { type: "text", value },
+} as const;
 
 /**
  * The fields of one record as stored: a count byte, then that many pairs of a field number
@@ -24,6 +40,15 @@ export class RecordFields {
       throw new RecordReadError(`${record}: ${error instanceof Error ? error.message : String(error)}`);
     }
     return new RecordFields(record, values);
+  }
+
+  /** Writes `values` in the form {@link read} reads: each value's place in the list is its field number. */
+  static write(writer: RecordWriter, values: readonly StoreValue[]): void {
+    writer.writeByte(values.length);
+    values.forEach((value, field) => {
+      writer.writeByte(field);
+      writer.writeValue(value);
+    });
   }
 
   requiredInt(field: number, name: string): number {
