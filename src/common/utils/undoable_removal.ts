@@ -66,3 +66,14 @@ export class UndoableRemoval<T> {
     this.pending.value = undefined;
   }
 }
+
+/**
+ * Runs `failed` once `write` (a removal, or the undo of one already stored) turns out not
+ * to have been stored: the screen then shows the list as it is stored.
+ */
+export function onStoringFailed(write: Promise<unknown>, failure: string, failed: () => void): void {
+  write.catch((error: unknown) => {
+    console.error(failure, error);
+    failed();
+  });
+}

@@ -1,6 +1,6 @@
 import { computed, signal } from "@preact/signals";
 import type { AppController } from "../../biz/app_controller";
-import { UndoableRemoval } from "../../common/utils/undoable_removal";
+import { onStoringFailed, UndoableRemoval } from "../../common/utils/undoable_removal";
 import { ERROR_MESSAGE } from "../../language/messages";
 import type { StoryHistoryLocalModel } from "../../models/story_history_local_model";
 import { Controller, sendReport } from "../../platform/controller";
@@ -162,22 +162,26 @@ export class HistoryReadingController extends Controller {
   }
 
   private _storeRemoval(entry: StoryHistoryLocalModel): void {
-    this.deps.db.deleteStoryHistory(entry.id).catch((error: unknown) => {
-      console.error("could not remove the story from the reading history", error);
-      if (this.isClosed) return;
-      this.deps.platform.overlay.showError(ERROR_MESSAGE);
-      // The entry is still stored: the list shows it again.
-      this.reload();
-    });
+    onStoringFailed(
+      this.deps.db.deleteStoryHistory(entry.id),
+      "could not remove the story from the reading history",
+      this.showStored,
+    );
   }
 
   /** The undo of a removal stored already, as the page hid: the entry goes back with its position. */
   private _restoreRemoved(entry: StoryHistoryLocalModel): void {
-    this.deps.db.restoreStoryHistory(entry).catch((error: unknown) => {
-      console.error("could not put the story back in the reading history", error);
-      if (this.isClosed) return;
-      this.deps.platform.overlay.showError(ERROR_MESSAGE);
-      this.reload();
-    });
+    onStoringFailed(
+      this.deps.db.restoreStoryHistory(entry),
+      "could not put the story back in the reading history",
+      this.showStored,
+    );
   }
+
+  /** A removal or its undo was not stored: the list shows again what is. */
+  private readonly showStored = (): void => {
+    if (this.isClosed) return;
+    this.deps.platform.overlay.showError(ERROR_MESSAGE);
+    this.reload();
+  };
 }

@@ -1,6 +1,6 @@
 import { computed, effect, signal } from "@preact/signals";
 import type { AppController } from "../../biz/app_controller";
-import { UndoableRemoval } from "../../common/utils/undoable_removal";
+import { onStoringFailed, UndoableRemoval } from "../../common/utils/undoable_removal";
 import { ERROR_MESSAGE } from "../../language/messages";
 import type { StoryBoardLocalModel } from "../../models/story_board_local_model";
 import { Controller } from "../../platform/controller";
@@ -124,22 +124,26 @@ export class StoryBoardController extends Controller {
   }
 
   private _storeRemoval(entry: StoryBoardLocalModel): void {
-    this.deps.db.deleteStoryBoard(entry.id).catch((error: unknown) => {
-      console.error("could not take the story off the story board", error);
-      if (this.isClosed) return;
-      this.deps.platform.overlay.showError(ERROR_MESSAGE);
-      // The story is still saved: the list shows it again.
-      this.reload();
-    });
+    onStoringFailed(
+      this.deps.db.deleteStoryBoard(entry.id),
+      "could not take the story off the story board",
+      this.showStored,
+    );
   }
 
   /** The undo of a removal stored already, as the page hid: the story goes back where it was. */
   private _restoreRemoved(entry: StoryBoardLocalModel): void {
-    this.deps.db.restoreStoryBoard(entry).catch((error: unknown) => {
-      console.error("could not put the story back on the story board", error);
-      if (this.isClosed) return;
-      this.deps.platform.overlay.showError(ERROR_MESSAGE);
-      this.reload();
-    });
+    onStoringFailed(
+      this.deps.db.restoreStoryBoard(entry),
+      "could not put the story back on the story board",
+      this.showStored,
+    );
   }
+
+  /** A removal or its undo was not stored: the list shows again what is. */
+  private readonly showStored = (): void => {
+    if (this.isClosed) return;
+    this.deps.platform.overlay.showError(ERROR_MESSAGE);
+    this.reload();
+  };
 }
