@@ -1,3 +1,4 @@
+import type { TaskYield } from "../../platform/task_yield";
 import {
   type LaidOutText,
   lineBottom,
@@ -21,6 +22,42 @@ export interface SliceOptions {
   readonly signal?: AbortSignal;
   /** The clock slices are timed on. */
   readonly now?: () => number;
+}
+
+/**
+ * Work that may run slice after slice with no frame drawn in between: a turn for the
+ * browser alone lets input in but not always a frame, which waits behind work that yields
+ * straight back. Past this, the next slice waits for a frame.
+ */
+export const WORK_BETWEEN_FRAMES_MS = 30;
+
+/**
+ * Turns for the browser between slices of work someone waits on: straight back (a few
+ * slices in a row), then, once they have run {@link WORK_BETWEEN_FRAMES_MS} since the last
+ * frame, after the next frame, so no frame waits long behind them.
+ */
+export class FramePacer {
+  private since: number;
+
+  constructor(
+    private readonly tasks: TaskYield,
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    this.since = now();
+  }
+
+  async yieldToBrowser(): Promise<void> {
+    if (this.now() - this.since < WORK_BETWEEN_FRAMES_MS) {
+      await this.tasks.yieldToBrowser();
+      return;
+    }
+    await this.afterNextFrame();
+  }
+
+  async afterNextFrame(): Promise<void> {
+    await this.tasks.afterNextFrame();
+    this.since = this.now();
+  }
 }
 
 /** Time one slice may take, whatever the phone's speed: well inside a frame, far from a long task. */

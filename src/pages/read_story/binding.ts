@@ -7,6 +7,7 @@ import { PlatformServices } from "../../platform/platform_services";
 import type { Registry } from "../../platform/registry/registry";
 import { CacheStorageResponseCache } from "../../platform/response_cache";
 import { DOWNLOAD_CACHE, READING_CACHE } from "../../platform/service_worker/cache_names";
+import { sessionTextLayout } from "../../platform/text_layout";
 import { ChapterDownloads } from "../../repository/chapter_downloads";
 import { ChapterRepositoryImpl } from "../../repository/chapter_repository";
 import { ChaptersKeptFromReading } from "../../repository/chapters_kept_from_reading";
@@ -30,7 +31,8 @@ type ReadingStoryArgs = RouteArgsOf<"readingStory">;
  * follows the reading position, so a reload reopens the reader where it was.
  */
 export function bindReadStory(scope: Registry, args: ReadingStoryArgs, route?: RouteHandle): void {
-  bindReadStoryWith(new SplitTextImpl())(scope, args, route);
+  // Every reading screen cuts with the session's engines, warm from the last one (or the start-up).
+  bindReadStoryWith(new SplitTextImpl(sessionTextLayout()))(scope, args, route);
 }
 
 /** The reading route's bindings, its chapters cut into pages by `splitText`. */

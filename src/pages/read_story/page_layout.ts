@@ -1,6 +1,7 @@
 import type { ReadonlySignal } from "@preact/signals";
 import { titlePageText } from "../../common/utils/chapter_pages";
 import { replaceString } from "../../common/utils/replace_string";
+import { FramePacer } from "../../common/utils/sliced_pagination";
 import type { PagesSoFar } from "../../common/utils/split_text";
 import type { ChapterContentModel } from "../../models/chapter_content_model";
 import type { TaskYield } from "../../platform/task_yield";
@@ -225,16 +226,17 @@ export class PageLayout {
       heights: [...sofar.heights],
     });
     run.abort.signal.throwIfAborted();
+    const frames = new FramePacer(tasks, now);
     const all = await inputs.paginator.splitter.getSplitTextInSlices(size, style, text, {
       signal: run.abort.signal,
       yieldToBrowser: async () => {
         const pending = due;
         due = undefined;
         if (pending === undefined) {
-          await (run.published ? tasks.whenIdle() : tasks.yieldToBrowser());
+          await (run.published ? tasks.whenIdle() : frames.yieldToBrowser());
           return;
         }
-        await tasks.yieldToBrowser();
+        await frames.yieldToBrowser();
         // Another chapter is wanted now: this one must not show.
         if (!isCurrent()) run.abort.abort();
         run.abort.signal.throwIfAborted();
@@ -244,7 +246,7 @@ export class PageLayout {
         publish(pending.sofar, false, pending.pageIndex);
         if (first) onPublished();
         // The pages are drawn in the next frame; the next slice, which lays out too, comes after it.
-        await tasks.afterNextFrame();
+        await frames.afterNextFrame();
       },
       onPages: (sofar) => {
         if (!run.published) {

@@ -8,6 +8,8 @@ export interface MeasuredStyle {
   readonly lineHeight: number;
   /** Distance from a line box's top to its baseline. */
   readonly ascent: number;
+  /** Widths read back from an earlier session while they are still to be checked against the browser. */
+  unchecked?(): RestoredWidths | undefined;
 }
 
 export interface StyleMeasurer {
@@ -16,6 +18,8 @@ export interface StyleMeasurer {
    * as the browser will lay it out (the font is missing, or measuring disagrees with it).
    */
   measure(style: TextLayoutStyle): Promise<MeasuredStyle | undefined>;
+  /** Forgets any widths of `style` kept from earlier sessions. */
+  discard?(style: TextLayoutStyle): void;
 }
 
 /** Everything in a style that changes how its text measures. */
@@ -32,18 +36,87 @@ export function styleKey(style: TextLayoutStyle): string {
   ].join("|");
 }
 
+/** Widths of runs measured in an earlier session, until they are proven to measure alike now. */
+export interface RestoredWidths {
+  /** Up to `count` of the restored runs without spaces, spread over them all. */
+  sample(count: number): string[];
+  /** They lay out as the browser does: no need to check them again. */
+  accept(): void;
+  /** They do not lay out as the browser does now: every one is measured afresh. */
+  reject(): void;
+}
+
 /** Widths remembered per run, so each word of a style is measured once. */
 export class CachedRunWidths implements RunWidths {
+  /** Runs used in this session, in the order first used. */
   private readonly widths = new Map<string, number>();
+  /** Runs read back from an earlier session and not used in this one yet. */
+  private restored = new Map<string, number>();
+  private checked = true;
 
-  constructor(private readonly measure: (run: string) => number) {}
+  constructor(
+    private readonly measure: (run: string) => number,
+    private readonly onMeasured?: () => void,
+  ) {}
 
   widthOf(run: string): number {
     let width = this.widths.get(run);
+    if (width !== undefined) return width;
+    width = this.restored.get(run);
     if (width === undefined) {
       width = this.measure(run);
-      this.widths.set(run, width);
+      this.onMeasured?.();
+    } else {
+      this.restored.delete(run);
     }
+    this.widths.set(run, width);
     return width;
+  }
+
+  /** Takes the widths of an earlier session; a run measured in this one keeps its own. */
+  restore(entries: Iterable<readonly [string, number]>): void {
+    for (const [run, width] of entries) if (!this.widths.has(run)) this.restored.set(run, width);
+    this.checked = this.restored.size === 0;
+  }
+
+  /** The restored runs while they are still to be checked against the browser. */
+  unchecked(): RestoredWidths | undefined {
+    return this.checked ? undefined : this.restoredWidths;
+  }
+
+  /** Whether `run` has a width without measuring it. */
+  has(run: string): boolean {
+    return this.widths.has(run) || this.restored.has(run);
+  }
+
+  /** Every run known, those used in this session first. */
+  *entries(): IterableIterator<[string, number]> {
+    yield* this.widths;
+    yield* this.restored;
+  }
+
+  private readonly restoredWidths: RestoredWidths = {
+    sample: (count) => {
+      const runs = [...this.restored.keys()].filter((run) => !run.includes(" "));
+      const step = Math.max(runs.length / count, 1);
+      const picked: string[] = [];
+      for (let at = 0; at < runs.length && picked.length < count; at += step) {
+        const run = runs[Math.floor(at)];
+        if (run !== undefined) picked.push(run);
+      }
+      return picked;
+    },
+    accept: () => {
+      this.checked = true;
+    },
+    reject: () => {
+      this.restored = new Map();
+      this.checked = true;
+    },
+  };
+
+  /** Runs restored and not used yet. */
+  get restoredCount(): number {
+    return this.restored.size;
   }
 }

@@ -12,6 +12,9 @@ import { placesToLearn, unknownPlaces } from "./word_scanner";
  */
 const LEARN_BATCH = 24;
 
+/** Runs read back from an earlier session that are laid out, by this engine and the browser, before any is used. */
+const RESTORED_CHECK_RUNS = 160;
+
 /** A line of the primary font to stand for a measured paragraph next to one the browser lays out. */
 const PLAIN_LINE = "x\n";
 
@@ -48,6 +51,8 @@ function paragraphsOf(text: string, breakOne: (start: number, end: number) => Pa
  */
 export class MeasuredTextLayout implements TextLayout {
   private current: { readonly key: string; readonly measured: MeasuredStyle | undefined } | undefined;
+  /** Where the last `prepare` of a text stopped, so the next one goes on from there. */
+  private preparing: { readonly text: string; readonly key: string; resume: number } | undefined;
   private requested: string | undefined;
   private measuring:
     | { readonly key: string; readonly result: Promise<MeasuredStyle | undefined> }
@@ -73,6 +78,7 @@ export class MeasuredTextLayout implements TextLayout {
     if (this.requested !== key) return;
     if (measured === undefined) console.info("reading style laid out by the browser alone:", key);
     this.current = { key, measured };
+    if (measured !== undefined) this.checkRestored(style, measured);
   }
 
   /** Whether `layout` in `style` measures, rather than handing the whole text to the browser. */
@@ -83,11 +89,15 @@ export class MeasuredTextLayout implements TextLayout {
   /** Learns up to {@link LEARN_BATCH} of the break rules `text` needs that are not known yet. */
   prepare(text: string, style: TextLayoutStyle): boolean {
     if (this.measuredStyle(style) === undefined) return true;
-    const places = unknownPlaces(text, this.rules, LEARN_BATCH);
-    this.rules.learn(places);
+    const key = styleKey(style);
+    const before = this.preparing;
+    const from = before !== undefined && before.key === key && before.text === text ? before.resume : 0;
+    const { keys, resume } = unknownPlaces(text, this.rules, LEARN_BATCH, from);
+    this.rules.learn(keys);
+    this.preparing = keys.length > 0 ? { text, key, resume } : undefined;
     // A place the browser could not answer stays unknown: the layout then learns it or
     // hands its paragraph over, as it would unprepared.
-    return places.every((key) => this.rules.at(key) === UNKNOWN);
+    return keys.every((place) => this.rules.at(place) === UNKNOWN);
   }
 
   layout(text: string, style: TextLayoutStyle, maxWidth: number): LaidOutText {
@@ -143,6 +153,42 @@ export class MeasuredTextLayout implements TextLayout {
     }
     const layouts = browserLayout === undefined ? [] : [browserLayout.laid];
     return new MeasuredLaidOutText(text, placed, measured.widths, handed.length, layouts);
+  }
+
+  /**
+   * Widths read back from an earlier session are taken only once a text made of them breaks
+   * into the very lines the browser gives it, at two widths; otherwise they are all measured
+   * again and the stored ones forgotten.
+   */
+  private checkRestored(style: TextLayoutStyle, measured: MeasuredStyle): void {
+    const restored = measured.unchecked?.();
+    if (restored === undefined) return;
+    const runs = restored.sample(RESTORED_CHECK_RUNS);
+    const lines: string[] = [];
+    for (let at = 0; at < runs.length; at += RESTORED_CHECK_RUNS / 4) {
+      lines.push(runs.slice(at, at + RESTORED_CHECK_RUNS / 4).join(" "));
+    }
+    const text = lines.join("\n");
+    const sameBreaks = [9.5, 14.25].every((columns) => {
+      const width = style.fontSize * columns;
+      const mine = this.layout(text, style, width);
+      const theirs = this.browser.layout(text, style, width);
+      try {
+        const expected = lineStarts(theirs);
+        const actual = lineStarts(mine);
+        return actual.length === expected.length && actual.every((start, index) => start === expected[index]);
+      } finally {
+        mine.dispose();
+        theirs.dispose();
+      }
+    });
+    if (sameBreaks) {
+      restored.accept();
+    } else {
+      console.info("stored text widths no longer lay out as the browser does:", styleKey(style));
+      restored.reject();
+      this.measurer.discard?.(style);
+    }
   }
 
   private measuredStyle(style: TextLayoutStyle): MeasuredStyle | undefined {

@@ -105,15 +105,25 @@ export function placesToLearn(text: string, from: number, to: number, rules: Bre
   return found;
 }
 
-/** The first `limit` places of `text`, paragraph by paragraph, whose rule `rules` does not know yet, each once. */
-export function unknownPlaces(text: string, rules: BreakRules, limit: number): number[] {
+/**
+ * The first `limit` places of `text` from the paragraph that starts at `from`, paragraph by
+ * paragraph, whose rule `rules` does not know yet, each once; and where to go on from: the
+ * start of the paragraph that filled the batch (its rest may be left), or the text's end.
+ */
+export function unknownPlaces(
+  text: string,
+  rules: BreakRules,
+  limit: number,
+  from = 0,
+): { keys: number[]; resume: number } {
   const keys = new Set<number>();
-  let start = 0;
-  while (start < text.length && keys.size < limit) {
+  let start = from;
+  while (start < text.length) {
     const feed = text.indexOf("\n", start);
     const end = feed === -1 ? text.length : feed;
     for (const key of placesToLearn(text, start, end, rules)) keys.add(key);
+    if (keys.size >= limit) return { keys: [...keys].slice(0, limit), resume: start };
     start = end + 1;
   }
-  return [...keys].slice(0, limit);
+  return { keys: [...keys], resume: text.length };
 }

@@ -1,0 +1,113 @@
+import { browserTaskYield, type TaskYield } from "../task_yield";
+import type { BreakRules } from "./break_rules";
+import { CanvasStyleMeasurer } from "./canvas_style_measurer";
+import { DomTextLayout } from "./dom_text_layout";
+import { styleKey } from "./measured_style";
+import { MeasuredTextLayout } from "./measured_text_layout";
+import { browserWidthStorage, PersistedWidths } from "./persisted_widths";
+import { probedBreakRules } from "./probed_break_rules";
+import type { LaidOutText, TextLayout, TextLayoutStyle } from "./text_layout";
+
+/** Styles whose engines a session keeps: the reader's, and the few it is switched between. */
+const STYLES_KEPT = 6;
+/** Time one slice of warming may take: well inside a frame on any phone. */
+const WARM_SLICE_MS = 6;
+/** Width, in font sizes, that warming lays its words out at: a phone's reading line. */
+const WARM_COLUMNS = 16;
+
+/** What warming lays out: a text with the punctuation prose uses, and the words met most often. */
+export interface WarmUpText {
+  readonly text: string;
+  readonly words: readonly string[];
+}
+
+/**
+ * The text engines of a page's reading session: one per style, kept as long as the page,
+ * so every reading screen finds its style measured. The engines share the break rules the
+ * browser gave, and the word widths of each font, read back from earlier sessions and
+ * stored again as new words are measured.
+ */
+export class SessionTextLayout implements TextLayout {
+  private readonly engines = new Map<string, MeasuredTextLayout>();
+  private readonly measurer: CanvasStyleMeasurer;
+  private readonly browser: DomTextLayout;
+  private readonly rules: BreakRules;
+
+  constructor(
+    ownerDocument?: Document,
+    persisted?: PersistedWidths,
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    const owner = () => ownerDocument ?? document;
+    this.measurer = new CanvasStyleMeasurer(owner, browserTaskYield(), persisted);
+    this.browser = new DomTextLayout(ownerDocument);
+    this.rules = probedBreakRules(owner);
+  }
+
+  ready(style: TextLayoutStyle): Promise<void> {
+    return this.engineFor(style).ready(style);
+  }
+
+  layout(text: string, style: TextLayoutStyle, maxWidth: number): LaidOutText {
+    return this.engineFor(style).layout(text, style, maxWidth);
+  }
+
+  prepare(text: string, style: TextLayoutStyle): boolean {
+    return this.engineFor(style).prepare(text, style);
+  }
+
+  /** Whether `style` is measured rather than laid out by the browser (once ready). */
+  measures(style: TextLayoutStyle): boolean {
+    return this.engineFor(style).measures(style);
+  }
+
+  /**
+   * Does ahead of time what the first chapter in `style` would: measures the style, learns
+   * the break rules `warmUp.text` needs and measures its words, in slices that each wait for
+   * `tasks.whenIdle`. Resolves once done; stores the widths measured.
+   */
+  async warm(style: TextLayoutStyle, warmUp: WarmUpText, tasks: TaskYield): Promise<void> {
+    const engine = this.engineFor(style);
+    await engine.ready(style);
+    if (!engine.measures(style)) return;
+    await tasks.whenIdle();
+    while (!engine.prepare(warmUp.text, style)) await tasks.whenIdle();
+    const width = style.fontSize * WARM_COLUMNS;
+    let at = 0;
+    let count = 64;
+    while (at < warmUp.words.length) {
+      await tasks.whenIdle();
+      const began = this.now();
+      // Laid out as words of a text, so each is measured as a chapter's would be.
+      engine.layout(warmUp.words.slice(at, at + count).join(" "), style, width).dispose();
+      at += count;
+      const took = Math.max(this.now() - began, 0.1);
+      count = Math.max(16, Math.min(Math.round((count * WARM_SLICE_MS) / took), count * 2));
+    }
+    await tasks.whenIdle();
+    engine.layout(warmUp.text, style, width).dispose();
+    this.measurer.save();
+  }
+
+  private engineFor(style: TextLayoutStyle): MeasuredTextLayout {
+    const key = styleKey(style);
+    let engine = this.engines.get(key);
+    if (engine === undefined) {
+      engine = new MeasuredTextLayout(this.measurer, this.rules, this.browser);
+      this.engines.set(key, engine);
+      for (const oldest of this.engines.keys()) {
+        if (this.engines.size <= STYLES_KEPT) break;
+        this.engines.delete(oldest);
+      }
+    }
+    return engine;
+  }
+}
+
+let pageSession: SessionTextLayout | undefined;
+
+/** The reading session's engines of this page, made on first use, their widths kept in its storage. */
+export function sessionTextLayout(): SessionTextLayout {
+  pageSession ??= new SessionTextLayout(undefined, new PersistedWidths(browserWidthStorage()));
+  return pageSession;
+}
