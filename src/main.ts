@@ -57,6 +57,13 @@ async function main(root: HTMLElement): Promise<void> {
       startAppUpdates().catch((error: unknown) =>
         console.error("the app's updates could not be followed", error),
       );
+      // The reader's text engine measures and learns in idle slices of its own, ahead of the first chapter.
+      whenIdle(() => {
+        import("./pages/read_story/text_engine_warm_up").then(
+          (warmUp) => warmUp.warmTextEngine(settings),
+          (error: unknown) => console.error("text warm-up failed", error),
+        );
+      });
       whenIdle(() => {
         prefetchScreens();
         // Also asks for persistent storage, which must not hold up the first paint either.

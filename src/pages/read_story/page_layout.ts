@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from "@preact/signals";
 import { titlePageText } from "../../common/utils/chapter_pages";
-import { replaceString } from "../../common/utils/replace_string";
+import { cleanChapterText } from "../../common/utils/clean_chapter_text";
 import { FramePacer } from "../../common/utils/sliced_pagination";
 import type { PagesSoFar } from "../../common/utils/split_text";
 import type { ChapterContentModel } from "../../models/chapter_content_model";
@@ -181,7 +181,7 @@ export class PageLayout {
   private async layUntilDone(chapter: ChapterRequest, onPublished: () => void): Promise<boolean> {
     // The text arrived in a task that decoded it; cleaning it takes one of its own.
     await this.inputs.tasks.yieldToBrowser();
-    const text = replaceString(chapter.content.content);
+    const text = await cleanChapterText(chapter.content.content);
     const title = titlePageText(chapter.content.title);
     // Cleaning a long text takes a task too.
     await this.inputs.tasks.yieldToBrowser();

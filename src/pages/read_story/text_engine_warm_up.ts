@@ -1,0 +1,56 @@
+import type { SettingsStore } from "../../platform/settings_store";
+import { browserTaskYield, type TaskYield } from "../../platform/task_yield";
+import { sessionTextLayout, type WarmUpText } from "../../platform/text_layout";
+import { COMMON_SYLLABLES } from "./common_syllables";
+import { DEFAULT_FONT_SIZE, storedComfort, storedFontSize } from "./reading_preferences";
+import { readingStyleOf } from "./reading_style";
+
+/** Syllables also measured capitalised, as they open sentences and names. */
+const CAPITALISED = 160;
+/** Syllables also measured with the comma or full stop that so often closes them. */
+const PUNCTUATED = 240;
+
+/**
+ * Prose with the punctuation of Vietnamese novels around words, in the places it takes:
+ * dialogue dashes and quotes, ellipses, brackets, numbers and dates, so the browser's break
+ * rules for them are learnt before a chapter needs them.
+ */
+const PUNCTUATION_TEXT = [
+  "– Ngươi là ai? – Hắn hỏi, giọng trầm xuống… “Ta không biết!” Nàng đáp: “Đi thôi.”",
+  "“Vậy à?!” – y cười. ‘Được’, hắn nghĩ; “Hừ…”, “Ừ!”, “Sao?”, (chú thích) [1] {2} «Hừ»",
+  "Ngày 3/4/2020, lúc 12:30, giá 1.000.000 đồng (50%) – số 12-B; mã #7, @ta, a+b=c, a*b.",
+  "…Rồi. Thế... thôi!! Hả?? “Ồ.” ‘À’ \"Vâng\" 'Dạ' —Không— –Có– Một—hai–ba “…” ‘…’ (…) […]",
+  "Chương 1: Mở đầu. Quyển 2 - Hồi 3. x/y x\\y x|y x_y x~y x^y x`y x<y>z x=y x&y x$1 x€",
+].join("\n");
+
+function capitalised(syllable: string): string {
+  return syllable.charAt(0).toUpperCase() + syllable.slice(1);
+}
+
+/** What warming lays out: the punctuation prose, and the commonest syllables in the forms a chapter has them. */
+export function vietnameseWarmUp(): WarmUpText {
+  const words = [
+    ...COMMON_SYLLABLES,
+    ...COMMON_SYLLABLES.slice(0, CAPITALISED).map(capitalised),
+    ...COMMON_SYLLABLES.slice(0, PUNCTUATED).flatMap((syllable) => [`${syllable},`, `${syllable}.`]),
+  ];
+  return { text: PUNCTUATION_TEXT, words };
+}
+
+/**
+ * Readies the reader's text engine for the style stored in `settings`, in idle slices: the
+ * style measured, the break rules of prose learnt and the commonest syllables measured, so
+ * the first chapter of the session is cut as fast as the ones after it. Called once the
+ * shell has painted; a failure only leaves the engine to do it on first use.
+ */
+export async function warmTextEngine(
+  settings: SettingsStore,
+  tasks: TaskYield = browserTaskYield(),
+): Promise<void> {
+  const style = readingStyleOf(storedFontSize(settings) ?? DEFAULT_FONT_SIZE, storedComfort(settings));
+  try {
+    await sessionTextLayout().warm(style, vietnameseWarmUp(), tasks);
+  } catch (error) {
+    console.error("the text engine could not be warmed", error);
+  }
+}
