@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { FixedAdvanceTextLayout, type TextLayout, type TextLayoutStyle } from "../../platform/text_layout";
-import { paginateInSlices } from "./sliced_pagination";
+import { FramePacer, paginateInSlices } from "./sliced_pagination";
 import { SplitTextImpl, usableHeight } from "./split_text";
 
 const engine = new FixedAdvanceTextLayout({ advance: 1 });
@@ -126,5 +126,48 @@ describe("paginateInSlices", () => {
     // Each stretch follows on from the one before, and together they are the text.
     expect(windows.join("")).toBe(text);
     expect(windows.length).toBeGreaterThan(1);
+  });
+});
+
+describe("FramePacer", () => {
+  it("gives slices straight back until they have run a while since the last frame, then waits for one", async () => {
+    let time = 0;
+    const turns: string[] = [];
+    const tasks = {
+      yieldToBrowser: async () => {
+        turns.push("turn");
+      },
+      whenIdle: async () => {
+        turns.push("idle");
+      },
+      afterNextFrame: async () => {
+        turns.push("frame");
+        time += 8;
+      },
+    };
+    const pacer = new FramePacer(tasks, () => time);
+    // Slices of 12 ms each: two go straight on, the third waits for a frame.
+    for (let slice = 0; slice < 6; slice++) {
+      time += 12;
+      await pacer.yieldToBrowser();
+    }
+    expect(turns).toEqual(["turn", "turn", "frame", "turn", "turn", "frame"]);
+  });
+
+  it("counts a frame waited for elsewhere as one", async () => {
+    let time = 0;
+    const turns: string[] = [];
+    const record = (turn: string) => async () => {
+      turns.push(turn);
+    };
+    const pacer = new FramePacer(
+      { yieldToBrowser: record("turn"), whenIdle: record("idle"), afterNextFrame: record("frame") },
+      () => time,
+    );
+    time += 25;
+    await pacer.afterNextFrame();
+    time += 25;
+    await pacer.yieldToBrowser();
+    expect(turns).toEqual(["frame", "turn"]);
   });
 });

@@ -191,6 +191,11 @@ export class CanvasStyleMeasurer implements StyleMeasurer {
     for (const { key, widths } of this.fonts.values()) persisted.save(key, widths.entries());
   }
 
+  /** How many run widths of `style`'s font were taken from earlier sessions. */
+  widthsFromEarlierSessions(style: TextLayoutStyle): number {
+    return this.fonts.get(fontNameOf(style))?.widths.fromEarlierSessions ?? 0;
+  }
+
   /** Forgets what is stored for the font of `style`: its widths do not lay out as the browser does. */
   discard(style: TextLayoutStyle): void {
     const font = this.fonts.get(fontNameOf(style));

@@ -53,6 +53,9 @@ export class CachedRunWidths implements RunWidths {
   /** Runs read back from an earlier session and not used in this one yet. */
   private restored = new Map<string, number>();
   private checked = true;
+  private restoredTotal = 0;
+  /** Restored runs used before the check: measured again if they fail it. */
+  private readonly usedUnchecked = new Set<string>();
 
   constructor(
     private readonly measure: (run: string) => number,
@@ -68,6 +71,7 @@ export class CachedRunWidths implements RunWidths {
       this.onMeasured?.();
     } else {
       this.restored.delete(run);
+      if (!this.checked) this.usedUnchecked.add(run);
     }
     this.widths.set(run, width);
     return width;
@@ -77,6 +81,7 @@ export class CachedRunWidths implements RunWidths {
   restore(entries: Iterable<readonly [string, number]>): void {
     for (const [run, width] of entries) if (!this.widths.has(run)) this.restored.set(run, width);
     this.checked = this.restored.size === 0;
+    this.restoredTotal = this.restored.size + this.usedUnchecked.size;
   }
 
   /** The restored runs while they are still to be checked against the browser. */
@@ -108,15 +113,19 @@ export class CachedRunWidths implements RunWidths {
     },
     accept: () => {
       this.checked = true;
+      this.usedUnchecked.clear();
     },
     reject: () => {
       this.restored = new Map();
+      for (const run of this.usedUnchecked) this.widths.delete(run);
+      this.restoredTotal = 0;
+      this.usedUnchecked.clear();
       this.checked = true;
     },
   };
 
-  /** Runs restored and not used yet. */
-  get restoredCount(): number {
-    return this.restored.size;
+  /** Runs taken from an earlier session: all restored, none once rejected. */
+  get fromEarlierSessions(): number {
+    return this.restoredTotal;
   }
 }

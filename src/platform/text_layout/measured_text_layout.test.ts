@@ -4,7 +4,7 @@ import { placeOfKey, SPACE } from "./break_classes";
 import { BREAK, type BreakDecision, BreakRuleTable, NO_BREAK } from "./break_rules";
 import { FixedAdvanceTextLayout } from "./fixed_advance_text_layout";
 import { MeasuredLaidOutText } from "./measured_laid_out_text";
-import type { MeasuredStyle, StyleMeasurer } from "./measured_style";
+import { CachedRunWidths, type MeasuredStyle, type StyleMeasurer } from "./measured_style";
 import { MeasuredTextLayout } from "./measured_text_layout";
 import {
   type LaidOutText,
@@ -222,5 +222,89 @@ describe("MeasuredTextLayout", () => {
     expect(batches).toHaveLength(calls - 1);
     const unprepared = await readyEngine(style);
     expect(lineStarts(laid)).toEqual(lineStarts(unprepared.engine.layout(text, style, 200)));
+  });
+
+  it("goes on learning where its last batch stopped, not from the text's start", async () => {
+    const style = { fontSize: 10 };
+    const table = spacesOnly();
+    let lookups = 0;
+    const rules = {
+      at: (key: number) => {
+        lookups++;
+        return table.at(key);
+      },
+      learn: (keys: readonly number[]) => table.learn(keys),
+    };
+    const engine = new MeasuredTextLayout(new FixedMeasurer(), rules, new RecordingBrowser());
+    await engine.ready(style);
+    const marks = [..."-/.,;:!?()[]{}'\"…“”–—«»"];
+    // Paragraphs of plain words, with a new place to learn now and then.
+    const text = Array.from({ length: 400 }, (_, index) => {
+      const mark = marks[index % marks.length] ?? "-";
+      return index % 8 === 0 ? `từ${mark}${index} và ${mark}từ` : "những từ đã biết cả rồi";
+    }).join("\n");
+    let calls = 1;
+    while (!engine.prepare(text, style) && calls < 100) calls++;
+    const learning = lookups;
+    lookups = 0;
+    engine.prepare(text, style);
+    const oneScan = lookups;
+    expect(calls).toBeGreaterThan(3);
+    // Each paragraph read about once in all, however many batches it took.
+    expect(learning).toBeLessThan(oneScan * 2.5);
+  });
+
+  describe("with widths read back from an earlier session", () => {
+    /** Measures as the fixed-advance engine does, with `restored` taken as from an earlier session. */
+    function restoringMeasurer(restored: ReadonlyArray<readonly [string, number]>) {
+      const fixed = new FixedAdvanceTextLayout();
+      const discarded: TextLayoutStyle[] = [];
+      const measurer: StyleMeasurer = {
+        async measure(style) {
+          const advance = fixed.advanceOf(style);
+          const widths = new CachedRunWidths((run) => run.length * advance);
+          widths.restore(restored);
+          const lineHeight = fixed.lineHeightOf(style);
+          return { widths, lineHeight, ascent: lineHeight * 0.75, unchecked: () => widths.unchecked() };
+        },
+        discard: (style) => {
+          discarded.push(style);
+        },
+      };
+      return { measurer, discarded };
+    }
+
+    const words = Array.from({ length: 300 }, (_, index) => `từ${index}`);
+
+    it("takes them once a text of them breaks as the browser breaks it", async () => {
+      const style = { fontSize: 10 };
+      const advance = new FixedAdvanceTextLayout().advanceOf(style);
+      const { measurer, discarded } = restoringMeasurer(words.map((word) => [word, word.length * advance]));
+      const browser = new RecordingBrowser();
+      const engine = new MeasuredTextLayout(measurer, spacesOnly(), browser);
+      await engine.ready(style);
+      expect(browser.laidOut.length).toBe(2);
+      expect(discarded).toEqual([]);
+      const text = words.slice(0, 40).join(" ");
+      expect(lineStarts(engine.layout(text, style, 83))).toEqual(
+        lineStarts(new FixedAdvanceTextLayout().layout(text, style, 83)),
+      );
+    });
+
+    it("measures every word again, and forgets the stored ones, when they break otherwise", async () => {
+      const infos = vi.spyOn(console, "info").mockImplementation(() => undefined);
+      onTestFinished(() => infos.mockRestore());
+      const style = { fontSize: 10 };
+      // As if the font had changed since: every word a little wider than it is now.
+      const advance = new FixedAdvanceTextLayout().advanceOf(style) * 1.3;
+      const { measurer, discarded } = restoringMeasurer(words.map((word) => [word, word.length * advance]));
+      const engine = new MeasuredTextLayout(measurer, spacesOnly(), new RecordingBrowser());
+      await engine.ready(style);
+      expect(discarded).toEqual([style]);
+      const text = words.slice(0, 40).join(" ");
+      expect(lineStarts(engine.layout(text, style, 83))).toEqual(
+        lineStarts(new FixedAdvanceTextLayout().layout(text, style, 83)),
+      );
+    });
   });
 });

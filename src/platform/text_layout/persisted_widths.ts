@@ -31,7 +31,8 @@ export interface PersistedWidthLimits {
 export const DEFAULT_WIDTH_LIMITS: PersistedWidthLimits = { runsPerFont: 8_000, fonts: 2, runLength: 32 };
 
 const FORMAT = 1;
-const STORAGE_KEY = "quirelle.text_widths";
+/** The `localStorage` key the widths are kept under. */
+export const WIDTH_STORAGE_KEY = "quirelle.text_widths";
 
 interface FontEntry {
   readonly font: string;
@@ -156,7 +157,7 @@ export function browserWidthStorage(win: Window | undefined = globalThis.window)
   const storage = localStorageOf(win);
   if (storage === undefined) return new MemoryWidthStorage();
   return {
-    read: () => storage.getItem(STORAGE_KEY) ?? undefined,
-    write: (value) => storage.setItem(STORAGE_KEY, value),
+    read: () => storage.getItem(WIDTH_STORAGE_KEY) ?? undefined,
+    write: (value) => storage.setItem(WIDTH_STORAGE_KEY, value),
   };
 }

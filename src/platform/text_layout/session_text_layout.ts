@@ -89,6 +89,16 @@ export class SessionTextLayout implements TextLayout {
     this.measurer.save();
   }
 
+  /** How many word widths of `style`'s font this session took from earlier ones. */
+  widthsFromEarlierSessions(style: TextLayoutStyle): number {
+    return this.measurer.widthsFromEarlierSessions(style);
+  }
+
+  /** Stores the widths measured so far now, rather than when the page is next idle. */
+  save(): void {
+    this.measurer.save();
+  }
+
   private engineFor(style: TextLayoutStyle): MeasuredTextLayout {
     const key = styleKey(style);
     let engine = this.engines.get(key);

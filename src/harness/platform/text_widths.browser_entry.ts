@@ -1,0 +1,96 @@
+// Bundled into an empty page by the browser tests of the stored text widths; the exports
+// land on `window.testModule`.
+
+import { replaceString } from "../../common/utils/replace_string";
+import type { Size } from "../../common/utils/size";
+import { SplitTextImpl } from "../../common/utils/split_text";
+import {
+  DomTextLayout,
+  lineStarts,
+  sessionTextLayout,
+  type TextLayoutStyle,
+  WIDTH_STORAGE_KEY,
+} from "../../platform/text_layout";
+import {
+  type ConformanceCase,
+  textLayoutConformance,
+} from "../../platform/text_layout/text_layout_conformance";
+import { sampleChapterHtml } from "../common/sample_chapter";
+
+export interface SessionReport {
+  /** Word widths the session took from earlier ones. */
+  readonly restored: number;
+  readonly measures: boolean;
+  readonly conformance: readonly ConformanceCase[];
+  /** Where the session's pages or line starts differ from the browser's, the first few. */
+  readonly differences: readonly string[];
+  readonly pages: number;
+}
+
+/** Cuts a sample chapter with this page's session engine and the browser's, and compares them. */
+export async function readInSession(
+  style: TextLayoutStyle,
+  size: Size,
+  seed: number,
+): Promise<SessionReport> {
+  const session = sessionTextLayout();
+  const text = replaceString(sampleChapterHtml(20_000, seed));
+  const pages = await new SplitTextImpl(session).getSplitText(size, style, text);
+  const expected = await new SplitTextImpl(new DomTextLayout()).getSplitText(size, style, text);
+  const differences: string[] = [];
+  if (pages.length !== expected.length)
+    differences.push(`${pages.length} pages, the browser cuts ${expected.length}`);
+  pages.forEach((page, index) => {
+    if (page !== expected[index] && differences.length < 5) differences.push(`page ${index + 1} differs`);
+  });
+  const mine = session.layout(text, style, size.width);
+  const theirs = new DomTextLayout().layout(text, style, size.width);
+  const [a, b] = [lineStarts(mine), lineStarts(theirs)];
+  mine.dispose();
+  theirs.dispose();
+  const first = a.findIndex((start, index) => start !== b[index]);
+  if (first !== -1 || a.length !== b.length)
+    differences.push(`line ${first}: ${a[first]} instead of ${b[first]}`);
+  session.save();
+  return {
+    restored: session.widthsFromEarlierSessions(style),
+    measures: session.measures(style),
+    conformance: textLayoutConformance(session, style),
+    differences,
+    pages: pages.length,
+  };
+}
+
+export type Damage = "not JSON" | "another format" | "another browser" | "another screen" | "a changed font";
+
+/** Spoils the stored widths as `damage` says. */
+export function damageStoredWidths(damage: Damage): void {
+  const stored = localStorage.getItem(WIDTH_STORAGE_KEY) ?? "";
+  const value: { format: number; fonts: { browser: string; pixelRatio: number; widths: number[] }[] } =
+    JSON.parse(stored);
+  switch (damage) {
+    case "not JSON":
+      localStorage.setItem(WIDTH_STORAGE_KEY, stored.slice(0, stored.length / 2));
+      return;
+    case "another format":
+      value.format = 0;
+      break;
+    case "another browser":
+      for (const font of value.fonts) font.browser = `${font.browser} (older)`;
+      break;
+    case "another screen":
+      for (const font of value.fonts) font.pixelRatio += 1;
+      break;
+    case "a changed font":
+      // The same font name, drawn by a font whose letters are a little wider.
+      for (const font of value.fonts) font.widths = font.widths.map((width) => width * 1.02);
+      break;
+  }
+  localStorage.setItem(WIDTH_STORAGE_KEY, JSON.stringify(value));
+}
+
+/** How many word widths are stored, for each font. */
+export function storedRuns(): number[] {
+  const value: { fonts: { runs: string[] }[] } = JSON.parse(localStorage.getItem(WIDTH_STORAGE_KEY) ?? "{}");
+  return (value.fonts ?? []).map((font) => font.runs.length);
+}
