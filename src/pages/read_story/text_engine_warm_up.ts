@@ -4,6 +4,7 @@ import { sessionTextLayout, type WarmUpText } from "../../platform/text_layout";
 import { COMMON_SYLLABLES } from "./common_syllables";
 import { DEFAULT_FONT_SIZE, storedComfort, storedFontSize } from "./reading_preferences";
 import { readingStyleOf } from "./reading_style";
+import { vietnameseSyllables } from "./vietnamese_syllables";
 
 /** Syllables also measured capitalised, as they open sentences and names. */
 const CAPITALISED = 160;
@@ -21,20 +22,50 @@ const PUNCTUATION_TEXT = [
   "Ngày 3/4/2020, lúc 12:30, giá 1.000.000 đồng (50%) – số 12-B; mã #7, @ta, a+b=c, a*b.",
   "…Rồi. Thế... thôi!! Hả?? “Ồ.” ‘À’ \"Vâng\" 'Dạ' —Không— –Có– Một—hai–ba “…” ‘…’ (…) […]",
   "Chương 1: Mở đầu. Quyển 2 - Hồi 3. x/y x\\y x|y x_y x~y x^y x`y x<y>z x=y x&y x$1 x€",
+  "Xem https://truyen.example.vn/doc/chuong-12?trang=4&nguon=ban-dich#muc, ai@thu.vn; Nguyễn-Thị-Minh-Khai.",
 ].join("\n");
 
 function capitalised(syllable: string): string {
   return syllable.charAt(0).toUpperCase() + syllable.slice(1);
 }
 
-/** What warming lays out: the punctuation prose, and the commonest syllables in the forms a chapter has them. */
+/** Marks that close a word, and those that open one. */
+const CLOSING = [...".,!?…:;”’\"')-–—"];
+const OPENING = [..."“‘\"'(–—-"];
+/**
+ * Letters of the two kinds the break rules tell apart: plain ASCII, and Latin with marks.
+ * The rules look two characters back, so every pair of them is spelt out.
+ */
+const LETTER_PAIRS = ["ta", "ệa", "tệ", "ệệ"];
+
+/**
+ * Every way prose puts the commonest marks against letters and after spaces: each letter
+ * pair before each closing mark (and before a quote after it), and each closing mark or
+ * letter before a space and each opening mark or letter.
+ */
+function markPlacesText(): string {
+  const closed = LETTER_PAIRS.flatMap((pair) => [
+    ...CLOSING.map((mark) => `${pair}${mark}`),
+    ...["?”", "!”", "…”", ".”", ",”", "?!", "!!", "...", "?’", ".’"].map((marks) => `${pair}${marks}`),
+  ]);
+  const opened = LETTER_PAIRS.flatMap((pair) => OPENING.map((mark) => `${mark}${pair}`));
+  const lasts = [...CLOSING, "a", "ệ"];
+  const firsts = [...OPENING, "a", "ệ"];
+  const spaced = lasts.flatMap((last) => firsts.map((first) => `t${last} ${first}t`));
+  return [closed.join(" "), opened.join(" "), spaced.join(" ")].join("\n");
+}
+
+/**
+ * What warming lays out: the punctuation prose, the commonest syllables in the forms a
+ * chapter has them, and then every other syllable the spelling allows.
+ */
 export function vietnameseWarmUp(): WarmUpText {
   const words = [
     ...COMMON_SYLLABLES,
     ...COMMON_SYLLABLES.slice(0, CAPITALISED).map(capitalised),
     ...COMMON_SYLLABLES.slice(0, PUNCTUATED).flatMap((syllable) => [`${syllable},`, `${syllable}.`]),
   ];
-  return { text: PUNCTUATION_TEXT, words };
+  return { text: `${PUNCTUATION_TEXT}\n${markPlacesText()}`, words, vocabulary: vietnameseSyllables() };
 }
 
 /**

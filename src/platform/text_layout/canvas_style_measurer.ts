@@ -191,6 +191,12 @@ export class CanvasStyleMeasurer implements StyleMeasurer {
     for (const { key, widths } of this.fonts.values()) persisted.save(key, widths.entries());
   }
 
+  /** Measures `runs` in the font of `style`, once it has been measured, ahead of their use. */
+  measureAhead(style: TextLayoutStyle, runs: readonly string[]): void {
+    const font = this.fonts.get(fontNameOf(style));
+    if (font !== undefined) for (const run of runs) font.widths.measureAhead(run);
+  }
+
   /** How many run widths of `style`'s font were taken from earlier sessions. */
   widthsFromEarlierSessions(style: TextLayoutStyle): number {
     return this.fonts.get(fontNameOf(style))?.widths.fromEarlierSessions ?? 0;

@@ -89,6 +89,14 @@ export class CachedRunWidths implements RunWidths {
     return this.checked ? undefined : this.restoredWidths;
   }
 
+  /**
+   * Measures `run` ahead of its use, unless known: it is then known as a stored width is,
+   * and kept only after the runs used in this session.
+   */
+  measureAhead(run: string): void {
+    if (!this.has(run)) this.restored.set(run, this.measure(run));
+  }
+
   /** Whether `run` has a width without measuring it. */
   has(run: string): boolean {
     return this.widths.has(run) || this.restored.has(run);

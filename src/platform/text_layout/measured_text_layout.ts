@@ -11,6 +11,8 @@ import { placesToLearn, unknownPlaces } from "./word_scanner";
  * millisecond for each rule.
  */
 const LEARN_BATCH = 24;
+/** Text read at most by one {@link MeasuredTextLayout.prepare} for places to learn: a few milliseconds on a slow phone. */
+const SCAN_CHARS = 8_000;
 
 /** Runs read back from an earlier session that are laid out, by this engine and the browser, before any is used. */
 const RESTORED_CHECK_RUNS = 160;
@@ -86,18 +88,22 @@ export class MeasuredTextLayout implements TextLayout {
     return this.measuredStyle(style) !== undefined;
   }
 
-  /** Learns up to {@link LEARN_BATCH} of the break rules `text` needs that are not known yet. */
+  /**
+   * Learns up to {@link LEARN_BATCH} of the break rules `text` needs that are not known yet,
+   * reading on from where the last call on the same text stopped.
+   */
   prepare(text: string, style: TextLayoutStyle): boolean {
     if (this.measuredStyle(style) === undefined) return true;
     const key = styleKey(style);
     const before = this.preparing;
     const from = before !== undefined && before.key === key && before.text === text ? before.resume : 0;
-    const { keys, resume } = unknownPlaces(text, this.rules, LEARN_BATCH, from);
+    const { keys, resume } = unknownPlaces(text, this.rules, LEARN_BATCH, from, SCAN_CHARS);
     this.rules.learn(keys);
-    this.preparing = keys.length > 0 ? { text, key, resume } : undefined;
+    const done = keys.length === 0 && resume >= text.length;
+    this.preparing = done ? undefined : { text, key, resume };
     // A place the browser could not answer stays unknown: the layout then learns it or
     // hands its paragraph over, as it would unprepared.
-    return keys.every((place) => this.rules.at(place) === UNKNOWN);
+    return done || (keys.length > 0 && keys.every((place) => this.rules.at(place) === UNKNOWN));
   }
 
   layout(text: string, style: TextLayoutStyle, maxWidth: number): LaidOutText {

@@ -10,15 +10,18 @@ import type { LaidOutText, TextLayout, TextLayoutStyle } from "./text_layout";
 
 /** Styles whose engines a session keeps: the reader's, and the few it is switched between. */
 const STYLES_KEPT = 6;
-/** Time one slice of warming may take: well inside a frame on any phone. */
-const WARM_SLICE_MS = 6;
+/** Time one idle slice of warming may take: far from a long task on any phone. */
+const WARM_SLICE_MS = 16;
 /** Width, in font sizes, that warming lays its words out at: a phone's reading line. */
 const WARM_COLUMNS = 16;
 
 /** What warming lays out: a text with the punctuation prose uses, and the words met most often. */
 export interface WarmUpText {
   readonly text: string;
+  /** Laid out, as the words of a chapter, and stored for the next session. */
   readonly words: readonly string[];
+  /** Measured too, after the words, but stored only when a chapter uses them. */
+  readonly vocabulary?: Iterable<string>;
 }
 
 /**
@@ -73,20 +76,40 @@ export class SessionTextLayout implements TextLayout {
     await tasks.whenIdle();
     while (!engine.prepare(warmUp.text, style)) await tasks.whenIdle();
     const width = style.fontSize * WARM_COLUMNS;
-    let at = 0;
-    let count = 64;
-    while (at < warmUp.words.length) {
-      await tasks.whenIdle();
-      const began = this.now();
-      // Laid out as words of a text, so each is measured as a chapter's would be.
-      engine.layout(warmUp.words.slice(at, at + count).join(" "), style, width).dispose();
-      at += count;
-      const took = Math.max(this.now() - began, 0.1);
-      count = Math.max(16, Math.min(Math.round((count * WARM_SLICE_MS) / took), count * 2));
-    }
+    // Laid out as words of a text, so each is measured as a chapter's would be.
+    await this.inSlices(warmUp.words, tasks, (words) =>
+      engine.layout(words.join(" "), style, width).dispose(),
+    );
     await tasks.whenIdle();
     engine.layout(warmUp.text, style, width).dispose();
     this.measurer.save();
+    await this.inSlices(warmUp.vocabulary ?? [], tasks, (runs) => this.measurer.measureAhead(style, runs));
+  }
+
+  /** Hands `items` to `work` a share at a time, each share one idle slice of about {@link WARM_SLICE_MS}. */
+  private async inSlices(
+    items: Iterable<string>,
+    tasks: TaskYield,
+    work: (share: readonly string[]) => void,
+  ): Promise<void> {
+    const iterator = items[Symbol.iterator]();
+    let count = 64;
+    for (let done = false; !done; ) {
+      await tasks.whenIdle();
+      const began = this.now();
+      const share: string[] = [];
+      while (share.length < count) {
+        const item = iterator.next();
+        if (item.done === true) {
+          done = true;
+          break;
+        }
+        share.push(item.value);
+      }
+      work(share);
+      const took = Math.max(this.now() - began, 0.1);
+      count = Math.max(16, Math.min(Math.round((count * WARM_SLICE_MS) / took), count * 2));
+    }
   }
 
   /** How many word widths of `style`'s font this session took from earlier ones. */

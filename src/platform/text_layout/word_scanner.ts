@@ -107,18 +107,21 @@ export function placesToLearn(text: string, from: number, to: number, rules: Bre
 
 /**
  * The first `limit` places of `text` from the paragraph that starts at `from`, paragraph by
- * paragraph, whose rule `rules` does not know yet, each once; and where to go on from: the
- * start of the paragraph that filled the batch (its rest may be left), or the text's end.
+ * paragraph, whose rule `rules` does not know yet, each once, reading paragraphs of about
+ * `maxChars` at most; and where to go on from: the start of the paragraph that filled the
+ * batch (its rest may be left), of the first paragraph not read, or the text's end.
  */
 export function unknownPlaces(
   text: string,
   rules: BreakRules,
   limit: number,
   from = 0,
+  maxChars = Number.POSITIVE_INFINITY,
 ): { keys: number[]; resume: number } {
   const keys = new Set<number>();
   let start = from;
   while (start < text.length) {
+    if (start - from >= maxChars) return { keys: [...keys], resume: start };
     const feed = text.indexOf("\n", start);
     const end = feed === -1 ? text.length : feed;
     for (const key of placesToLearn(text, start, end, rules)) keys.add(key);
