@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { openModulePage } from "../../../e2e/support/module_page";
 import type * as Entry from "../../harness/platform/text_widths.browser_entry";
-import { READING_SERIF_FONT_FAMILY, type TextLayoutStyle } from ".";
+import { READING_SERIF_FONT_FAMILY, type TextLayoutStyle } from "../../platform/text_layout";
 
 type EntryModule = typeof Entry;
 
