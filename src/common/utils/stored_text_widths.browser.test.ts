@@ -96,3 +96,19 @@ test("a font of its own is stored beside the other, and neither takes the other'
   });
   expect(stored).toHaveLength(2);
 });
+
+test("warming measures the stored size and font ahead of any chapter, and stores its words", async ({
+  page,
+  baseURL,
+}) => {
+  await open(page, baseURL);
+  const report = await page.evaluate((size) => {
+    const scope: object = window;
+    const module: EntryModule = Reflect.get(scope, "testModule");
+    return module.warmThenRead(19, size);
+  }, area);
+  expect(report.measuredAhead).toBe(true);
+  expect(report.stored).toEqual([{ font: '400 19px "Noto Serif", serif', runs: expect.any(Number) }]);
+  expect(report.stored[0]?.runs).toBeGreaterThan(1000);
+  expectAsTheBrowser(report.afterwards);
+});

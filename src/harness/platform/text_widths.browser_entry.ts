@@ -1,9 +1,14 @@
 // Bundled into an empty page by the browser tests of the stored text widths; the exports
 // land on `window.testModule`.
 
+import { SettingsKeys } from "../../biz/settings_keys";
 import { replaceString } from "../../common/utils/replace_string";
 import type { Size } from "../../common/utils/size";
 import { SplitTextImpl } from "../../common/utils/split_text";
+import { storedComfort } from "../../pages/read_story/reading_preferences";
+import { readingStyleOf } from "../../pages/read_story/reading_style";
+import { warmTextEngine } from "../../pages/read_story/text_engine_warm_up";
+import { MemorySettingsStore, real, text } from "../../platform/settings_store";
 import {
   DomTextLayout,
   lineStarts,
@@ -93,4 +98,27 @@ export function damageStoredWidths(damage: Damage): void {
 export function storedRuns(): number[] {
   const value: { fonts: { runs: string[] }[] } = JSON.parse(localStorage.getItem(WIDTH_STORAGE_KEY) ?? "{}");
   return (value.fonts ?? []).map((font) => font.runs.length);
+}
+
+export interface WarmUpReport {
+  /** Whether the stored style was measured before any chapter asked for it. */
+  readonly measuredAhead: boolean;
+  /** The fonts the stored widths are for, and how many each. */
+  readonly stored: readonly { readonly font: string; readonly runs: number }[];
+  readonly afterwards: SessionReport;
+}
+
+/** Warms the session's engine with `fontSize` and the serif stored, then cuts a chapter in that style. */
+export async function warmThenRead(fontSize: number, size: Size): Promise<WarmUpReport> {
+  const settings = new MemorySettingsStore();
+  await settings.write(SettingsKeys.fontSize, real(fontSize));
+  await settings.write(SettingsKeys.readingFont, text("serif"));
+  await warmTextEngine(settings);
+  const style = readingStyleOf(fontSize, storedComfort(settings));
+  const measuredAhead = sessionTextLayout().measures(style);
+  const value: { fonts: { font: string; runs: string[] }[] } = JSON.parse(
+    localStorage.getItem(WIDTH_STORAGE_KEY) ?? "{}",
+  );
+  const stored = (value.fonts ?? []).map((font) => ({ font: font.font, runs: font.runs.length }));
+  return { measuredAhead, stored, afterwards: await readInSession(style, size, 10) };
 }

@@ -1,11 +1,16 @@
+import { SplitTextImpl } from "../../common/utils/split_text";
 import type { SettingsStore } from "../../platform/settings_store";
 import { browserTaskYield, type TaskYield } from "../../platform/task_yield";
 import { sessionTextLayout, type WarmUpText } from "../../platform/text_layout";
 import { COMMON_SYLLABLES } from "./common_syllables";
 import { DEFAULT_FONT_SIZE, storedComfort, storedFontSize } from "./reading_preferences";
-import { readingStyleOf } from "./reading_style";
+import { pageSizeOf, readingStyleOf } from "./reading_style";
 import { vietnameseSyllables } from "./vietnamese_syllables";
 
+/** Words of the text cut into pages once while warming. */
+const PAGE_CUTTING_WORDS = 1_500;
+/** A phone's reading area, for that cutting: any size serves, the work is the same. */
+const PHONE_AREA = { width: 390, height: 800 };
 /** Syllables also measured capitalised, as they open sentences and names. */
 const CAPITALISED = 160;
 /** Syllables also measured with the comma or full stop that so often closes them. */
@@ -36,7 +41,9 @@ const OPENING = [..."“‘\"'(–—-"];
  * Letters of the two kinds the break rules tell apart: plain ASCII, and Latin with marks.
  * The rules look two characters back, so every pair of them is spelt out.
  */
-const LETTER_PAIRS = ["ta", "ệa", "tệ", "ệệ"];
+const LETTER_PAIRS = ["ta", "ệa", "tệ", "ệệ", "te\u0302", "e\u0302t", "e\u0302\u0301"];
+/** Marks that join two words into one: hyphenated names, addresses, abbreviations. */
+const JOINING = [..."-/.?'’:&=_"];
 
 /**
  * Every way prose puts the commonest marks against letters and after spaces: each letter
@@ -46,13 +53,42 @@ const LETTER_PAIRS = ["ta", "ệa", "tệ", "ệệ"];
 function markPlacesText(): string {
   const closed = LETTER_PAIRS.flatMap((pair) => [
     ...CLOSING.map((mark) => `${pair}${mark}`),
-    ...["?”", "!”", "…”", ".”", ",”", "?!", "!!", "...", "?’", ".’"].map((marks) => `${pair}${marks}`),
+    ...[
+      "?”",
+      "!”",
+      "…”",
+      ".”",
+      ",”",
+      "?!",
+      "!!",
+      "...",
+      "?’",
+      ".’",
+      '"!',
+      '"…',
+      '".',
+      '"?',
+      '",',
+      "”.",
+      "”,",
+    ].map((marks) => `${pair}${marks}`),
   ]);
-  const opened = LETTER_PAIRS.flatMap((pair) => OPENING.map((mark) => `${mark}${pair}`));
+  const opened = LETTER_PAIRS.flatMap((pair) => [
+    ...OPENING.map((mark) => `${mark}${pair}`),
+    `“${pair.charAt(0)}”`,
+    `‘${pair.charAt(0)}’`,
+  ]);
+  const joined = LETTER_PAIRS.flatMap((pair) => JOINING.map((mark) => `${pair}${mark}${pair}`));
   const lasts = [...CLOSING, "a", "ệ"];
   const firsts = [...OPENING, "a", "ệ"];
   const spaced = lasts.flatMap((last) => firsts.map((first) => `t${last} ${first}t`));
-  return [closed.join(" "), opened.join(" "), spaced.join(" ")].join("\n");
+  return [closed.join(" "), opened.join(" "), joined.join(" "), spaced.join(" ")].join("\n");
+}
+
+/** Every syllable the spelling allows, made as warming asks for them. */
+function* vocabulary(): Generator<string> {
+  const syllables = [...vietnameseSyllables()];
+  yield* syllables;
 }
 
 /**
@@ -65,7 +101,7 @@ export function vietnameseWarmUp(): WarmUpText {
     ...COMMON_SYLLABLES.slice(0, CAPITALISED).map(capitalised),
     ...COMMON_SYLLABLES.slice(0, PUNCTUATED).flatMap((syllable) => [`${syllable},`, `${syllable}.`]),
   ];
-  return { text: `${PUNCTUATION_TEXT}\n${markPlacesText()}`, words, vocabulary: vietnameseSyllables() };
+  return { text: `${PUNCTUATION_TEXT}\n${markPlacesText()}`, words, vocabulary: vocabulary() };
 }
 
 /**
@@ -80,7 +116,19 @@ export async function warmTextEngine(
 ): Promise<void> {
   const style = readingStyleOf(storedFontSize(settings) ?? DEFAULT_FONT_SIZE, storedComfort(settings));
   try {
-    await sessionTextLayout().warm(style, vietnameseWarmUp(), tasks);
+    const warmUp = vietnameseWarmUp();
+    await sessionTextLayout().warm(style, warmUp, tasks);
+    // The page cutting itself, once, on a chapter-like text: its code is then compiled.
+    await tasks.whenIdle();
+    const text = warmUp.words.slice(0, PAGE_CUTTING_WORDS).join(" ").replaceAll(". ", ".\n");
+    await new SplitTextImpl(sessionTextLayout()).getSplitTextInSlices(
+      pageSizeOf(PHONE_AREA, style),
+      style,
+      text,
+      {
+        yieldToBrowser: () => tasks.whenIdle(),
+      },
+    );
   } catch (error) {
     console.error("the text engine could not be warmed", error);
   }
