@@ -243,12 +243,19 @@ if (build.status === 0) {
   const reader = files.find((name) => name.startsWith("screen-") && text(name).includes("Chương sau"));
   const table = files.find((name) => name.startsWith("replace_string-"));
   if (reader !== undefined) {
-    const statically = table !== undefined && new RegExp(`from"\\./${table}"`).test(text(reader));
+    const imports = [...text(reader).matchAll(/from"\.\/([^"]+\.js)"/g)]
+      .map((match) => match[1] ?? "")
+      .filter((name) => !name.startsWith("index-"));
+    const statically = table !== undefined && imports.includes(table);
     console.log(
-      `\nreader chunk ${gz(reader)} KB gzipped; the reference-name table ` +
+      `\nreader chunk ${gz(reader)} KB gzipped, with the chunks it loads beside the entry: ` +
+        imports.map((name) => `${name} ${gz(name)} KB`).join(", "),
+    );
+    console.log(
+      "the reference-name table " +
         (table === undefined
-          ? "is in it"
-          : `(${gz(table)} KB gzipped) is ${statically ? "imported by it" : "fetched only for a chapter that names an uncommon character"}`),
+          ? "is not in a chunk of its own"
+          : `(${gz(table)} KB gzipped) is ${statically ? "loaded with it" : "fetched only for a chapter that names an uncommon character"}`),
     );
   }
 } else {
