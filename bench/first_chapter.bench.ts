@@ -175,9 +175,12 @@ try {
 
   // Opening a long chapter on a page deep inside, with the CPU slowed: the longest task and
   // the longest gap between two frames while it is cut.
-  const longest: Record<Variant, { tasks: number[]; frames: number[]; warmTasks: number[] }> = {
-    today: { tasks: [], frames: [], warmTasks: [] },
-    warmed: { tasks: [], frames: [], warmTasks: [] },
+  const longest: Record<
+    Variant,
+    { tasks: number[]; frames: number[]; warmTasks: number[]; warmTook: number[] }
+  > = {
+    today: { tasks: [], frames: [], warmTasks: [], warmTook: [] },
+    warmed: { tasks: [], frames: [], warmTasks: [], warmTook: [] },
   };
   for (let run = 0; run < DEEP_RUNS; run++) {
     const order = run % 2 === 0 ? VARIANTS : [...VARIANTS].reverse();
@@ -188,13 +191,14 @@ try {
         const cdp = await context.newCDPSession(page);
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
         await startRecording(page);
-        await page.evaluate((v) => {
+        const warmUp = await page.evaluate((v) => {
           const scope: object = window;
           const entryModule: EntryModule = Reflect.get(scope, "testModule");
           return entryModule.splash(v);
         }, variant);
         const warm = await stopRecording(page);
         longest[variant].warmTasks.push(Math.max(0, ...warm.longTasks));
+        longest[variant].warmTook.push(warmUp.took);
         await page.evaluate((length) => {
           const scope: object = window;
           const entryModule: EntryModule = Reflect.get(scope, "testModule");
@@ -222,10 +226,12 @@ try {
       `${DEEP_RUNS} runs each, pagination alone (0: no task over 50 ms)`,
   );
   for (const variant of VARIANTS) {
-    const { tasks, frames, warmTasks } = longest[variant];
+    const { tasks, frames, warmTasks, warmTook } = longest[variant];
     console.log(
       `  ${LABEL[variant].padEnd(48)} longest task ${cell(tasks, 0)} ms, longest frame ${cell(frames, 0)} ms` +
-        (variant === "warmed" ? `; longest task of the warm-up ${cell(warmTasks, 0)} ms` : ""),
+        (variant === "warmed"
+          ? `; the warm-up took ${cell(warmTook, 0)} ms, its longest task ${cell(warmTasks, 0)} ms`
+          : ""),
     );
   }
 } finally {

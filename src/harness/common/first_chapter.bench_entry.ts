@@ -85,14 +85,21 @@ export interface WarmUpReport {
   readonly restored: number;
 }
 
-/** What the start-up does during the splash for `variant`: nothing before, the warm-up now. */
+/** How long the splash stays on screen: the first chapter comes after it. */
+const SPLASH_MS = 2_000;
+
+/**
+ * The splash for `variant`: two seconds in which the start-up did nothing for the reader
+ * before, and warms its engine now (in idle slices, timed).
+ */
 export async function splash(variant: Variant): Promise<WarmUpReport> {
-  if (variant === "today") return { took: 0, restored: 0 };
   const started = performance.now();
-  await warmTextEngine(new MemorySettingsStore());
+  if (variant === "warmed") await warmTextEngine(new MemorySettingsStore());
+  const took = performance.now() - started;
+  await new Promise((resolve) => setTimeout(resolve, Math.max(SPLASH_MS - took, 0)));
   return {
-    took: performance.now() - started,
-    restored: sessionTextLayout().widthsFromEarlierSessions(DEFAULT_READING_STYLE),
+    took: variant === "warmed" ? took : 0,
+    restored: variant === "warmed" ? sessionTextLayout().widthsFromEarlierSessions(DEFAULT_READING_STYLE) : 0,
   };
 }
 

@@ -11,7 +11,7 @@ import type { LaidOutText, TextLayout, TextLayoutStyle } from "./text_layout";
 /** Styles whose engines a session keeps: the reader's, and the few it is switched between. */
 const STYLES_KEPT = 6;
 /** Time one idle slice of warming may take: far from a long task on any phone. */
-const WARM_SLICE_MS = 16;
+const WARM_SLICE_MS = 24;
 /** Width, in font sizes, that warming lays its words out at: a phone's reading line. */
 const WARM_COLUMNS = 16;
 
