@@ -50,7 +50,8 @@ try {
     console.log(
       `  measured ÷ one layout ${ratio("one layout")}×, ÷ CSS columns ${ratio("CSS columns")}×, ` +
         `÷ DOM engine ${ratio("DOM engine")}×; new engine ÷ one layout ` +
-        `${(median(t.times["measured, new engine"]) / median(t.times["one layout"])).toFixed(2)}×`,
+        `${(median(t.times["measured, new engine"]) / median(t.times["one layout"])).toFixed(2)}×, ` +
+        `new reading screen ÷ one layout ${(median(t.times["new reading screen"]) / median(t.times["one layout"])).toFixed(2)}×`,
     );
     if (t.columns !== t.pages) console.log(`  (multi-column made ${t.columns} columns)`);
     console.log("");

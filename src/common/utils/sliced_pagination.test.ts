@@ -146,9 +146,9 @@ describe("FramePacer", () => {
       },
     };
     const pacer = new FramePacer(tasks, () => time);
-    // Slices of 12 ms each: two go straight on, the third waits for a frame.
+    // Slices of 8 ms each: two go straight on, the third waits for a frame.
     for (let slice = 0; slice < 6; slice++) {
-      time += 12;
+      time += 8;
       await pacer.yieldToBrowser();
     }
     expect(turns).toEqual(["turn", "turn", "frame", "turn", "turn", "frame"]);
@@ -164,9 +164,9 @@ describe("FramePacer", () => {
       { yieldToBrowser: record("turn"), whenIdle: record("idle"), afterNextFrame: record("frame") },
       () => time,
     );
-    time += 25;
+    time += 15;
     await pacer.afterNextFrame();
-    time += 25;
+    time += 15;
     await pacer.yieldToBrowser();
     expect(turns).toEqual(["frame", "turn"]);
   });

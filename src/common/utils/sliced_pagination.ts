@@ -29,7 +29,7 @@ export interface SliceOptions {
  * browser alone lets input in but not always a frame, which waits behind work that yields
  * straight back. Past this, the next slice waits for a frame.
  */
-export const WORK_BETWEEN_FRAMES_MS = 30;
+export const WORK_BETWEEN_FRAMES_MS = 20;
 
 /**
  * Turns for the browser between slices of work someone waits on: straight back (a few

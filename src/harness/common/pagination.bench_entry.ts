@@ -8,6 +8,7 @@ import {
   CanvasTextLayout,
   DomTextLayout,
   readingTextCss,
+  sessionTextLayout,
   type TextLayout,
   type TextLayoutStyle,
 } from "../../platform/text_layout";
@@ -17,6 +18,7 @@ import { sampleChapterHtml } from "./sample_chapter";
 export const METHODS = [
   "measured",
   "measured, new engine",
+  "new reading screen",
   "DOM engine",
   "one layout",
   "CSS columns",
@@ -79,6 +81,8 @@ export async function timePagination(
       pages = await paginate(measured, size, style, text);
     },
     "measured, new engine": () => paginate(new CanvasTextLayout(), size, style, text),
+    // A reading screen cuts with the session's engines, whatever screen came before it.
+    "new reading screen": () => paginate(sessionTextLayout(), size, style, text),
     "DOM engine": () => paginate(dom, size, style, text),
     "one layout": async () =>
       layOutOnce(text, `${css} width: ${size.width}px;`, (element) => element.offsetHeight),
@@ -89,6 +93,7 @@ export async function timePagination(
   const times: Record<Method, number[]> = {
     measured: [],
     "measured, new engine": [],
+    "new reading screen": [],
     "DOM engine": [],
     "one layout": [],
     "CSS columns": [],

@@ -85,12 +85,6 @@ function markPlacesText(): string {
   return [closed.join(" "), opened.join(" "), joined.join(" "), spaced.join(" ")].join("\n");
 }
 
-/** Every syllable the spelling allows, made as warming asks for them. */
-function* vocabulary(): Generator<string> {
-  const syllables = [...vietnameseSyllables()];
-  yield* syllables;
-}
-
 /**
  * What warming lays out: the punctuation prose, the commonest syllables in the forms a
  * chapter has them, and then every other syllable the spelling allows.
@@ -101,13 +95,16 @@ export function vietnameseWarmUp(): WarmUpText {
     ...COMMON_SYLLABLES.slice(0, CAPITALISED).map(capitalised),
     ...COMMON_SYLLABLES.slice(0, PUNCTUATED).flatMap((syllable) => [`${syllable},`, `${syllable}.`]),
   ];
-  return { text: `${PUNCTUATION_TEXT}\n${markPlacesText()}`, words, vocabulary: vocabulary() };
+  // The syllables are made as warming asks for them, a slice at a time.
+  return { text: `${PUNCTUATION_TEXT}\n${markPlacesText()}`, words, vocabulary: vietnameseSyllables() };
 }
 
 /**
  * Readies the reader's text engine for the style stored in `settings`, in idle slices: the
- * style measured, the break rules of prose learnt and the commonest syllables measured, so
- * the first chapter of the session is cut as fast as the ones after it. Called once the
+ * style measured, the break rules of prose learnt, the commonest syllables measured in their
+ * usual forms (and stored for the next session), every other syllable the spelling allows
+ * measured and the page cutting run once, so the first chapter of the session is cut about
+ * as fast as the ones after it. Called once the
  * shell has painted; a failure only leaves the engine to do it on first use.
  */
 export async function warmTextEngine(
