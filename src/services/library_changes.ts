@@ -1,0 +1,159 @@
+import { LibraryChangeLocalModel, type LibraryKind } from "../models/library_change_local_model";
+import { StoryBoardLocalModel } from "../models/story_board_local_model";
+import { StoryHistoryLocalModel } from "../models/story_history_local_model";
+import type { Container, RecordStore } from "../platform/record_store";
+
+const LIBRARY_CHANGES = "library_changes";
+const byStory = { identity: (entry: { readonly id: number }) => entry.id };
+
+/** Who hears of the changes this device makes to its library, per store. */
+const listeners = new WeakMap<RecordStore, Set<() => void>>();
+
+function listenersOf(store: RecordStore): Set<() => void> {
+  let set = listeners.get(store);
+  if (set === undefined) {
+    set = new Set();
+    listeners.set(store, set);
+  }
+  return set;
+}
+
+function tell(store: RecordStore): void {
+  for (const listener of [...listenersOf(store)]) {
+    try {
+      listener();
+    } catch (error) {
+      console.error("a follower of the library's changes failed", error);
+    }
+  }
+}
+
+export function openLibraryChanges(store: RecordStore): Promise<Container<LibraryChangeLocalModel>> {
+  return store.open(LIBRARY_CHANGES, LibraryChangeLocalModel, { identity: LibraryChangeLocalModel.identity });
+}
+
+/**
+ * Stamps the time of a change this device made to one story's entry, waiting to be synced;
+ * kept in order with the library's other writes, and journaled as they are.
+ */
+export async function noteChange(
+  store: RecordStore,
+  kind: LibraryKind,
+  storyId: number,
+  removed: boolean,
+  changedAt: number,
+): Promise<void> {
+  (await openLibraryChanges(store)).add(
+    new LibraryChangeLocalModel({ kind, storyId, changedAt, removed, device: "", pending: true }),
+  );
+  tell(store);
+}
+
+/** A story's entry as it is in the list of its kind. */
+export type LibraryEntry = StoryBoardLocalModel | StoryHistoryLocalModel;
+
+/** One change to bring into this library: a removal, or the entry as it now is. */
+export interface IncomingChange {
+  readonly change: LibraryChangeLocalModel;
+  /** The entry; absent for a removal. */
+  readonly entry?: LibraryEntry;
+}
+
+/**
+ * The library together with when each entry last changed: what backup, restore and sync
+ * read and write. Changes brought in here are not stamped anew: they keep the time and the
+ * device they were made with.
+ */
+export class LibraryChangeBook {
+  constructor(private readonly store: RecordStore) {}
+
+  /** Calls `listener` after each change this device makes, until the returned function is called. */
+  onLocalChange(listener: () => void): () => void {
+    const set = listenersOf(this.store);
+    const own = () => listener();
+    set.add(own);
+    return () => {
+      set.delete(own);
+    };
+  }
+
+  async changes(): Promise<LibraryChangeLocalModel[]> {
+    return (await openLibraryChanges(this.store)).values();
+  }
+
+  async board(): Promise<StoryBoardLocalModel[]> {
+    return (await this.boardContainer()).values();
+  }
+
+  async history(): Promise<StoryHistoryLocalModel[]> {
+    return (await this.historyContainer()).values();
+  }
+
+  /**
+   * Brings the changes in, each as it is: its entry stored in the story's place (or removed)
+   * and its time kept. Changes marked pending are handed on at the next sync; when any is,
+   * the followers of local changes hear of it once.
+   */
+  async apply(incoming: readonly IncomingChange[]): Promise<void> {
+    if (incoming.length === 0) return;
+    const [board, history, changes] = await Promise.all([
+      this.boardContainer(),
+      this.historyContainer(),
+      openLibraryChanges(this.store),
+    ]);
+    for (const { change, entry } of incoming) {
+      if (change.kind === "board") {
+        if (change.removed) removeStory(board, change.storyId);
+        else if (entry instanceof StoryBoardLocalModel) board.add(entry);
+        else continue;
+      } else if (change.removed) {
+        removeStory(history, change.storyId);
+      } else if (entry instanceof StoryHistoryLocalModel) {
+        history.add(entry);
+      } else {
+        continue;
+      }
+      changes.add(change);
+    }
+    if (incoming.some(({ change }) => change.pending)) tell(this.store);
+  }
+
+  /**
+   * The changes were handed on: each stops waiting, unless the story changed again since
+   * (its time or its kind of change is no longer the one sent).
+   */
+  async markSent(sent: readonly LibraryChangeLocalModel[]): Promise<void> {
+    const changes = await openLibraryChanges(this.store);
+    for (const change of sent) {
+      const identity = LibraryChangeLocalModel.identity(change);
+      const current = changes.find((stored) => LibraryChangeLocalModel.identity(stored) === identity);
+      if (current !== undefined && !current.pending) continue;
+      if (
+        current !== undefined &&
+        (current.changedAt !== change.changedAt || current.removed !== change.removed)
+      ) {
+        continue;
+      }
+      changes.add(new LibraryChangeLocalModel({ ...change, pending: false }));
+    }
+  }
+
+  /** Resolves once every write started here so far has landed or failed. */
+  async flush(): Promise<void> {
+    await this.store.flush();
+  }
+
+  private boardContainer(): Promise<Container<StoryBoardLocalModel>> {
+    return this.store.open("story_board", StoryBoardLocalModel, byStory);
+  }
+
+  private historyContainer(): Promise<Container<StoryHistoryLocalModel>> {
+    return this.store.open("story_history", StoryHistoryLocalModel, byStory);
+  }
+}
+
+function removeStory(container: Container<{ readonly id: number }>, storyId: number): void {
+  while (container.removeFirst((entry) => entry.id === storyId)) {
+    // An older version may have stored the story twice: each record goes.
+  }
+}
