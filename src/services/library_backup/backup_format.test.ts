@@ -56,7 +56,9 @@ function schemaErrors(node: Json, value: Json, path = "$"): string[] {
     if (typeof node.maxItems === "number" && value.length > node.maxItems) errors.push(`${path}: maxItems`);
     const items = node.items;
     if (items !== undefined)
-      value.forEach((item, i) => errors.push(...schemaErrors(items, item, `${path}[${i}]`)));
+      value.forEach((item, i) => {
+        errors.push(...schemaErrors(items, item, `${path}[${i}]`));
+      });
   }
   if (typeof value === "object" && value !== null && !Array.isArray(value)) {
     const properties = (node.properties ?? {}) as Record<string, Json>;
