@@ -229,7 +229,9 @@ describe("requests the sync endpoints refuse", () => {
     },
     {
       name: "a bad change after good ones",
-      body: JSON.stringify({ changes: [board(5), board(6), wrong({ entry: { id: 1, title: null, thumbnail: null, chap: "10" } })] }),
+      body: JSON.stringify({
+        changes: [board(5), board(6), wrong({ entry: { id: 1, title: null, thumbnail: null, chap: "10" } })],
+      }),
       status: 400,
     },
     {

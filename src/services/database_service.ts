@@ -1,5 +1,4 @@
 import type { LastStoryReadingLocalModel } from "../models/last_story_reading_local_model";
-import type { LibraryKind } from "../models/library_change_local_model";
 import { StoryBoardLocalModel } from "../models/story_board_local_model";
 import { StoryHistoryLocalModel } from "../models/story_history_local_model";
 import type { Analytics } from "../platform/analytics";
@@ -71,7 +70,6 @@ export class DBService {
     await this.reports.logEvent("Thêm vào tủ truyện", { id: entry.id });
     const board = await this.storyBoard();
     board.add(entry);
-    this.note("board", entry.id, false);
     await board.whenDurable();
     return true;
   }
@@ -98,7 +96,7 @@ export class DBService {
    * in order with the board's other writes and not waited for. True when it was there.
    */
   async deleteStoryBoard(storyId: number): Promise<boolean> {
-    return this.noteRemoval("board", storyId, removeStory(await this.storyBoard(), storyId));
+    return removeStory(await this.storyBoard(), storyId);
   }
 
   /**
@@ -107,7 +105,6 @@ export class DBService {
    */
   async restoreStoryBoard(entry: StoryBoardLocalModel): Promise<void> {
     (await this.storyBoard()).restore(entry);
-    this.note("board", entry.id, false);
   }
 
   /**
@@ -117,7 +114,6 @@ export class DBService {
   async addStoryHistory(entry: StoryHistoryLocalModel): Promise<boolean> {
     const keeping = this.keepLastStoryReading(entry);
     (await this.storyHistory()).add(entry);
-    this.note("history", entry.id, false);
     await keeping;
     return true;
   }
@@ -128,9 +124,7 @@ export class DBService {
    */
   async updateStoryHistory(entry: StoryHistoryLocalModel): Promise<void> {
     const keeping = this.keepLastStoryReading(entry);
-    if ((await this.storyHistory()).replaceFirst((stored) => stored.id === entry.id, entry)) {
-      this.note("history", entry.id, false);
-    }
+    (await this.storyHistory()).replaceFirst((stored) => stored.id === entry.id, entry);
     await keeping;
   }
 
@@ -167,31 +161,18 @@ export class DBService {
    * update of its position, from a reader still open on it, does not bring it back.
    */
   async deleteStoryHistory(storyId: number): Promise<boolean> {
-    return this.noteRemoval("history", storyId, removeStory(await this.storyHistory(), storyId));
+    return removeStory(await this.storyHistory(), storyId);
   }
 
   /** As `restoreStoryBoard`, for an entry `deleteStoryHistory` took out, with its chapter and page. */
   async restoreStoryHistory(entry: StoryHistoryLocalModel): Promise<void> {
     (await this.storyHistory()).restore(entry);
-    this.note("history", entry.id, false);
   }
 
   /** The library with when each entry last changed, for backup, restore and sync. */
   async changeBook(): Promise<import("./library_changes").LibraryChangeBook> {
     const [store, chunk] = await this.library();
     return new chunk.LibraryChangeBook(store);
-  }
-
-  private noteRemoval(kind: LibraryKind, storyId: number, removed: boolean): boolean {
-    if (removed) this.note(kind, storyId, true);
-    return removed;
-  }
-
-  /** Stamps when the story's entry changed, beside it, in order with its write; not waited for. */
-  private note(kind: LibraryKind, storyId: number, removed: boolean): void {
-    this.library()
-      .then(([store, chunk]) => chunk.noteChange(store, kind, storyId, removed, this.now()))
-      .catch((error: unknown) => console.error("could not stamp the library's change", error));
   }
 
   /** What the library screens follow beside their reads; see `followLibrary`. */

@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LibraryChangeLocalModel } from "../models/library_change_local_model";
 import { LibraryChangeLocalModelAdapter } from "../models/library_change_local_model_adapter";
 import { StoryBoardLocalModel } from "../models/story_board_local_model";
@@ -14,17 +14,18 @@ let factory: IDBFactory;
 let closing: RecordStore[];
 let namespaceCount = 0;
 let namespace: string;
-let clock: number;
 
 beforeEach(() => {
   factory = new IDBFactory();
   closing = [];
   namespace = `changes${++namespaceCount}`;
-  clock = 1_000;
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(1_000);
 });
 
 afterEach(async () => {
   for (const store of closing.splice(0)) await store.close();
+  vi.useRealTimers();
 });
 
 function tab(): { db: DBService; store: RecordStore } {
@@ -38,7 +39,7 @@ function tab(): { db: DBService; store: RecordStore } {
     locks: null,
   });
   closing.push(store);
-  const db = new DBService(store, new Analytics(new RecordingAnalyticsBackend()), { now: () => clock });
+  const db = new DBService(store, new Analytics(new RecordingAnalyticsBackend()));
   return { db, store };
 }
 
@@ -68,7 +69,7 @@ describe("the library's change times", () => {
       name: "a first read and a later position",
       act: async (db: DBService) => {
         await db.addStoryHistory(history(4));
-        clock = 2_000;
+        vi.setSystemTime(2_000);
         await db.updateStoryHistory(history(4, 3, 2));
       },
       expected: ["history:4@2000 pending"],
@@ -77,7 +78,7 @@ describe("the library's change times", () => {
       name: "a removal from the board, kept as a tombstone",
       act: async (db: DBService) => {
         await db.addStoryBoard(board(7));
-        clock = 5_000;
+        vi.setSystemTime(5_000);
         await db.deleteStoryBoard(7);
       },
       expected: ["board:7@5000 removed pending"],
@@ -87,9 +88,9 @@ describe("the library's change times", () => {
       act: async (db: DBService) => {
         await db.addStoryHistory(history(4));
         const [entry] = await db.getListStoryHistory();
-        clock = 3_000;
+        vi.setSystemTime(3_000);
         await db.deleteStoryHistory(4);
-        clock = 4_000;
+        vi.setSystemTime(4_000);
         if (entry !== undefined) await db.restoreStoryHistory(entry);
       },
       expected: ["history:4@4000 pending"],
@@ -138,7 +139,7 @@ describe("the library's change times", () => {
     expect(heard).toBe(0);
     await db.addStoryBoard(board(6));
     const [sent] = (await book.changes()).filter((c) => c.kind === "board");
-    clock = 7_000;
+    vi.setSystemTime(7_000);
     await db.deleteStoryBoard(6);
     if (sent !== undefined) await book.markSent([sent]);
     expect(await stamps(db)).toEqual(["board:6@7000 removed pending", "history:5@9000"]);

@@ -32,6 +32,29 @@ export function openLibraryChanges(store: RecordStore): Promise<Container<Librar
   return store.open(LIBRARY_CHANGES, LibraryChangeLocalModel, { identity: LibraryChangeLocalModel.identity });
 }
 
+/** Stores whose board and history writes are stamped, and those bringing changes in (not stamped anew). */
+const stamped = new WeakSet<RecordStore>();
+const applying = new WeakSet<RecordStore>();
+
+/**
+ * From now on each story this tab stores on the board or in the history, or removes, has the
+ * time stamped beside it, waiting to be synced. Running it again is harmless.
+ */
+export function stampLibraryWrites(store: RecordStore, now: () => number = Date.now): void {
+  if (stamped.has(store)) return;
+  stamped.add(store);
+  const follow = (name: string, kind: LibraryKind) =>
+    store.observeWrites(name, (record, removed) => {
+      const storyId: unknown = Reflect.get(record, "id");
+      if (applying.has(store) || typeof storyId !== "number") return;
+      noteChange(store, kind, storyId, removed, now()).catch((error: unknown) =>
+        console.error("could not stamp the library's change", error),
+      );
+    });
+  follow("story_board", "board");
+  follow("story_history", "history");
+}
+
 /**
  * Stamps the time of a change this device made to one story's entry, waiting to be synced;
  * kept in order with the library's other writes, and journaled as they are.
@@ -101,19 +124,25 @@ export class LibraryChangeBook {
       this.historyContainer(),
       openLibraryChanges(this.store),
     ]);
-    for (const { change, entry } of incoming) {
-      if (change.kind === "board") {
-        if (change.removed) removeStory(board, change.storyId);
-        else if (entry instanceof StoryBoardLocalModel) board.add(entry);
-        else continue;
-      } else if (change.removed) {
-        removeStory(history, change.storyId);
-      } else if (entry instanceof StoryHistoryLocalModel) {
-        history.add(entry);
-      } else {
-        continue;
+    // The writes below are all made in this one turn: none of them is stamped as this tab's own.
+    applying.add(this.store);
+    try {
+      for (const { change, entry } of incoming) {
+        if (change.kind === "board") {
+          if (change.removed) removeStory(board, change.storyId);
+          else if (entry instanceof StoryBoardLocalModel) board.add(entry);
+          else continue;
+        } else if (change.removed) {
+          removeStory(history, change.storyId);
+        } else if (entry instanceof StoryHistoryLocalModel) {
+          history.add(entry);
+        } else {
+          continue;
+        }
+        changes.add(change);
       }
-      changes.add(change);
+    } finally {
+      applying.delete(this.store);
     }
     if (incoming.some(({ change }) => change.pending)) tell(this.store);
   }
@@ -135,6 +164,45 @@ export class LibraryChangeBook {
         continue;
       }
       changes.add(new LibraryChangeLocalModel({ ...change, pending: false }));
+    }
+  }
+
+  /**
+   * Marks every entry and every removal as waiting to be handed on, as a library newly paired
+   * with others must: an entry without a time gets the oldest there is, so any change with a
+   * time wins over it.
+   */
+  async queueAll(): Promise<void> {
+    const [board, history, changes] = await Promise.all([
+      this.board(),
+      this.history(),
+      openLibraryChanges(this.store),
+    ]);
+    const stamps = new Map(
+      changes.values().map((change) => [LibraryChangeLocalModel.identity(change), change]),
+    );
+    const queue = (kind: LibraryKind, storyId: number) => {
+      const identity = LibraryChangeLocalModel.identity({ kind, storyId });
+      const stamp = stamps.get(identity);
+      stamps.delete(identity);
+      if (stamp?.pending === true && !stamp.removed) return;
+      changes.add(
+        new LibraryChangeLocalModel({
+          kind,
+          storyId,
+          changedAt: stamp === undefined || stamp.removed ? 0 : stamp.changedAt,
+          removed: false,
+          device: stamp === undefined || stamp.removed ? "" : stamp.device,
+          pending: true,
+        }),
+      );
+    };
+    for (const entry of board) queue("board", entry.id);
+    for (const entry of history) queue("history", entry.id);
+    // What is left are the removals (and stamps of entries gone some other way).
+    for (const stamp of stamps.values()) {
+      if (!stamp.pending)
+        changes.add(new LibraryChangeLocalModel({ ...stamp, removed: true, pending: true }));
     }
   }
 
