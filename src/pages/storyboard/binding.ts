@@ -21,6 +21,18 @@ export function bindStoryBoard(scope: Registry): void {
       app: scope.find(AppController),
       platform: scope.find(PlatformServices),
       files: browserFiles(window),
+      openSync: async () => {
+        const [sync, { openSyncPanel }, { browserQrScanner }] = await Promise.all([
+          import("../../biz/start_library_sync").then(({ startLibrarySync }) => startLibrarySync(scope)),
+          import("./open_sync_panel"),
+          import("../../platform/qr_scanner"),
+        ]);
+        await openSyncPanel(sync, scope.find(PlatformServices).dialogs, browserQrScanner(window));
+      },
+      syncNow: async () => {
+        const { startLibrarySync } = await import("../../biz/start_library_sync");
+        await (await startLibrarySync(scope)).syncNow();
+      },
     }),
   );
 }
