@@ -87,7 +87,10 @@ async function untilSynced(devices: readonly Device[], check: () => Promise<void
   }).toPass({ timeout: 30_000 });
 }
 
-test("a second device entering the code sees the first's board and reading position", async ({ browser, baseURL }) => {
+test("a second device entering the code sees the first's board and reading position", async ({
+  browser,
+  baseURL,
+}) => {
   const phone = await device(browser, baseURL ?? "", stories);
   const tablet = await device(browser, baseURL ?? "");
   await expect(tablet.board.empty).toBeVisible();
@@ -132,13 +135,18 @@ test("changes made on both devices offline converge once both are back, the late
   for (const side of [phone, tablet]) {
     await side.sync.close.click();
     await side.board.historyLink.click();
-    await expect.poll(async () => (await positions(side.page))["Truyện Một"]).toBe("Đang xem chương 4 - Trang 6");
+    await expect
+      .poll(async () => (await positions(side.page))["Truyện Một"])
+      .toBe("Đang xem chương 4 - Trang 6");
   }
   await phone.context.close();
   await tablet.context.close();
 });
 
-test("a story removed on one device is removed on the other and stays removed", async ({ browser, baseURL }) => {
+test("a story removed on one device is removed on the other and stays removed", async ({
+  browser,
+  baseURL,
+}) => {
   const phone = await device(browser, baseURL ?? "", stories);
   const tablet = await device(browser, baseURL ?? "");
   await pair(phone, tablet);
@@ -162,7 +170,10 @@ test("a story removed on one device is removed on the other and stays removed", 
   await tablet.context.close();
 });
 
-test("changing the code ends it on the other device, which keeps its library", async ({ browser, baseURL }) => {
+test("changing the code ends it on the other device, which keeps its library", async ({
+  browser,
+  baseURL,
+}) => {
   const phone = await device(browser, baseURL ?? "", stories);
   const tablet = await device(browser, baseURL ?? "");
   const old = await pair(phone, tablet);

@@ -12,7 +12,7 @@ const db = new DBService(store, new Analytics(new RecordingAnalyticsBackend()));
 
 export async function addToBoard(id: number, title: string): Promise<void> {
   await db.addStoryBoard(new StoryBoardLocalModel({ id, title, chap: 10 }));
-  await store.flush();
+  await (await db.changeBook()).flush();
 }
 
 /** Records the story as read up to this chapter and page, first read or not. */
@@ -20,12 +20,12 @@ export async function readTo(id: number, title: string, chapterId: number, pageI
   const entry = new StoryHistoryLocalModel({ id, title, chapterId, pageIndex });
   if ((await db.getStoryHistoryById(id)) === undefined) await db.addStoryHistory(entry);
   else await db.updateStoryHistory(entry);
-  await store.flush();
+  await (await db.changeBook()).flush();
 }
 
 export async function removeFromBoard(id: number): Promise<void> {
   await db.deleteStoryBoard(id);
-  await store.flush();
+  await (await db.changeBook()).flush();
 }
 
 export function close(): Promise<void> {

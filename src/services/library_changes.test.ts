@@ -9,6 +9,7 @@ import { Analytics, RecordingAnalyticsBackend } from "../platform/analytics";
 import { RecordReader, RecordStore, RecordWriter } from "../platform/record_store";
 import { openBroadcastChannel } from "../platform/record_store/change_channel";
 import { DBService } from "./database_service";
+import { openLibraryChanges } from "./library_changes";
 
 let factory: IDBFactory;
 let closing: RecordStore[];
@@ -113,7 +114,7 @@ describe("the library's change times", () => {
     const first = tab();
     await first.db.addStoryBoard(board(1));
     await first.db.addStoryHistory(history(2));
-    await first.store.flush();
+    await (await first.db.changeBook()).flush();
     await first.store.close();
     const names = (await factory.databases()).map((db) => db.name).sort();
     expect(names).toContain(`${namespace}.library_changes`);
@@ -147,6 +148,32 @@ describe("the library's change times", () => {
     if (removal !== undefined) await book.markSent([removal]);
     expect(await stamps(db)).toEqual(["board:6@7000 removed", "history:5@9000"]);
     expect(heard).toBe(2);
+  });
+});
+
+describe("stamps gathered for a moment", () => {
+  it("are handed to their container as the page hides, in that very turn, to be journaled with the rest", async () => {
+    const page = {
+      window: new EventTarget(),
+      document: Object.assign(new EventTarget(), { visibilityState: "visible" }),
+    };
+    const store = new RecordStore({
+      indexedDB: factory,
+      namespace,
+      openChannel: openBroadcastChannel,
+      page,
+      storage: null,
+      journal: null,
+      locks: null,
+    });
+    closing.push(store);
+    const db = new DBService(store, new Analytics(new RecordingAnalyticsBackend()));
+    await db.addStoryBoard(board(3));
+    const changes = await openLibraryChanges(store);
+    expect(changes.values()).toEqual([]);
+    page.document.visibilityState = "hidden";
+    page.document.dispatchEvent(new Event("visibilitychange"));
+    expect(changes.values().map((c) => `${c.kind}:${c.storyId}`)).toEqual(["board:3"]);
   });
 });
 

@@ -37,39 +37,89 @@ const stamped = new WeakSet<RecordStore>();
 const applying = new WeakSet<RecordStore>();
 
 /**
+ * A reader saves its position on every page turn: their stamps are gathered this long and
+ * stored together, rather than costing a transaction each.
+ */
+const STAMP_GATHER_MS = 500;
+
+/** The stamps of a store not yet handed to its container, by story and kind, the latest of each. */
+class WaitingStamps {
+  private readonly waiting = new Map<string, LibraryChangeLocalModel>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private container: Container<LibraryChangeLocalModel> | undefined;
+
+  constructor(private readonly store: RecordStore) {
+    // Opened at once, so that a page hiding can hand over what waits in that very turn.
+    openLibraryChanges(store).then(
+      (container) => {
+        this.container ??= container;
+      },
+      (error: unknown) => console.error("could not open the library's change times", error),
+    );
+    // A page that hides may never come back: what waits goes with the rest of its writes.
+    store.onPageHidden(() => {
+      if (this.container !== undefined) this.handTo(this.container);
+    });
+  }
+
+  add(change: LibraryChangeLocalModel): void {
+    this.waiting.set(LibraryChangeLocalModel.identity(change), change);
+    this.timer ??= setTimeout(() => {
+      this.flush().catch((error: unknown) => console.error("could not stamp the library's changes", error));
+    }, STAMP_GATHER_MS);
+  }
+
+  /** Hands what waits to the container, where every later read sees it. */
+  async flush(): Promise<void> {
+    const container = await openLibraryChanges(this.store);
+    this.container = container;
+    this.handTo(container);
+  }
+
+  private handTo(container: Container<LibraryChangeLocalModel>): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    for (const change of this.waiting.values()) container.add(change);
+    this.waiting.clear();
+  }
+}
+
+const waitingStamps = new WeakMap<RecordStore, WaitingStamps>();
+
+function stampsOf(store: RecordStore): WaitingStamps {
+  let stamps = waitingStamps.get(store);
+  if (stamps === undefined) {
+    stamps = new WaitingStamps(store);
+    waitingStamps.set(store, stamps);
+  }
+  return stamps;
+}
+
+/**
  * From now on each story this tab stores on the board or in the history, or removes, has the
  * time stamped beside it, waiting to be synced. Running it again is harmless.
  */
 export function stampLibraryWrites(store: RecordStore, now: () => number = Date.now): void {
   if (stamped.has(store)) return;
   stamped.add(store);
+  const stamps = stampsOf(store);
   const follow = (name: string, kind: LibraryKind) =>
     store.observeWrites(name, (record, removed) => {
       const storyId: unknown = Reflect.get(record, "id");
       if (applying.has(store) || typeof storyId !== "number") return;
-      noteChange(store, kind, storyId, removed, now()).catch((error: unknown) =>
-        console.error("could not stamp the library's change", error),
+      stamps.add(
+        new LibraryChangeLocalModel({ kind, storyId, changedAt: now(), removed, device: "", pending: true }),
       );
+      tell(store);
     });
   follow("story_board", "board");
   follow("story_history", "history");
 }
 
-/**
- * Stamps the time of a change this device made to one story's entry, waiting to be synced;
- * kept in order with the library's other writes, and journaled as they are.
- */
-export async function noteChange(
-  store: RecordStore,
-  kind: LibraryKind,
-  storyId: number,
-  removed: boolean,
-  changedAt: number,
-): Promise<void> {
-  (await openLibraryChanges(store)).add(
-    new LibraryChangeLocalModel({ kind, storyId, changedAt, removed, device: "", pending: true }),
-  );
-  tell(store);
+/** The container of change times, with every stamp made so far in it. */
+async function libraryChanges(store: RecordStore): Promise<Container<LibraryChangeLocalModel>> {
+  await stampsOf(store).flush();
+  return openLibraryChanges(store);
 }
 
 /** A story's entry as it is in the list of its kind. */
@@ -101,7 +151,7 @@ export class LibraryChangeBook {
   }
 
   async changes(): Promise<LibraryChangeLocalModel[]> {
-    return (await openLibraryChanges(this.store)).values();
+    return (await libraryChanges(this.store)).values();
   }
 
   async board(): Promise<StoryBoardLocalModel[]> {
@@ -122,7 +172,7 @@ export class LibraryChangeBook {
     const [board, history, changes] = await Promise.all([
       this.boardContainer(),
       this.historyContainer(),
-      openLibraryChanges(this.store),
+      libraryChanges(this.store),
     ]);
     // The writes below are all made in this one turn: none of them is stamped as this tab's own.
     applying.add(this.store);
@@ -152,7 +202,7 @@ export class LibraryChangeBook {
    * (its time or its kind of change is no longer the one sent).
    */
   async markSent(sent: readonly LibraryChangeLocalModel[]): Promise<void> {
-    const changes = await openLibraryChanges(this.store);
+    const changes = await libraryChanges(this.store);
     for (const change of sent) {
       const identity = LibraryChangeLocalModel.identity(change);
       const current = changes.find((stored) => LibraryChangeLocalModel.identity(stored) === identity);
@@ -176,7 +226,7 @@ export class LibraryChangeBook {
     const [board, history, changes] = await Promise.all([
       this.board(),
       this.history(),
-      openLibraryChanges(this.store),
+      libraryChanges(this.store),
     ]);
     const stamps = new Map(
       changes.values().map((change) => [LibraryChangeLocalModel.identity(change), change]),
@@ -206,8 +256,9 @@ export class LibraryChangeBook {
     }
   }
 
-  /** Resolves once every write started here so far has landed or failed. */
+  /** Resolves once every write started here so far, stamps included, has landed or failed. */
   async flush(): Promise<void> {
+    await stampsOf(this.store).flush();
     await this.store.flush();
   }
 
