@@ -47,16 +47,24 @@ export function browserFiles(win: Window): FileExchange {
         input.type = "file";
         input.accept = accept;
         input.style.display = "none";
+        let timer: number | undefined;
         const done = (file: File | undefined) => {
           input.removeEventListener("change", onChange);
           input.removeEventListener("cancel", onCancel);
+          win.removeEventListener("focus", onFocus);
+          win.clearTimeout(timer);
           input.remove();
           resolve(file);
         };
         const onChange = () => done(input.files?.[0] ?? undefined);
         const onCancel = () => done(undefined);
+        // Browsers without the cancel event: the page has the focus back and no file came.
+        const onFocus = () => {
+          timer = win.setTimeout(() => done(input.files?.[0] ?? undefined), 1_000);
+        };
         input.addEventListener("change", onChange);
         input.addEventListener("cancel", onCancel);
+        win.addEventListener("focus", onFocus);
         win.document.body.append(input);
         input.click();
       });

@@ -25,7 +25,8 @@ export interface SyncLimits {
 /**
  * A device syncs after each change (debounced by a few seconds), at start-up and when shown:
  * a few requests a minute. One code's devices get well over that, an address with several
- * phones behind it more again; new codes are rare.
+ * phones behind it more again. New codes are rare for one reader, but one address may stand
+ * for a whole household or office behind one router.
  */
 export const DEFAULT_SYNC_LIMITS: SyncLimits = {
   maxBodyBytes: 64 * 1024,
@@ -33,7 +34,7 @@ export const DEFAULT_SYNC_LIMITS: SyncLimits = {
   pageSize: 500,
   perAddress: { burst: 120, perMinute: 240 },
   perCode: { burst: 60, perMinute: 120 },
-  codesPerAddress: { burst: 5, perMinute: 1 },
+  codesPerAddress: { burst: 30, perMinute: 10 },
 };
 
 /** The peer's address as the socket has it; headers such as X-Forwarded-For are the client's to write. */

@@ -3,6 +3,7 @@ import { ERROR_MESSAGE } from "../../language/messages";
 import { Controller } from "../../platform/controller";
 import type { QrScanner } from "../../platform/qr_scanner";
 import type { LibrarySync, SyncStatus } from "../../services/sync/library_sync";
+import { SyncUnavailable } from "../../services/sync/sync_api";
 import { formatSyncCode } from "../../services/sync/sync_code";
 import { type QrPicture, qrPicture } from "../../services/sync/sync_qr";
 
@@ -160,7 +161,11 @@ export class SyncPanelController extends Controller {
       if (!this.isClosed) this.step.value = "main";
     } catch (error) {
       console.error("library sync action failed", error);
-      if (!this.isClosed) this.problem.value = `${ERROR_MESSAGE} Hãy kiểm tra kết nối mạng rồi thử lại.`;
+      if (this.isClosed) return;
+      this.problem.value =
+        error instanceof SyncUnavailable && error.retryAfterMs !== undefined
+          ? "Máy chủ đang bận. Hãy thử lại sau ít phút."
+          : `${ERROR_MESSAGE} Hãy kiểm tra kết nối mạng rồi thử lại.`;
     } finally {
       if (!this.isClosed) this.busy.value = false;
     }
