@@ -352,6 +352,8 @@ describe("rate limits", () => {
     expect(wrong.status).toBe(429);
     expect(Number(wrong.headers.get("Retry-After"))).toBeGreaterThan(0);
     expect(wrong.json).toMatchObject({ status: 429 });
+    // Counted before the body is read: a flood of oversized bodies is slowed the same way.
+    expect((await server.call("POST", "/sync", OTHER, "x".repeat(70_000))).status).toBe(429);
   });
 });
 

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { HttpBindings } from "@hono/node-server";
-import { type Context, type Hono, Hono as HonoApp } from "hono";
+import { type Context, type Hono, Hono as HonoApp, type MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { failure, success } from "../api/envelope";
 import { type RateLimit, RateLimiter } from "../http/rate_limiter";
@@ -83,9 +83,15 @@ export function registerSyncRoutes(
   });
 
   /** The library's hash for a request that may go on, or the answer that stops it. */
-  const authorize = (c: Context): Uint8Array | Response => {
+  // First of all, before the body is read or the code looked at.
+  const limitAddress: MiddlewareHandler = async (c, next) => {
     const addressWait = byAddress.take(remoteAddress(c));
     if (addressWait > 0) return tooMany(c, addressWait);
+    await next();
+    return undefined;
+  };
+
+  const authorize = (c: Context): Uint8Array | Response => {
     const code = bearerCode(c);
     if (code === undefined) return unauthorized(c);
     const hash = hashOf(code);
@@ -102,7 +108,7 @@ export function registerSyncRoutes(
     throw error;
   };
 
-  api.get("/sync", (c) => {
+  api.get("/sync", limitAddress, (c) => {
     const hash = authorize(c);
     if (hash instanceof Response) return hash;
     const since = c.req.query("since") ?? "0";
@@ -112,7 +118,7 @@ export function registerSyncRoutes(
     return success(c, store.changesSince(hash, Number(since), limits.pageSize));
   });
 
-  api.post("/sync", limitBody, async (c) => {
+  api.post("/sync", limitAddress, limitBody, async (c) => {
     const hash = authorize(c);
     if (hash instanceof Response) return hash;
     try {
@@ -124,9 +130,7 @@ export function registerSyncRoutes(
   });
 
   // A new code is made on the device, from its own random bits; the server only learns its hash.
-  api.post("/sync/codes", limitBody, async (c) => {
-    const addressWait = byAddress.take(remoteAddress(c));
-    if (addressWait > 0) return tooMany(c, addressWait);
+  api.post("/sync/codes", limitAddress, limitBody, async (c) => {
     const code = bearerCode(c);
     if (code === undefined) return unauthorized(c);
     try {
@@ -141,7 +145,7 @@ export function registerSyncRoutes(
   });
 
   // "Đổi mã": the library moves to the new code, and the old one stops working on every device.
-  api.post("/sync/code", limitBody, async (c) => {
+  api.post("/sync/code", limitAddress, limitBody, async (c) => {
     const hash = authorize(c);
     if (hash instanceof Response) return hash;
     let next: string;
