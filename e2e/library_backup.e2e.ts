@@ -57,6 +57,8 @@ test("a backup restored in a fresh profile gives the same board and history", as
   const board = await openBoard(phone);
   await expect.poll(() => board.titles()).toEqual(titles);
   const menu = new LibraryMenuPage(phone);
+  // The sheet stands still for its picture.
+  await phone.emulateMedia({ reducedMotion: "reduce" });
   await menu.button.click();
   await expect(menu.sheet).toBeVisible();
   await phone.screenshot({ path: test.info().outputPath("menu.png") });
