@@ -69,6 +69,10 @@ async function main(root: HTMLElement): Promise<void> {
         // Also asks for persistent storage, which must not hold up the first paint either.
         whenIdle(() => {
           db.init().catch((error: unknown) => console.error("the library could not be readied", error));
+          // Syncing with the reader's other devices starts last, in a chunk of its own.
+          import("./biz/start_library_sync")
+            .then(({ startLibrarySync }) => startLibrarySync(app.registry))
+            .catch((error: unknown) => console.error("library sync could not start", error));
         });
       });
     }),

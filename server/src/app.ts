@@ -8,6 +8,8 @@ import { DEFAULT_EVENT_LIMITS, type EventLimits } from "./api/event_routes";
 import { securityHeaders } from "./http/security_headers";
 import { staticFiles } from "./http/static_files";
 import { sameOriginJsonWrites } from "./http/write_guard";
+import { createSyncApi, type SyncLimits } from "./sync/sync_routes";
+import type { SyncStore } from "./sync/sync_types";
 
 export interface AppOptions {
   /** Folder of the built app; without it only the API is served. */
@@ -21,6 +23,8 @@ export interface AppOptions {
   readonly publicOrigin?: string;
   /** Caps on the analytics reports kept and on how fast they may come; tests lower them. */
   readonly eventLimits?: Partial<EventLimits>;
+  /** Where synced libraries are kept; without it there are no sync endpoints. */
+  readonly sync?: { readonly store: SyncStore; readonly limits?: Partial<SyncLimits> };
 }
 
 const MAX_BODY_BYTES = 16 * 1024;
@@ -64,6 +68,8 @@ export function createApp(db: Database.Database, options: AppOptions = {}): Hono
     if (!c.res.headers.has("Cache-Control")) c.header("Cache-Control", "no-store");
   });
   app.use("/api/*", sameOriginJsonWrites(options.publicOrigin));
+  // Before the API's body limit: sync bodies have a larger one of their own.
+  if (options.sync !== undefined) app.route("/api", createSyncApi(options.sync.store, options.sync.limits));
   app.use(
     "/api/*",
     bodyLimit({

@@ -9,6 +9,8 @@ export interface ServerEnvironment {
   readonly host: string;
   readonly publicUrl: string | undefined;
   readonly dbPath: string;
+  /** The sync store's file; absent for the default beside the catalogue. */
+  readonly syncDbPath: string | undefined;
 }
 
 const present = (raw: string | undefined): string | undefined =>
@@ -32,6 +34,7 @@ export function readEnvironment(env: NodeJS.ProcessEnv, repoRoot: string): Serve
     host: present(env.HOST) ?? DEFAULT_HOST,
     publicUrl: present(env.PUBLIC_URL),
     dbPath: readDbPath(env.DB_PATH, repoRoot),
+    syncDbPath: present(env.SYNC_DB_PATH) === undefined ? undefined : readDbPath(env.SYNC_DB_PATH, repoRoot),
   };
 }
 

@@ -4,7 +4,8 @@ import { fileURLToPath } from "node:url";
 import { describeOutcome, networkUrls, readEnvironment } from "./environment";
 import { startServer } from "./server";
 
-const USAGE = "usage: tsx server/src/main.ts [--reset]   (env: PORT, HOST, PUBLIC_URL, DB_PATH)";
+const USAGE =
+  "usage: tsx server/src/main.ts [--reset]   (env: PORT, HOST, PUBLIC_URL, DB_PATH, SYNC_DB_PATH)";
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
 async function main(): Promise<void> {
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
     reset: args.includes("--reset"),
     log: true,
     ...(env.publicUrl === undefined ? {} : { publicUrl: env.publicUrl }),
+    ...(env.syncDbPath === undefined ? {} : { syncDbPath: env.syncDbPath }),
     ...(staticDir === undefined ? {} : { staticDir }),
   });
   console.log(

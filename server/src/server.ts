@@ -7,6 +7,8 @@ import { type CatalogueOutcome, IN_MEMORY, openCatalogueFile } from "./db/open_c
 import { answerClientErrors, refuseWithoutHost } from "./http/client_errors";
 import { publicOrigin } from "./http/public_origin";
 import { securityHeaderEntries } from "./http/security_headers";
+import { openSyncStore, syncDbPathBeside } from "./sync/open_sync_store";
+import type { SyncLimits } from "./sync/sync_routes";
 
 export { createApp } from "./app";
 export { openCatalogue } from "./db/open_catalogue";
@@ -39,6 +41,10 @@ export interface StartServerOptions {
   requestTimeoutMs?: number;
   /** Caps on stored analytics reports and their rate; tests lower them. */
   eventLimits?: Partial<EventLimits>;
+  /** The sync store's file; beside the catalogue's by default (in memory with an in-memory catalogue). */
+  syncDbPath?: string;
+  /** Caps on synced libraries and their requests; tests lower them. */
+  syncLimits?: Partial<SyncLimits>;
 }
 
 export interface RunningServer {
@@ -88,14 +94,18 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const host = options.host ?? DEFAULT_HOST;
   const origin = options.publicUrl === undefined ? undefined : publicOrigin(options.publicUrl);
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
-  const { db, outcome } = openCatalogueFile(options.dbPath ?? IN_MEMORY, { reset: options.reset === true });
+  const dbPath = options.dbPath ?? IN_MEMORY;
+  const { db, outcome } = openCatalogueFile(dbPath, { reset: options.reset === true });
   let server: Server;
+  let sync: ReturnType<typeof openSyncStore> | undefined;
   try {
+    sync = openSyncStore(options.syncDbPath ?? syncDbPathBeside(dbPath));
     const app = createApp(db, {
       log: options.log === true,
       ...(options.staticDir === undefined ? {} : { staticDir: options.staticDir }),
       ...(origin === undefined ? {} : { publicOrigin: origin }),
       ...(options.eventLimits === undefined ? {} : { eventLimits: options.eventLimits }),
+      sync: { store: sync, ...(options.syncLimits === undefined ? {} : { limits: options.syncLimits }) },
     });
     const headers = securityHeaderEntries(origin);
     server = createServer(
@@ -116,6 +126,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     answerClientErrors(server, headers);
     await listen(server, options.port ?? 0, host);
   } catch (error) {
+    sync?.close();
     db.close();
     throw error;
   }
@@ -127,7 +138,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     database: outcome,
     close() {
       closing ??= new Promise<void>((resolve, reject) => {
+        const syncStore = sync;
         server.close((error) => {
+          syncStore?.close();
           db.close();
           if (error === undefined) resolve();
           else reject(error);

@@ -169,6 +169,12 @@ export class DBService {
     (await this.storyHistory()).restore(entry);
   }
 
+  /** The library with when each entry last changed, for backup, restore and sync. */
+  async changeBook(): Promise<import("./library_changes").LibraryChangeBook> {
+    const [store, chunk] = await this.library();
+    return new chunk.LibraryChangeBook(store);
+  }
+
   /** What the library screens follow beside their reads; see `followLibrary`. */
   async followers(): Promise<LibraryFollowers> {
     const [store, chunk] = await this.library();

@@ -1,23 +1,28 @@
 import { SettingsKeys } from "../biz/settings_keys";
 import { LastStoryReadingLocalModel } from "../models/last_story_reading_local_model";
 import { LastStoryReadingLocalModelAdapter } from "../models/last_story_reading_local_model_adapter";
+import { LibraryChangeLocalModelAdapter } from "../models/library_change_local_model_adapter";
 import { StoryBoardLocalModelAdapter } from "../models/story_board_local_model_adapter";
 import type { StoryHistoryLocalModel } from "../models/story_history_local_model";
 import { StoryHistoryLocalModelAdapter } from "../models/story_history_local_model_adapter";
 import type { Container, RecordStore } from "../platform/record_store";
 import { real, type SettingsStore } from "../platform/settings_store";
+import { stampLibraryWrites } from "./library_changes";
 import type { LibraryEvent, LibraryFollowers } from "./library_followers";
 
 // The library's store and its record adapters, in one chunk of their own that start-up
 // fetches only when it has something to read from the library.
 export { RecordStore } from "../platform/record_store";
 export { reconcileSavedLastStoryReading } from "./last_story_reading_choice";
+export { LibraryChangeBook } from "./library_changes";
 
-/** Equal adapters register once however often this runs. */
+/** Equal adapters register once however often this runs; so does the stamping of changes. */
 export function registerAdapters(store: RecordStore): void {
   store.registerAdapter(new StoryHistoryLocalModelAdapter());
   store.registerAdapter(new StoryBoardLocalModelAdapter());
   store.registerAdapter(new LastStoryReadingLocalModelAdapter());
+  store.registerAdapter(new LibraryChangeLocalModelAdapter());
+  stampLibraryWrites(store);
 }
 
 /** The container of the library's copy of the last reading position: one record, kept in place. */

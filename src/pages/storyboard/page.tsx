@@ -4,8 +4,10 @@ import { useController } from "../../platform/navigation";
 import { textStyleToCss } from "../../theme/text_style";
 import { textTheme } from "../../theme/text_theme";
 import { REMOVED_MESSAGE, StoryBoardController } from "./controller";
+import { LibraryMenuController } from "./library_menu_controller";
 import "./page.css";
 import { ItemStoryBoard } from "./widget/item_story_board";
+import { LibraryMenuButton } from "./widget/library_menu_button";
 
 const historyLinkCss = textStyleToCss(S.size(textTheme.titleLarge, 18));
 
@@ -30,10 +32,14 @@ function StoryGrid({ controller }: { readonly controller: StoryBoardController }
 /** The third tab: the stories saved on the device, and the way to the reading history. */
 export function StoryBoardPage() {
   const controller = useController(StoryBoardController);
+  const menu = useController(LibraryMenuController);
   return (
     <div class="q-story-board">
       <header class="q-app-bar">
         <h1 class="q-app-bar__title">Tủ truyện của bạn</h1>
+        <div class="q-app-bar__actions">
+          <LibraryMenuButton onTap={() => menu.onTapMenu()} />
+        </div>
       </header>
       <div class="q-story-board__body">
         <button

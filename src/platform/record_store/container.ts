@@ -21,6 +21,13 @@ export interface ContainerOptions<T extends object> {
    * this one while the database was out of reach, stored it.
    */
   readonly identity?: (record: T) => string | number;
+  /** Told of each record this tab stores or removes, as it does, before the write lands. */
+  readonly written?: (record: T, removed: boolean) => void;
+}
+
+/** A method, so that a container of any record type is a container of objects. */
+interface WriteObserver<T> {
+  wrote(record: T, removed: boolean): void;
 }
 
 /**
@@ -40,6 +47,7 @@ export class Container<T extends object> {
   private readonly channel: ChangeChannel | undefined;
   private readonly attached: Promise<void>;
   private markAttached: () => void = () => undefined;
+  private readonly observer: WriteObserver<T> | undefined;
 
   constructor(
     readonly name: string,
@@ -52,6 +60,8 @@ export class Container<T extends object> {
     changed: () => void = () => undefined,
   ) {
     this.records = new ContainerRecords(name, recordType, codec, options.identity);
+    const { written } = options;
+    this.observer = written === undefined ? undefined : { wrote: written };
     const { identify } = this.records;
     this.attached = new Promise((resolve) => {
       this.markAttached = resolve;
@@ -130,6 +140,7 @@ export class Container<T extends object> {
    */
   add(record: T): void {
     this.assertOpen();
+    this.observer?.wrote(record, false);
     const { identity, identify } = this.records;
     const same = identity?.(record);
     if (same !== undefined) {
@@ -152,6 +163,7 @@ export class Container<T extends object> {
     this.assertOpen();
     const entry = this.firstPassing(test);
     if (entry === undefined) return false;
+    this.observer?.wrote(record, false);
     this.storeIn(entry, record);
     return true;
   }
@@ -166,6 +178,8 @@ export class Container<T extends object> {
     this.assertOpen();
     const entry = this.firstPassing(test);
     if (entry === undefined) return false;
+    const removed = this.records.read(entry);
+    if (removed !== undefined) this.observer?.wrote(removed, true);
     entry.removed = true;
     this.queue.write(entry);
     return true;
@@ -189,6 +203,7 @@ export class Container<T extends object> {
       this.add(record);
       return;
     }
+    this.observer?.wrote(record, false);
     entry.removed = false;
     entry.restoring = true;
     if (!inView) this.view.restore(entry);

@@ -47,6 +47,8 @@ export class RecordStore {
   private readonly hideListeners = new Set<() => void>();
   /** Who follows each container's records, kept by name so they outlive a container that is lost and opened again. */
   private readonly watchers = new Map<string, Set<() => void>>();
+  /** Who hears of each container's writes as this tab makes them, kept by name like the watchers. */
+  private readonly writeObservers = new Map<string, Set<(record: object, removed: boolean) => void>>();
   private persistAsked = false;
 
   constructor(options: RecordStoreOptions = {}) {
@@ -145,6 +147,24 @@ export class RecordStore {
   }
 
   /**
+   * Calls `observer` with each record this tab stores in container `name` or removes from it,
+   * as the write is made, until the returned function is called. Containers opened before the
+   * call are not followed: observe before the first open.
+   */
+  observeWrites(name: string, observer: (record: object, removed: boolean) => void): () => void {
+    let observers = this.writeObservers.get(name);
+    if (observers === undefined) {
+      observers = new Set();
+      this.writeObservers.set(name, observers);
+    }
+    const own = (record: object, removed: boolean) => observer(record, removed);
+    observers.add(own);
+    return () => {
+      observers.delete(own);
+    };
+  }
+
+  /**
    * Calls `listener` each time the page hides (it may be frozen, discarded or unloaded from
    * then on), before the waiting writes are handed to IndexedDB and journaled, so that what
    * it writes goes with them. Until the returned function is called.
@@ -178,7 +198,18 @@ export class RecordStore {
     recordType: RecordType<T>,
     options: ContainerOptions<T>,
   ): Promise<Container<T>> {
-    const container = await this.opener.open(name, recordType, options, () => this.changed(name));
+    const written = (record: T, removed: boolean): void => {
+      for (const observer of [...(this.writeObservers.get(name) ?? [])]) {
+        try {
+          observer(record, removed);
+        } catch (error) {
+          console.error(`record store: an observer of "${name}" failed`, error);
+        }
+      }
+    };
+    const container = await this.opener.open(name, recordType, { ...options, written }, () =>
+      this.changed(name),
+    );
     this.opened.add(container);
     return container;
   }
