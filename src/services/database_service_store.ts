@@ -2,6 +2,7 @@ import { SettingsKeys } from "../biz/settings_keys";
 import { LastStoryReadingLocalModel } from "../models/last_story_reading_local_model";
 import { LastStoryReadingLocalModelAdapter } from "../models/last_story_reading_local_model_adapter";
 import { StoryBoardLocalModelAdapter } from "../models/story_board_local_model_adapter";
+import { StoryBookmarkLocalModelAdapter } from "../models/story_bookmark_local_model_adapter";
 import type { StoryHistoryLocalModel } from "../models/story_history_local_model";
 import { StoryHistoryLocalModelAdapter } from "../models/story_history_local_model_adapter";
 import type { Container, RecordStore } from "../platform/record_store";
@@ -12,12 +13,14 @@ import type { LibraryEvent, LibraryFollowers } from "./library_followers";
 // fetches only when it has something to read from the library.
 export { RecordStore } from "../platform/record_store";
 export { reconcileSavedLastStoryReading } from "./last_story_reading_choice";
+export { StoryBookmarksStore } from "./story_bookmarks_store";
 
 /** Equal adapters register once however often this runs. */
 export function registerAdapters(store: RecordStore): void {
   store.registerAdapter(new StoryHistoryLocalModelAdapter());
   store.registerAdapter(new StoryBoardLocalModelAdapter());
   store.registerAdapter(new LastStoryReadingLocalModelAdapter());
+  store.registerAdapter(new StoryBookmarkLocalModelAdapter());
 }
 
 /** The container of the library's copy of the last reading position: one record, kept in place. */
