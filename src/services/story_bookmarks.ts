@@ -1,7 +1,4 @@
-import type { StoryBookmarkLocalModel } from "../models/story_bookmark_local_model";
-
-/** A story keeps at most this many bookmarks. */
-export const BOOKMARKS_PER_STORY = 1000;
+import type { StoryBookmarkFields, StoryBookmarkLocalModel } from "../models/story_bookmark_local_model";
 
 /** How an addition went: kept, or refused because the story holds its most already. */
 export type BookmarkAdded = "added" | "full";
@@ -11,10 +8,12 @@ export type BookmarkAdded = "added" | "full";
  * them; writes are stored in order with the container's others and not waited for.
  */
 export interface StoryBookmarks {
+  /** How many bookmarks a story keeps at most. */
+  readonly limit: number;
   /** The story's bookmarks, newest first. */
   listOf(storyId: number): StoryBookmarkLocalModel[];
-  /** Keeps `bookmark`, in place of one at the same character should there be one. */
-  add(bookmark: StoryBookmarkLocalModel): BookmarkAdded;
+  /** Keeps a bookmark of `fields`, in place of one at the same character should there be one. */
+  add(fields: StoryBookmarkFields): BookmarkAdded;
   /** Takes it away; true when it was there. */
   remove(bookmark: StoryBookmarkLocalModel): boolean;
   /** Puts back one `remove` took away, under the key it had. */

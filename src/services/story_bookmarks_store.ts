@@ -1,8 +1,15 @@
-import { bookmarkIdentity, StoryBookmarkLocalModel } from "../models/story_bookmark_local_model";
+import {
+  bookmarkIdentity,
+  type StoryBookmarkFields,
+  StoryBookmarkLocalModel,
+} from "../models/story_bookmark_local_model";
 import type { Container, RecordStore } from "../platform/record_store";
-import { BOOKMARKS_PER_STORY, type BookmarkAdded, type StoryBookmarks } from "./story_bookmarks";
+import type { BookmarkAdded, StoryBookmarks } from "./story_bookmarks";
 
 export const STORY_BOOKMARKS = "story_bookmarks";
+
+/** A story keeps at most this many bookmarks. */
+export const BOOKMARKS_PER_STORY = 1000;
 
 function sameAs(bookmark: StoryBookmarkLocalModel): (stored: StoryBookmarkLocalModel) => boolean {
   const identity = bookmarkIdentity(bookmark);
@@ -11,6 +18,8 @@ function sameAs(bookmark: StoryBookmarkLocalModel): (stored: StoryBookmarkLocalM
 
 /** The bookmarks over their container of the record store, every story's in one. */
 export class StoryBookmarksStore implements StoryBookmarks {
+  readonly limit = BOOKMARKS_PER_STORY;
+
   private constructor(
     private readonly store: RecordStore,
     private readonly container: Container<StoryBookmarkLocalModel>,
@@ -31,7 +40,8 @@ export class StoryBookmarksStore implements StoryBookmarks {
       .reverse();
   }
 
-  add(bookmark: StoryBookmarkLocalModel): BookmarkAdded {
+  add(fields: StoryBookmarkFields): BookmarkAdded {
+    const bookmark = new StoryBookmarkLocalModel(fields);
     const same = sameAs(bookmark);
     const stories = this.container.values().filter((stored) => stored.storyId === bookmark.storyId);
     if (!stories.some(same) && stories.length >= BOOKMARKS_PER_STORY) return "full";

@@ -2,18 +2,18 @@ import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { onStoringFailed, UndoableRemoval } from "../../../common/utils/undoable_removal";
 import { ERROR_MESSAGE } from "../../../language/messages";
 import type { ChapterContentModel } from "../../../models/chapter_content_model";
-import { bookmarkIdentity, StoryBookmarkLocalModel } from "../../../models/story_bookmark_local_model";
+import type { StoryBookmarkLocalModel } from "../../../models/story_bookmark_local_model";
 import { Controller } from "../../../platform/controller";
 import type { Overlay } from "../../../platform/overlay";
 import type { DBService } from "../../../services/database_service";
 import { followLibrary } from "../../../services/library_followers";
-import { BOOKMARKS_PER_STORY, type StoryBookmarks } from "../../../services/story_bookmarks";
+import type { StoryBookmarks } from "../../../services/story_bookmarks";
 import type { TextPlace } from "../text_position";
 import { bookmarkLabel, offsetOf, pageHolds } from "./bookmark_places";
 
 export const BOOKMARK_ADDED_MESSAGE = "Đã đánh dấu trang";
 export const BOOKMARK_REMOVED_MESSAGE = "Đã xóa dấu trang";
-export const BOOKMARKS_FULL_MESSAGE = `Truyện này đã có ${BOOKMARKS_PER_STORY} dấu trang`;
+export const bookmarksFullMessage = (limit: number) => `Truyện này đã có đủ ${limit} dấu trang`;
 
 /** What the bookmarks read of the reader they mark, and how they open a place in it. */
 export interface BookmarkedReader {
@@ -92,19 +92,19 @@ export class ReaderBookmarksController extends Controller {
     const pages = reader.pageTexts.peek();
     if (content.id < 0 || pages.length < 2) return;
     const offset = offsetOf(reader.placeToKeep());
-    const bookmark = new StoryBookmarkLocalModel({
+    const bookmark = {
       storyId: reader.storyId,
       chapterId: content.id,
       offset,
       label: bookmarkLabel(pages, offset),
       chapterTitle: content.title,
       createdAt: this.now(),
-    });
+    };
     try {
       const store = await this.store;
       if (this.isClosed) return;
       if (store.add(bookmark) === "full") {
-        overlay.showError(BOOKMARKS_FULL_MESSAGE);
+        overlay.showError(bookmarksFullMessage(store.limit));
         return;
       }
       this.showStored(store);
@@ -149,10 +149,9 @@ export class ReaderBookmarksController extends Controller {
 
   private showStored(store: StoryBookmarks): void {
     const removal = this.removal.pending.peek();
-    const removing = removal === undefined ? undefined : bookmarkIdentity(removal.entry);
     this.bookmarks.value = store
       .listOf(this.deps.reader.storyId)
-      .filter((bookmark) => bookmarkIdentity(bookmark) !== removing);
+      .filter((bookmark) => removal === undefined || !samePlace(bookmark, removal.entry));
   }
 
   private write(change: (store: StoryBookmarks) => unknown, failure: string): void {
@@ -162,4 +161,8 @@ export class ReaderBookmarksController extends Controller {
       void this.reload();
     });
   }
+}
+
+function samePlace(a: StoryBookmarkLocalModel, b: StoryBookmarkLocalModel): boolean {
+  return a.chapterId === b.chapterId && a.offset === b.offset;
 }

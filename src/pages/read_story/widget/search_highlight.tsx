@@ -1,4 +1,5 @@
-import { useSignalEffect } from "@preact/signals";
+import { effect } from "@preact/signals";
+import { useEffect } from "preact/hooks";
 import { useController } from "../../../platform/navigation";
 import { ReadStoryController } from "../controller";
 import { ReaderSearchController } from "../search/reader_search_controller";
@@ -26,35 +27,39 @@ function pageTextNode(area: HTMLElement, pages: readonly string[], index: number
 export function SearchHighlight() {
   const reader = useController(ReadStoryController);
   const search = useController(ReaderSearchController);
-  useSignalEffect(() => {
-    const match = search.highlight.value;
-    const pages = reader.pageTexts.value;
-    const chapterId = reader.chapterContent.value.id;
-    const area = reader.readingAreaKey.current;
-    const registry = typeof CSS !== "undefined" && "highlights" in CSS ? CSS.highlights : undefined;
-    if (match === undefined || match.chapterId !== chapterId || area === null || registry === undefined)
-      return undefined;
-    const index = pageOfPlace(pages, { kind: "offset", offset: match.start }, false);
-    const start = index === undefined ? undefined : placeOfPage(pages, index);
-    if (index === undefined || start?.kind !== "offset") return undefined;
-    let marked: Text | undefined;
-    let frame = 0;
-    const mark = () => {
-      const node = pageTextNode(area, pages, index);
-      if (node !== undefined && node !== marked) {
-        marked = node;
-        const range = new Range();
-        range.setStart(node, match.start - start.offset);
-        range.setEnd(node, Math.min(match.end - start.offset, node.length));
-        registry.set(HIGHLIGHT, new Highlight(range));
-      }
-      frame = requestAnimationFrame(mark);
-    };
-    mark();
-    return () => {
-      cancelAnimationFrame(frame);
-      registry.delete(HIGHLIGHT);
-    };
-  });
+  useEffect(
+    () =>
+      effect(() => {
+        const match = search.highlight.value;
+        const pages = reader.pageTexts.value;
+        const chapterId = reader.chapterContent.value.id;
+        const area = reader.readingAreaKey.current;
+        const registry = typeof CSS !== "undefined" && "highlights" in CSS ? CSS.highlights : undefined;
+        if (match === undefined || match.chapterId !== chapterId || area === null || registry === undefined)
+          return undefined;
+        const index = pageOfPlace(pages, { kind: "offset", offset: match.start }, false);
+        const start = index === undefined ? undefined : placeOfPage(pages, index);
+        if (index === undefined || start?.kind !== "offset") return undefined;
+        let marked: Text | undefined;
+        let frame = 0;
+        const mark = () => {
+          const node = pageTextNode(area, pages, index);
+          if (node !== undefined && node !== marked) {
+            marked = node;
+            const range = new Range();
+            range.setStart(node, match.start - start.offset);
+            range.setEnd(node, Math.min(match.end - start.offset, node.length));
+            registry.set(HIGHLIGHT, new Highlight(range));
+          }
+          frame = requestAnimationFrame(mark);
+        };
+        mark();
+        return () => {
+          cancelAnimationFrame(frame);
+          registry.delete(HIGHLIGHT);
+        };
+      }),
+    [reader, search],
+  );
   return null;
 }
