@@ -3,7 +3,11 @@ import { ReaderMarksPage } from "./pages/reader_marks_page";
 import { ReaderPage } from "./pages/reader_page";
 
 /** The first words from the top of the view shown, white space made single. */
-async function wordsOnTop(reader: ReaderPage, mode: "horizontal" | "vertical", count: number): Promise<string> {
+async function wordsOnTop(
+  reader: ReaderPage,
+  mode: "horizontal" | "vertical",
+  count: number,
+): Promise<string> {
   const { firstLine, after } = await reader.textOnTop(mode);
   return `${firstLine}${after}`.replace(/\s+/g, " ").trim().split(" ").slice(0, count).join(" ");
 }
