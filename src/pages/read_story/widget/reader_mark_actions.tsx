@@ -29,7 +29,11 @@ export function SearchGlyph() {
   );
 }
 
-/** The top bar's marking and searching: "Đánh dấu" marks the page shown, or unmarks it. */
+/**
+ * The top bar's marking and searching: "Đánh dấu" marks the page shown, or unmarks it; the
+ * magnifier, named "Tìm trong truyện", opens the search (a label would push the board's
+ * button onto two lines on a phone).
+ */
 export function ReaderMarkActions() {
   const bookmarks = useController(ReaderBookmarksController);
   const search = useController(ReaderSearchController);
@@ -45,9 +49,14 @@ export function ReaderMarkActions() {
         <BookmarkIcon filled={marked} />
         <span class="q-read-marks__label">Đánh dấu</span>
       </button>
-      <button type="button" class="q-read-marks__action" onClick={() => search.onTapOpenSearch()}>
+      <button
+        type="button"
+        class="q-read-marks__action"
+        aria-label="Tìm trong truyện"
+        title="Tìm trong truyện"
+        onClick={() => search.onTapOpenSearch()}
+      >
         <SearchGlyph />
-        <span class="q-read-marks__label">Tìm trong truyện</span>
       </button>
     </div>
   );
