@@ -57,7 +57,12 @@ describe("matching inside a chapter", () => {
       [0, 12, "Tiểu Long Nữ"],
       [23, 35, "TIỂU LONG NỮ"],
     ]);
-    expect(hits[1]).toMatchObject({ chapterId: 3, chapterTitle: "Chương 3", before: "Tiểu Long Nữ cười. Rồi ", after: " khóc." });
+    expect(hits[1]).toMatchObject({
+      chapterId: 3,
+      chapterTitle: "Chương 3",
+      before: "Tiểu Long Nữ cười. Rồi ",
+      after: " khóc.",
+    });
   });
 
   it("cuts long context at a word, with an ellipsis, and keeps markup-like text as text", () => {
