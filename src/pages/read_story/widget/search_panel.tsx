@@ -88,6 +88,11 @@ export function SearchPanel({ close }: { readonly close: () => void }) {
       aria-label="Tìm trong truyện"
       data-reading-theme={theme}
       style={readingThemeVars(theme)}
+      onKeyDown={(event) => {
+        if (event.key !== "Escape" || event.defaultPrevented) return;
+        event.preventDefault();
+        close();
+      }}
     >
       <header class="q-search-panel__bar">
         <button type="button" class="q-search-panel__back" aria-label="Quay lại" onClick={close}>
