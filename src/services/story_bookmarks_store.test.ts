@@ -28,7 +28,12 @@ function library(): { db: DBService; store: RecordStore } {
   return { db: new DBService(store, new Analytics(new RecordingAnalyticsBackend())), store };
 }
 
-const mark = (storyId: number, chapterId: number, offset: number, createdAt = offset): StoryBookmarkFields => ({
+const mark = (
+  storyId: number,
+  chapterId: number,
+  offset: number,
+  createdAt = offset,
+): StoryBookmarkFields => ({
   storyId,
   chapterId,
   offset,

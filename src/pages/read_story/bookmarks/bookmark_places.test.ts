@@ -35,7 +35,9 @@ describe("bookmark places", () => {
         expect(pageHolds(after, opened, offset)).toBe(true);
         expect(after.slice(1).join("").slice(offset)).toBe(TEXT.slice(offset));
         // No other body page holds it.
-        const others = after.filter((_, page) => page > 0 && page !== opened && pageHolds(after, page, offset));
+        const others = after.filter(
+          (_, page) => page > 0 && page !== opened && pageHolds(after, page, offset),
+        );
         expect(others).toEqual([]);
         expect(opened).toBeGreaterThan(0);
       }

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UNDO_BAR_MS } from "../../../common/utils/undoable_removal";
-import { type StoryBookmarkFields, StoryBookmarkLocalModel } from "../../../models/story_bookmark_local_model";
+import {
+  type StoryBookmarkFields,
+  StoryBookmarkLocalModel,
+} from "../../../models/story_bookmark_local_model";
 import { RecordingOverlay } from "../../../platform/overlay/recording_overlay";
 import type { BookmarkAdded, StoryBookmarks } from "../../../services/story_bookmarks";
 import { openReader, type Reader } from "../test_support/reader_fixture";
@@ -97,7 +100,12 @@ describe("ReaderBookmarksController", () => {
       await bookmarks.onTapBookmark();
       const [marked] = store.stored;
       const offset = reader.controller.pageTexts.value.slice(1, 7).join("").length;
-      expect(marked).toMatchObject({ storyId: 12, chapterId: 3, offset, label: "c3p7 c3p8 c3p9 c3p10 c3p11 c3p12" });
+      expect(marked).toMatchObject({
+        storyId: 12,
+        chapterId: 3,
+        offset,
+        label: "c3p7 c3p8 c3p9 c3p10 c3p11 c3p12",
+      });
       expect(bookmarks.bookmarkOnPage.value).toBe(marked);
 
       // Two paragraphs a page below size 20, and back on the title page.
