@@ -11,7 +11,6 @@ import type { StoryBookmarks } from "../../../services/story_bookmarks";
 import type { TextPlace } from "../text_position";
 import { bookmarkLabel, offsetOf, pageHolds } from "./bookmark_places";
 
-export const BOOKMARK_ADDED_MESSAGE = "Đã đánh dấu trang";
 export const BOOKMARK_REMOVED_MESSAGE = "Đã xóa dấu trang";
 export const bookmarksFullMessage = (limit: number) => `Truyện này đã có đủ ${limit} dấu trang`;
 
@@ -107,8 +106,8 @@ export class ReaderBookmarksController extends Controller {
         overlay.showError(bookmarksFullMessage(store.limit));
         return;
       }
+      // The button shows the page marked: no message veils the page for it.
       this.showStored(store);
-      overlay.showSuccess(BOOKMARK_ADDED_MESSAGE);
     } catch (error) {
       console.error("could not keep the bookmark", error);
       overlay.showError(ERROR_MESSAGE);
