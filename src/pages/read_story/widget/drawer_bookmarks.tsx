@@ -84,10 +84,3 @@ export function DrawerBookmarks() {
     </div>
   );
 }
-
-/** The undo bar of a bookmark taken away from the bars, over the reading screen. */
-export function ReaderBookmarkUndo({ hidden }: { readonly hidden: boolean }) {
-  const controller = useController(ReaderBookmarksController);
-  if (hidden || !controller.showUndoBar.value) return null;
-  return <UndoBar message={BOOKMARK_REMOVED_MESSAGE} onUndo={() => controller.onTapUndoRemove()} />;
-}

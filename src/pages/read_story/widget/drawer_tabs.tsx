@@ -1,6 +1,11 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
-import { DrawerBookmarks } from "./drawer_bookmarks";
+import { lazyPart } from "./lazy_part";
+
+const LazyDrawerBookmarks = lazyPart<Record<string, never>>(
+  () => import("./drawer_bookmarks").then(({ DrawerBookmarks }) => DrawerBookmarks),
+  (_, error) => console.error("the bookmarks could not be loaded", error),
+);
 
 type Tab = "chapters" | "bookmarks";
 
@@ -45,7 +50,7 @@ export function DrawerTabs({ chapters }: { readonly chapters: ComponentChildren 
           role="tabpanel"
           aria-labelledby="q-drawer-tab-bookmarks"
         >
-          <DrawerBookmarks />
+          <LazyDrawerBookmarks />
         </div>
       )}
     </>

@@ -8,14 +8,18 @@ function matchCount(index: number, count: number): string {
 }
 
 /** While a text is searched for: "Trước" and "Tiếp" through its matches in the chapter shown. */
-export function SearchMatchBar() {
+export function SearchMatchBar({ raised }: { readonly raised: boolean }) {
   const search = useController(ReaderSearchController);
   const query = search.query.value;
   if (query === "" || search.panel.isOpen.value) return null;
   const matches = search.shownMatches.value;
   const none = matches.length === 0;
   return (
-    <div class="q-search-steps" role="toolbar" aria-label={`Tìm: ${query}`}>
+    <div
+      class={raised ? "q-search-steps q-search-steps--raised" : "q-search-steps"}
+      role="toolbar"
+      aria-label={`Tìm: ${query}`}
+    >
       <span class="q-search-steps__count" aria-live="polite">
         {matchCount(search.matchIndex.value, matches.length)}
       </span>
