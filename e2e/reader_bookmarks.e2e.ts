@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { HistoryPage } from "./pages/history_page";
 import { ReaderMarksPage } from "./pages/reader_marks_page";
 import { ReaderPage } from "./pages/reader_page";
 
@@ -90,5 +91,45 @@ test.describe("bookmarks", () => {
     await reader.allPagesLaidOut();
     await marks.openBookmarks();
     await expect(reader.drawer.getByText("Chưa có dấu trang.", { exact: false })).toBeVisible();
+  });
+});
+
+test.describe("bookmarks and the reading history", () => {
+  test("taking the story out of the history asks about its bookmarks: Xóa takes them, Hoàn tác brings them back, Giữ lại keeps them", async ({
+    page,
+  }) => {
+    const reader = new ReaderPage(page);
+    const marks = new ReaderMarksPage(page, reader);
+    await reader.prefer({ horizontal: true });
+    await reader.open(2, 2, 4);
+    await reader.allPagesLaidOut();
+    await marks.tapMark();
+    await expect(marks.markButton).toHaveAttribute("aria-pressed", "true");
+
+    // A fresh start on the history, the reader not under it.
+    await page.goto("about:blank");
+    await page.goto("/#/history_reading");
+    const history = new HistoryPage(page);
+    const story = (await history.screen.locator(".q-item-story-history__title").first().textContent()) ?? "";
+    const question = page.getByRole("dialog").filter({ hasText: "Xóa dấu trang?" });
+    await expect(history.row(story)).toBeVisible();
+    await history.slide(story, 0.75);
+    await expect(question).toContainText("Truyện này có 1 dấu trang.");
+    await question.getByRole("button", { name: "Xóa" }).click();
+    await expect(history.undoButton).toBeVisible();
+    await history.undoButton.click();
+    await expect(history.row(story)).toBeVisible();
+    await expect(history.undoButton).toHaveCount(0);
+
+    await history.slide(story, 0.75);
+    await question.getByRole("button", { name: "Giữ lại" }).click();
+    await expect(history.row(story)).toHaveCount(0);
+    await expect(history.undoButton).toHaveCount(0, { timeout: 10_000 });
+
+    await page.goto("about:blank");
+    await reader.open(2, 1);
+    await reader.allPagesLaidOut();
+    await marks.openBookmarks();
+    await expect(marks.bookmarkRows).toHaveCount(1);
   });
 });
