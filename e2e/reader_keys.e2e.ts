@@ -39,12 +39,14 @@ test.describe("the reader from a keyboard", () => {
     await expect(reader.bottomBar).toHaveClass(/q-read-bottom-bar--shown/);
     await expect(reader.topBar).toBeFocused();
     const reached: string[] = [];
-    for (let press = 0; press < 6; press++) {
+    for (let press = 0; press < 8; press++) {
       await page.keyboard.press("Tab");
       reached.push(await focusedName(page));
     }
     expect(reached).toEqual([
       "Quay lại",
+      "Đánh dấu",
+      "Tìm trong truyện",
       "Thêm vào tủ truyện",
       "Chương trước",
       "Danh sách chương",

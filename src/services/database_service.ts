@@ -5,6 +5,7 @@ import type { Analytics } from "../platform/analytics";
 import type { Container, RecordStore } from "../platform/record_store";
 import type { SettingsStore } from "../platform/settings_store";
 import type { LibraryFollowers } from "./library_followers";
+import type { StoryBookmarks } from "./story_bookmarks";
 
 const STORY_BOARD = "story_board";
 const STORY_HISTORY = "story_history";
@@ -179,6 +180,12 @@ export class DBService {
   async followers(): Promise<LibraryFollowers> {
     const [store, chunk] = await this.library();
     return new chunk.StoreFollowers(store);
+  }
+
+  /** Every story's bookmarks, in a container of their own. */
+  async storyBookmarks(): Promise<StoryBookmarks> {
+    const [store, chunk] = await this.library();
+    return chunk.StoryBookmarksStore.open(store);
   }
 
   // Both containers are reached the same way, so calls on them keep the order they were made in.

@@ -3,6 +3,7 @@ import { LastStoryReadingLocalModel } from "../models/last_story_reading_local_m
 import { LastStoryReadingLocalModelAdapter } from "../models/last_story_reading_local_model_adapter";
 import { LibraryChangeLocalModelAdapter } from "../models/library_change_local_model_adapter";
 import { StoryBoardLocalModelAdapter } from "../models/story_board_local_model_adapter";
+import { StoryBookmarkLocalModelAdapter } from "../models/story_bookmark_local_model_adapter";
 import type { StoryHistoryLocalModel } from "../models/story_history_local_model";
 import { StoryHistoryLocalModelAdapter } from "../models/story_history_local_model_adapter";
 import type { Container, RecordStore } from "../platform/record_store";
@@ -15,6 +16,7 @@ import type { LibraryEvent, LibraryFollowers } from "./library_followers";
 export { RecordStore } from "../platform/record_store";
 export { reconcileSavedLastStoryReading } from "./last_story_reading_choice";
 export { LibraryChangeBook } from "./library_changes";
+export { StoryBookmarksStore } from "./story_bookmarks_store";
 
 /** Equal adapters register once however often this runs; so does the stamping of changes. */
 export function registerAdapters(store: RecordStore): void {
@@ -22,6 +24,7 @@ export function registerAdapters(store: RecordStore): void {
   store.registerAdapter(new StoryBoardLocalModelAdapter());
   store.registerAdapter(new LastStoryReadingLocalModelAdapter());
   store.registerAdapter(new LibraryChangeLocalModelAdapter());
+  store.registerAdapter(new StoryBookmarkLocalModelAdapter());
   stampLibraryWrites(store);
 }
 

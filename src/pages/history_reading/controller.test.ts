@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UNDO_BAR_MS } from "../../common/utils/undoable_removal";
+import type { DialogQuestionProps } from "../../common/widgets/dialog_question";
 import { ERROR_MESSAGE } from "../../language/messages";
 import { StoryBoardLocalModel } from "../../models/story_board_local_model";
+import { StoryBookmarkLocalModel } from "../../models/story_bookmark_local_model";
 import { Routes } from "../../routes/app_routes";
 import { ADDED_MESSAGE, HistoryReadingController } from "./controller";
+import { BOOKMARKS_QUESTION_TITLE, bookmarksQuestion } from "./history_bookmarks";
 import { boardEntry, FakeLibrary, historyEntry, libraryPlatform } from "./test_support/library_fixture";
 
 let library: FakeLibrary;
@@ -226,5 +229,51 @@ describe("removing an entry from the history", () => {
     await vi.advanceTimersByTimeAsync(UNDO_BAR_MS);
     expect(platform.overlay.calls.at(-1)).toEqual({ error: ERROR_MESSAGE });
     expect(shown(controller).map(([id]) => id)).toEqual([1, 2, 3]);
+  });
+});
+
+describe("a story's bookmarks when its entry leaves the history", () => {
+  const mark = (storyId: number, offset: number) =>
+    new StoryBookmarkLocalModel({ storyId, chapterId: 1, offset, createdAt: offset });
+
+  beforeEach(() => {
+    library.bookmarks = [mark(1, 10), mark(2, 20), mark(1, 30)];
+  });
+
+  async function removingAsked(id: number): Promise<HistoryReadingController> {
+    const controller = await started();
+    controller.onTapRemoveStory(historyEntry(id));
+    await vi.advanceTimersByTimeAsync(0);
+    return controller;
+  }
+
+  const question = () => platform.dialogs.last<DialogQuestionProps>();
+
+  it("are asked about, and stay when the reader keeps them", async () => {
+    await removingAsked(1);
+    expect(question()).toMatchObject({
+      title: BOOKMARKS_QUESTION_TITLE,
+      message: bookmarksQuestion(2),
+      cancelLabel: "Giữ lại",
+      confirmLabel: "Xóa",
+    });
+    question()?.onCancel();
+    await vi.advanceTimersByTimeAsync(UNDO_BAR_MS);
+    expect(library.calls).toContain("deleteStoryHistory 1");
+    expect(library.bookmarks.map((one) => one.offset)).toEqual([10, 20, 30]);
+  });
+
+  it("go with it when the reader asks, and come back with its undo", async () => {
+    const controller = await removingAsked(1);
+    question()?.onConfirm();
+    expect(library.bookmarks.map((one) => one.offset)).toEqual([20]);
+    controller.onTapUndoRemove();
+    expect(library.bookmarks.map((one) => one.offset).sort()).toEqual([10, 20, 30]);
+    expect(shown(controller).map(([id]) => id)).toEqual([1, 2, 3]);
+  });
+
+  it("are not asked about when the story has none", async () => {
+    await removingAsked(3);
+    expect(platform.dialogs.shown).toEqual([]);
   });
 });

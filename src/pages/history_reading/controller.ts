@@ -8,6 +8,7 @@ import type { PlatformServices } from "../../platform/platform_services";
 import { Routes } from "../../routes/app_routes";
 import type { DBService } from "../../services/database_service";
 import { followLibrary } from "../../services/library_followers";
+import { BookmarksWithHistory } from "./history_bookmarks";
 
 export const ADDED_MESSAGE = "Thêm vào tủ truyện thành công!";
 export const REMOVED_MESSAGE = "Đã xóa khỏi lịch sử";
@@ -20,12 +21,13 @@ export type HistoryLibrary = Pick<
   | "deleteStoryHistory"
   | "restoreStoryHistory"
   | "followers"
+  | "storyBookmarks"
 >;
 
 export interface HistoryReadingDeps {
   readonly db: HistoryLibrary;
   readonly app: Pick<AppController, "storyBoardChanged">;
-  readonly platform: Pick<PlatformServices, "navigator" | "overlay" | "analytics">;
+  readonly platform: Pick<PlatformServices, "navigator" | "overlay" | "analytics" | "dialogs">;
 }
 
 /**
@@ -43,9 +45,11 @@ export class HistoryReadingController extends Controller {
   /** Stories being put on the board: a second tap meanwhile would report the addition twice. */
   private readonly adding = new Set<number>();
   private loads = 0;
+  private readonly bookmarks: BookmarksWithHistory;
 
   constructor(private readonly deps: HistoryReadingDeps) {
     super();
+    this.bookmarks = new BookmarksWithHistory(() => deps.db.storyBookmarks(), deps.platform.dialogs);
   }
 
   override onInit(): void {
@@ -123,12 +127,14 @@ export class HistoryReadingController extends Controller {
     if (index < 0) return;
     this.listStoryHistory.value = list.filter((_, position) => position !== index);
     this.removal.offer(list[index] ?? entry, index);
+    void this.bookmarks.ask(entry.id);
   }
 
   /** Puts the entry back where it was, with its chapter and page. */
   onTapUndoRemove(): void {
     const removal = this.removal.undo();
     if (removal === undefined) return;
+    this.bookmarks.undone(removal.entry.id);
     const list = [...this.listStoryHistory.peek()];
     list.splice(Math.min(removal.index, list.length), 0, removal.entry);
     this.listStoryHistory.value = list;

@@ -18,9 +18,11 @@ import { StoryRepositoryImpl } from "../../repository/story_repository";
 import type { RouteArgsOf } from "../../routes/app_routes";
 import { APIService } from "../../services/api_services";
 import { DBService } from "../../services/database_service";
+import { ReaderBookmarksController } from "./bookmarks/reader_bookmarks_controller";
 import { ChapterDownloadsController } from "./chapter_downloads_controller";
 import { lastChapterId } from "./chapter_steps";
 import { ReadStoryController } from "./controller";
+import { ReaderSearchController } from "./search/reader_search_controller";
 import { SettingReadController } from "./setting_read_page/controller";
 
 type ReadingStoryArgs = RouteArgsOf<"readingStory">;
@@ -78,6 +80,21 @@ function bind(scope: Registry, args: ReadingStoryArgs, splitText: SplitText, rou
       keptFromReading: new ChaptersKeptFromReading(new CacheStorageResponseCache(READING_CACHE)),
       dialogs: platform.dialogs,
       overlay: platform.overlay,
+    }),
+  );
+  scope.put(
+    new ReaderBookmarksController({
+      reader: controller,
+      db: scope.find(DBService),
+      overlay: platform.overlay,
+    }),
+  );
+  const kept = new DownloadedChapters(new CacheStorageResponseCache(READING_CACHE), scope.find(APIService));
+  scope.put(
+    new ReaderSearchController({
+      reader: controller,
+      shelves: [downloaded, kept],
+      navigator: platform.navigator,
     }),
   );
   if (route !== undefined)

@@ -36,7 +36,7 @@ import { ReadingClock } from "./reading_clock";
 import { ReadingLook } from "./reading_look";
 import type { ReadingSettings } from "./reading_preferences";
 import type { ReadingStyle } from "./reading_style";
-import type { TextPlace } from "./text_position";
+import { pageOfPlace, type TextPlace } from "./text_position";
 import { Timers } from "./timers";
 import type { ScrollMetrics } from "./view_handles";
 
@@ -193,6 +193,27 @@ export class ReadStoryController extends Controller {
   /** Loads the chapter, opening on its title page; true once it is shown. */
   onTapChooseChapter(chapterId: number): Promise<boolean> {
     return this.flow.choose(chapterId, { kind: "page", index: 0 });
+  }
+
+  /** Where the reader is: the place a new layout keeps them at, and a bookmark marks. */
+  placeToKeep(): TextPlace {
+    return this.motion.tracker.placeToKeep();
+  }
+
+  /**
+   * Opens the chapter on the page holding character `offset` of its cleaned text, in the
+   * vertical list with that character's line at the top; true once it is shown.
+   */
+  openAtPlace(chapterId: number, offset: number): Promise<boolean> {
+    const place: TextPlace = { kind: "offset", offset };
+    const shown = chapterId === this.flow.work.shownChapterId.peek() && !this.flow.work.isLoading;
+    const index = shown ? pageOfPlace(this.pageTexts.peek(), place, this.pagesComplete.peek()) : undefined;
+    if (index === undefined) return this.flow.choose(chapterId, { kind: "place", place });
+    this.overlays.drawer.close();
+    this.showBars.value = false;
+    this.pageNumber.value = index + 1;
+    this.motion.tracker.showPage(index, place);
+    return Promise.resolve(true);
   }
 
   onTapListChapter(): void {

@@ -16,6 +16,8 @@ import { ContainerDrawer } from "./widget/container_drawer";
 import { ContainerStatusLine } from "./widget/container_status_line";
 import "./widget/reader.css";
 import { ReadTopBar } from "./widget/read_top_bar";
+import { ReaderMarkActions } from "./widget/reader_mark_actions";
+import { ReaderMarks } from "./widget/reader_marks";
 import { ReaderPageView } from "./widget/reader_page_view";
 import { ReaderVerticalList } from "./widget/reader_vertical_list";
 
@@ -146,6 +148,7 @@ function TopBar({ controller, focusBars }: Pick<Parts, "controller"> & { focusBa
       canAddStoryBoard={controller.showAddStoryBoard.value}
       onBack={() => void controller.onBack()}
       onTapAddStoryBoard={() => void controller.onTapAddStoryBoard()}
+      actions={<ReaderMarkActions />}
       focusRequested={focusBars.value}
       onFocused={() => {
         focusBars.value = false;
@@ -246,6 +249,7 @@ export function ReadStoryPage() {
           </div>
         </div>
         <TopBar controller={controller} focusBars={focusBars} />
+        <ReaderMarks />
       </div>
       <BottomBar controller={controller} />
     </ReaderScreen>

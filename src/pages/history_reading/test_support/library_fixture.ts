@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import { StoryBoardLocalModel } from "../../../models/story_board_local_model";
+import { StoryBookmarkLocalModel } from "../../../models/story_bookmark_local_model";
 import { StoryHistoryLocalModel } from "../../../models/story_history_local_model";
 import { Analytics, RecordingAnalyticsBackend } from "../../../platform/analytics";
 import { RecordingDialogService } from "../../../platform/dialog";
@@ -8,6 +9,7 @@ import { RecordingOverlay } from "../../../platform/overlay/recording_overlay";
 import { Registry } from "../../../platform/registry/registry";
 import { RouteArgSchemas, Routes } from "../../../routes/app_routes";
 import type { LibraryEvent, LibraryFollowers } from "../../../services/library_followers";
+import type { StoryBookmarks } from "../../../services/story_bookmarks";
 
 /** A promise the test settles by hand. */
 export class Deferred<T> {
@@ -90,6 +92,31 @@ export class FakeLibrary {
   restoreStoryHistory(entry: StoryHistoryLocalModel): Promise<void> {
     return this.answer(`restoreStoryHistory ${entry.id}`, () => {
       this.history = restored(this.history, entry, this.removedAt.get(entry));
+    });
+  }
+
+  /** The device's bookmarks, every story's, oldest first. */
+  bookmarks: StoryBookmarkLocalModel[] = [];
+
+  storyBookmarks(): Promise<StoryBookmarks> {
+    return Promise.resolve({
+      limit: 1000,
+      listOf: (storyId) => this.bookmarks.filter((mark) => mark.storyId === storyId).reverse(),
+      add: (fields) => {
+        this.bookmarks.push(new StoryBookmarkLocalModel(fields));
+        return "added";
+      },
+      remove: (mark) => {
+        this.calls.push(`removeBookmark ${mark.storyId}/${mark.chapterId}/${mark.offset}`);
+        const before = this.bookmarks.length;
+        this.bookmarks = this.bookmarks.filter((other) => other !== mark);
+        return this.bookmarks.length < before;
+      },
+      restore: (mark) => {
+        this.calls.push(`restoreBookmark ${mark.storyId}/${mark.chapterId}/${mark.offset}`);
+        this.bookmarks.push(mark);
+      },
+      watch: () => () => undefined,
     });
   }
 

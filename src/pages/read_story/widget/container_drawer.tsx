@@ -12,6 +12,7 @@ import { readingThemeVars } from "../reading_theme";
 import { DrawerChapterList } from "./drawer_chapter_list";
 import { DrawerDownloads } from "./drawer_downloads";
 import { drawerInitialOffset } from "./drawer_offset";
+import { DrawerTabs } from "./drawer_tabs";
 
 const storyTitleCss = textStyleToCss(S.heightLine(S.medium(S.size(textTheme.titleMedium, 18)), 20));
 const authorCss = textStyleToCss(S.regular(textTheme.titleMedium));
@@ -86,19 +87,25 @@ export function ContainerDrawer({ close }: { readonly close: () => void }) {
             </button>
           </div>
         </div>
-        <DrawerDownloads />
-        <ScrollBar color="var(--q-read-text)" scrollRef={listRef} class="q-drawer__list">
-          <DrawerChapterList
-            titles={titles}
-            currentId={currentId}
-            downloadedIds={downloads.downloadedIds.value}
-            rowCss={rowCss}
-            currentRowCss={currentRowCss}
-            onTap={onTapChapter}
-            scrollRef={listRef}
-            initialTop={initialTop}
-          />
-        </ScrollBar>
+        <DrawerTabs
+          chapters={
+            <>
+              <DrawerDownloads />
+              <ScrollBar color="var(--q-read-text)" scrollRef={listRef} class="q-drawer__list">
+                <DrawerChapterList
+                  titles={titles}
+                  currentId={currentId}
+                  downloadedIds={downloads.downloadedIds.value}
+                  rowCss={rowCss}
+                  currentRowCss={currentRowCss}
+                  onTap={onTapChapter}
+                  scrollRef={listRef}
+                  initialTop={initialTop}
+                />
+              </ScrollBar>
+            </>
+          }
+        />
       </aside>
     </div>
   );

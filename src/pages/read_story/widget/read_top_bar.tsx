@@ -1,3 +1,4 @@
+import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { ImagesExtension } from "../../../common/extensions/images_extension";
 import { BackArrowIcon } from "../../../common/widgets/icons";
@@ -13,6 +14,8 @@ export interface ReadTopBarProps {
    */
   readonly focusRequested?: boolean;
   readonly onFocused?: () => void;
+  /** More actions, after the back button. */
+  readonly actions?: ComponentChildren;
 }
 
 /** The top bar over the pages: back at the start, adding the story to the board at the end. */
@@ -23,6 +26,7 @@ export function ReadTopBar({
   onTapAddStoryBoard,
   focusRequested = false,
   onFocused,
+  actions,
 }: ReadTopBarProps) {
   const bar = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -47,6 +51,7 @@ export function ReadTopBar({
         ) : (
           <span />
         )}
+        {shown && actions}
         {canAddStoryBoard && (
           <button type="button" class="q-read-top-bar__add" onClick={onTapAddStoryBoard}>
             <span>Thêm vào tủ truyện</span>
