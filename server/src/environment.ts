@@ -1,6 +1,7 @@
 import { networkInterfaces } from "node:os";
 import { join, resolve } from "node:path";
 import { type CatalogueOutcome, IN_MEMORY } from "./db/open_catalogue";
+import { readPublishEvery } from "./publish/publish_interval";
 import { DEFAULT_HOST } from "./server";
 
 /** The server's settings as the command line takes them from the environment. */
@@ -9,6 +10,8 @@ export interface ServerEnvironment {
   readonly host: string;
   readonly publicUrl: string | undefined;
   readonly dbPath: string;
+  /** Minutes between rounds of new chapters (`PUBLISH_EVERY`); none when unset. */
+  readonly publishEvery: number | undefined;
 }
 
 const present = (raw: string | undefined): string | undefined =>
@@ -21,7 +24,7 @@ function readPort(raw: string | undefined): number {
   return port;
 }
 
-function readDbPath(raw: string | undefined, repoRoot: string): string {
+export function readDbPath(raw: string | undefined, repoRoot: string): string {
   if (raw === undefined || raw === "") return join(repoRoot, "server", "data", "catalogue.sqlite");
   return raw === IN_MEMORY ? raw : resolve(raw);
 }
@@ -32,6 +35,7 @@ export function readEnvironment(env: NodeJS.ProcessEnv, repoRoot: string): Serve
     host: present(env.HOST) ?? DEFAULT_HOST,
     publicUrl: present(env.PUBLIC_URL),
     dbPath: readDbPath(env.DB_PATH, repoRoot),
+    publishEvery: readPublishEvery(env.PUBLISH_EVERY),
   };
 }
 

@@ -7,6 +7,7 @@ import { type CatalogueOutcome, IN_MEMORY, openCatalogueFile } from "./db/open_c
 import { answerClientErrors, refuseWithoutHost } from "./http/client_errors";
 import { publicOrigin } from "./http/public_origin";
 import { securityHeaderEntries } from "./http/security_headers";
+import { startPublishing } from "./publish/publish_interval";
 
 export { createApp } from "./app";
 export { openCatalogue } from "./db/open_catalogue";
@@ -39,6 +40,8 @@ export interface StartServerOptions {
   requestTimeoutMs?: number;
   /** Caps on stored analytics reports and their rate; tests lower them. */
   eventLimits?: Partial<EventLimits>;
+  /** Publishes a chapter to a few ongoing stories this often (minutes); never when absent. */
+  publishEveryMinutes?: number;
 }
 
 export interface RunningServer {
@@ -120,6 +123,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
+  const stopPublishing =
+    options.publishEveryMinutes === undefined
+      ? () => undefined
+      : startPublishing(db, { everyMinutes: options.publishEveryMinutes });
   let closing: Promise<void> | undefined;
   return {
     port,
@@ -127,6 +134,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     database: outcome,
     close() {
       closing ??= new Promise<void>((resolve, reject) => {
+        stopPublishing();
         server.close((error) => {
           db.close();
           if (error === undefined) resolve();
