@@ -12,8 +12,13 @@ export interface LimitOption {
   readonly limit?: number;
 }
 
+/** Lets the caller cancel the request. */
+export interface CancelOption {
+  readonly signal?: AbortSignal;
+}
+
 export interface StoryRepository {
-  getStoryById(storyId: number): Promise<StoryModel>;
+  getStoryById(storyId: number, options?: CancelOption): Promise<StoryModel>;
   /** Tag 0 stands for all tags. */
   fetchStoryHotByTagId(tagId: number, options?: LimitOption): Promise<StoryModel[]>;
   fetchStoryUpdatedByTagId(tagId: number): Promise<StoryModel[]>;
@@ -32,11 +37,11 @@ export class StoryRepositoryImpl implements StoryRepository {
     private readonly app: DeviceIdSource,
   ) {}
 
-  getStoryById(storyId: number): Promise<StoryModel> {
+  getStoryById(storyId: number, options?: CancelOption): Promise<StoryModel> {
     return failingAs(async () => {
       // Encoding changes nothing for a real device id, and keeps an odd one inside its value.
       const path = `/stories/${decimal("storyId", storyId)}?user_id=${encodeURIComponent(this.userId())}`;
-      return StoryModel.fromJson(successData(this.api, await this.api.get(path)));
+      return StoryModel.fromJson(successData(this.api, await this.api.get(path, options)));
     });
   }
 

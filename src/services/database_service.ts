@@ -92,6 +92,21 @@ export class DBService {
   }
 
   /**
+   * Sets the chapter count of the story's board entry, which keeps its place: the reader has
+   * seen the story as the catalogue has it now. True when the board holds the story with
+   * another count; the write is not waited for.
+   */
+  async updateStoryBoardChap(storyId: number, chap: number): Promise<boolean> {
+    const board = await this.storyBoard();
+    const entry = board.find((saved) => saved.id === storyId);
+    if (entry === undefined || entry.chap === chap) return false;
+    return board.replaceFirst(
+      (saved) => saved.id === storyId,
+      new StoryBoardLocalModel({ id: entry.id, title: entry.title, thumbnail: entry.thumbnail, chap }),
+    );
+  }
+
+  /**
    * Takes the story off the board: gone from every later read at once, its removal stored
    * in order with the board's other writes and not waited for. True when it was there.
    */

@@ -18,8 +18,11 @@ import { whenShown } from "./when_shown";
 const titleCss = textStyleToCss(S.heightLine(S.medium(textTheme.titleMedium), 16));
 const positionCss = textStyleToCss(S.textColor(textTheme.bodySmall, AppColors.grey));
 
-function positionLine(entry: StoryHistoryLocalModel): string {
-  return `Đang xem chương ${entry.chapterId} - Trang ${entry.pageIndex}`;
+/** Where reading stopped, and how many chapters are left past it when there are any. */
+export function positionLine(entry: StoryHistoryLocalModel): string {
+  const position = `Đang xem chương ${entry.chapterId} - Trang ${entry.pageIndex}`;
+  const left = (entry.chap ?? 0) - entry.chapterId;
+  return left > 0 ? `${position} · còn ${left} chương` : position;
 }
 
 export interface ItemStoryHistoryProps {
