@@ -1,27 +1,53 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { animationFrames } from "../../../common/widgets/page_view/frame_animation";
-import { EdgePull, type EdgePullHost } from "../../../common/widgets/vertical_list/edge_pull";
+import { rubberBand } from "../../../common/widgets/page_view/scroll_physics";
+import { EdgePull, type EdgePullHost, type PullEdge } from "../../../common/widgets/vertical_list/edge_pull";
 import { EdgePullInput } from "../../../common/widgets/vertical_list/edge_pull_input";
 import "./pull_to_refresh.css";
 
 /** How far the content must show pulled down for a release to refresh. */
 export const REFRESH_PULL = 56;
 
-/** A pull that refreshes when let go far enough down. */
+/**
+ * A pull that refreshes when let go far enough down. How far is told from the finger itself,
+ * not from what was painted, so a quick pull that no frame showed counts the same.
+ */
 class RefreshPull extends EdgePull {
   armed = false;
+  private start: number | undefined;
 
   constructor(
     host: EdgePullHost,
+    private readonly viewportHeight: () => number,
     private readonly onRelease: () => void,
   ) {
     super(host, animationFrames);
   }
 
+  override begin(edge: PullEdge, at: number): void {
+    super.begin(edge, at);
+    this.start = edge === "top" ? at : undefined;
+    this.armed = false;
+  }
+
+  override move(at: number): boolean {
+    const moving = super.move(at);
+    const start = this.start;
+    this.armed = moving && start !== undefined && rubberBand(at - start, this.viewportHeight()) >= REFRESH_PULL;
+    return moving;
+  }
+
+  override reset(): void {
+    this.armed = false;
+    this.start = undefined;
+    super.reset();
+  }
+
   override end(): void {
     const release = this.armed;
     this.armed = false;
+    this.start = undefined;
     super.end();
     if (release) this.onRelease();
   }
@@ -59,12 +85,10 @@ export function PullToRefresh({ class: className, refreshing, onRefresh, childre
           moved.style.transform = edge === "top" && shown > 0 ? `translate3d(0, ${shown}px, 0)` : "";
         },
         report: (edge, shown) => {
-          if (edge !== "top") return;
-          // The bounce after a release reports too; only the pull itself arms.
-          if (!pull.isBouncing) pull.armed = shown >= REFRESH_PULL && area.scrollTop <= 0;
-          setHint(shown === 0 ? "idle" : pull.armed ? "release" : "pull");
+          if (edge === "top") setHint(shown === 0 ? "idle" : pull.armed ? "release" : "pull");
         },
       },
+      () => area.clientHeight,
       () => refresh.current(),
     );
     const input = new EdgePullInput(
