@@ -1,6 +1,7 @@
 import { computed } from "@preact/signals";
 import { AppController } from "../../biz/app_controller";
 import { whenIdle } from "../../platform/idle";
+import { browserUpdateNotifications } from "../../platform/notifications";
 import { browserPageVisibility } from "../../platform/page_visibility";
 import { PlatformServices } from "../../platform/platform_services";
 import type { Registry } from "../../platform/registry/registry";
@@ -23,6 +24,7 @@ export function bindStoryBoard(scope: Registry): void {
       updates: storyUpdatesOf(scope),
       isShown: computed(() => shell?.currentIndex.value === BOARD_TAB),
       page: browserPageVisibility(),
+      notifications: browserUpdateNotifications(),
       whenIdle,
     }),
   );

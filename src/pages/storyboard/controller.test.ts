@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UNDO_BAR_MS } from "../../common/utils/undoable_removal";
 import { ERROR_MESSAGE } from "../../language/messages";
 import { StoryModel } from "../../models/story_model";
+import { ScriptedUpdateNotifications } from "../../platform/notifications";
 import { ScriptedPageVisibility } from "../../platform/page_visibility";
 import { MemoryUpdateStore } from "../../platform/update_store";
 import { RepositoryError } from "../../repository/response_reading";
@@ -10,7 +11,13 @@ import { Routes } from "../../routes/app_routes";
 import { ApiRequestError } from "../../services/api_errors";
 import { StoryUpdates } from "../../services/story_updates/story_updates";
 import { boardEntry, FakeLibrary, libraryPlatform } from "../history_reading/test_support/library_fixture";
-import { BOARD_ORDER_KEY, SHOWN_CHECK_GAP_MS, StoryBoardController } from "./controller";
+import {
+  BOARD_ORDER_KEY,
+  NOTIFY_AT_START_MESSAGE,
+  NOTIFY_BACKGROUND_MESSAGE,
+  SHOWN_CHECK_GAP_MS,
+  StoryBoardController,
+} from "./controller";
 import type { RemoveStorySheetProps } from "./widget/remove_story_sheet";
 
 let library: FakeLibrary;
@@ -29,6 +36,7 @@ beforeEach(() => {
   page = new ScriptedPageVisibility(false);
   isShown = signal(false);
   idle = [];
+  notifications = new ScriptedUpdateNotifications();
   now = new Date(2027, 0, 2, 9, 5).getTime();
 });
 
@@ -44,6 +52,7 @@ let store: MemoryUpdateStore;
 let page: ScriptedPageVisibility;
 let isShown: Signal<boolean>;
 let idle: (() => void)[];
+let notifications: ScriptedUpdateNotifications;
 let now: number;
 
 function storyUpdates(): StoryUpdates {
@@ -78,6 +87,7 @@ async function started(updates = storyUpdates()): Promise<StoryBoardController> 
     updates,
     isShown,
     page,
+    notifications,
     whenIdle: (callback) => {
       idle.push(callback);
       return () => undefined;
@@ -343,5 +353,41 @@ describe("StoryBoardController and the new chapters", () => {
       [2, 0, true],
     ]);
     expect(updates.entries.value.map((entry) => entry.chap)).toEqual([12, 20]);
+  });
+});
+
+describe("StoryBoardController and notifications", () => {
+  it.each([
+    ["granted with a background check", "granted", true, NOTIFY_BACKGROUND_MESSAGE],
+    ["granted where the browser has no background check", "granted", false, NOTIFY_AT_START_MESSAGE],
+  ] as const)("asks only when tapped; %s, registers it", async (_, answer, background, message) => {
+    const controller = await started();
+    expect(notifications.calls).toEqual([]);
+    notifications.answer = answer;
+    notifications.registerPeriodicCheck = () => {
+      notifications.calls.push("register");
+      return Promise.resolve(background);
+    };
+    await controller.onTapNotifications();
+    expect(notifications.calls).toEqual(["ask", "register"]);
+    expect(controller.notificationState.value).toBe("granted");
+    expect(platform.overlay.calls.at(-1)).toEqual({ success: message });
+    await controller.onTapNotifications();
+    expect(notifications.calls).toEqual(["ask", "register"]);
+  });
+
+  it("registers nothing when the user refuses, and never asks again", async () => {
+    const controller = await started();
+    notifications.answer = "denied";
+    await controller.onTapNotifications();
+    await controller.onTapNotifications();
+    expect(notifications.calls).toEqual(["ask"]);
+    expect(controller.notificationState.value).toBe("denied");
+  });
+
+  it("keeps the background check registered at each start once the permission was given, without asking", async () => {
+    notifications = new ScriptedUpdateNotifications("granted");
+    await started();
+    expect(notifications.calls).toEqual(["register"]);
   });
 });

@@ -4,6 +4,7 @@ import { onStoringFailed, UndoableRemoval } from "../../common/utils/undoable_re
 import { ERROR_MESSAGE } from "../../language/messages";
 import type { StoryBoardLocalModel } from "../../models/story_board_local_model";
 import { Controller } from "../../platform/controller";
+import type { NotificationState, UpdateNotifications } from "../../platform/notifications";
 import type { PageVisibility } from "../../platform/page_visibility";
 import type { PlatformServices } from "../../platform/platform_services";
 import { readText, text } from "../../platform/settings_store";
@@ -23,6 +24,9 @@ export const BOARD_ORDER_KEY = "story_board_order";
 
 /** Showing the tab again this soon after a check does not check again. */
 export const SHOWN_CHECK_GAP_MS = 10_000;
+
+export const NOTIFY_BACKGROUND_MESSAGE = "Đã bật thông báo chương mới";
+export const NOTIFY_AT_START_MESSAGE = "Chương mới sẽ hiện khi mở ứng dụng";
 
 /** One cell of the board: the saved story and what the checks know of it. */
 export interface StoryBoardCell {
@@ -57,6 +61,8 @@ export interface StoryBoardDeps {
   /** The board's tab is the one on show. */
   readonly isShown: ReadonlySignal<boolean>;
   readonly page: PageVisibility;
+  /** Notifications of new chapters while the app is closed, asked for only from the board's control. */
+  readonly notifications: UpdateNotifications;
   /** Runs a callback when the browser has time to spare; the returned function cancels it. */
   readonly whenIdle: (callback: () => void) => () => void;
   /** Milliseconds since the epoch; the clock by default. */
@@ -92,6 +98,8 @@ export class StoryBoardController extends Controller {
   });
   /** A check runs: the pull-to-refresh shows it. */
   readonly refreshing: ReadonlySignal<boolean>;
+  /** Whether notifications of new chapters are allowed, as the control shows it. */
+  readonly notificationState: ReturnType<typeof signal<NotificationState>>;
   /** Each load's number; only the latest one's answer is shown. */
   private loads = 0;
   private lastShownCheck = Number.NEGATIVE_INFINITY;
@@ -100,6 +108,7 @@ export class StoryBoardController extends Controller {
   constructor(private readonly deps: StoryBoardDeps) {
     super();
     this.refreshing = deps.updates.checking;
+    this.notificationState = signal(deps.notifications.state());
     this.now = deps.now ?? Date.now;
   }
 
@@ -132,6 +141,28 @@ export class StoryBoardController extends Controller {
   }
 
   /**
+   * The reader asks to be told of new chapters: the browser asks for the permission, and once
+   * it is given the service worker checks in the background where the browser can.
+   */
+  async onTapNotifications(): Promise<void> {
+    if (this.notificationState.peek() !== "default") return;
+    const { notifications } = this.deps;
+    const { overlay } = this.deps.platform;
+    try {
+      const answer = await notifications.requestPermission();
+      if (this.isClosed) return;
+      this.notificationState.value = answer;
+      if (answer !== "granted") return;
+      const background = await notifications.registerPeriodicCheck();
+      if (!this.isClosed)
+        overlay.showSuccess(background ? NOTIFY_BACKGROUND_MESSAGE : NOTIFY_AT_START_MESSAGE);
+    } catch (error) {
+      console.error("notifications of new chapters could not be turned on", error);
+      if (!this.isClosed) overlay.showError(ERROR_MESSAGE);
+    }
+  }
+
+  /**
    * The reader pulled the board down: every story is checked at once. Offline the board keeps
    * its last known state, with no message: the time under the title says how old it is.
    */
@@ -147,6 +178,11 @@ export class StoryBoardController extends Controller {
     const { updates, isShown, page, platform } = this.deps;
     this.boardOrder.value = readText(platform.settings, BOARD_ORDER_KEY) === "updated" ? "updated" : "saved";
     updates.load().catch((error: unknown) => console.error("could not read the board's updates", error));
+    // Given once, the permission keeps the background check registered, also past a new worker.
+    if (this.notificationState.peek() === "granted")
+      this.deps.notifications
+        .registerPeriodicCheck()
+        .catch((error: unknown) => console.error("the background check could not be registered", error));
     this.register(
       this.deps.whenIdle(() => {
         void updates.checkIfDue();

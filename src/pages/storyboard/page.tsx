@@ -55,6 +55,24 @@ function BoardOrderChoice({ controller }: { readonly controller: StoryBoardContr
   );
 }
 
+/** The way to be told of new chapters while the app is closed, and whether it is on. */
+function NotificationControl({ controller }: { readonly controller: StoryBoardController }) {
+  const state = controller.notificationState.value;
+  if (state === "unsupported") return null;
+  if (state === "granted")
+    return <span class="q-story-board__notify q-story-board__notify--on">Đang báo chương mới</span>;
+  if (state === "denied") return <span class="q-story-board__notify">Thông báo đã bị chặn</span>;
+  return (
+    <button
+      type="button"
+      class="q-story-board__notify q-story-board__notify--ask"
+      onClick={() => void controller.onTapNotifications()}
+    >
+      Báo chương mới
+    </button>
+  );
+}
+
 /** The third tab: the stories saved on the device, their new chapters, and the way to the reading history. */
 export function StoryBoardPage() {
   const controller = useController(StoryBoardController);
@@ -78,6 +96,7 @@ export function StoryBoardPage() {
         </button>
         <div class="q-story-board__tools">
           <BoardOrderChoice controller={controller} />
+          <NotificationControl controller={controller} />
         </div>
         <PullToRefresh
           class="q-story-board__list"

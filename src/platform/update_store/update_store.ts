@@ -16,11 +16,21 @@ export interface StoryUpdateRecord {
   readonly changedAt: number | undefined;
 }
 
+/** How the page asks for a story's detail, so a check of the service worker asks the same way. */
+export interface DetailSource {
+  /** The catalogue API's base URL, without a trailing "/". */
+  readonly apiBase: string;
+  /** The device identifier sent as `user_id`; "" while unknown. */
+  readonly userId: string;
+}
+
 export interface StoryUpdateState {
   /** When every story on the board last got an answer (ms since the epoch); none before. */
   readonly checkedAt: number | undefined;
   /** The board's stories, each once. */
   readonly stories: readonly StoryUpdateRecord[];
+  /** Where the page last asked; none before its first check. */
+  readonly source?: DetailSource | undefined;
 }
 
 export const EMPTY_UPDATE_STATE: StoryUpdateState = { checkedAt: undefined, stories: [] };
@@ -56,7 +66,15 @@ export function readUpdateState(value: unknown): StoryUpdateState {
   return {
     checkedAt: typeof checkedAt === "number" && Number.isFinite(checkedAt) ? checkedAt : undefined,
     stories: Array.isArray(stories) ? stories.flatMap(readRecord) : [],
+    source: readSource(Reflect.get(value, "source")),
   };
+}
+
+function readSource(value: unknown): DetailSource | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const apiBase: unknown = Reflect.get(value, "apiBase");
+  const userId: unknown = Reflect.get(value, "userId");
+  return typeof apiBase === "string" && typeof userId === "string" ? { apiBase, userId } : undefined;
 }
 
 const isInt = (value: unknown): value is number => typeof value === "number" && Number.isSafeInteger(value);

@@ -3,6 +3,7 @@ import type { StoryBoardLocalModel } from "../../models/story_board_local_model"
 import type { Dispose } from "../../platform/listen";
 import type { PageVisibility } from "../../platform/page_visibility";
 import {
+  type DetailSource,
   EMPTY_UPDATE_STATE,
   type StoryUpdateRecord,
   type StoryUpdateState,
@@ -27,6 +28,8 @@ export interface StoryUpdatesDeps {
   readonly page: PageVisibility;
   /** Set while a story on the board has chapters the reader has not seen: the tab's dot. */
   readonly hasNew: Signal<boolean>;
+  /** How the page asks for details, kept for the service worker's checks; none keeps what is stored. */
+  readonly source?: () => DetailSource;
   /** Milliseconds since the epoch; the clock by default. */
   readonly now?: () => number;
 }
@@ -145,7 +148,9 @@ export class StoryUpdates {
       const now = this.now();
       let stored: StoryUpdateState | undefined;
       await this.deps.store.update((state) => {
-        stored = afterCheck(state, entries, answers, now);
+        const checked = afterCheck(state, entries, answers, now);
+        stored =
+          checked === undefined ? undefined : { ...checked, source: this.deps.source?.() ?? state.source };
         return stored ?? state;
       });
       if (stored === undefined) return "failed";

@@ -3,6 +3,7 @@ import { browserPageVisibility } from "../../platform/page_visibility";
 import type { Registry } from "../../platform/registry/registry";
 import { IdbUpdateStore } from "../../platform/update_store";
 import { StoryRepositoryImpl } from "../../repository/story_repository";
+import { APIService } from "../api_services";
 import { DBService } from "../database_service";
 import { StoryUpdates } from "./story_updates";
 
@@ -14,6 +15,7 @@ const running = new WeakMap<AppController, StoryUpdates>();
  */
 export function storyUpdatesOf(registry: Registry): StoryUpdates {
   const app = registry.find(AppController);
+  const api = registry.find(APIService);
   const existing = running.get(app);
   if (existing !== undefined) return existing;
   const updates = new StoryUpdates({
@@ -22,6 +24,7 @@ export function storyUpdatesOf(registry: Registry): StoryUpdates {
     store: new IdbUpdateStore(),
     page: browserPageVisibility(),
     hasNew: app.storyBoardHasNew,
+    source: () => ({ apiBase: api.baseUrl, userId: app.deviceId ?? "" }),
   });
   running.set(app, updates);
   app.register(() => updates.dispose());

@@ -77,6 +77,7 @@ export function afterCheck(
   if (entries.length > 0 && kinds.every((kind) => kind === "failed")) return undefined;
   const complete = kinds.every((kind) => kind !== "failed");
   return {
+    ...state,
     checkedAt: complete ? now : state.checkedAt,
     stories: records(state, entries, (entry, previous) =>
       answered(previous, entry, answers.get(entry.id) ?? { kind: "failed" }, now),
@@ -87,7 +88,7 @@ export function afterCheck(
 /** The state with the board's titles and seen counts, and only its stories; no answer changes. */
 export function mirrorBoard(state: StoryUpdateState, entries: readonly BoardEntry[]): StoryUpdateState {
   return {
-    checkedAt: state.checkedAt,
+    ...state,
     stories: records(state, entries, (entry, previous) => answered(previous, entry, { kind: "failed" }, 0)),
   };
 }

@@ -35,7 +35,12 @@ export function ItemStoryBoard({ entry, newChapters, gone, onTap, onLongPress }:
     return element === null ? undefined : attachLongPress(element, () => longPress.current());
   }, []);
   return (
-    <button ref={ref} type="button" class="q-item-story-board" onClick={() => onTap()}>
+    <button
+      ref={ref}
+      type="button"
+      class={`q-item-story-board${gone ? " q-item-story-board--gone" : ""}`}
+      onClick={() => onTap()}
+    >
       <span class="q-item-story-board__cover">
         <CachedImageNetworkWidget imageUrl={entry.thumbnail ?? ""} />
         {newChapters > 0 && <span class="q-item-story-board__badge">{`${newChapters} chương mới`}</span>}

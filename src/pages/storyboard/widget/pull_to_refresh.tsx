@@ -34,7 +34,8 @@ class RefreshPull extends EdgePull {
   override move(at: number): boolean {
     const moving = super.move(at);
     const start = this.start;
-    this.armed = moving && start !== undefined && rubberBand(at - start, this.viewportHeight()) >= REFRESH_PULL;
+    this.armed =
+      moving && start !== undefined && rubberBand(at - start, this.viewportHeight()) >= REFRESH_PULL;
     return moving;
   }
 
