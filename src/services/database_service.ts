@@ -97,13 +97,8 @@ export class DBService {
    * another count; the write is not waited for.
    */
   async updateStoryBoardChap(storyId: number, chap: number): Promise<boolean> {
-    const board = await this.storyBoard();
-    const entry = board.find((saved) => saved.id === storyId);
-    if (entry === undefined || entry.chap === chap) return false;
-    return board.replaceFirst(
-      (saved) => saved.id === storyId,
-      new StoryBoardLocalModel({ id: entry.id, title: entry.title, thumbnail: entry.thumbnail, chap }),
-    );
+    const [, chunk] = await this.library();
+    return chunk.withChapterCount(await this.storyBoard(), storyId, chap);
   }
 
   /**

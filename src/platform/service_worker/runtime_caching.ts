@@ -1,5 +1,5 @@
 import type { RuntimeCaching } from "workbox-build";
-import { READING_CACHE, READING_CACHE_MAX_ENTRIES } from "./cache_names.ts";
+import { CATALOGUE_CACHE, READING_CACHE, READING_CACHE_MAX_ENTRIES } from "./cache_names.ts";
 import { downloadedChapters, envelopeGuard, imageGuard } from "./worker_plugins.ts";
 
 /** The API's base path when none is configured, as the client takes it. */
@@ -67,7 +67,7 @@ export function runtimeCachingFor(configuredBase: string | undefined): RuntimeCa
       urlPattern: new RegExp(`${api}\\/stories(?:[/?][^#]*)?$`),
       handler: "NetworkFirst",
       options: {
-        cacheName: "quirelle-catalogue",
+        cacheName: CATALOGUE_CACHE,
         networkTimeoutSeconds: 3,
         expiration: { maxEntries: 500, maxAgeSeconds: 7 * 24 * 60 * 60, purgeOnQuotaError: true },
         cacheableResponse: { statuses: [200] },

@@ -11,10 +11,10 @@ import {
 } from "../../platform/update_store";
 import type { StoryRepository } from "../../repository/story_repository";
 import { ApiRequestError } from "../api_errors";
-import { afterCheck, mirrorBoard, newChapters, type StoryAnswer } from "./update_rule";
+import { afterCheck, CHECK_CONCURRENCY, mirrorBoard, newChapters, type StoryAnswer } from "./update_rule";
 
-/** Detail requests a check keeps in flight at most. */
-export const CHECK_CONCURRENCY = 4;
+export { CHECK_CONCURRENCY };
+
 /** A start-up checks again only when the last complete check is older than this. */
 export const START_UP_CHECK_AGE_MS = 30 * 60_000;
 

@@ -1,6 +1,9 @@
 import type { StoryBoardLocalModel } from "../../models/story_board_local_model";
 import type { StoryUpdateRecord, StoryUpdateState } from "../../platform/update_store";
 
+/** Detail requests a check keeps in flight at most. */
+export const CHECK_CONCURRENCY = 4;
+
 /** How the catalogue answered for one story. */
 export type StoryAnswer =
   /** Its detail, whose chapter count may be absent. */

@@ -1,58 +1,10 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { animationFrames } from "../../../common/widgets/page_view/frame_animation";
 import { rubberBand } from "../../../common/widgets/page_view/scroll_physics";
-import { EdgePull, type EdgePullHost, type PullEdge } from "../../../common/widgets/vertical_list/edge_pull";
-import { EdgePullInput } from "../../../common/widgets/vertical_list/edge_pull_input";
-import "./pull_to_refresh.css";
+import { listen } from "../../../platform/listen";
 
 /** How far the content must show pulled down for a release to refresh. */
 export const REFRESH_PULL = 56;
-
-/**
- * A pull that refreshes when let go far enough down. How far is told from the finger itself,
- * not from what was painted, so a quick pull that no frame showed counts the same.
- */
-class RefreshPull extends EdgePull {
-  armed = false;
-  private start: number | undefined;
-
-  constructor(
-    host: EdgePullHost,
-    private readonly viewportHeight: () => number,
-    private readonly onRelease: () => void,
-  ) {
-    super(host, animationFrames);
-  }
-
-  override begin(edge: PullEdge, at: number): void {
-    super.begin(edge, at);
-    this.start = edge === "top" ? at : undefined;
-    this.armed = false;
-  }
-
-  override move(at: number): boolean {
-    const moving = super.move(at);
-    const start = this.start;
-    this.armed =
-      moving && start !== undefined && rubberBand(at - start, this.viewportHeight()) >= REFRESH_PULL;
-    return moving;
-  }
-
-  override reset(): void {
-    this.armed = false;
-    this.start = undefined;
-    super.reset();
-  }
-
-  override end(): void {
-    const release = this.armed;
-    this.armed = false;
-    this.start = undefined;
-    super.end();
-    if (release) this.onRelease();
-  }
-}
 
 export interface PullToRefreshProps {
   readonly class: string;
@@ -64,10 +16,18 @@ export interface PullToRefreshProps {
 
 type Hint = "idle" | "pull" | "release";
 
+/** A finger (or a mouse button) pulling down from the top of the area. */
+interface Pull {
+  readonly id: number | "touch";
+  readonly startY: number;
+  shown: number;
+}
+
 /**
  * A scrolling area that a finger (or a mouse drag) pulls down from its top to refresh it, as
  * phone apps do: the content follows with a rubber band, a hint says when letting go will
- * refresh, and an indicator shows while the refresh runs.
+ * refresh, the content springs back on release, and an indicator shows while the refresh runs.
+ * How far is told from the finger itself, not from what was painted, so a quick pull counts.
  */
 export function PullToRefresh({ class: className, refreshing, onRefresh, children }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -79,27 +39,60 @@ export function PullToRefresh({ class: className, refreshing, onRefresh, childre
     const area = scroller.current;
     const moved = content.current;
     if (area === null || moved === null) return undefined;
-    const pull: RefreshPull = new RefreshPull(
-      {
-        viewportHeight: () => area.clientHeight,
-        paint: (edge, shown) => {
-          moved.style.transform = edge === "top" && shown > 0 ? `translate3d(0, ${shown}px, 0)` : "";
+    let pull: Pull | undefined;
+    const show = (shown: number): void => {
+      moved.style.transform = shown > 0 ? `translate3d(0, ${shown}px, 0)` : "";
+      setHint(shown === 0 ? "idle" : shown >= REFRESH_PULL ? "release" : "pull");
+    };
+    const begin = (id: Pull["id"], y: number): void => {
+      pull = area.scrollTop <= 0 ? { id, startY: y, shown: 0 } : undefined;
+      moved.classList.remove("q-pull-refresh__content--back");
+    };
+    const move = (id: Pull["id"], y: number): void => {
+      if (pull?.id !== id) return;
+      pull.shown = area.scrollTop <= 0 ? rubberBand(y - pull.startY, area.clientHeight) : 0;
+      show(pull.shown);
+    };
+    const end = (id: Pull["id"]): void => {
+      if (pull?.id !== id) return;
+      const release = pull.shown >= REFRESH_PULL;
+      pull = undefined;
+      moved.classList.add("q-pull-refresh__content--back");
+      show(0);
+      if (release) refresh.current();
+    };
+    const touchY = (event: TouchEvent): number | undefined =>
+      event.touches.length === 1 ? event.touches[0]?.clientY : undefined;
+    const stop = [
+      listen(
+        area,
+        {
+          touchstart: (event) => {
+            const y = touchY(event);
+            if (y === undefined) pull = undefined;
+            else begin("touch", y);
+          },
+          touchmove: (event) => {
+            const y = touchY(event);
+            if (y !== undefined) move("touch", y);
+          },
+          touchend: () => end("touch"),
+          touchcancel: () => end("touch"),
         },
-        report: (edge, shown) => {
-          if (edge === "top") setHint(shown === 0 ? "idle" : pull.armed ? "release" : "pull");
+        { passive: true },
+      ),
+      // A mouse never scrolls by dragging, so its drag is the pull.
+      listen(area, {
+        pointerdown: (event) => {
+          if (event.pointerType === "mouse" && event.button === 0) begin(event.pointerId, event.clientY);
         },
-      },
-      () => area.clientHeight,
-      () => refresh.current(),
-    );
-    const input = new EdgePullInput(
-      area,
-      { scrollTop: () => area.scrollTop, maxScrollTop: () => area.scrollHeight - area.clientHeight },
-      pull,
-    );
+        pointermove: (event) => move(event.pointerId, event.clientY),
+        pointerup: (event) => end(event.pointerId),
+        pointercancel: (event) => end(event.pointerId),
+      }),
+    ];
     return () => {
-      input.detach();
-      pull.dispose();
+      for (const dispose of stop) dispose();
     };
   }, []);
   const shown = refreshing ? "refreshing" : hint;
