@@ -57,6 +57,8 @@ const notFound = () =>
   });
 
 let board: StoryBoardLocalModel[];
+/** How the board answers; at once, with what `board` holds, unless a test holds it. */
+let readBoard: () => Promise<StoryBoardLocalModel[]>;
 let catalogue: HeldCatalogue;
 let store: MemoryUpdateStore;
 let page: ScriptedPageVisibility;
@@ -67,7 +69,7 @@ let updates: StoryUpdates;
 function make(state?: StoryUpdateState): StoryUpdates {
   store = new MemoryUpdateStore(state);
   updates = new StoryUpdates({
-    board: { getListStoryBoard: () => Promise.resolve([...board]) },
+    board: { getListStoryBoard: () => readBoard() },
     stories: catalogue,
     store,
     page,
@@ -81,6 +83,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
   board = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((id) => entry(id));
+  readBoard = () => Promise.resolve([...board]);
   catalogue = new HeldCatalogue();
   page = new ScriptedPageVisibility(false);
   hasNew = signal(false);
@@ -203,5 +206,29 @@ describe("StoryUpdates checks", () => {
     expect((await store.read()).stories.find((story) => story.id === 2)?.seen).toBe(13);
     await updates.boardChanged([entry(1)]);
     expect((await store.read()).stories.map((story) => story.id)).toEqual([1]);
+  });
+
+  it("keeps a check's answers when the first read of the stored state comes back after it", async () => {
+    board = [entry(1)];
+    make({
+      checkedAt: 1,
+      stories: [{ id: 1, title: "Truyện 1", seen: 10, latest: 10, gone: false, changedAt: 1 }],
+    });
+    let release = () => {};
+    readBoard = () => {
+      readBoard = () => Promise.resolve([...board]);
+      return new Promise((resolve) => {
+        release = () => resolve([entry(1)]);
+      });
+    };
+    const loading = updates.load();
+    const checking = updates.check();
+    await vi.advanceTimersByTimeAsync(0);
+    await catalogue.answerAll(() => 15);
+    expect(await checking).toBe("done");
+    release();
+    await loading;
+    expect(updates.records.value.get(1)?.latest).toBe(15);
+    expect(hasNew.value).toBe(true);
   });
 });

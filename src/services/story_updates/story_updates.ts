@@ -61,6 +61,8 @@ export class StoryUpdates {
   private running: Promise<CheckOutcome> | undefined;
   private cancel: AbortController | undefined;
   private loading: Promise<void> | undefined;
+  /** How many times the state was written, so that an older read does not undo a newer write. */
+  private writes = 0;
   private readonly now: () => number;
   private readonly disposers: Dispose[] = [];
 
@@ -79,15 +81,21 @@ export class StoryUpdates {
 
   /** Reads the stored state and the board, once: the last known state, shown before any check. */
   load(): Promise<void> {
-    this.loading ??= Promise.all([this.deps.store.read(), this.deps.board.getListStoryBoard()]).then(
-      ([state, entries]) => {
-        this.state.value = state;
-        this.entries.value = entries;
-      },
-    );
-    this.loading.catch(() => {
-      this.loading = undefined;
-    });
+    if (this.loading === undefined) {
+      const writes = this.writes;
+      const loading = Promise.all([this.deps.store.read(), this.deps.board.getListStoryBoard()]).then(
+        ([state, entries]) => {
+          // A check or a change of the board that ended meanwhile knows better.
+          if (this.writes !== writes) return;
+          this.state.value = state;
+          this.entries.value = entries;
+        },
+      );
+      this.loading = loading;
+      loading.catch(() => {
+        if (this.loading === loading) this.loading = undefined;
+      });
+    }
     return this.loading;
   }
 
@@ -96,6 +104,7 @@ export class StoryUpdates {
    * the stored state drops stories no longer there and takes the new seen counts.
    */
   async boardChanged(entries: readonly StoryBoardLocalModel[]): Promise<void> {
+    this.writes++;
     this.entries.value = entries;
     this.state.value = await this.deps.store.update((state) => mirrorBoard(state, entries));
   }
@@ -154,6 +163,7 @@ export class StoryUpdates {
         return stored ?? state;
       });
       if (stored === undefined) return "failed";
+      this.writes++;
       this.entries.value = entries;
       this.state.value = stored;
       const complete = entries.every((entry) => (answers.get(entry.id)?.kind ?? "failed") !== "failed");
