@@ -1,8 +1,12 @@
+import { signal } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UNDO_BAR_MS } from "../../common/utils/undoable_removal";
 import { ERROR_MESSAGE } from "../../language/messages";
 import { StoryBoardLocalModel } from "../../models/story_board_local_model";
+import { ScriptedPageVisibility } from "../../platform/page_visibility";
+import { MemoryUpdateStore } from "../../platform/update_store";
 import { Routes } from "../../routes/app_routes";
+import { StoryUpdates } from "../../services/story_updates/story_updates";
 import { ADDED_MESSAGE, HistoryReadingController } from "./controller";
 import { boardEntry, FakeLibrary, historyEntry, libraryPlatform } from "./test_support/library_fixture";
 
@@ -226,5 +230,30 @@ describe("removing an entry from the history", () => {
     await vi.advanceTimersByTimeAsync(UNDO_BAR_MS);
     expect(platform.overlay.calls.at(-1)).toEqual({ error: ERROR_MESSAGE });
     expect(shown(controller).map(([id]) => id)).toEqual([1, 2, 3]);
+  });
+});
+
+describe("HistoryReadingController and the board's checks", () => {
+  it("knows the catalogue's chapter count of each story a check answered, but for a story gone", async () => {
+    const updates = new StoryUpdates({
+      board: { getListStoryBoard: () => Promise.resolve([]) },
+      stories: { getStoryById: () => Promise.reject(new Error("offline")) },
+      store: new MemoryUpdateStore({
+        checkedAt: 1,
+        stories: [
+          { id: 1, title: "Truyện 1", seen: 10, latest: 14, gone: false, changedAt: 1 },
+          { id: 2, title: "Truyện 2", seen: 10, latest: 12, gone: true, changedAt: 1 },
+          { id: 3, title: "Truyện 3", seen: 10, latest: undefined, gone: false, changedAt: undefined },
+        ],
+      }),
+      page: new ScriptedPageVisibility(false),
+      hasNew: signal(false),
+    });
+    const controller = new HistoryReadingController({ db: library, app: platform.app, platform, updates });
+    controller.onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...controller.knownChapters.value]).toEqual([[1, 14]]);
+    controller.onClose();
+    updates.dispose();
   });
 });

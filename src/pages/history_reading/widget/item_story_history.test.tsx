@@ -60,14 +60,16 @@ async function answer(gate: Deferred<void>): Promise<void> {
 
 describe("positionLine", () => {
   it.each([
-    ["chapters left", 10, 3, "Đang xem chương 3 - Trang 2 · còn 7 chương"],
-    ["the last chapter", 3, 3, "Đang xem chương 3 - Trang 2"],
-    ["a count behind the chapter read", 2, 3, "Đang xem chương 3 - Trang 2"],
-    ["no count", undefined, 3, "Đang xem chương 3 - Trang 2"],
-  ])("with %s", (_, chap, chapterId, line) => {
+    ["chapters left", 10, undefined, 3, "Đang xem chương 3 - Trang 2 · còn 7 chương"],
+    ["chapters out since, found by a check", 10, 14, 3, "Đang xem chương 3 - Trang 2 · còn 11 chương"],
+    ["a check behind the count read", 10, 8, 3, "Đang xem chương 3 - Trang 2 · còn 7 chương"],
+    ["the last chapter", 3, undefined, 3, "Đang xem chương 3 - Trang 2"],
+    ["a count behind the chapter read", 2, undefined, 3, "Đang xem chương 3 - Trang 2"],
+    ["no count", undefined, undefined, 3, "Đang xem chương 3 - Trang 2"],
+  ])("with %s", (_, chap, known, chapterId, line) => {
     const entry = historyEntry(4, chapterId, 2);
     entry.chap = chap;
-    expect(positionLine(entry)).toBe(line);
+    expect(positionLine(entry, known)).toBe(line);
   });
 });
 
