@@ -177,7 +177,7 @@ export class StoryUpdates {
 
   private async ask(storyId: number, signal: AbortSignal): Promise<StoryAnswer> {
     try {
-      const story = await this.deps.stories.getStoryById(storyId, { signal });
+      const story = await this.deps.stories.getStoryById(storyId, { signal, fresh: true });
       return { kind: "found", chap: story.chap };
     } catch (error) {
       if (isGone(error)) return { kind: "gone" };
