@@ -111,4 +111,46 @@ test.describe("notifications of new chapters", () => {
       });
     await expect.poll(shown).toEqual([`Truyện có chương mới|${story.title}: 2 chương mới`]);
   });
+
+  test("with the worker on and the device offline, a pull to refresh is no check: the time and the badges stay", async ({
+    page,
+    context,
+    request,
+    baseURL,
+  }, testInfo) => {
+    const story = await catalogueStory(request, 270 + testInfo.repeatEachIndex);
+    const shell = new ShellPage(page);
+    await shell.open();
+    await shell.waitForShell();
+    await waitForServiceWorker(page);
+    const detail = new DetailPage(page);
+    await detail.open(story.id);
+    await detail.waitForStory(story.title);
+    await detail.addButton.click();
+    await expect(detail.addButton).toHaveCount(0);
+    execFileSync("npm", ["run", "--silent", "catalogue", "--", "publish", String(story.id), "1"], {
+      cwd: repoRoot,
+      env: { ...process.env, DB_PATH: e2eDatabasePath(Number(new URL(baseURL ?? "").port)) },
+    });
+    await page.goBack();
+    await shell.tab("Tủ truyện").tap();
+    const board = new StoryBoardPage(page);
+    await expect(board.badge(story.title)).toHaveText("1 chương mới");
+    const checked = (await board.checkedLine.textContent()) ?? "";
+
+    // A minute on, offline: a check that reached nobody must not say it checked.
+    await page.clock.install();
+    await page.clock.fastForward(61_000);
+    await context.setOffline(true);
+    const failed = page.waitForEvent("requestfailed", {
+      predicate: (failure) => /\/api\/stories\/\d+\?/.test(failure.url()),
+      timeout: 15_000,
+    });
+    await board.pullToRefresh();
+    await failed;
+    await expect(board.list).toHaveAttribute("aria-busy", "false");
+    await expect(board.checkedLine).toHaveText(checked);
+    await expect(board.badge(story.title)).toHaveText("1 chương mới");
+    await context.setOffline(false);
+  });
 });
