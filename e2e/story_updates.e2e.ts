@@ -217,4 +217,35 @@ test.describe("new chapters on the story board", () => {
     expect(record.most).toBe(4);
     expect(record.sent).toBe(6 + ids.length);
   });
+
+  test("a story the catalogue no longer has says so on its cell and stays until the reader removes it", async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const seeding = await context.newPage();
+    await openModulePage(seeding, baseURL ?? "", "e2e/support/library_seed.ts");
+    await seeding.evaluate(async () => {
+      const seed = (window as unknown as { testModule: Seed }).testModule;
+      await seed.seedBoard([
+        { id: 12, title: "Còn trên máy chủ" },
+        { id: 987_654, title: "Đã bị gỡ" },
+      ]);
+      await seed.close();
+    });
+    await seeding.close();
+
+    const { shell, board } = await showBoard(page);
+    await expect(board.cell("Đã bị gỡ")).toContainText("Truyện không còn trên máy chủ");
+    await expect(board.cell("Còn trên máy chủ")).not.toContainText("Truyện không còn trên máy chủ");
+    await page.reload();
+    await shell.waitForShell();
+    await shell.tab("Tủ truyện").tap();
+    await expect(board.cell("Đã bị gỡ")).toContainText("Truyện không còn trên máy chủ");
+
+    await page.clock.install();
+    await board.longPress(board.cell("Đã bị gỡ"));
+    await board.removeAction.click();
+    await expect.poll(() => board.titles()).toEqual(["Còn trên máy chủ"]);
+  });
 });
