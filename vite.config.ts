@@ -1,14 +1,41 @@
 import preact from "@preact/preset-vite";
-import { defineConfig } from "vite";
+import { build as esbuild } from "esbuild";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
 import { runtimeCachingFor } from "./src/platform/service_worker/runtime_caching.ts";
 
 const serverPort = Number(process.env.API_PORT ?? 8080);
 
+/** The background check of new chapters, which the generated service worker loads. */
+const STORY_UPDATES_WORKER = "story-updates-worker.js";
+
+/** Builds the background check into one classic script beside the service worker. */
+function storyUpdatesWorker(): Plugin {
+  return {
+    name: "quirelle-story-updates-worker",
+    apply: "build",
+    async generateBundle() {
+      const built = await esbuild({
+        entryPoints: ["src/story_updates_worker.ts"],
+        bundle: true,
+        write: false,
+        format: "iife",
+        target: "es2022",
+        minify: true,
+        legalComments: "none",
+      });
+      const [script] = built.outputFiles;
+      if (script === undefined) throw new Error("the story updates worker did not build");
+      this.emitFile({ type: "asset", fileName: STORY_UPDATES_WORKER, source: script.text });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
+    storyUpdatesWorker(),
     VitePWA({
       // A new version waits for the reader's "Cập nhật", never reloading under their fingers.
       registerType: "prompt",
@@ -32,6 +59,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         // The first start already fills the caches, so a reader who goes offline soon still has them.
         clientsClaim: true,
+        // Periodic syncs and taps on the new-chapters notification.
+        importScripts: [STORY_UPDATES_WORKER],
       },
     }),
   ],

@@ -14,6 +14,12 @@ export class StoryBoardPage {
   readonly removeAction: Locator;
   readonly undoBar: Locator;
   readonly undoButton: Locator;
+  /** "Đã kiểm tra lúc HH:MM" under the title. */
+  readonly checkedLine: Locator;
+  /** The scrolling area that a pull down refreshes. */
+  readonly list: Locator;
+  readonly orderSaved: Locator;
+  readonly orderUpdated: Locator;
   private readonly cdp: PageSession;
 
   constructor(readonly page: Page) {
@@ -26,6 +32,32 @@ export class StoryBoardPage {
     this.removeAction = this.sheet.getByRole("menuitem", { name: "Xóa khỏi tủ truyện" });
     this.undoBar = this.screen.getByRole("status").filter({ hasText: "Đã xóa khỏi tủ truyện" });
     this.undoButton = this.undoBar.getByRole("button", { name: "Hoàn tác" });
+    this.checkedLine = this.screen.locator(".q-story-board__checked");
+    this.list = this.screen.locator(".q-story-board__list");
+    this.orderSaved = this.screen.getByRole("button", { name: "Thứ tự lưu" });
+    this.orderUpdated = this.screen.getByRole("button", { name: "Mới cập nhật" });
+  }
+
+  /** The "N chương mới" badge of a saved story's cell. */
+  badge(title: string): Locator {
+    return this.cell(title).locator(".q-item-story-board__badge");
+  }
+
+  /** A finger pulling the grid down from its top and letting go, far enough to refresh. */
+  async pullToRefresh(): Promise<void> {
+    const box = await this.list.boundingBox();
+    if (box === null) throw new Error("the board's list is not on screen");
+    const x = box.x + box.width / 2;
+    const top = box.y + 30;
+    const cdp = await this.cdp.get();
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: top }] });
+    for (let step = 1; step <= 12; step++) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x, y: top + step * 25 }],
+      });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   }
 
   cell(title: string): Locator {

@@ -1,6 +1,7 @@
 import { networkInterfaces } from "node:os";
 import { join, resolve } from "node:path";
 import { type CatalogueOutcome, IN_MEMORY } from "./db/open_catalogue";
+import { readPublishEvery } from "./publish/publish_interval";
 import { DEFAULT_HOST } from "./server";
 
 /** The server's settings as the command line takes them from the environment. */
@@ -11,6 +12,8 @@ export interface ServerEnvironment {
   readonly dbPath: string;
   /** The sync store's file; absent for the default beside the catalogue. */
   readonly syncDbPath: string | undefined;
+  /** Minutes between rounds of new chapters (`PUBLISH_EVERY`); none when unset. */
+  readonly publishEvery: number | undefined;
 }
 
 const present = (raw: string | undefined): string | undefined =>
@@ -23,7 +26,7 @@ function readPort(raw: string | undefined): number {
   return port;
 }
 
-function readDbPath(raw: string | undefined, repoRoot: string): string {
+export function readDbPath(raw: string | undefined, repoRoot: string): string {
   if (raw === undefined || raw === "") return join(repoRoot, "server", "data", "catalogue.sqlite");
   return raw === IN_MEMORY ? raw : resolve(raw);
 }
@@ -35,6 +38,7 @@ export function readEnvironment(env: NodeJS.ProcessEnv, repoRoot: string): Serve
     publicUrl: present(env.PUBLIC_URL),
     dbPath: readDbPath(env.DB_PATH, repoRoot),
     syncDbPath: present(env.SYNC_DB_PATH) === undefined ? undefined : readDbPath(env.SYNC_DB_PATH, repoRoot),
+    publishEvery: readPublishEvery(env.PUBLISH_EVERY),
   };
 }
 

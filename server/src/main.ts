@@ -2,10 +2,11 @@ import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describeOutcome, networkUrls, readEnvironment } from "./environment";
+import { STORIES_PER_ROUND } from "./publish/publish_interval";
 import { startServer } from "./server";
 
 const USAGE =
-  "usage: tsx server/src/main.ts [--reset]   (env: PORT, HOST, PUBLIC_URL, DB_PATH, SYNC_DB_PATH)";
+  "usage: tsx server/src/main.ts [--reset]   (env: PORT, HOST, PUBLIC_URL, DB_PATH, SYNC_DB_PATH, PUBLISH_EVERY)";
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
 async function main(): Promise<void> {
@@ -29,11 +30,14 @@ async function main(): Promise<void> {
     ...(env.publicUrl === undefined ? {} : { publicUrl: env.publicUrl }),
     ...(env.syncDbPath === undefined ? {} : { syncDbPath: env.syncDbPath }),
     ...(staticDir === undefined ? {} : { staticDir }),
+    ...(env.publishEvery === undefined ? {} : { publishEveryMinutes: env.publishEvery }),
   });
   console.log(
     `Quirelle demo server at ${server.url}/ (API ${server.url}/api, ` +
       `database ${env.dbPath} ${describeOutcome(server.database)})`,
   );
+  if (env.publishEvery !== undefined)
+    console.log(`publishing a chapter to ${STORIES_PER_ROUND} ongoing stories every ${env.publishEvery} min`);
   for (const url of networkUrls(env.host, server.port)) console.log(`  on this network: ${url}`);
   const stop = (): void => {
     server.close().then(

@@ -9,6 +9,7 @@ import { publicOrigin } from "./http/public_origin";
 import { securityHeaderEntries } from "./http/security_headers";
 import { openSyncStore, syncDbPathBeside } from "./sync/open_sync_store";
 import type { SyncLimits } from "./sync/sync_routes";
+import { startPublishing } from "./publish/publish_interval";
 
 export { createApp } from "./app";
 export { openCatalogue } from "./db/open_catalogue";
@@ -45,6 +46,8 @@ export interface StartServerOptions {
   syncDbPath?: string;
   /** Caps on synced libraries and their requests; tests lower them. */
   syncLimits?: Partial<SyncLimits>;
+  /** Publishes a chapter to a few ongoing stories this often (minutes); never when absent. */
+  publishEveryMinutes?: number;
 }
 
 export interface RunningServer {
@@ -131,6 +134,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
+  const stopPublishing =
+    options.publishEveryMinutes === undefined
+      ? () => undefined
+      : startPublishing(db, { everyMinutes: options.publishEveryMinutes });
   let closing: Promise<void> | undefined;
   return {
     port,
@@ -139,6 +146,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     close() {
       closing ??= new Promise<void>((resolve, reject) => {
         const syncStore = sync;
+        stopPublishing();
         server.close((error) => {
           syncStore?.close();
           db.close();

@@ -93,6 +93,20 @@ describe("command line entry", () => {
     expect(run.stderr()).not.toMatch(/^\s+at /m);
   });
 
+  it("says it publishes with PUBLISH_EVERY, and refuses one that is no number of minutes", async () => {
+    const run = runMain({ DB_PATH: ":memory:", PUBLISH_EVERY: "5" });
+    try {
+      await startedUrl(run);
+      expect(run.stdout()).toContain("publishing a chapter to 3 ongoing stories every 5 min");
+    } finally {
+      run.stop();
+    }
+    expect(await run.exited).toBe(0);
+    const refused = runMain({ DB_PATH: ":memory:", PUBLISH_EVERY: "soon" });
+    expect(await refused.exited).toBe(1);
+    expect(refused.stderr()).toContain("server failed to start: PUBLISH_EVERY must be a number of minutes");
+  });
+
   it("refuses a database of someone else's at DB_PATH, even with --reset, without a stack trace", async () => {
     const dbPath = join(dir, "own.sqlite");
     const own = new Database(dbPath);

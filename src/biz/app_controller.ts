@@ -21,6 +21,8 @@ export interface AppControllerDeps {
 /** What several screens share: tags, reading mode, battery, device id, the story-board signal, banners. */
 export class AppController extends Controller {
   readonly storyBoardChanged = signal(false);
+  /** A story on the board has chapters the reader has not seen: the board's tab shows a dot. */
+  readonly storyBoardHasNew = signal(false);
   /** Charge in percent; undefined until the device tells, which some browsers never do. */
   readonly batteryLevel = signal<number | undefined>(undefined);
   readonly scrollDirectionStory = signal(true);

@@ -34,6 +34,15 @@ describe("StoryRepositoryImpl requests", () => {
       story,
     ],
     [
+      "getStoryById(42, fresh)",
+      (r: StoryRepositoryImpl) => r.getStoryById(42, { fresh: true }),
+      "GET",
+      "/api/stories/42?user_id=dev-1&fresh=1",
+      "",
+      successBody(storyJson),
+      story,
+    ],
+    [
       "fetchStoryHotByTagId(5)",
       (r: StoryRepositoryImpl) => r.fetchStoryHotByTagId(5),
       "GET",

@@ -12,8 +12,19 @@ export interface LimitOption {
   readonly limit?: number;
 }
 
+/** Marks a request that the service worker must answer from the network alone. */
+export const FRESH_PARAMETER = "fresh";
+
+/** How a story's detail is asked for. */
+export interface DetailOptions {
+  /** Cancels the request. */
+  readonly signal?: AbortSignal;
+  /** Only the catalogue's own answer will do: no answer the service worker kept from before. */
+  readonly fresh?: boolean;
+}
+
 export interface StoryRepository {
-  getStoryById(storyId: number): Promise<StoryModel>;
+  getStoryById(storyId: number, options?: DetailOptions): Promise<StoryModel>;
   /** Tag 0 stands for all tags. */
   fetchStoryHotByTagId(tagId: number, options?: LimitOption): Promise<StoryModel[]>;
   fetchStoryUpdatedByTagId(tagId: number): Promise<StoryModel[]>;
@@ -32,11 +43,12 @@ export class StoryRepositoryImpl implements StoryRepository {
     private readonly app: DeviceIdSource,
   ) {}
 
-  getStoryById(storyId: number): Promise<StoryModel> {
+  getStoryById(storyId: number, { signal, fresh }: DetailOptions = {}): Promise<StoryModel> {
     return failingAs(async () => {
       // Encoding changes nothing for a real device id, and keeps an odd one inside its value.
       const path = `/stories/${decimal("storyId", storyId)}?user_id=${encodeURIComponent(this.userId())}`;
-      return StoryModel.fromJson(successData(this.api, await this.api.get(path)));
+      const query = fresh === true ? { [FRESH_PARAMETER]: 1 } : undefined;
+      return StoryModel.fromJson(successData(this.api, await this.api.get(path, { signal, query })));
     });
   }
 

@@ -93,6 +93,16 @@ export class DBService {
   }
 
   /**
+   * Sets the chapter count of the story's board entry, which keeps its place: the reader has
+   * seen the story as the catalogue has it now. True when the board holds the story with
+   * another count; the write is not waited for.
+   */
+  async updateStoryBoardChap(storyId: number, chap: number): Promise<boolean> {
+    const [, chunk] = await this.library();
+    return chunk.withChapterCount(await this.storyBoard(), storyId, chap);
+  }
+
+  /**
    * Takes the story off the board: gone from every later read at once, its removal stored
    * in order with the board's other writes and not waited for. True when it was there.
    */

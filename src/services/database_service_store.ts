@@ -2,6 +2,7 @@ import { SettingsKeys } from "../biz/settings_keys";
 import { LastStoryReadingLocalModel } from "../models/last_story_reading_local_model";
 import { LastStoryReadingLocalModelAdapter } from "../models/last_story_reading_local_model_adapter";
 import { LibraryChangeLocalModelAdapter } from "../models/library_change_local_model_adapter";
+import { StoryBoardLocalModel } from "../models/story_board_local_model";
 import { StoryBoardLocalModelAdapter } from "../models/story_board_local_model_adapter";
 import { StoryBookmarkLocalModelAdapter } from "../models/story_bookmark_local_model_adapter";
 import type { StoryHistoryLocalModel } from "../models/story_history_local_model";
@@ -26,6 +27,23 @@ export function registerAdapters(store: RecordStore): void {
   store.registerAdapter(new LibraryChangeLocalModelAdapter());
   store.registerAdapter(new StoryBookmarkLocalModelAdapter());
   stampLibraryWrites(store);
+}
+
+/** Sets the chapter count of the story's board entry in its place; true when it held another. */
+export function withChapterCount(
+  board: Container<StoryBoardLocalModel>,
+  storyId: number,
+  chap: number,
+): boolean {
+  const entry = board.find((saved) => saved.id === storyId);
+  if (entry === undefined || entry.chap === chap) return false;
+  const seen = new StoryBoardLocalModel({
+    id: entry.id,
+    title: entry.title,
+    thumbnail: entry.thumbnail,
+    chap,
+  });
+  return board.replaceFirst((saved) => saved.id === storyId, seen);
 }
 
 /** The container of the library's copy of the last reading position: one record, kept in place. */

@@ -18,6 +18,7 @@ import { ERROR_MESSAGE } from "../../language/messages";
 import { StoryModel } from "../../models/story_model";
 import { Controller, sendReport } from "../../platform/controller";
 import { Routes } from "../../routes/app_routes";
+import { markStorySeen } from "../../services/story_updates/seen";
 import { StoryBoardAction } from "../read_story/story_board_action";
 import { DetailChapterList } from "./detail_chapter_list";
 import { DetailNavigation } from "./detail_navigation";
@@ -233,6 +234,7 @@ export class DetailStoryController extends Controller {
       this.story.value = story;
       this.isShowRating.value = story.myRate === undefined || story.myRate < 1;
     });
+    void markStorySeen(this.deps.db, this.deps.app, story);
     const { analytics } = this.deps;
     sendReport(async () => {
       await analytics.setUserProperty("detail_story", String(storyId));

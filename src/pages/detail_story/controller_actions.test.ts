@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StoryBoardLocalModel } from "../../models/story_board_local_model";
 import { StoryHistoryLocalModel } from "../../models/story_history_local_model";
 import type { StoryFields } from "../../models/story_model";
 import { Routes } from "../../routes/app_routes";
@@ -166,6 +167,24 @@ describe("DetailStoryController story board and rating", () => {
     await settle();
     expect(detail.isShowAddStoryBoard.value).toBe(false);
   });
+
+  it.each([
+    ["behind the catalogue", 100, 120, true],
+    ["as far as the catalogue", 120, 120, false],
+  ])(
+    "opened with its board entry %s, notes the story as seen and tells the board",
+    async (_, saved, stored, told) => {
+      const pages = storyPages();
+      pages.catalogue.stories.set(3, story({ id: 3, chap: 120 }));
+      pages.library.board.push(
+        new StoryBoardLocalModel({ id: 3, title: "Truyện 3", thumbnail: "", chap: saved }),
+      );
+      pages.openDetail({ id: 3 });
+      await settle();
+      expect(pages.library.board.map((entry) => [entry.id, entry.chap])).toEqual([[3, stored]]);
+      expect(pages.app.storyBoardChanged.value).toBe(told);
+    },
+  );
 
   it("keeps the add action when the board cannot be written", async () => {
     const { pages, detail } = await loaded();

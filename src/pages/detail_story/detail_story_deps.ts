@@ -30,7 +30,11 @@ export interface DetailStoryDeps {
   readonly chapters: Pick<ChapterRepository, "fetchChapterTitleById">;
   readonly db: Pick<
     DBService,
-    "getStoryBoardById" | "storyBoardLoaded" | "addStoryBoard" | "getStoryHistoryById"
+    | "getStoryBoardById"
+    | "storyBoardLoaded"
+    | "addStoryBoard"
+    | "getStoryHistoryById"
+    | "updateStoryBoardChap"
   >;
   readonly app: Pick<AppController, "storyBoardChanged">;
   readonly navigator: Pick<Navigator, "toNamed">;

@@ -2,6 +2,7 @@ import { AppController } from "../../biz/app_controller";
 import { PlatformServices } from "../../platform/platform_services";
 import type { Registry } from "../../platform/registry/registry";
 import { DBService } from "../../services/database_service";
+import { storyUpdatesOf } from "../../services/story_updates/story_updates_of";
 import { HistoryReadingController } from "./controller";
 
 /** "/history_reading"'s controller, over the registered library and the application controller. */
@@ -11,6 +12,7 @@ export function bindHistoryReading(scope: Registry): void {
       db: scope.find(DBService),
       app: scope.find(AppController),
       platform: scope.find(PlatformServices),
+      updates: storyUpdatesOf(scope),
     }),
   );
 }

@@ -1,10 +1,14 @@
+import { signal } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UNDO_BAR_MS } from "../../common/utils/undoable_removal";
 import type { DialogQuestionProps } from "../../common/widgets/dialog_question";
 import { ERROR_MESSAGE } from "../../language/messages";
 import { StoryBoardLocalModel } from "../../models/story_board_local_model";
 import { StoryBookmarkLocalModel } from "../../models/story_bookmark_local_model";
+import { ScriptedPageVisibility } from "../../platform/page_visibility";
+import { MemoryUpdateStore } from "../../platform/update_store";
 import { Routes } from "../../routes/app_routes";
+import { StoryUpdates } from "../../services/story_updates/story_updates";
 import { ADDED_MESSAGE, HistoryReadingController } from "./controller";
 import { BOOKMARKS_QUESTION_TITLE, bookmarksQuestion } from "./history_bookmarks";
 import { boardEntry, FakeLibrary, historyEntry, libraryPlatform } from "./test_support/library_fixture";
@@ -275,5 +279,30 @@ describe("a story's bookmarks when its entry leaves the history", () => {
   it("are not asked about when the story has none", async () => {
     await removingAsked(3);
     expect(platform.dialogs.shown).toEqual([]);
+  });
+});
+
+describe("HistoryReadingController and the board's checks", () => {
+  it("knows the catalogue's chapter count of each story a check answered, but for a story gone", async () => {
+    const updates = new StoryUpdates({
+      board: { getListStoryBoard: () => Promise.resolve([]) },
+      stories: { getStoryById: () => Promise.reject(new Error("offline")) },
+      store: new MemoryUpdateStore({
+        checkedAt: 1,
+        stories: [
+          { id: 1, title: "Truyện 1", seen: 10, latest: 14, gone: false, changedAt: 1 },
+          { id: 2, title: "Truyện 2", seen: 10, latest: 12, gone: true, changedAt: 1 },
+          { id: 3, title: "Truyện 3", seen: 10, latest: undefined, gone: false, changedAt: undefined },
+        ],
+      }),
+      page: new ScriptedPageVisibility(false),
+      hasNew: signal(false),
+    });
+    const controller = new HistoryReadingController({ db: library, app: platform.app, platform, updates });
+    controller.onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...controller.knownChapters.value]).toEqual([[1, 14]]);
+    controller.onClose();
+    updates.dispose();
   });
 });

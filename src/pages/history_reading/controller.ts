@@ -9,6 +9,7 @@ import { Routes } from "../../routes/app_routes";
 import type { DBService } from "../../services/database_service";
 import { followLibrary } from "../../services/library_followers";
 import { BookmarksWithHistory } from "./history_bookmarks";
+import type { StoryUpdates } from "../../services/story_updates/story_updates";
 
 export const ADDED_MESSAGE = "Thêm vào tủ truyện thành công!";
 export const REMOVED_MESSAGE = "Đã xóa khỏi lịch sử";
@@ -28,6 +29,8 @@ export interface HistoryReadingDeps {
   readonly db: HistoryLibrary;
   readonly app: Pick<AppController, "storyBoardChanged">;
   readonly platform: Pick<PlatformServices, "navigator" | "overlay" | "analytics" | "dialogs">;
+  /** What the board's update checks know of the catalogue, so the chapters left count the newest. */
+  readonly updates?: Pick<StoryUpdates, "records" | "load">;
 }
 
 /**
@@ -47,6 +50,15 @@ export class HistoryReadingController extends Controller {
   private loads = 0;
   private readonly bookmarks: BookmarksWithHistory;
 
+  /** The catalogue's chapter count of each story on the board, as the last check found it. */
+  readonly knownChapters = computed((): ReadonlyMap<number, number> => {
+    const known = new Map<number, number>();
+    for (const record of this.deps.updates?.records.value.values() ?? []) {
+      if (!record.gone && record.latest !== undefined) known.set(record.id, record.latest);
+    }
+    return known;
+  });
+
   constructor(private readonly deps: HistoryReadingDeps) {
     super();
     this.bookmarks = new BookmarksWithHistory(() => deps.db.storyBookmarks(), deps.platform.dialogs);
@@ -55,6 +67,9 @@ export class HistoryReadingController extends Controller {
   override onInit(): void {
     super.onInit();
     sendReport(() => this.deps.platform.analytics.setCurrentScreen(Routes.historyReading));
+    this.deps.updates
+      ?.load()
+      .catch((error: unknown) => console.error("could not read the board's updates", error));
     void this._initLoadData();
     // Another tab's readings and removals, and what it did while this page was hidden.
     this.register(followLibrary(this.deps.db, "story_history", () => this.reload()));

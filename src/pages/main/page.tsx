@@ -1,4 +1,5 @@
 import { useRef } from "preact/hooks";
+import { AppController } from "../../biz/app_controller";
 import { whenIdle } from "../../platform/idle";
 import { useController } from "../../platform/navigation";
 import { MainController } from "./controller";
@@ -9,6 +10,7 @@ import { BottomNavBar } from "./widget/bottom_nav_bar";
 export function MainPage() {
   const controller = useController(MainController);
   const currentIndex = controller.currentIndex.value;
+  const boardHasNew = useController(AppController).storyBoardHasNew.value;
   // The tabs not on show join once the browser has time to spare, past the first one's paint.
   const allMounted = useRenderStages(2, whenIdle) >= 2;
   // A tab shown before the others have joined stays, as every tab does once mounted.
@@ -35,6 +37,7 @@ export function MainPage() {
       <BottomNavBar
         items={controller.bottomNavBarItems}
         currentIndex={currentIndex}
+        dotIndex={boardHasNew ? 2 : -1}
         onItemTapped={(index) => controller.onItemTapped(index)}
       />
     </div>

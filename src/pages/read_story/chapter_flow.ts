@@ -60,6 +60,7 @@ export class ChapterFlow implements ChapterWorkOutput {
     this.story = new ReaderStory({
       stories: deps.stories,
       db: deps.db,
+      app: deps.app,
       overlay,
       history: this.history,
       found: () => this.storyFound(),

@@ -155,3 +155,18 @@ describe("ReadStoryController drawer", () => {
     expect([reader.controller.isSortAZ.value, ids()]).toEqual([true, [1, 2, 3]]);
   });
 });
+
+describe("ReadStoryController and the story's board entry", () => {
+  it.each([
+    ["behind the catalogue", 14, 14, true],
+    ["as far as the catalogue", 10, 10, false],
+  ])(
+    "opened with the entry %s, notes the story as seen and tells the board",
+    async (_, count, stored, told) => {
+      const reader = openReader({ onBoard: true, chapters: { count } });
+      await reader.settle();
+      expect(reader.library.board.map((entry) => [entry.id, entry.chap])).toEqual([[12, stored]]);
+      expect(reader.app.storyBoardChanged.value).toBe(told);
+    },
+  );
+});

@@ -38,6 +38,7 @@ export type ReadStoryLibrary = Pick<
   | "getStoryBoardById"
   | "storyBoardLoaded"
   | "addStoryBoard"
+  | "updateStoryBoardChap"
   | "addStoryHistory"
   | "updateStoryHistory"
 >;

@@ -3,6 +3,7 @@ import { ERROR_MESSAGE } from "../../language/messages";
 import type { StoryHistoryLocalModel } from "../../models/story_history_local_model";
 import type { StoryModel } from "../../models/story_model";
 import type { Overlay } from "../../platform/overlay";
+import { markStorySeen } from "../../services/story_updates/seen";
 import { isRefusedAddress, type StoryOutcome } from "./first_chapter_failure";
 import type { ReadStoryDeps, ReadStoryLibrary } from "./read_story_deps";
 import { lookUpStoryBoard, StoryBoardAction } from "./story_board_action";
@@ -11,6 +12,8 @@ import { lookUpStoryBoard, StoryBoardAction } from "./story_board_action";
 export interface ReaderStoryInputs {
   readonly stories: ReadStoryDeps["stories"];
   readonly db: ReadStoryLibrary;
+  /** Told when the story's board entry changes. */
+  readonly app: Pick<ReadStoryDeps["app"], "storyBoardChanged">;
   readonly overlay: Overlay;
   /** The reading history entry the reader saves; the metadata fills its story fields. */
   readonly history: StoryHistoryLocalModel;
@@ -85,6 +88,7 @@ export class ReaderStory {
       const story = await this.inputs.stories.getStoryById(this.storyId);
       if (this.closed) return { kind: "found", story };
       this.story.value = story;
+      void markStorySeen(this.inputs.db, this.inputs.app, story);
       history.id = this.storyId;
       history.chap = story.chap ?? 0;
       history.thumbnail = story.thumbnail ?? "";

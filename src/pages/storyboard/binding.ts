@@ -1,18 +1,33 @@
+import { computed } from "@preact/signals";
 import { AppController } from "../../biz/app_controller";
 import { browserFiles } from "../../platform/files";
+import { whenIdle } from "../../platform/idle";
+import { browserUpdateNotifications } from "../../platform/notifications";
+import { browserPageVisibility } from "../../platform/page_visibility";
 import { PlatformServices } from "../../platform/platform_services";
 import type { Registry } from "../../platform/registry/registry";
 import { DBService } from "../../services/database_service";
+import { storyUpdatesOf } from "../../services/story_updates/story_updates_of";
+import { MainController } from "../main/controller";
 import { StoryBoardController } from "./controller";
 import { LibraryMenuController } from "./library_menu_controller";
 
+/** The board's place among the main shell's tabs. */
+const BOARD_TAB = 2;
+
 /** The story board tab's controller, living as long as the scope it is put in. */
 export function bindStoryBoard(scope: Registry): void {
+  const shell = scope.has(MainController) ? scope.find(MainController) : undefined;
   scope.put(
     new StoryBoardController({
       db: scope.find(DBService),
       app: scope.find(AppController),
       platform: scope.find(PlatformServices),
+      updates: storyUpdatesOf(scope),
+      isShown: computed(() => shell?.currentIndex.value === BOARD_TAB),
+      page: browserPageVisibility(),
+      notifications: browserUpdateNotifications(),
+      whenIdle,
     }),
   );
   scope.put(

@@ -1,9 +1,23 @@
+import { type Signal, signal } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UNDO_BAR_MS } from "../../common/utils/undoable_removal";
 import { ERROR_MESSAGE } from "../../language/messages";
+import { StoryModel } from "../../models/story_model";
+import { ScriptedUpdateNotifications } from "../../platform/notifications";
+import { ScriptedPageVisibility } from "../../platform/page_visibility";
+import { MemoryUpdateStore } from "../../platform/update_store";
+import { RepositoryError } from "../../repository/response_reading";
 import { Routes } from "../../routes/app_routes";
+import { ApiRequestError } from "../../services/api_errors";
+import { StoryUpdates } from "../../services/story_updates/story_updates";
 import { boardEntry, FakeLibrary, libraryPlatform } from "../history_reading/test_support/library_fixture";
-import { StoryBoardController } from "./controller";
+import {
+  BOARD_ORDER_KEY,
+  NOTIFY_AT_START_MESSAGE,
+  NOTIFY_BACKGROUND_MESSAGE,
+  SHOWN_CHECK_GAP_MS,
+  StoryBoardController,
+} from "./controller";
 import type { RemoveStorySheetProps } from "./widget/remove_story_sheet";
 
 let library: FakeLibrary;
@@ -12,9 +26,18 @@ let platform: ReturnType<typeof libraryPlatform>;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "error").mockImplementation(() => undefined);
+  vi.spyOn(console, "warn").mockImplementation(() => undefined);
   library = new FakeLibrary();
   library.board = [1, 2, 3].map(boardEntry);
   platform = libraryPlatform();
+  catalogue = new Map();
+  detailRequests = [];
+  store = new MemoryUpdateStore();
+  page = new ScriptedPageVisibility(false);
+  isShown = signal(false);
+  idle = [];
+  notifications = new ScriptedUpdateNotifications();
+  now = new Date(2027, 0, 2, 9, 5).getTime();
 });
 
 afterEach(() => {
@@ -22,8 +45,55 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function started(): Promise<StoryBoardController> {
-  const controller = new StoryBoardController({ db: library, app: platform.app, platform });
+/** The catalogue's chapter counts by story; a story missing from it fails to answer. */
+let catalogue: Map<number, number | "gone">;
+let detailRequests: number[];
+let store: MemoryUpdateStore;
+let page: ScriptedPageVisibility;
+let isShown: Signal<boolean>;
+let idle: (() => void)[];
+let notifications: ScriptedUpdateNotifications;
+let now: number;
+
+function storyUpdates(): StoryUpdates {
+  return new StoryUpdates({
+    // Not the logged library: the board's own loads are what the tests count.
+    board: { getListStoryBoard: () => Promise.resolve([...library.board]) },
+    stories: {
+      getStoryById: (storyId) => {
+        detailRequests.push(storyId);
+        const chap = catalogue.get(storyId);
+        if (chap === "gone")
+          return Promise.reject(
+            new RepositoryError("404", { cause: new ApiRequestError("status", "404", 404) }),
+          );
+        return chap === undefined
+          ? Promise.reject(new Error("offline"))
+          : Promise.resolve(new StoryModel({ id: storyId, chap }));
+      },
+    },
+    store,
+    page,
+    hasNew: signal(false),
+    now: () => now,
+  });
+}
+
+async function started(updates = storyUpdates()): Promise<StoryBoardController> {
+  const controller = new StoryBoardController({
+    db: library,
+    app: platform.app,
+    platform,
+    updates,
+    isShown,
+    page,
+    notifications,
+    whenIdle: (callback) => {
+      idle.push(callback);
+      return () => undefined;
+    },
+    now: () => now,
+  });
   controller.onInit();
   await vi.advanceTimersByTimeAsync(0);
   return controller;
@@ -168,5 +238,156 @@ describe("taking a story off the board", () => {
     await vi.advanceTimersByTimeAsync(UNDO_BAR_MS);
     expect(platform.overlay.calls.at(-1)).toEqual({ error: ERROR_MESSAGE });
     expect(shown(controller)).toEqual([1, 2, 3]);
+  });
+});
+
+describe("StoryBoardController and the new chapters", () => {
+  const cells = (controller: StoryBoardController) =>
+    controller.cells.value.map((cell) => [cell.entry.id, cell.newChapters, cell.gone]);
+
+  it("checks when the tab comes on show, shows each story's new chapters and the time, and orders by them on demand", async () => {
+    catalogue = new Map([
+      [1, 10],
+      [2, 23],
+      [3, 31],
+    ]);
+    const controller = await started();
+    expect(detailRequests).toEqual([]);
+    expect(controller.checkedAtText.value).toBeUndefined();
+    isShown.value = true;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(detailRequests).toEqual([1, 2, 3]);
+    expect(cells(controller)).toEqual([
+      [1, 0, false],
+      [2, 3, false],
+      [3, 1, false],
+    ]);
+    expect(controller.checkedAtText.value).toBe("Đã kiểm tra lúc 09:05");
+
+    controller.onTapBoardOrder("updated");
+    expect(cells(controller).map(([id]) => id)).toEqual([2, 3, 1]);
+    expect(platform.settings.read(BOARD_ORDER_KEY)).toEqual({ type: "text", value: "updated" });
+    const again = await started();
+    expect(again.boardOrder.value).toBe("updated");
+  });
+
+  it("checks on showing again only after a pause, and when the app comes back with the tab on show", async () => {
+    catalogue = new Map([[1, 10]]);
+    library.board = [boardEntry(1)];
+    await started();
+    isShown.value = true;
+    await vi.advanceTimersByTimeAsync(0);
+    isShown.value = false;
+    isShown.value = true;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(detailRequests).toEqual([1]);
+    now += SHOWN_CHECK_GAP_MS;
+    page.set(true);
+    page.set(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(detailRequests).toEqual([1, 1]);
+    now += SHOWN_CHECK_GAP_MS;
+    isShown.value = false;
+    page.set(true);
+    page.set(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(detailRequests).toEqual([1, 1]);
+  });
+
+  it("checks after the start once idle, only when the last check is old", async () => {
+    catalogue = new Map([[1, 10]]);
+    library.board = [boardEntry(1)];
+    store = new MemoryUpdateStore({ checkedAt: now - 60_000, stories: [] });
+    await started();
+    for (const callback of idle.splice(0)) callback();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(detailRequests).toEqual([]);
+    store = new MemoryUpdateStore({ checkedAt: now - 31 * 60_000, stories: [] });
+    await started();
+    expect(detailRequests).toEqual([]);
+    for (const callback of idle.splice(0)) callback();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(detailRequests).toEqual([1]);
+  });
+
+  it("pulled down offline, keeps the last known state and shows no message", async () => {
+    library.board = [boardEntry(1), boardEntry(2)];
+    store = new MemoryUpdateStore({
+      checkedAt: now - 5 * 60_000,
+      stories: [{ id: 2, title: "Truyện 2", seen: 20, latest: 22, gone: false, changedAt: 1 }],
+    });
+    const controller = await started();
+    expect(cells(controller)).toEqual([
+      [1, 0, false],
+      [2, 2, false],
+    ]);
+    const overlay = platform.overlay.calls.length;
+    await controller.onPullToRefresh();
+    expect(detailRequests).toEqual([1, 2]);
+    expect(cells(controller)).toEqual([
+      [1, 0, false],
+      [2, 2, false],
+    ]);
+    expect(controller.checkedAtText.value).toBe("Đã kiểm tra lúc 09:00");
+    expect(platform.overlay.calls.length).toBe(overlay);
+  });
+
+  it("clears a badge once the story has been seen, and marks a story the catalogue no longer has", async () => {
+    catalogue = new Map<number, number | "gone">([
+      [1, 12],
+      [2, "gone"],
+    ]);
+    library.board = [boardEntry(1), boardEntry(2)];
+    const updates = storyUpdates();
+    const controller = await started(updates);
+    await controller.onPullToRefresh();
+    expect(cells(controller)).toEqual([
+      [1, 2, false],
+      [2, 0, true],
+    ]);
+    library.board = [new StoryModel({ id: 1, chap: 12 }).toStoryBroadLocalModel(), boardEntry(2)];
+    platform.app.storyBoardChanged.value = true;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cells(controller)).toEqual([
+      [1, 0, false],
+      [2, 0, true],
+    ]);
+    expect(updates.entries.value.map((entry) => entry.chap)).toEqual([12, 20]);
+  });
+});
+
+describe("StoryBoardController and notifications", () => {
+  it.each([
+    ["granted with a background check", "granted", true, NOTIFY_BACKGROUND_MESSAGE],
+    ["granted where the browser has no background check", "granted", false, NOTIFY_AT_START_MESSAGE],
+  ] as const)("asks only when tapped; %s, registers it", async (_, answer, background, message) => {
+    const controller = await started();
+    expect(notifications.calls).toEqual([]);
+    notifications.answer = answer;
+    notifications.registerPeriodicCheck = () => {
+      notifications.calls.push("register");
+      return Promise.resolve(background);
+    };
+    await controller.onTapNotifications();
+    expect(notifications.calls).toEqual(["ask", "register"]);
+    expect(controller.notificationState.value).toBe("granted");
+    expect(platform.overlay.calls.at(-1)).toEqual({ success: message });
+    await controller.onTapNotifications();
+    expect(notifications.calls).toEqual(["ask", "register"]);
+  });
+
+  it("registers nothing when the user refuses, and never asks again", async () => {
+    const controller = await started();
+    notifications.answer = "denied";
+    await controller.onTapNotifications();
+    await controller.onTapNotifications();
+    expect(notifications.calls).toEqual(["ask"]);
+    expect(controller.notificationState.value).toBe("denied");
+  });
+
+  it("keeps the background check registered at each start once the permission was given, without asking", async () => {
+    notifications = new ScriptedUpdateNotifications("granted");
+    await started();
+    expect(notifications.calls).toEqual(["register"]);
   });
 });

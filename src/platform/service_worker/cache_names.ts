@@ -6,3 +6,6 @@ export const READING_CACHE = "quirelle-reading";
 
 /** Chapters the reading cache holds at most; the least recently read go first. */
 export const READING_CACHE_MAX_ENTRIES = 2000;
+
+/** Where the worker keeps the catalogue's lists and details, for when the network is gone. */
+export const CATALOGUE_CACHE = "quirelle-catalogue";

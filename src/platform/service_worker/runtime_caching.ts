@@ -1,6 +1,6 @@
 import type { RuntimeCaching } from "workbox-build";
-import { READING_CACHE, READING_CACHE_MAX_ENTRIES } from "./cache_names.ts";
-import { downloadedChapters, envelopeGuard, imageGuard } from "./worker_plugins.ts";
+import { CATALOGUE_CACHE, READING_CACHE, READING_CACHE_MAX_ENTRIES } from "./cache_names.ts";
+import { downloadedChapters, envelopeGuard, freshFromNetwork, imageGuard } from "./worker_plugins.ts";
 
 /** The API's base path when none is configured, as the client takes it. */
 const DEFAULT_API_BASE = "/api";
@@ -67,11 +67,11 @@ export function runtimeCachingFor(configuredBase: string | undefined): RuntimeCa
       urlPattern: new RegExp(`${api}\\/stories(?:[/?][^#]*)?$`),
       handler: "NetworkFirst",
       options: {
-        cacheName: "quirelle-catalogue",
+        cacheName: CATALOGUE_CACHE,
         networkTimeoutSeconds: 3,
         expiration: { maxEntries: 500, maxAgeSeconds: 7 * 24 * 60 * 60, purgeOnQuotaError: true },
         cacheableResponse: { statuses: [200] },
-        plugins: [envelopeGuard],
+        plugins: [envelopeGuard, freshFromNetwork],
       },
     },
   ];

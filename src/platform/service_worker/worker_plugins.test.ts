@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { stringifyWithoutComments } from "workbox-build/build/lib/stringify-without-comments";
 import type { CachedResponseWillBeUsedCallbackParam, WorkboxPlugin } from "workbox-core/types";
 import { DOWNLOAD_CACHE, READING_CACHE } from "./cache_names";
-import { downloadedChapters, envelopeGuard, imageGuard } from "./worker_plugins";
+import { downloadedChapters, envelopeGuard, freshFromNetwork, imageGuard } from "./worker_plugins";
 
 /** A Cache Storage in memory: caches by name, answers by address. */
 class MemoryCaches {
@@ -140,5 +140,29 @@ describe("chapters downloaded ahead, as the worker finds them", () => {
       event,
     });
     expect(served === null || served === undefined ? undefined : await served.text()).toBe(expected);
+  });
+});
+
+describe("a check's fresh requests, as the worker answers them", () => {
+  it.each([
+    [
+      "a detail screen's request: kept and answered from the cache",
+      "https://x.test/api/stories/12?user_id=d",
+      true,
+    ],
+    ["a check's request: never", "https://x.test/api/stories/12?user_id=d&fresh=1", false],
+  ])("%s", async (_case, url, kept) => {
+    const plugin = asInWorker(freshFromNetwork, new MemoryCaches());
+    const response = answer(GOOD, "application/json");
+    const request = new Request(url);
+    const stored = await plugin.cacheWillUpdate?.({ request, response, event });
+    const served = await plugin.cachedResponseWillBeUsed?.({
+      cacheName: "quirelle-catalogue",
+      request,
+      cachedResponse: response,
+      event,
+    });
+    expect(stored === response).toBe(kept);
+    expect(served === response).toBe(kept);
   });
 });

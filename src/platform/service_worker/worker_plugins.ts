@@ -79,3 +79,21 @@ async function orDownloaded(param: CachedResponseWillBeUsedCallbackParam): Promi
 }
 
 export const downloadedChapters: WorkboxPlugin = { cachedResponseWillBeUsed: orDownloaded };
+
+/**
+ * A check for new chapters marks its requests `fresh`: it must hear the catalogue itself, as a
+ * detail kept from before would pass for an answer and claim a check that never reached it.
+ * Such an answer is not kept either: the detail screen's own address keeps its own.
+ */
+async function notForFreshRequests(
+  param: CacheWillUpdateCallbackParam | CachedResponseWillBeUsedCallbackParam,
+): Promise<Response | null> {
+  const answer = "response" in param ? param.response : param.cachedResponse;
+  if (answer === undefined) return null;
+  return new URL(param.request.url).searchParams.has("fresh") ? null : answer;
+}
+
+export const freshFromNetwork: WorkboxPlugin = {
+  cacheWillUpdate: notForFreshRequests,
+  cachedResponseWillBeUsed: notForFreshRequests,
+};

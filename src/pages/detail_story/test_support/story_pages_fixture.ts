@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { ChapterTitleModel } from "../../../models/chapter_title_model";
 import { ListChapterTitlesModel } from "../../../models/list_chapter_titles_model";
-import type { StoryBoardLocalModel } from "../../../models/story_board_local_model";
+import { StoryBoardLocalModel } from "../../../models/story_board_local_model";
 import type { StoryHistoryLocalModel } from "../../../models/story_history_local_model";
 import { type StoryFields, StoryModel } from "../../../models/story_model";
 import { Analytics, type AnalyticsBackend, type AnalyticsReport } from "../../../platform/analytics";
@@ -151,6 +151,15 @@ export class FakeLibrary {
     this.log.push(`board add ${entry.id}`);
     if (this.failing) return Promise.reject(new Error("store unavailable"));
     this.board.push(entry);
+    return Promise.resolve(true);
+  }
+
+  /** Not logged: the board's entries show what it did. */
+  updateStoryBoardChap(storyId: number, chap: number): Promise<boolean> {
+    const index = this.board.findIndex((entry) => entry.id === storyId);
+    const entry = this.board[index];
+    if (entry === undefined || entry.chap === chap) return Promise.resolve(false);
+    this.board[index] = new StoryBoardLocalModel({ ...entry, chap });
     return Promise.resolve(true);
   }
 

@@ -7,6 +7,7 @@ import { RecordingDialogService } from "../../../platform/dialog";
 import { type ArgSchema, Navigator, type RouteArgs } from "../../../platform/navigation";
 import { RecordingOverlay } from "../../../platform/overlay/recording_overlay";
 import { Registry } from "../../../platform/registry/registry";
+import { MemorySettingsStore } from "../../../platform/settings_store";
 import { RouteArgSchemas, Routes } from "../../../routes/app_routes";
 import type { LibraryEvent, LibraryFollowers } from "../../../services/library_followers";
 import type { StoryBookmarks } from "../../../services/story_bookmarks";
@@ -210,6 +211,7 @@ export function libraryPlatform() {
     navigator,
     overlay: new RecordingOverlay(),
     dialogs: new RecordingDialogService(),
+    settings: new MemorySettingsStore(),
     analytics: new Analytics(analytics),
     reports: analytics,
     /** Routes entered after the shell, with their arguments. */

@@ -12,7 +12,7 @@ import {
   historyEntry,
   libraryPlatform,
 } from "../test_support/library_fixture";
-import { ItemStoryHistory } from "./item_story_history";
+import { ItemStoryHistory, positionLine } from "./item_story_history";
 import { SlideGroup } from "./slide_group";
 
 const container = document.createElement("div");
@@ -57,6 +57,21 @@ async function answer(gate: Deferred<void>): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
+
+describe("positionLine", () => {
+  it.each([
+    ["chapters left", 10, undefined, 3, "Đang xem chương 3 - Trang 2 · còn 7 chương"],
+    ["chapters out since, found by a check", 10, 14, 3, "Đang xem chương 3 - Trang 2 · còn 11 chương"],
+    ["a check behind the count read", 10, 8, 3, "Đang xem chương 3 - Trang 2 · còn 7 chương"],
+    ["the last chapter", 3, undefined, 3, "Đang xem chương 3 - Trang 2"],
+    ["a count behind the chapter read", 2, undefined, 3, "Đang xem chương 3 - Trang 2"],
+    ["no count", undefined, undefined, 3, "Đang xem chương 3 - Trang 2"],
+  ])("with %s", (_, chap, known, chapterId, line) => {
+    const entry = historyEntry(4, chapterId, 2);
+    entry.chap = chap;
+    expect(positionLine(entry, known)).toBe(line);
+  });
+});
 
 describe("ItemStoryHistory", () => {
   it("shows where reading stopped", async () => {

@@ -18,8 +18,14 @@ import { whenShown } from "./when_shown";
 const titleCss = textStyleToCss(S.heightLine(S.medium(textTheme.titleMedium), 16));
 const positionCss = textStyleToCss(S.textColor(textTheme.bodySmall, AppColors.grey));
 
-function positionLine(entry: StoryHistoryLocalModel): string {
-  return `Đang xem chương ${entry.chapterId} - Trang ${entry.pageIndex}`;
+/**
+ * Where reading stopped, and how many chapters are left past it when there are any: of the
+ * story's count when it was read, or of the catalogue's as the board's last check found it.
+ */
+export function positionLine(entry: StoryHistoryLocalModel, known?: number): string {
+  const position = `Đang xem chương ${entry.chapterId} - Trang ${entry.pageIndex}`;
+  const left = Math.max(entry.chap ?? 0, known ?? 0) - entry.chapterId;
+  return left > 0 ? `${position} · còn ${left} chương` : position;
 }
 
 export interface ItemStoryHistoryProps {
@@ -66,6 +72,7 @@ export function ItemStoryHistory({ entry, onTap, group }: ItemStoryHistoryProps)
     if (mounted.current) setInStoryBoard(added);
   };
   const title = entry.title ?? "";
+  const position = positionLine(entry, controller.knownChapters.value.get(entry.id));
 
   return (
     <SlidableItem
@@ -86,7 +93,7 @@ export function ItemStoryHistory({ entry, onTap, group }: ItemStoryHistoryProps)
         <button
           type="button"
           class="q-item-story-history__tap"
-          aria-label={`${title}, ${positionLine(entry)}`}
+          aria-label={`${title}, ${position}`}
           onClick={() => onTap()}
         />
         <div class="q-item-story-history__cover" aria-hidden="true">
@@ -97,7 +104,7 @@ export function ItemStoryHistory({ entry, onTap, group }: ItemStoryHistoryProps)
             {title}
           </span>
           <span class="q-item-story-history__position" style={positionCss} aria-hidden="true">
-            {positionLine(entry)}
+            {position}
           </span>
           <div class="q-item-story-history__add">
             {WidgetExtension.wrapHeight(

@@ -5,11 +5,13 @@ import "./bottom_nav_bar.css";
 interface BottomNavBarProps {
   readonly items: readonly BottomNavBarModel[];
   readonly currentIndex: number;
+  /** The item that shows a dot: something new behind it. */
+  readonly dotIndex: number;
   readonly onItemTapped: (index: number) => void;
 }
 
 /** The fixed kind of bottom bar: equal widths, every label always shown. */
-export function BottomNavBar({ items, currentIndex, onItemTapped }: BottomNavBarProps) {
+export function BottomNavBar({ items, currentIndex, dotIndex, onItemTapped }: BottomNavBarProps) {
   return (
     <nav class="q-bottom-bar" aria-label="Điều hướng chính">
       {items.map((item, index) => {
@@ -30,6 +32,7 @@ export function BottomNavBar({ items, currentIndex, onItemTapped }: BottomNavBar
                 WebkitMaskImage: `url(${ImagesExtension.assetPathPNG(item.iconName)})`,
               }}
             />
+            {index === dotIndex && <span class="q-bottom-bar__dot" title="Có chương mới" />}
             <span class="q-bottom-bar__label">{item.label}</span>
           </button>
         );

@@ -8,7 +8,7 @@ import { ChapterContentModel } from "../../../models/chapter_content_model";
 import { ChapterTitleModel } from "../../../models/chapter_title_model";
 import { decodeJson } from "../../../models/json/decode_json";
 import { ListChapterTitlesModel } from "../../../models/list_chapter_titles_model";
-import type { StoryBoardLocalModel } from "../../../models/story_board_local_model";
+import { StoryBoardLocalModel } from "../../../models/story_board_local_model";
 import { StoryHistoryLocalModel } from "../../../models/story_history_local_model";
 import { StoryModel } from "../../../models/story_model";
 import type { AdsService } from "../../../platform/ads";
@@ -219,6 +219,15 @@ export class FakeLibrary implements ReadStoryLibrary {
   addStoryBoard(entry: StoryBoardLocalModel): Promise<boolean> {
     this.log.push(`board add ${entry.id}`);
     this.board.push(entry);
+    return Promise.resolve(true);
+  }
+
+  /** Not logged: the board's entries show what it did. */
+  updateStoryBoardChap(storyId: number, chap: number): Promise<boolean> {
+    const index = this.board.findIndex((entry) => entry.id === storyId);
+    const entry = this.board[index];
+    if (entry === undefined || entry.chap === chap) return Promise.resolve(false);
+    this.board[index] = new StoryBoardLocalModel({ ...entry, chap });
     return Promise.resolve(true);
   }
 
