@@ -7,9 +7,9 @@ import { type CatalogueOutcome, IN_MEMORY, openCatalogueFile } from "./db/open_c
 import { answerClientErrors, refuseWithoutHost } from "./http/client_errors";
 import { publicOrigin } from "./http/public_origin";
 import { securityHeaderEntries } from "./http/security_headers";
+import { startPublishing } from "./publish/publish_interval";
 import { openSyncStore, syncDbPathBeside } from "./sync/open_sync_store";
 import type { SyncLimits } from "./sync/sync_routes";
-import { startPublishing } from "./publish/publish_interval";
 
 export { createApp } from "./app";
 export { openCatalogue } from "./db/open_catalogue";

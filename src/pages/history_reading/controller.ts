@@ -8,8 +8,8 @@ import type { PlatformServices } from "../../platform/platform_services";
 import { Routes } from "../../routes/app_routes";
 import type { DBService } from "../../services/database_service";
 import { followLibrary } from "../../services/library_followers";
-import { BookmarksWithHistory } from "./history_bookmarks";
 import type { StoryUpdates } from "../../services/story_updates/story_updates";
+import { BookmarksWithHistory } from "./history_bookmarks";
 
 export const ADDED_MESSAGE = "Thêm vào tủ truyện thành công!";
 export const REMOVED_MESSAGE = "Đã xóa khỏi lịch sử";
