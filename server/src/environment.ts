@@ -9,6 +9,8 @@ export interface ServerEnvironment {
   readonly host: string;
   readonly publicUrl: string | undefined;
   readonly dbPath: string;
+  /** One log line per request: `LOG_REQUESTS`, or else on except in production. */
+  readonly logRequests: boolean;
 }
 
 const present = (raw: string | undefined): string | undefined =>
@@ -26,12 +28,36 @@ function readDbPath(raw: string | undefined, repoRoot: string): string {
   return raw === IN_MEMORY ? raw : resolve(raw);
 }
 
+const SWITCH_WORDS: Readonly<Record<string, boolean>> = {
+  "1": true,
+  true: true,
+  yes: true,
+  on: true,
+  "0": false,
+  false: false,
+  no: false,
+  off: false,
+};
+
+/**
+ * The request log costs a line of output per request, a good part of a cached answer's
+ * time; it is for development, so it is on unless `NODE_ENV` says production.
+ */
+function readLogRequests(raw: string | undefined, nodeEnv: string | undefined): boolean {
+  if (raw === undefined) return nodeEnv !== "production";
+  const value = SWITCH_WORDS[raw.toLowerCase()];
+  if (value === undefined)
+    throw new Error(`LOG_REQUESTS must be 1 or 0 (true/false, yes/no, on/off), got ${raw}`);
+  return value;
+}
+
 export function readEnvironment(env: NodeJS.ProcessEnv, repoRoot: string): ServerEnvironment {
   return {
     port: readPort(present(env.PORT)),
     host: present(env.HOST) ?? DEFAULT_HOST,
     publicUrl: present(env.PUBLIC_URL),
     dbPath: readDbPath(env.DB_PATH, repoRoot),
+    logRequests: readLogRequests(present(env.LOG_REQUESTS), present(env.NODE_ENV)),
   };
 }
 

@@ -4,7 +4,8 @@ import { fileURLToPath } from "node:url";
 import { describeOutcome, networkUrls, readEnvironment } from "./environment";
 import { startServer } from "./server";
 
-const USAGE = "usage: tsx server/src/main.ts [--reset]   (env: PORT, HOST, PUBLIC_URL, DB_PATH)";
+const USAGE =
+  "usage: tsx server/src/main.ts [--reset]   (env: PORT, HOST, PUBLIC_URL, DB_PATH, LOG_REQUESTS)";
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
 async function main(): Promise<void> {
@@ -24,7 +25,7 @@ async function main(): Promise<void> {
     host: env.host,
     dbPath: env.dbPath,
     reset: args.includes("--reset"),
-    log: true,
+    log: env.logRequests,
     ...(env.publicUrl === undefined ? {} : { publicUrl: env.publicUrl }),
     ...(staticDir === undefined ? {} : { staticDir }),
   });
