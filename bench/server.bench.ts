@@ -1,11 +1,26 @@
 import { spawn } from "node:child_process";
 import { createRequire } from "node:module";
-import { startServer } from "../server/src/server";
+import { join } from "node:path";
+import {
+  type Answer,
+  fetchAnswer,
+  repoRoot,
+  type ServerProcess,
+  startPlainServer,
+  startServerProcess,
+  unpackServerAt,
+} from "./support/server_processes";
+import { median } from "./support/stats";
 
 // Load on the demo server's busiest reads and a flood of analytics reports: 50 connections
 // for 10 s each, from autocannon in a process of its own so the load does not share the
-// server's event loop. Figures depend on this machine; compare runs on the same one. BENCH_SERVER_URL measures a server
-// already running elsewhere (an older build, say) instead of starting this one.
+// server's event loop. Figures depend on this machine; compare runs on the same one.
+//
+// First the demo server against a plain Node server answering the same bytes from memory
+// (hot list, search, story), this tree's server and the one at BENCH_BASELINE (default the
+// commit before answers were cached and compressed) alike, in alternating rounds; then what
+// a 100k chapter costs on the wire; then the load table. BENCH_SERVER_URL measures a server
+// already running elsewhere in the load table instead of this tree's.
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -50,12 +65,18 @@ function numberAt(value: unknown, ...keys: string[]): number {
 
 const autocannonBin = createRequire(import.meta.url).resolve("autocannon/autocannon.js");
 
-function load(url: string, post: string | undefined): Promise<LoadResult> {
+function load(
+  url: string,
+  post: string | undefined,
+  seconds = SECONDS,
+  headers: Readonly<Record<string, string>> = {},
+): Promise<LoadResult> {
   const body = post === undefined ? [] : ["-m", "POST", "-H", "content-type=application/json", "-b", post];
+  const extra = Object.entries(headers).flatMap(([name, value]) => ["-H", `${name}=${value}`]);
   return new Promise<LoadResult>((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [autocannonBin, "-c", String(CONNECTIONS), "-d", String(SECONDS), ...body, "-j", url],
+      [autocannonBin, "-c", String(CONNECTIONS), "-d", String(seconds), ...body, ...extra, "-j", url],
       {
         stdio: ["ignore", "pipe", "inherit"],
       },
@@ -86,15 +107,121 @@ function load(url: string, post: string | undefined): Promise<LoadResult> {
   });
 }
 
-const external = process.env.BENCH_SERVER_URL;
-const unlimited = { burst: 1e9, perMinute: 1e9 };
-const server =
-  external === undefined
-    ? await startServer({ port: 0, eventLimits: { perDevice: unlimited, perAddress: unlimited } })
-    : undefined;
-const base = external ?? server?.url ?? "";
-try {
-  console.log(`${CONNECTIONS} connections, ${SECONDS} s each, against ${external ?? "this server"}`);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const COMPARE_SECONDS = Number(process.env.BENCH_COMPARE_SECONDS ?? 2);
+const BASELINE = process.env.BENCH_BASELINE ?? "3700ae1";
+const BROWSER_ENCODINGS = "gzip, deflate, br, zstd";
+
+const COMPARED: readonly { readonly name: string; readonly path: string }[] = [
+  { name: "hot list", path: "/api/stories/hot/?tag_id=0&page=1&limit=24" },
+  { name: "search", path: `/api/stories/?title=${encodeURIComponent("thanh mai")}&page=0&limit=10` },
+  { name: "story", path: "/api/stories/10?user_id=bench-reader" },
+];
+
+/** What the issue measured before this work, for when the older tree cannot be run here. */
+const REPORTED_BEFORE: Readonly<Record<string, string>> = {
+  "hot list": "0.03",
+  search: "0.03",
+  story: "0.12",
+};
+
+interface Contender {
+  readonly label: string;
+  readonly server: ServerProcess;
+}
+
+/** The rate of a run that got only successes; a failed request would make the rate meaningless. */
+function answered(result: LoadResult): number {
+  if (result.non2xx + result.errors > 0) throw new Error(`${result.non2xx + result.errors} requests failed`);
+  return result.requestsPerSecond;
+}
+
+const ratio = (value: number): string => `${value.toFixed(2)}×`;
+
+/**
+ * Each contender's req/s on `path` beside a plain server's answering its very bytes, in
+ * rounds that alternate plain and demo, so drift on a shared machine lands on both.
+ */
+async function compare(contenders: readonly Contender[], accept: string | undefined): Promise<void> {
+  const plain = await startPlainServer();
+  const headers: Record<string, string> = accept === undefined ? {} : { "accept-encoding": accept };
+  try {
+    console.log(
+      `\ndemo server vs a plain Node server answering the same bytes from memory, ${accept === undefined ? "no Accept-Encoding" : `Accept-Encoding: ${accept}`}`,
+    );
+    console.log(
+      `(req/s, medians of ${ROUNDS} rounds of ${COMPARE_SECONDS} s, ${CONNECTIONS} connections; target ≥ 0.30×)`,
+    );
+    console.log(
+      `target     ${contenders.map((c) => `${c.label.padStart(22)}  ${"plain".padStart(6)}  ratio`).join("   ")}`,
+    );
+    for (const target of COMPARED) {
+      const cells: string[] = [];
+      for (const [index, contender] of contenders.entries()) {
+        const answer: Answer = await fetchAnswer(`${contender.server.url}${target.path}`, headers);
+        if (answer.status !== 200)
+          throw new Error(`${contender.label} answered ${answer.status} for ${target.path}`);
+        const plainPath = `/${index}${target.path}`;
+        plain.answer(plainPath, answer);
+        const demoRates: number[] = [];
+        const plainRates: number[] = [];
+        const ratios: number[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          const plainRate = answered(
+            await load(`${plain.url}${plainPath}`, undefined, COMPARE_SECONDS, headers),
+          );
+          const demoRate = answered(
+            await load(`${contender.server.url}${target.path}`, undefined, COMPARE_SECONDS, headers),
+          );
+          plainRates.push(plainRate);
+          demoRates.push(demoRate);
+          ratios.push(demoRate / plainRate);
+        }
+        const spread = `${ratio(Math.min(...ratios))}–${ratio(Math.max(...ratios))}`;
+        cells.push(
+          `${median(demoRates).toFixed(0).padStart(8)} (${String(answer.body.byteLength).padStart(6)} B)  ${median(plainRates).toFixed(0).padStart(6)}  ${ratio(median(ratios))} [${spread}]`,
+        );
+      }
+      console.log(`${target.name.padEnd(10)} ${cells.join("   ")}`);
+    }
+  } finally {
+    await plain.close();
+  }
+}
+
+/** Lighthouse's mobile network: 1.6 Mbit/s down, 150 ms round trip. */
+const slowFourGMs = (bytes: number): number => 150 + (bytes * 8) / 1600;
+
+/** The bytes a 100k chapter puts on the wire, and how long the server takes for it cold and warm. */
+async function chapterOnTheWire(contenders: readonly Contender[]): Promise<void> {
+  const path = "/api/stories/2/ChapContent/2";
+  console.log(`\n100k chapter (${path}), Accept-Encoding: ${BROWSER_ENCODINGS}`);
+  console.log("server                   on the wire  encoding  plain B   cold ms  warm ms  slow 4G estimate");
+  for (const contender of contenders) {
+    const url = `${contender.server.url}${path}`;
+    const headers = { "accept-encoding": BROWSER_ENCODINGS };
+    let started = performance.now();
+    const answer = await fetchAnswer(url, headers);
+    const coldMs = performance.now() - started;
+    const warm: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      started = performance.now();
+      await fetchAnswer(url, headers);
+      warm.push(performance.now() - started);
+    }
+    const plainBytes = (await fetchAnswer(url, {})).body.byteLength;
+    const wire = answer.body.byteLength;
+    console.log(
+      `${contender.label.padEnd(24)} ${`${wire} B`.padStart(11)}  ${(answer.headers["content-encoding"] ?? "none").padEnd(8)}  ${String(plainBytes).padStart(7)}  ${coldMs.toFixed(1).padStart(8)}  ${median(warm).toFixed(1).padStart(7)}  ${slowFourGMs(wire).toFixed(0).padStart(6)} ms + server`,
+    );
+  }
+  console.log(
+    "(slow 4G estimate: 150 ms round trip plus the bytes at 1.6 Mbit/s, before the client's own work)",
+  );
+}
+
+async function loadTable(base: string, label: string): Promise<void> {
+  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each, against ${label}`);
   console.log("target          req/s    p99 ms  failed");
   let failed = 0;
   for (const target of TARGETS) {
@@ -106,6 +233,37 @@ try {
     );
   }
   if (failed > 0) process.exitCode = 1;
+}
+
+const external = process.env.BENCH_SERVER_URL;
+const current = await startServerProcess(join(repoRoot, "server", "src", "server.ts"));
+const older = unpackServerAt(BASELINE);
+const before =
+  older === undefined
+    ? undefined
+    : await startServerProcess(older.serverModule).catch((error: unknown) => {
+        console.log(
+          `the server at ${BASELINE} did not start: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        return undefined;
+      });
+try {
+  const contenders: Contender[] = [
+    ...(before === undefined ? [] : [{ label: `before (${BASELINE})`, server: before }]),
+    { label: "now", server: current },
+  ];
+  if (before === undefined) {
+    console.log(
+      `(the server at ${BASELINE} could not be run here: the ratios before are the reported ones, ` +
+        `hot list ${REPORTED_BEFORE["hot list"]}× / search ${REPORTED_BEFORE.search}× / story ${REPORTED_BEFORE.story}×, not measured here)`,
+    );
+  }
+  await chapterOnTheWire(contenders);
+  await compare(contenders, undefined);
+  await compare(contenders, BROWSER_ENCODINGS);
+  await loadTable(external ?? current.url, external ?? "this tree's server");
 } finally {
-  await server?.close();
+  await current.stop();
+  await before?.stop();
+  older?.remove();
 }

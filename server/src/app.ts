@@ -62,7 +62,8 @@ export function createApp(db: Database.Database, options: AppOptions = {}): Hono
   app.use(securityHeaders(options.publicOrigin));
   app.use("/api/*", async (c, next) => {
     await next();
-    if (!c.res.headers.has("Cache-Control")) c.header("Cache-Control", "no-store");
+    const headers = c.res.headers;
+    if (!headers.has("Cache-Control")) headers.set("Cache-Control", "no-store");
   });
   app.use("/api/*", sameOriginJsonWrites(options.publicOrigin));
   const limitBody = bodyLimit({
