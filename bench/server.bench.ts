@@ -70,9 +70,11 @@ function load(
   post: string | undefined,
   seconds = SECONDS,
   headers: Readonly<Record<string, string>> = {},
+  workers = 1,
 ): Promise<LoadResult> {
   const body = post === undefined ? [] : ["-m", "POST", "-H", "content-type=application/json", "-b", post];
   const extra = Object.entries(headers).flatMap(([name, value]) => ["-H", `${name}=${value}`]);
+  if (workers > 1) extra.push("-w", String(workers));
   return new Promise<LoadResult>((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -110,6 +112,11 @@ function load(
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const COMPARE_SECONDS = Number(process.env.BENCH_COMPARE_SECONDS ?? 2);
 const BASELINE = process.env.BENCH_BASELINE ?? "3700ae1";
+/**
+ * Client threads for the comparison: one autocannon thread reads a plain server's 30 KB
+ * answers no faster than about 16 000 a second, which would measure the client, not the servers.
+ */
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const BROWSER_ENCODINGS = "gzip, deflate, br, zstd";
 
 const COMPARED: readonly { readonly name: string; readonly path: string }[] = [
@@ -150,7 +157,7 @@ async function compare(contenders: readonly Contender[], accept: string | undefi
       `\ndemo server vs a plain Node server answering the same bytes from memory, ${accept === undefined ? "no Accept-Encoding" : `Accept-Encoding: ${accept}`}`,
     );
     console.log(
-      `(req/s, medians of ${ROUNDS} rounds of ${COMPARE_SECONDS} s, ${CONNECTIONS} connections; target ≥ 0.30×)`,
+      `(req/s, medians of ${ROUNDS} rounds of ${COMPARE_SECONDS} s, ${CONNECTIONS} connections from ${WORKERS} client threads; target ≥ 0.30×)`,
     );
     console.log(
       `target     ${contenders.map((c) => `${c.label.padStart(22)}  ${"plain".padStart(6)}  ratio`).join("   ")}`,
@@ -168,10 +175,10 @@ async function compare(contenders: readonly Contender[], accept: string | undefi
         const ratios: number[] = [];
         for (let round = 0; round < ROUNDS; round++) {
           const plainRate = answered(
-            await load(`${plain.url}${plainPath}`, undefined, COMPARE_SECONDS, headers),
+            await load(`${plain.url}${plainPath}`, undefined, COMPARE_SECONDS, headers, WORKERS),
           );
           const demoRate = answered(
-            await load(`${contender.server.url}${target.path}`, undefined, COMPARE_SECONDS, headers),
+            await load(`${contender.server.url}${target.path}`, undefined, COMPARE_SECONDS, headers, WORKERS),
           );
           plainRates.push(plainRate);
           demoRates.push(demoRate);
