@@ -1,4 +1,3 @@
-import type Database from "better-sqlite3";
 import type { Context, Hono } from "hono";
 import { foldText } from "../text/fold_text";
 import type { AnswerCache } from "./answer_cache";
@@ -6,7 +5,7 @@ import { ApiError } from "./envelope";
 import { authorIdParam, checkLength, readPaging, tagIdParam } from "./params";
 import { type StoryJson, storyJson } from "./story_json";
 import { exists, type ListKind, listStories } from "./story_lists";
-import type { StoryTags } from "./story_tags";
+import type { StorySources } from "./story_tags";
 
 const LIST_PAGE_SIZE = 10;
 const MAX_TITLE_LENGTH = 200;
@@ -17,15 +16,9 @@ function searchTitle(c: Context): string {
   return foldText(raw);
 }
 
-interface ListSources {
-  readonly db: Database.Database;
-  readonly tags: StoryTags;
-  readonly coverOrigin: string;
-}
-
 function listData(
   c: Context,
-  { db, tags, coverOrigin }: ListSources,
+  { db, tags, coverOrigin }: StorySources,
   kind: ListKind,
 ): { items: StoryJson[] } {
   const tagId = tagIdParam(c);
@@ -50,7 +43,7 @@ function listData(
  * The story lists. `/stories/` is the category and author list, and the title search when
  * `title` is given; search pages count from 0, all other lists from 1.
  */
-export function registerListRoutes(api: Hono, sources: ListSources, answers: AnswerCache): void {
+export function registerListRoutes(api: Hono, sources: StorySources, answers: AnswerCache): void {
   const list = (kind: ListKind) => answers.handler((c) => listData(c, sources, kind));
   api.get("/stories/hot", list("hot"));
   api.get("/stories/updated", list("updated"));

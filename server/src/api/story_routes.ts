@@ -8,7 +8,7 @@ import { checkLength, pathId } from "./params";
 import { storyJson } from "./story_json";
 import { storyById } from "./story_lists";
 import type { StoryRow } from "./story_rows";
-import type { StoryTags } from "./story_tags";
+import type { StorySources } from "./story_tags";
 
 const MAX_USER_ID_LENGTH = 200;
 
@@ -57,7 +57,7 @@ async function readRatingBody(c: Context): Promise<RatingBody> {
 
 export function registerStoryRoutes(
   api: Hono,
-  { db, tags, coverOrigin }: { db: Database.Database; tags: StoryTags; coverOrigin: string },
+  { db, tags, coverOrigin }: StorySources,
   answers: AnswerCache,
 ): void {
   api.get(

@@ -2,6 +2,14 @@ import type Database from "better-sqlite3";
 import { catalogueChanges } from "../db/catalogue_changes";
 import { type TagRow, tagsOfStories } from "./story_rows";
 
+/** What a story's wire form is made from. */
+export interface StorySources {
+  readonly db: Database.Database;
+  readonly tags: StoryTags;
+  /** Begins every cover address ("" for paths). */
+  readonly coverOrigin: string;
+}
+
 /**
  * Each story's tags, read once and kept until the catalogue changes: they are on every story
  * of every list, and change far more rarely than they are read. One entry per story, so

@@ -20,10 +20,9 @@ export class CatalogueChanges {
     this.seenVersion = this.dataVersion.get();
   }
 
-  /** Calls `listener` on every change from now on; the returned function stops that. */
-  subscribe(listener: Listener): () => void {
+  /** Calls `listener` on every change, for as long as the database is open (as its caches live). */
+  subscribe(listener: Listener): void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /** Announces a change if another connection has committed one since the last look. */

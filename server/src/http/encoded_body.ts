@@ -1,5 +1,5 @@
-import type { IncomingMessage } from "node:http";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import type { HttpBindings } from "@hono/node-server";
 import type { Context } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { acceptedEncodings, type ContentEncoding } from "./compression";
@@ -59,14 +59,11 @@ export class EncodedBody {
   }
 }
 
-/** The request's Accept-Encoding, read from Node's own headers when there are some (cheaper). */
+/** The request's Accept-Encoding, from Node's own headers when there are some: cheaper than a Headers object. */
 function acceptEncoding(c: Context): string | undefined {
-  const incoming: unknown = c.env === undefined ? undefined : Reflect.get(c.env as object, "incoming");
-  if (typeof incoming === "object" && incoming !== null) {
-    const header = (incoming as IncomingMessage).headers["accept-encoding"];
-    return header;
-  }
-  return c.req.header("Accept-Encoding");
+  const bindings: Partial<HttpBindings> | undefined = c.env;
+  const incoming = bindings?.incoming;
+  return incoming === undefined ? c.req.header("Accept-Encoding") : incoming.headers["accept-encoding"];
 }
 
 /**
