@@ -196,6 +196,32 @@ async function compare(contenders: readonly Contender[], accept: string | undefi
   }
 }
 
+const MISSES = 300;
+
+/**
+ * What an answer costs when it is not kept: each request names a reader (or a query key)
+ * never seen before, so the server reads and encodes it afresh, as for a reader opening a
+ * story for the first time. Sequential requests on one connection, mean time per request.
+ */
+async function uncached(contenders: readonly Contender[]): Promise<void> {
+  console.log(
+    `\nanswers not kept: ${MISSES} sequential requests each, every one for a new address (ms per request)`,
+  );
+  console.log(`target     ${contenders.map((c) => c.label.padStart(18)).join("")}`);
+  for (const target of COMPARED) {
+    const cells: string[] = [];
+    for (const contender of contenders) {
+      const started = performance.now();
+      for (let i = 0; i < MISSES; i++) {
+        const answer = await fetchAnswer(`${contender.server.url}${target.path}&bench-miss=${i}`, {});
+        if (answer.status !== 200) throw new Error(`${contender.label} answered ${answer.status}`);
+      }
+      cells.push(((performance.now() - started) / MISSES).toFixed(3).padStart(18));
+    }
+    console.log(`${target.name.padEnd(10)} ${cells.join("")}`);
+  }
+}
+
 /** Lighthouse's mobile network: 1.6 Mbit/s down, 150 ms round trip. */
 const slowFourGMs = (bytes: number): number => 150 + (bytes * 8) / 1600;
 
@@ -266,6 +292,7 @@ try {
     );
   }
   await chapterOnTheWire(contenders);
+  await uncached(contenders);
   await compare(contenders, undefined);
   await compare(contenders, BROWSER_ENCODINGS);
   await loadTable(external ?? current.url, external ?? "this tree's server");
