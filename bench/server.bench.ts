@@ -1,6 +1,8 @@
 import { spawn } from "node:child_process";
 import { createRequire } from "node:module";
 import { join } from "node:path";
+import { type Browser, chromium, type Page } from "@playwright/test";
+import { chapterTargetLength } from "../server/src/content/chapter_content";
 import {
   type Answer,
   fetchAnswer,
@@ -253,6 +255,61 @@ async function chapterOnTheWire(contenders: readonly Contender[]): Promise<void>
   );
 }
 
+/** The network the issue's "Chương sau" figure was taken on: 150 ms round trip, 1.6 Mbit/s down. */
+const SLOW_FOUR_G = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
+const BROWSER_RUNS = 5;
+
+/** 100k chapters of the 1234-chapter story: each one asked for once per server, so never kept yet. */
+function longChapters(count: number): number[] {
+  const found: number[] = [];
+  for (let chapterId = 1; chapterId <= 1234 && found.length < count; chapterId++) {
+    if (chapterTargetLength(4, chapterId) >= 95_000) found.push(chapterId);
+  }
+  return found;
+}
+
+async function timedFetch(page: Page, path: string): Promise<{ ms: number; length: number }> {
+  return page.evaluate(async (address) => {
+    const started = performance.now();
+    const reply = await fetch(address, { cache: "no-store" });
+    const text = await reply.text();
+    return { ms: performance.now() - started, length: text.length };
+  }, path);
+}
+
+/**
+ * A 100k chapter nobody fetched ahead, as Chromium gets it over slow 4G: its own
+ * Accept-Encoding, its own decoding, the server cold for that chapter. Alternating servers.
+ */
+async function chapterInBrowser(browser: Browser, contenders: readonly Contender[]): Promise<void> {
+  const pages: Page[] = [];
+  for (const contender of contenders) {
+    const page = await browser.newPage();
+    await page.goto(`${contender.server.url}/api/events/summary`);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", SLOW_FOUR_G);
+    pages.push(page);
+  }
+  const times: number[][] = contenders.map(() => []);
+  for (const chapterId of longChapters(BROWSER_RUNS)) {
+    for (const [index, page] of pages.entries()) {
+      const { ms } = await timedFetch(page, `/api/stories/4/ChapContent/${chapterId}`);
+      times[index]?.push(ms);
+    }
+  }
+  console.log(
+    `\na 100k chapter not fetched ahead, fetched by Chromium over slow 4G (150 ms, 1.6 Mbit/s), median of ${BROWSER_RUNS}; target ≤ 350 ms with the client's work`,
+  );
+  for (const [index, contender] of contenders.entries()) {
+    const own = times[index] ?? [];
+    console.log(
+      `${contender.label.padEnd(24)} ${median(own).toFixed(0).padStart(6)} ms  [${Math.min(...own).toFixed(0)}–${Math.max(...own).toFixed(0)}]`,
+    );
+  }
+  for (const page of pages) await page.close();
+}
+
 async function loadTable(base: string, label: string): Promise<void> {
   console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each, against ${label}`);
   console.log("target          req/s    p99 ms  failed");
@@ -292,6 +349,12 @@ try {
     );
   }
   await chapterOnTheWire(contenders);
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+  try {
+    await chapterInBrowser(browser, contenders);
+  } finally {
+    await browser.close();
+  }
   await uncached(contenders);
   await compare(contenders, undefined);
   await compare(contenders, BROWSER_ENCODINGS);
