@@ -14,15 +14,19 @@ import {
 } from "./support/server_processes";
 import { median } from "./support/stats";
 
-// Load on the demo server's busiest reads and a flood of analytics reports: 50 connections
-// for 10 s each, from autocannon in a process of its own so the load does not share the
-// server's event loop. Figures depend on this machine; compare runs on the same one.
-//
-// First the demo server against a plain Node server answering the same bytes from memory
-// (hot list, search, story), this tree's server and the one at BENCH_BASELINE (default the
-// commit before answers were cached and compressed) alike, in alternating rounds; then what
-// a 100k chapter costs on the wire; then the load table. BENCH_SERVER_URL measures a server
-// already running elsewhere in the load table instead of this tree's.
+// The demo server measured against the same tree at BENCH_BASELINE (default the commit before
+// answers were cached and compressed), each in a process of its own, in this order:
+// - a 100k chapter: its bytes on the wire, and as Chromium gets it over slow 4G when nobody
+//   fetched it ahead;
+// - answers not kept (a new address each time): ms per request;
+// - against a plain Node server answering the very same bytes from memory (hot list, search,
+//   story), without and with a browser's Accept-Encoding, in rounds alternating plain and
+//   demo (BENCH_ROUNDS of BENCH_COMPARE_SECONDS, from BENCH_WORKERS client threads);
+// - the load table: 50 connections for BENCH_SECONDS each on the busiest reads and a flood of
+//   analytics reports, against this tree's server or BENCH_SERVER_URL (a server running
+//   elsewhere).
+// Load comes from autocannon in processes of its own. Figures depend on this machine;
+// compare runs on the same one, ratios rather than rates.
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
