@@ -28,6 +28,7 @@ export interface AppOptions {
 }
 
 const MAX_BODY_BYTES = 16 * 1024;
+const BODILESS = new Set(["GET", "HEAD"]);
 
 const isApiPath = (c: Context): boolean => c.req.path === "/api" || c.req.path.startsWith("/api/");
 
@@ -65,18 +66,18 @@ export function createApp(db: Database.Database, options: AppOptions = {}): Hono
   app.use(securityHeaders(options.publicOrigin));
   app.use("/api/*", async (c, next) => {
     await next();
-    if (!c.res.headers.has("Cache-Control")) c.header("Cache-Control", "no-store");
+    const headers = c.res.headers;
+    if (!headers.has("Cache-Control")) headers.set("Cache-Control", "no-store");
   });
   app.use("/api/*", sameOriginJsonWrites(options.publicOrigin));
   // Before the API's body limit: sync bodies have a larger one of their own.
   if (options.sync !== undefined) app.route("/api", createSyncApi(options.sync.store, options.sync.limits));
-  app.use(
-    "/api/*",
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: (c) => failure(c, 413, `body must be at most ${MAX_BODY_BYTES} bytes`),
-    }),
-  );
+  const limitBody = bodyLimit({
+    maxSize: MAX_BODY_BYTES,
+    onError: (c) => failure(c, 413, `body must be at most ${MAX_BODY_BYTES} bytes`),
+  });
+  // A read's body is never read, and only looking for one costs a whole Request object.
+  app.use("/api/*", (c, next) => (BODILESS.has(c.req.method) ? next() : limitBody(c, next)));
   app.route(
     "/api",
     createApi(db, options.publicOrigin ?? "", { ...DEFAULT_EVENT_LIMITS, ...options.eventLimits }),

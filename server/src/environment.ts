@@ -14,6 +14,8 @@ export interface ServerEnvironment {
   readonly syncDbPath: string | undefined;
   /** Minutes between rounds of new chapters (`PUBLISH_EVERY`); none when unset. */
   readonly publishEvery: number | undefined;
+  /** One log line per request: `LOG_REQUESTS`, or else on except in production. */
+  readonly logRequests: boolean;
 }
 
 const present = (raw: string | undefined): string | undefined =>
@@ -31,6 +33,29 @@ export function readDbPath(raw: string | undefined, repoRoot: string): string {
   return raw === IN_MEMORY ? raw : resolve(raw);
 }
 
+const SWITCH_WORDS: Readonly<Record<string, boolean>> = {
+  "1": true,
+  true: true,
+  yes: true,
+  on: true,
+  "0": false,
+  false: false,
+  no: false,
+  off: false,
+};
+
+/**
+ * The request log costs a line of output per request, a good part of a cached answer's
+ * time; it is for development, so it is on unless `NODE_ENV` says production.
+ */
+function readLogRequests(raw: string | undefined, nodeEnv: string | undefined): boolean {
+  if (raw === undefined) return nodeEnv !== "production";
+  const value = SWITCH_WORDS[raw.toLowerCase()];
+  if (value === undefined)
+    throw new Error(`LOG_REQUESTS must be 1 or 0 (true/false, yes/no, on/off), got ${raw}`);
+  return value;
+}
+
 export function readEnvironment(env: NodeJS.ProcessEnv, repoRoot: string): ServerEnvironment {
   return {
     port: readPort(present(env.PORT)),
@@ -39,6 +64,7 @@ export function readEnvironment(env: NodeJS.ProcessEnv, repoRoot: string): Serve
     dbPath: readDbPath(env.DB_PATH, repoRoot),
     syncDbPath: present(env.SYNC_DB_PATH) === undefined ? undefined : readDbPath(env.SYNC_DB_PATH, repoRoot),
     publishEvery: readPublishEvery(env.PUBLISH_EVERY),
+    logRequests: readLogRequests(present(env.LOG_REQUESTS), present(env.NODE_ENV)),
   };
 }
 

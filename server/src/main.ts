@@ -6,7 +6,7 @@ import { STORIES_PER_ROUND } from "./publish/publish_interval";
 import { startServer } from "./server";
 
 const USAGE =
-  "usage: tsx server/src/main.ts [--reset]   (env: PORT, HOST, PUBLIC_URL, DB_PATH, SYNC_DB_PATH, PUBLISH_EVERY)";
+  "usage: tsx server/src/main.ts [--reset]   (env: PORT, HOST, PUBLIC_URL, DB_PATH, SYNC_DB_PATH, PUBLISH_EVERY, LOG_REQUESTS)";
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
 async function main(): Promise<void> {
@@ -26,7 +26,7 @@ async function main(): Promise<void> {
     host: env.host,
     dbPath: env.dbPath,
     reset: args.includes("--reset"),
-    log: true,
+    log: env.logRequests,
     ...(env.publicUrl === undefined ? {} : { publicUrl: env.publicUrl }),
     ...(env.syncDbPath === undefined ? {} : { syncDbPath: env.syncDbPath }),
     ...(staticDir === undefined ? {} : { staticDir }),

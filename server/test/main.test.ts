@@ -21,7 +21,13 @@ interface MainRun {
 
 /** The command line entry in its own process, with only the settings given here. */
 function runMain(env: Record<string, string>, args: readonly string[] = []): MainRun {
-  const { HOST: _host, PUBLIC_URL: _publicUrl, ...inherited } = process.env;
+  const {
+    HOST: _host,
+    PUBLIC_URL: _publicUrl,
+    LOG_REQUESTS: _logRequests,
+    NODE_ENV: _nodeEnv,
+    ...inherited
+  } = process.env;
   const child = spawn(process.execPath, ["--import", "tsx", mainPath, ...args], {
     env: { ...inherited, PORT: "0", ...env },
     stdio: ["ignore", "pipe", "pipe"],
@@ -65,6 +71,22 @@ describe("command line entry", () => {
       run.stop();
     }
     expect(await run.exited).toBe(0);
+  });
+
+  it("logs no request in production, nor when LOG_REQUESTS=0", async () => {
+    const quiet: readonly Record<string, string>[] = [{ NODE_ENV: "production" }, { LOG_REQUESTS: "0" }];
+    for (const env of quiet) {
+      const run = runMain({ DB_PATH: ":memory:", ...env });
+      try {
+        const url = await startedUrl(run);
+        expect((await fetch(`${url}/api/stories/2`)).status).toBe(200);
+      } finally {
+        run.stop();
+      }
+      // Once it has exited, everything it wrote has arrived.
+      expect(await run.exited).toBe(0);
+      expect(run.stdout()).not.toContain("GET /api/stories/2");
+    }
   });
 
   it("listens on HOST, names its network addresses and builds covers from PUBLIC_URL", async () => {

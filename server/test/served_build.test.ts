@@ -71,6 +71,7 @@ describe("compressed answers", () => {
     ["gzip, deflate, br, zstd", "br"],
     ["gzip", "gzip"],
     ["br;q=0, gzip;q=0.5", "gzip"],
+    ["gzip;q=1, br;q=0.5", "gzip"],
     ["*", "br"],
     ["*, br;q=0", "gzip"],
     ["identity", undefined],

@@ -3,6 +3,7 @@ import type { Hono } from "hono";
 import { BoundedCache } from "../content/bounded_cache";
 import { chapterContent } from "../content/chapter_content";
 import { chapterLink, chapterTitle } from "../content/chapter_titles";
+import type { EncodedBody } from "../http/encoded_body";
 import { ApiError, encodedSuccess, sendEncoded, success } from "./envelope";
 import { pathId, readPaging } from "./params";
 import { findStory } from "./story_routes";
@@ -13,14 +14,12 @@ const CACHED_CHAPTER_BYTES = 64 * 1024 * 1024;
 
 /**
  * Chapters are numbered 1 to `chap`; their titles and text are made on demand. A chapter
- * never changes, so its answer is made and encoded once and then sent as those bytes:
- * making and encoding a long chapter costs far more than the rest of the request.
+ * never changes, so its answer is made and encoded once and then sent as those bytes, each
+ * compressed form kept beside them once a client has asked for it: making, encoding and
+ * compressing a long chapter cost far more than the rest of the request.
  */
 export function registerChapterRoutes(api: Hono, db: Database.Database): void {
-  const chapterAnswers = new BoundedCache<string, Uint8Array<ArrayBuffer>>(
-    CACHED_CHAPTER_BYTES,
-    (bytes) => bytes.byteLength,
-  );
+  const chapterAnswers = new BoundedCache<string, EncodedBody>(CACHED_CHAPTER_BYTES, (body) => body.weight);
 
   api.get("/stories/:id/ChapTitles", (c) => {
     const story = findStory(c, db);

@@ -1,11 +1,11 @@
-import type Database from "better-sqlite3";
 import type { Context, Hono } from "hono";
 import { foldText } from "../text/fold_text";
-import { ApiError, success } from "./envelope";
+import type { AnswerCache } from "./answer_cache";
+import { ApiError } from "./envelope";
 import { authorIdParam, checkLength, readPaging, tagIdParam } from "./params";
-import { storyJson } from "./story_json";
+import { type StoryJson, storyJson } from "./story_json";
 import { exists, type ListKind, listStories } from "./story_lists";
-import { tagsOfStories } from "./story_rows";
+import type { StorySources } from "./story_tags";
 
 const LIST_PAGE_SIZE = 10;
 const MAX_TITLE_LENGTH = 200;
@@ -16,7 +16,11 @@ function searchTitle(c: Context): string {
   return foldText(raw);
 }
 
-function respondWithList(c: Context, db: Database.Database, kind: ListKind, coverOrigin: string): Response {
+function listData(
+  c: Context,
+  { db, tags, coverOrigin }: StorySources,
+  kind: ListKind,
+): { items: StoryJson[] } {
   const tagId = tagIdParam(c);
   const authorId = authorIdParam(c);
   const title = kind === "search" ? searchTitle(c) : undefined;
@@ -31,24 +35,22 @@ function respondWithList(c: Context, db: Database.Database, kind: ListKind, cove
     throw new ApiError(404, `author ${authorId} not found`);
   }
   const rows = listStories(db, { kind, tagId, authorId, paging, ...(title === undefined ? {} : { title }) });
-  const tags = tagsOfStories(
-    db,
-    rows.map((row) => row.id),
-  );
-  return success(c, {
-    items: rows.map((row) => storyJson(row, tags.get(row.id) ?? [], coverOrigin, null)),
-  });
+  const tagsByStory = tags.ofStories(rows.map((row) => row.id));
+  return { items: rows.map((row) => storyJson(row, tagsByStory.get(row.id) ?? [], coverOrigin, null)) };
 }
 
 /**
  * The story lists. `/stories/` is the category and author list, and the title search when
  * `title` is given; search pages count from 0, all other lists from 1.
  */
-export function registerListRoutes(api: Hono, db: Database.Database, coverOrigin: string): void {
-  const list = (c: Context, kind: ListKind): Response => respondWithList(c, db, kind, coverOrigin);
-  api.get("/stories/hot", (c) => list(c, "hot"));
-  api.get("/stories/updated", (c) => list(c, "updated"));
-  api.get("/stories/full", (c) => list(c, "full"));
-  api.get("/stories/suggest", (c) => list(c, "suggest"));
-  api.get("/stories", (c) => list(c, c.req.query("title") === undefined ? "category" : "search"));
+export function registerListRoutes(api: Hono, sources: StorySources, answers: AnswerCache): void {
+  const list = (kind: ListKind) => answers.handler((c) => listData(c, sources, kind));
+  api.get("/stories/hot", list("hot"));
+  api.get("/stories/updated", list("updated"));
+  api.get("/stories/full", list("full"));
+  api.get("/stories/suggest", list("suggest"));
+  api.get(
+    "/stories",
+    answers.handler((c) => listData(c, sources, c.req.query("title") === undefined ? "category" : "search")),
+  );
 }

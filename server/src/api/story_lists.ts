@@ -79,8 +79,8 @@ function partsFor(query: ListQuery): SqlParts {
 
 /**
  * One page of a story list. The page's ids are found first, from the list's own columns
- * (by an index where the order has one), and only those stories are read in full: their
- * rating totals cost a look-up each. Only fixed SQL fragments are joined; every value is bound.
+ * (by an index where the order has one), and only those stories are read in full, with
+ * their authors. Only fixed SQL fragments are joined; every value is bound.
  */
 export function listStories(db: Database.Database, query: ListQuery): StoryRow[] {
   if (query.kind === "search" && (query.title ?? "") === "") return [];

@@ -1,11 +1,14 @@
 import type Database from "better-sqlite3";
 import type { Context, Hono } from "hono";
+import { catalogueChanged } from "../db/catalogue_changes";
 import { statement } from "../db/statements";
+import type { AnswerCache } from "./answer_cache";
 import { ApiError, success } from "./envelope";
 import { checkLength, pathId } from "./params";
 import { storyJson } from "./story_json";
 import { storyById } from "./story_lists";
-import { type StoryRow, tagsOfStories } from "./story_rows";
+import type { StoryRow } from "./story_rows";
+import type { StorySources } from "./story_tags";
 
 const MAX_USER_ID_LENGTH = 200;
 
@@ -52,12 +55,18 @@ async function readRatingBody(c: Context): Promise<RatingBody> {
   return { userId, star };
 }
 
-export function registerStoryRoutes(api: Hono, db: Database.Database, coverOrigin: string): void {
-  api.get("/stories/:id", (c) => {
-    const row = findStory(c, db);
-    const tags = tagsOfStories(db, [row.id]).get(row.id) ?? [];
-    return success(c, storyJson(row, tags, coverOrigin, myRate(db, row.id, c.req.query("user_id"))));
-  });
+export function registerStoryRoutes(
+  api: Hono,
+  { db, tags, coverOrigin }: StorySources,
+  answers: AnswerCache,
+): void {
+  api.get(
+    "/stories/:id",
+    answers.handler((c) => {
+      const row = findStory(c, db);
+      return storyJson(row, tags.of(row.id), coverOrigin, myRate(db, row.id, c.req.query("user_id")));
+    }),
+  );
 
   // A second rating by the same reader replaces the first.
   api.put("/stories/:id/rate", async (c) => {
@@ -68,6 +77,7 @@ export function registerStoryRoutes(api: Hono, db: Database.Database, coverOrigi
       `INSERT INTO ratings (story_id, user_id, star, rated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (story_id, user_id) DO UPDATE SET star = excluded.star, rated_at = excluded.rated_at`,
     ).run(row.id, userId, star, Math.floor(Date.now() / 1000));
+    catalogueChanged(db);
     const updated = storyById(db, row.id) ?? row;
     const story = storyJson(updated, [], coverOrigin, star);
     return success(c, { id: story.id, star: story.star, total_rate: story.total_rate, my_rate: star });

@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 import { statement } from "../db/statements";
 
-/** One story as read from the database, with its live rating totals. */
+/** One story as read from the database, with its readers' rating totals (see rating_totals). */
 export interface StoryRow {
   readonly id: number;
   readonly title: string | null;
@@ -31,9 +31,7 @@ export interface TagRow {
 export const STORY_COLUMNS = `
   s.id, s.title, s.alias_title, s.has_cover, s.chap, s.is_full, s.is_hot, s.is_new,
   s.seed_rate_count, s.seed_rate_sum, s.total_read, s.total_cmt, s.author_id,
-  a.name AS author_name, s.description,
-  (SELECT COUNT(*) FROM ratings r WHERE r.story_id = s.id) AS user_rate_count,
-  (SELECT COALESCE(SUM(r.star), 0) FROM ratings r WHERE r.story_id = s.id) AS user_rate_sum`;
+  a.name AS author_name, s.description, s.user_rate_count, s.user_rate_sum`;
 
 export const STORY_FROM = "FROM stories s LEFT JOIN authors a ON a.id = s.author_id";
 

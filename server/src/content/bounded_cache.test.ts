@@ -36,4 +36,16 @@ describe("bounded cache", () => {
     expect(cache.size).toBe(1);
     expect(cache.get("big", () => "remade")).toBe("remade");
   });
+
+  it("forgets every value on clear, and their weight with them", () => {
+    const cache = new BoundedCache<string, string>(10, byLength);
+    cache.get("a", () => "aaaaa");
+    cache.get("b", () => "bbbbb");
+    cache.clear();
+    expect(cache.size).toBe(0);
+    expect(cache.get("a", () => "new a")).toBe("new a");
+    cache.get("c", () => "ccccc");
+    expect(cache.size).toBe(2);
+    expect(cache.get("a", () => "remade")).toBe("new a");
+  });
 });

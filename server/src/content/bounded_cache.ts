@@ -15,6 +15,12 @@ export class BoundedCache<Key, Value> {
     return this.entries.size;
   }
 
+  /** Forgets every value, for when what they were made from has changed. */
+  clear(): void {
+    this.entries.clear();
+    this.weight = 0;
+  }
+
   /** The kept value of `key`, or `make()`'s, which is then kept if it fits. */
   get(key: Key, make: () => Value): Value {
     const kept = this.entries.get(key);

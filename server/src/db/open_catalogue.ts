@@ -2,6 +2,7 @@ import { mkdirSync, rmSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { inspectCatalogueFile, refusalMessage } from "./catalogue_file";
+import { keepRatingTotals } from "./rating_totals";
 import { LIST_INDEXES_SQL } from "./schema";
 import { seedDatabase } from "./seed_database";
 
@@ -34,6 +35,7 @@ export function openCatalogueFile(dbPath: string, options: { reset?: boolean } =
     db.pragma("foreign_keys = ON");
     seedDatabase(db);
     db.exec(LIST_INDEXES_SQL);
+    keepRatingTotals(db);
     return { db, outcome: "seeded" };
   }
   const state = inspectCatalogueFile(dbPath);
@@ -49,6 +51,7 @@ export function openCatalogueFile(dbPath: string, options: { reset?: boolean } =
   const db = new Database(dbPath);
   if (outcome !== "kept") seedDatabase(db);
   db.exec(LIST_INDEXES_SQL);
+  keepRatingTotals(db);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   return { db, outcome };

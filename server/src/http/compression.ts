@@ -27,12 +27,7 @@ export function isCompressible(fileName: string): boolean {
   return dot > 0 && COMPRESSIBLE_EXTENSIONS.has(fileName.slice(dot + 1).toLowerCase());
 }
 
-/**
- * The encodings an Accept-Encoding header allows, in this server's order of preference.
- * A zero weight refuses an encoding, `*` stands for every encoding not named.
- */
-export function acceptedEncodings(header: string | undefined): ContentEncoding[] {
-  if (header === undefined) return [];
+function readWeights(header: string): Map<string, number> {
   const weights = new Map<string, number>();
   for (const part of header.split(",")) {
     const [token = "", ...params] = part.split(";").map((piece) => piece.trim().toLowerCase());
@@ -41,8 +36,23 @@ export function acceptedEncodings(header: string | undefined): ContentEncoding[]
     const weight = q === undefined ? 1 : Number(q.slice(2));
     weights.set(token, Number.isNaN(weight) ? 0 : weight);
   }
+  return weights;
+}
+
+/**
+ * The encodings an Accept-Encoding header allows, the client's favourite first (its q-values;
+ * this server's order among equals). A zero weight refuses an encoding, `*` stands for every
+ * encoding not named, and an encoding weighted below an explicit `identity` is not wanted.
+ */
+export function acceptedEncodings(header: string | undefined): ContentEncoding[] {
+  if (header === undefined || header === "") return [];
+  const weights = readWeights(header);
   const anyOther = weights.get("*") ?? 0;
-  return PRECOMPRESSED.map((entry) => entry.encoding).filter(
-    (encoding) => (weights.get(encoding) ?? anyOther) > 0,
-  );
+  const identity = weights.get("identity") ?? 0;
+  const weighed = PRECOMPRESSED.map((entry) => ({
+    encoding: entry.encoding,
+    weight: weights.get(entry.encoding) ?? anyOther,
+  })).filter((entry) => entry.weight > 0 && entry.weight >= identity);
+  // Array sort is stable, so equal weights keep this server's order.
+  return weighed.sort((a, b) => b.weight - a.weight).map((entry) => entry.encoding);
 }

@@ -34,6 +34,9 @@ export function securityHeaders(publicOrigin: string | undefined): MiddlewareHan
   const headers = securityHeaderEntries(publicOrigin);
   return async (c, next) => {
     await next();
-    for (const [name, value] of headers) c.header(name, value);
+    // Set on the answer's own headers: c.header() on a finished answer would copy it whole,
+    // body stream and all, which costs more than making most answers.
+    const answer = c.res.headers;
+    for (const [name, value] of headers) answer.set(name, value);
   };
 }

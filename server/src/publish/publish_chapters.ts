@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { catalogueChanged } from "../db/catalogue_changes";
 import { statement } from "../db/statements";
 
 /** The most chapters one publish may add to a story, so a slip of the finger stays small. */
@@ -35,7 +36,8 @@ interface StoryChapters {
  * `chap` is what publishes chapters `chap + 1` onwards, in order, by the seed's own rules;
  * `updated_at` moves to `now` (seconds), which puts the story first in the updated lists.
  * The write is an ordinary committed one, so other connections to the file (another
- * process's, or a cache that watches `PRAGMA data_version`) see it like any other.
+ * process's, or a cache that watches `PRAGMA data_version`) see it like any other; what this
+ * connection made from the catalogue is told at once, as its own commits move no version.
  */
 export function publishChapters(
   db: Database.Database,
@@ -44,7 +46,7 @@ export function publishChapters(
 ): Published[] {
   const read = statement(db, "SELECT title, chap FROM stories WHERE id = ?");
   const write = statement(db, "UPDATE stories SET chap = ?, updated_at = ? WHERE id = ?");
-  return db.transaction((): Published[] => {
+  const done = db.transaction((): Published[] => {
     const published: Published[] = [];
     for (const { storyId, count } of requests) {
       if (!Number.isSafeInteger(count) || count < 1 || count > MAX_CHAPTERS_PER_PUBLISH)
@@ -59,6 +61,8 @@ export function publishChapters(
     }
     return published;
   })();
+  catalogueChanged(db);
+  return done;
 }
 
 /**
