@@ -40,10 +40,17 @@ export class BrowserSpeechService implements SpeechService {
   private generation = 0;
   private readonly live = new Set<SpeechSynthesisUtterance>();
 
-  constructor(private readonly win: Window = window) {}
+  constructor(private readonly win: Window & typeof globalThis = window) {}
 
   private get synth(): SpeechSynthesis | undefined {
     return "speechSynthesis" in this.win ? this.win.speechSynthesis : undefined;
+  }
+
+  get system(): "android" | "ios" | "other" {
+    const agent = this.win.navigator.userAgent;
+    if (/Android/iu.test(agent)) return "android";
+    if (/iPhone|iPad|iPod/iu.test(agent)) return "ios";
+    return "other";
   }
 
   get available(): boolean {

@@ -20,6 +20,7 @@ interface Queued {
  */
 export class ScriptedSpeechService implements SpeechService {
   available = true;
+  system: "android" | "ios" | "other" = "android";
   private voiceList: readonly SpeechVoice[];
   private readonly voiceListeners = new Set<() => void>();
   private queue: Queued[] = [];

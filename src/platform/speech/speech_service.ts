@@ -50,6 +50,8 @@ export type MediaAction = "play" | "pause" | "nexttrack" | "previoustrack" | "st
 export interface SpeechService {
   /** The engine exists at all. */
   readonly available: boolean;
+  /** Which system's settings add a voice to it. */
+  readonly system: "android" | "ios" | "other";
   /** The voices known now; some engines tell them only after `onVoicesChanged`. */
   voices(): readonly SpeechVoice[];
   /** Calls `listener` whenever the engine's voices change; returns the unsubscribe. */

@@ -2,8 +2,7 @@ import { cutSentences } from "./sentence_cutter";
 
 /** Where an utterance stands: the chapter's title, or a stretch of its cleaned text. */
 export type SpokenPlace =
-  | { readonly kind: "title" }
-  | { readonly kind: "body"; readonly start: number; readonly end: number };
+  { readonly kind: "title" } | { readonly kind: "body"; readonly start: number; readonly end: number };
 
 export interface ScriptLine {
   readonly text: string;
@@ -39,13 +38,16 @@ export function chapterScript(chapterId: number, title: string, text: string): C
  */
 export function lineToStartAt(
   script: ChapterScript,
-  at: { readonly kind: "title" } | { readonly kind: "body"; readonly offset: number; readonly pageStart: number },
+  at:
+    | { readonly kind: "title" }
+    | { readonly kind: "body"; readonly offset: number; readonly pageStart: number },
 ): number | undefined {
   const { lines } = script;
   if (at.kind === "title") return lines.length > 0 ? 0 : undefined;
   const index = lines.findIndex((line) => line.place.kind === "body" && line.place.end > at.offset);
   if (index < 0) return undefined;
   const line = lines[index];
-  if (line?.place.kind === "body" && line.place.start < at.pageStart && index + 1 < lines.length) return index + 1;
+  if (line?.place.kind === "body" && line.place.start < at.pageStart && index + 1 < lines.length)
+    return index + 1;
   return index;
 }

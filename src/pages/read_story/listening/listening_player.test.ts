@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptedSpeechService } from "../../../platform/speech";
 import { type ChapterScript, chapterScript } from "./chapter_script";
-import { type NextChapter, ListeningPlayer, type PlayerHost } from "./listening_player";
+import { ListeningPlayer, type NextChapter, type PlayerHost } from "./listening_player";
 
 const CHAPTERS: Record<number, ChapterScript> = {
   1: chapterScript(1, "Chương 1:\nMở đầu", "Câu một. Câu hai.\nCâu ba."),
@@ -157,7 +157,11 @@ describe("ListeningPlayer", () => {
 
   it.each([
     ["the engine pausing", (speech: ScriptedSpeechService) => speech.pauseByEngine(), "interrupted"],
-    ["an interruption from elsewhere", (speech: ScriptedSpeechService) => speech.fail("interrupted"), "interrupted"],
+    [
+      "an interruption from elsewhere",
+      (speech: ScriptedSpeechService) => speech.fail("interrupted"),
+      "interrupted",
+    ],
     ["speech that is not allowed", (speech: ScriptedSpeechService) => speech.fail("not-allowed"), "failed"],
   ])("pauses on %s, nothing queued and no timer running", (_, interrupt, reason) => {
     const { speech, player } = setUp();

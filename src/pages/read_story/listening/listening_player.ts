@@ -110,6 +110,18 @@ export class ListeningPlayer {
     this.speakLine();
   }
 
+  /** Another chapter came on screen: reading goes on from `line` of it, or waits there while paused. */
+  cue(script: ChapterScript, line: number): void {
+    if (this.statusSignal.peek() !== "paused") {
+      this.play(script, line);
+      return;
+    }
+    this.script = script;
+    this.line = Math.max(0, Math.min(line, script.lines.length - 1));
+    this.resumeFrom = 0;
+    this.publish(script, undefined);
+  }
+
   pause(reason: PauseReason = "user"): void {
     const status = this.statusSignal.peek();
     if (status !== "playing" && status !== "loading") return;
@@ -211,6 +223,8 @@ export class ListeningPlayer {
       this.publish(script, undefined);
       return;
     }
+    // What was told of a pause in the background has been heard by now.
+    this.pauseReasonSignal.value = undefined;
     this.speakLine();
   }
 
@@ -374,4 +388,3 @@ export class ListeningPlayer {
     }
   }
 }
-

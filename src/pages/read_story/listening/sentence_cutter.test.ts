@@ -7,10 +7,22 @@ function spoken(text: string): string[] {
 
 describe("cutSentences", () => {
   it.each([
-    ["full stops, questions and exclamations", "Trời mưa. Anh đi đâu? Đi ngay!", ["Trời mưa.", "Anh đi đâu?", "Đi ngay!"]],
+    [
+      "full stops, questions and exclamations",
+      "Trời mưa. Anh đi đâu? Đi ngay!",
+      ["Trời mưa.", "Anh đi đâu?", "Đi ngay!"],
+    ],
     ["doubled marks", "Cái gì?! Không được!!! Ừ.", ["Cái gì?!", "Không được!!!", "Ừ."]],
-    ["a quotation closed after its mark", "Hắn nói: “Đi thôi!” Rồi hắn đi.", ["Hắn nói: “Đi thôi!”", "Rồi hắn đi."]],
-    ["words after a quoted question", "“Ngươi là ai?” hắn hỏi. Không ai đáp.", ["“Ngươi là ai?” hắn hỏi.", "Không ai đáp."]],
+    [
+      "a quotation closed after its mark",
+      "Hắn nói: “Đi thôi!” Rồi hắn đi.",
+      ["Hắn nói: “Đi thôi!”", "Rồi hắn đi."],
+    ],
+    [
+      "words after a quoted question",
+      "“Ngươi là ai?” hắn hỏi. Không ai đáp.",
+      ["“Ngươi là ai?” hắn hỏi.", "Không ai đáp."],
+    ],
     ["an ellipsis inside a sentence", "Hắn cười... rồi bỏ đi. Hết.", ["Hắn cười... rồi bỏ đi.", "Hết."]],
     ["an ellipsis character", "Hắn cười… rồi bỏ đi. Hết.", ["Hắn cười… rồi bỏ đi.", "Hết."]],
     ["an ellipsis ending a sentence", "Thôi được... Mai tính.", ["Thôi được...", "Mai tính."]],

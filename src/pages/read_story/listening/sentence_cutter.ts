@@ -49,7 +49,9 @@ function paragraphSentences(text: string, start: number, end: number): Sentence[
   for (const match of paragraph.matchAll(DIALOGUE_DASH)) cuts.add(match.index + match[0].length);
   for (const { index, segment } of sentenceSegmenter().segment(paragraph)) {
     let from = index;
-    for (const cut of [...cuts].filter((at) => at > index && at < index + segment.length).sort((a, b) => a - b)) {
+    for (const cut of [...cuts]
+      .filter((at) => at > index && at < index + segment.length)
+      .sort((a, b) => a - b)) {
       const piece = trimmed(text, start + from, start + cut);
       if (piece !== undefined) raw.push(piece);
       from = cut;
