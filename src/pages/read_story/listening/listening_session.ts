@@ -199,7 +199,9 @@ export class ListeningSession {
     const { reader } = this;
     const place = reader.placeToKeep();
     if (place.kind === "title") return lineToStartAt(script, { kind: "title" });
-    const page = placeOfPage(reader.pageTexts.peek(), reader.pageNumber.peek() - 1);
+    // The page the place is on: in the vertical list, the line at the top may sit above the page counted.
+    const pages = reader.pageTexts.peek();
+    const page = placeOfPage(pages, pageOfPlace(pages, place, reader.pagesComplete.peek()) ?? 0);
     const pageStart = page.kind === "offset" ? page.offset : 0;
     return lineToStartAt(script, { kind: "body", offset: place.offset, pageStart });
   }
