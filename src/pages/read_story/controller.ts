@@ -199,8 +199,9 @@ export class ReadStoryController extends Controller {
     this.motion.areaResized();
   }
 
-  /** "Nghe": reads aloud from the page shown, or stops reading. */
+  /** "Nghe": reads aloud from the page shown, or stops reading; the bars make way for the player. */
   onTapListen(): void {
+    this.showBars.value = false;
     void this.listening.toggle();
   }
 

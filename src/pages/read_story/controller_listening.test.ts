@@ -44,7 +44,7 @@ describe("ReadStoryController listening", () => {
     expect(reader.speech.spoken[0]).toMatchObject({ lang: "vi-VN", voiceId: "vi-local", rate: 1 });
     await endUtterance(reader);
     expect(texts(reader)).toEqual(["c3p2", "c3p3"]);
-    expect(reader.pageMoves.at(-1)).toBe("animate 3 150");
+    expect(reader.pageMoves.at(-1)).toBe("jump 3");
     expect(reader.controller.pageNumber.value).toBe(4);
     expect(reader.lastReading()).toMatchObject({ chapterId: 3, pageIndex: 4 });
     expect(reader.log).toContain('event Nghe truyện {"id":12}');

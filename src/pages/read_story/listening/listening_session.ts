@@ -6,7 +6,6 @@ import { onPageVisibilityChanged } from "../../../platform/page_visibility";
 import { BrowserSpeechService, type SpeechService, type SpeechVoice } from "../../../platform/speech";
 import { LAST_CHAPTER_MESSAGE, showDialogChangeChapter } from "../change_chapter_notice";
 import { chapterStep } from "../chapter_steps";
-import { PAGE_ANIMATION_MS } from "../position_tracker";
 import { pageOfPlace, placeOfPage, TITLE_PLACE } from "../text_position";
 import { type ChapterScript, chapterScript, lineToStartAt, type SpokenPlace } from "./chapter_script";
 import { ListeningPlayer, type NextChapter, type PauseReason, type SleepChoice } from "./listening_player";
@@ -290,7 +289,8 @@ export class ListeningSession {
     const index = pageOfPlace(pages, at, complete);
     if (index === undefined) return;
     untracked(() => {
-      if (reader.pageNumber.peek() - 1 !== index) reader.pagePosition.animateToPage(index, PAGE_ANIMATION_MS);
+      // A jump: a turn under way never stands in the way of the next, however fast sentences go by.
+      if (reader.pageNumber.peek() - 1 !== index) reader.pagePosition.jumpToPage(index);
     });
   }
 
