@@ -103,7 +103,10 @@ export function ListeningPlayer({
   const playing = status !== "paused";
   const text = statusText(session);
   return (
-    <section class="q-listen-player" aria-label="Trình nghe truyện">
+    <section
+      class={controller.showBars.value ? "q-listen-player" : "q-listen-player q-listen-player--over-status"}
+      aria-label="Trình nghe truyện"
+    >
       {options.value && <PlayerOptions session={session} />}
       {text !== undefined && (
         <p class="q-listen-player__status" role="status">

@@ -6,7 +6,7 @@ import type { ListeningSession, SpokenRange } from "../listening/listening_sessi
 
 const HIGHLIGHT = "q-spoken";
 /** Below this much above the list's foot, the line read is out of sight: the player bar covers it. */
-const PLAYER_BAR_ROOM = 96;
+const PLAYER_BAR_ROOM = 130;
 
 /** A stretch of one page's text: body page `index` (1-based in the page list), from `start` to `end` of its text. */
 interface PagePiece {
