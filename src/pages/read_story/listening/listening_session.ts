@@ -35,8 +35,7 @@ export const PAUSE_NOTICES: Readonly<Record<PauseReason, string | undefined>> = 
 const VOICES_WAIT_MS = 1500;
 
 /** The stretch being read, on the chapter shown: what the pages highlight. */
-export type SpokenRange =
-  { readonly kind: "title" } | { readonly kind: "body"; readonly start: number; readonly end: number };
+export type SpokenRange = SpokenPlace;
 
 /**
  * Listening on the reading screen: the player over the chapter shown, its voice and speed,
@@ -108,14 +107,6 @@ export class ListeningSession {
     this.player.play(script, this.startLine(script, from) ?? script.lines.length - 1);
     if (this.disposers.length === 0) this.watch();
     return true;
-  }
-
-  /** Reads on from the sentence holding `offset` of the chapter shown. */
-  startAt(offset: number): void {
-    const script = this.scriptShown();
-    if (script === undefined) return;
-    const line = lineToStartAt(script, { kind: "body", offset, pageStart: 0 });
-    if (line !== undefined) this.player.play(script, line);
   }
 
   setRate(rate: number): void {
@@ -305,4 +296,4 @@ export class ListeningSession {
   }
 }
 
-export type { SleepChoice, SpokenPlace };
+export type { SleepChoice };
