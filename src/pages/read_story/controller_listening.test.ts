@@ -99,6 +99,21 @@ describe("ReadStoryController listening", () => {
     expect(String((message as { message?: unknown } | undefined)?.message)).toContain(NO_VOICE_MESSAGE);
   });
 
+  it.each([
+    ["start once the engine tells them", true, ["c3p2"]],
+    ["the device has none after a while", false, []],
+  ])("waits for voices the engine tells late: %s", async (_, told, expected) => {
+    const speech = new ScriptedSpeechService([]);
+    const reader = await reading({ speech });
+    reader.swipeTo(2);
+    await listen(reader);
+    expect(speech.spoken).toEqual([]);
+    if (told) speech.setVoices([vietnameseVoice("Linh", true)]);
+    await reader.settle(1500);
+    expect(texts(reader)).toEqual(expected);
+    expect(reader.dialogs.shown).toHaveLength(told ? 0 : 1);
+  });
+
   it("starts by itself from the page the route opens on", async () => {
     const reader = await reading({ args: { pageIndex: 4, listen: true } });
     await reader.settle(0);

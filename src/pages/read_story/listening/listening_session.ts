@@ -54,6 +54,8 @@ export class ListeningSession {
   private readonly preferences: ListeningPreferences;
   private readonly disposers: (() => void)[] = [];
   private closed = false;
+  /** Ends the wait for the engine's voices, when one is under way. */
+  private stopWaiting: (() => void) | undefined;
 
   constructor(private readonly reader: ListeningReader) {
     this.speech = reader.speech ?? new BrowserSpeechService();
@@ -142,6 +144,7 @@ export class ListeningSession {
 
   dispose(): void {
     this.closed = true;
+    this.stopWaiting?.();
     this.player.stop();
     for (const dispose of this.disposers.splice(0)) dispose();
   }
@@ -168,10 +171,12 @@ export class ListeningSession {
       const done = () => {
         stopListening();
         cancel();
+        this.stopWaiting = undefined;
         resolve();
       };
       const stopListening = this.speech.onVoicesChanged(done);
       const cancel = this.reader.after(VOICES_WAIT_MS, done);
+      this.stopWaiting = done;
     });
   }
 
