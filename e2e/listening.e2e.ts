@@ -147,6 +147,38 @@ test.describe("listening", () => {
     expect((await speech.spoken()).at(-1)?.rate).toBe(1.5);
   });
 
+  test("holding a finger on the text reads from the sentence held", async ({ page }) => {
+    const { reader, speech } = await setUp(page);
+    await reader.prefer({ horizontal: true });
+    await reader.open(STORY, 1, 3);
+    await reader.allPagesLaidOut();
+    const text = await pageText(reader, "horizontal");
+    const held = Math.floor(text.length * 0.6);
+    // The gesture's event, where a finger held the character at `held` of the page shown.
+    await reader
+      .pageAt("horizontal", 2)
+      .locator(".q-read-body-page")
+      .evaluate((body, offset) => {
+        const node = body.firstChild;
+        if (!(node instanceof Text)) throw new Error("no page text");
+        const range = document.createRange();
+        range.setStart(node, offset);
+        range.setEnd(node, offset + 1);
+        const box = range.getBoundingClientRect();
+        const at = { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 };
+        const target = document.elementFromPoint(at.clientX, at.clientY) ?? body;
+        target.dispatchEvent(
+          new PointerEvent("contextmenu", { ...at, pointerType: "touch", bubbles: true, cancelable: true }),
+        );
+      }, held);
+    await expect.poll(() => speech.current()).toBeDefined();
+    const spoken = (await speech.current()) ?? "";
+    const start = text.indexOf(spoken);
+    expect(start).toBeGreaterThanOrEqual(0);
+    expect(start).toBeLessThanOrEqual(held);
+    expect(start + spoken.length).toBeGreaterThan(held);
+  });
+
   test("says plainly when the device has no Vietnamese voice, and offers no player", async ({ page }) => {
     const { reader, listening, speech } = await setUp(page, [
       { name: "Samantha", lang: "en-US", localService: true },
