@@ -1,4 +1,4 @@
-/** The listening controls' icons, in the current text colour, 24 units square. */
+/** The player's icons, in the current text colour, 24 units square; they come with the player's own chunk. */
 function Glyph({ d, size = 24 }: { readonly d: string; readonly size?: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
@@ -7,9 +7,6 @@ function Glyph({ d, size = 24 }: { readonly d: string; readonly size?: number })
   );
 }
 
-export const HeadphonesIcon = () => (
-  <Glyph d="M12 3a9 9 0 0 0-9 9v7a2 2 0 0 0 2 2h2v-8H5v-1a7 7 0 0 1 14 0v1h-2v8h2a2 2 0 0 0 2-2v-7a9 9 0 0 0-9-9z" />
-);
 export const PlayIcon = () => <Glyph d="M8 5v14l11-7z" />;
 export const PauseIcon = () => <Glyph d="M6 19h4V5H6v14zm8-14v14h4V5h-4z" />;
 export const PreviousIcon = () => <Glyph d="M6 6h2v12H6zm3.5 6 8.5 6V6z" />;
