@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { BrowserSpeechService } from "./browser_speech_service";
 
 /** An utterance as engines make them: an event target with `on…` handlers too. */
@@ -25,13 +25,17 @@ function stubWindow() {
   const spoken: StubUtterance[] = [];
   const handlers = new Map<string, unknown>();
   const synth = {
-    speaking: false,
+    get speaking() {
+      return spoken.length > 0;
+    },
     pending: false,
     getVoices: () => [
       { voiceURI: "vi-1", name: "Linh", lang: "vi-VN", localService: true, default: false },
       { voiceURI: "", name: "Mạng", lang: "vi-VN", localService: false, default: true },
     ],
-    speak: (utterance: StubUtterance) => spoken.push(utterance),
+    speak: (utterance: StubUtterance) => {
+      spoken.push(utterance);
+    },
     cancel: () => {
       for (const utterance of spoken.splice(0)) utterance.fire("error", { error: "interrupted" });
     },
@@ -47,6 +51,8 @@ function stubWindow() {
     },
   };
   const win = {
+    setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+    clearTimeout: (handle: ReturnType<typeof setTimeout> | undefined) => clearTimeout(handle),
     speechSynthesis: synth,
     SpeechSynthesisUtterance: StubUtterance,
     MediaMetadata: class {
@@ -100,6 +106,28 @@ describe("BrowserSpeechService", () => {
     service.speak({ text: "Một.", lang: "vi-VN", rate: 1 }, events);
     service.cancel();
     expect(heard).toEqual([]);
+  });
+
+  it("queues the first utterance after silencing the engine a task later, and not at all when cancelled meanwhile", () => {
+    vi.useFakeTimers();
+    try {
+      const { service, spoken } = stubWindow();
+      const { events } = recorder();
+      service.speak({ text: "Một.", lang: "vi-VN", rate: 1 }, events);
+      service.cancel();
+      service.speak({ text: "Hai.", lang: "vi-VN", rate: 1 }, events);
+      expect(spoken).toEqual([]);
+      vi.advanceTimersByTime(0);
+      expect(spoken.map((utterance) => utterance.text)).toEqual(["Hai."]);
+      service.cancel();
+      service.speak({ text: "Ba.", lang: "vi-VN", rate: 1 }, events);
+      service.cancel();
+      vi.advanceTimersByTime(0);
+      expect(spoken).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -35,10 +35,15 @@ type UtteranceEventName = "start" | "boundary" | "end" | "error" | "pause";
  * only calls one of the two still reaches us; an utterance is kept referenced until it is
  * over, as some engines drop the events of one that was collected. After `cancel`, what
  * was spoken or queued before tells nothing more: engines differ in what they fire then.
+ * The first utterance after the engine was silenced is queued a task later: Chromium over
+ * speech-dispatcher drops one queued in the same task as the `cancel`.
  */
 export class BrowserSpeechService implements SpeechService {
   private generation = 0;
   private readonly live = new Set<SpeechSynthesisUtterance>();
+  /** The engine was silenced: the next utterance waits for a task of its own. */
+  private silenced = false;
+  private deferred: number | undefined;
 
   constructor(private readonly win: Window & typeof globalThis = window) {}
 
@@ -123,13 +128,26 @@ export class BrowserSpeechService implements SpeechService {
       utterance.addEventListener(name, handler);
     }
     this.live.add(utterance);
-    synth.speak(utterance);
+    if (!this.silenced) {
+      synth.speak(utterance);
+      return;
+    }
+    this.silenced = false;
+    this.deferred = this.win.setTimeout(() => {
+      this.deferred = undefined;
+      if (generation === this.generation) synth.speak(utterance);
+    }, 0);
   }
 
   cancel(): void {
     this.generation++;
     this.live.clear();
-    this.synth?.cancel();
+    this.win.clearTimeout(this.deferred);
+    this.deferred = undefined;
+    const synth = this.synth;
+    if (synth === undefined || !(synth.speaking || synth.pending)) return;
+    synth.cancel();
+    this.silenced = true;
   }
 
   isSpeaking(): boolean {
