@@ -179,6 +179,18 @@ test.describe("listening", () => {
     expect(start + spoken.length).toBeGreaterThan(held);
   });
 
+  test("L starts listening from the keyboard, and stops it", async ({ page }) => {
+    const { reader, listening, speech } = await setUp(page);
+    await reader.open(STORY, 1, 2);
+    await reader.allPagesLaidOut();
+    await page.keyboard.press("l");
+    await expect(listening.player).toBeVisible();
+    await expect.poll(() => speech.current()).toBeDefined();
+    await page.keyboard.press("l");
+    await expect(listening.player).toBeHidden();
+    expect(await speech.queued()).toEqual([]);
+  });
+
   test("says plainly when the device has no Vietnamese voice, and offers no player", async ({ page }) => {
     const { reader, listening, speech } = await setUp(page, [
       { name: "Samantha", lang: "en-US", localService: true },

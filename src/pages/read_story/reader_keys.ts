@@ -31,7 +31,7 @@ function closest(target: EventTarget | null, selector: string): boolean {
 /**
  * The reading action of a key press, if it has one: ArrowRight, PageDown and Space go on,
  * ArrowLeft, PageUp and Shift+Space go back, ArrowDown and ArrowUp move a line, Enter and M
- * show or hide the bars, L (or the play key) reads aloud or stops, Escape closes. A key held down turns one page only (a line key
+ * show or hide the bars, L reads aloud or stops, Escape closes. A key held down turns one page only (a line key
  * goes on moving), and a key that belongs to the focused control stays with it.
  */
 export function readerKeyOf(press: KeyPress): ReaderKey | undefined {
@@ -56,10 +56,9 @@ export function readerKeyOf(press: KeyPress): ReaderKey | undefined {
     case "m":
     case "M":
       return "menu";
-    // L, and the play key of a keyboard or a remote that a wrapped app passes on.
+    // The media keys go to the system's media controls, which the player takes while listening.
     case "l":
     case "L":
-    case "MediaPlayPause":
       return "listen";
     default:
       return undefined;
