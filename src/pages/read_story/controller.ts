@@ -202,7 +202,7 @@ export class ReadStoryController extends Controller {
   /** "Nghe": reads aloud from the page shown, or stops reading; the bars make way for the player. */
   onTapListen(): void {
     this.showBars.value = false;
-    void this.listening.toggle();
+    this.listening.toggle();
   }
 
   /** The reader held a finger on character `offsetInPage` of body page `pageIndex`: reading aloud goes from its sentence. */
@@ -319,7 +319,7 @@ export class ReadStoryController extends Controller {
     this.register(this.motion.tracker.start());
     this.register(this.flow.loadAfterFirstFrame());
     this.flow.loadAround();
-    if (this.args.listen) this.register(this.listening.startWhenShown());
+    if (this.args.listen) this.listening.startWhenShown();
     this.session.reportReading(this.args.storyId);
   }
 

@@ -121,6 +121,14 @@ describe("ReadStoryController listening", () => {
     expect(reader.controller.routeArgs.value.listen).toBe(false);
   });
 
+  it("waits for the first chapter when Nghe is tapped before it shows", async () => {
+    const reader = openReader({ args: { pageIndex: 3 } });
+    reader.controller.onTapListen();
+    expect(reader.speech.spoken).toEqual([]);
+    await reader.settle();
+    expect(texts(reader)).toEqual(["c3p2"]);
+  });
+
   it("reads from the line at the top of the vertical list", async () => {
     const reader = await reading({ horizontal: false });
     await reader.scrollListToLine(3, 0, 4);

@@ -20,6 +20,7 @@ export class ReaderListening {
   private starting = false;
   private closed = false;
   private stopWatching: (() => void) | undefined;
+  private stopWaitingForChapter: (() => void) | undefined;
 
   constructor(private readonly reader: ListeningReader) {}
 
@@ -35,10 +36,10 @@ export class ReaderListening {
     });
   }
 
-  /** "Nghe": starts from the page shown, or stops. */
-  async toggle(): Promise<void> {
+  /** "Nghe": starts from the page shown (once there is one), or stops. */
+  toggle(): void {
     if (this.active.peek()) this.current.peek()?.stop();
-    else await this.start({ kind: "page" });
+    else this.startWhenShown();
   }
 
   async start(from: ListenFrom): Promise<void> {
@@ -59,18 +60,29 @@ export class ReaderListening {
     }
   }
 
-  /** Listening starts from the page the reader opens on, once the first chapter is shown. */
-  startWhenShown(): () => void {
-    let started = false;
-    return effect(() => {
-      if (started || this.reader.shownChapterId.value === undefined) return;
-      started = true;
-      untracked(() => void this.start({ kind: "page" }));
+  /** Listening starts from the page the reader is on once the first chapter is shown (at once if it is). */
+  startWhenShown(): void {
+    this.stopWaitingForChapter?.();
+    this.stopWaitingForChapter = undefined;
+    if (this.reader.shownChapterId.peek() !== undefined) {
+      void this.start({ kind: "page" });
+      return;
+    }
+    // Runs first with no chapter shown, so `stop` is there by the time it is called.
+    const stop = effect(() => {
+      if (this.reader.shownChapterId.value === undefined) return;
+      untracked(() => {
+        stop();
+        this.stopWaitingForChapter = undefined;
+        void this.start({ kind: "page" });
+      });
     });
+    this.stopWaitingForChapter = stop;
   }
 
   dispose(): void {
     this.closed = true;
+    this.stopWaitingForChapter?.();
     const session = this.current.peek();
     if (session !== undefined) this.end(session);
   }
