@@ -99,7 +99,7 @@ export class ListeningSession {
     if (voice === undefined) {
       void this.reader.platform.dialogs.show(DialogOneButton, {
         title: "Thông báo",
-        message: `${NO_VOICE_MESSAGE}.\n${VOICE_HINTS[this.speech.system]}`,
+        message: `${NO_VOICE_MESSAGE}\n${VOICE_HINTS[this.speech.system]}`,
         label: "OK",
       });
       return false;
