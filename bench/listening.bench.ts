@@ -7,7 +7,7 @@ import { median } from "./support/stats";
 
 // Listening on a phone-sized screen of the production build, the CPU slowed four times, over
 // a speech engine the bench drives: the time from the tap on "Nghe" to the first utterance
-// queued (the first tap fetches the player's code; a second start has it), and the longest
+// queued (the first start, its code fetched from when the bars showed; a second start), and the longest
 // task while listening on across a chapter change, one sentence ending every SENTENCE_MS.
 // Medians of RUNS.
 

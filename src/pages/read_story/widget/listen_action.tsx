@@ -1,3 +1,4 @@
+import { useEffect } from "preact/hooks";
 import type { ReadStoryController } from "../controller";
 
 /** Headphones, in the current text colour; the player's icons stay in its own chunk. */
@@ -12,18 +13,20 @@ function HeadphonesIcon() {
   );
 }
 
-/** "Nghe" in the bottom bar: reads aloud from the page shown, or stops. Coming near it fetches the player. */
+/** "Nghe" in the bottom bar: reads aloud from the page shown, or stops. The bars showing fetch the player. */
 export function ListenAction({ controller }: { readonly controller: ReadStoryController }) {
   const { listening } = controller;
   const active = listening.active.value;
+  const barsShown = controller.showBars.value;
+  useEffect(() => {
+    if (barsShown) listening.preload();
+  }, [barsShown, listening]);
   return (
     <div class="q-read-bottom-bar__column">
       <button
         type="button"
         class="q-read-action q-read-action--stacked"
         aria-pressed={active}
-        onPointerEnter={() => listening.preload()}
-        onFocus={() => listening.preload()}
         onClick={() => controller.onTapListen()}
       >
         <HeadphonesIcon />
