@@ -5,8 +5,8 @@
  * (`chapterContent`, `chapterTitles`, `isSortAZ`, `chapterFailure`, `chapterLoadFailed`,
  * `isOffline`), the story (`story`, `canAddStoryBoard`, `showAddStoryBoard`), the look
  * (`readingStyle`, drawn in the very CSS it was measured with; `readingTheme`,
- * `tapToTurnPage`; `readingSettings`, where the settings screen starts), and `showBars`,
- * `isDrawerOpen`, `isOverlayOpen`, `clockTime`, `routeArgs`.
+ * `tapToTurnPage`; `readingSettings`, where the settings screen starts), `showBars`,
+ * `isDrawerOpen`, `isOverlayOpen`, `clockTime`, `routeArgs`, and `listening` (reading aloud).
  *
  * The views attach `readingAreaKey`, the page view's `pagePosition`, the vertical list's
  * `itemScroller` and `itemPositions`, and `attachViews({ drawer, setting })`; they report
@@ -111,7 +111,11 @@ export class ReadStoryController extends Controller {
     this.listening = new ReaderListening(
       listeningReaderOf({
         storyId: this.storyId,
-        ...{ state, deps, timers, flow: this.flow, story: this.story },
+        state,
+        deps,
+        timers,
+        flow: this.flow,
+        story: this.story,
         motion: () => this.motion,
         covered: () => isCoveredByPage(navigator, ReadStoryController, this),
       }),
