@@ -117,6 +117,8 @@ describe("BrowserSpeechService", () => {
       service.cancel();
       service.speak({ text: "Hai.", lang: "vi-VN", rate: 1 }, events);
       expect(spoken).toEqual([]);
+      // Queued still, as far as the reader can tell.
+      expect(service.isSpeaking()).toBe(true);
       vi.advanceTimersByTime(0);
       expect(spoken.map((utterance) => utterance.text)).toEqual(["Hai."]);
       service.cancel();

@@ -152,7 +152,7 @@ export class BrowserSpeechService implements SpeechService {
 
   isSpeaking(): boolean {
     const synth = this.synth;
-    return synth !== undefined && (synth.speaking || synth.pending);
+    return this.deferred !== undefined || (synth !== undefined && (synth.speaking || synth.pending));
   }
 
   setMediaMetadata(info: MediaMetadataInfo | undefined): void {
