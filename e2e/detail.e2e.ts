@@ -44,7 +44,8 @@ test.describe("story detail", () => {
     await detail.waitForStory("Kiếm Ảnh Giang Hồ");
     await expect(detail.status).toHaveText("Hoàn thành - Chương 50");
     await expect(detail.screen.getByText("1000", { exact: true })).toBeVisible();
-    await expect(detail.listenButton).toBeDisabled();
+    // Listening opens the reader too (the listening journeys follow it there).
+    await expect(detail.listenButton).toBeEnabled();
 
     await detail.readButton.click();
     await expect(page).toHaveURL(/#\/reading_story\?storyId=2&chapterId=1\b/);

@@ -39,7 +39,7 @@ test.describe("the reader from a keyboard", () => {
     await expect(reader.bottomBar).toHaveClass(/q-read-bottom-bar--shown/);
     await expect(reader.topBar).toBeFocused();
     const reached: string[] = [];
-    for (let press = 0; press < 8; press++) {
+    for (let press = 0; press < 9; press++) {
       await page.keyboard.press("Tab");
       reached.push(await focusedName(page));
     }
@@ -50,6 +50,7 @@ test.describe("the reader from a keyboard", () => {
       "Thêm vào tủ truyện",
       "Chương trước",
       "Danh sách chương",
+      "Nghe",
       "Chương sau",
       "Cài đặt",
     ]);

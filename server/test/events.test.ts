@@ -54,6 +54,20 @@ describe("analytics events", () => {
     expect(summary.devices).toBe(1);
   });
 
+  it("takes the listening reports, the seconds listened as a whole number", async () => {
+    const reply = await post(
+      batch([
+        { kind: "event", name: "Nghe truyện", parameters: { id: 3 }, at },
+        { kind: "event", name: "Dừng nghe truyện", parameters: { id: 3, seconds: 95 }, at: at + 1 },
+      ]),
+    );
+    expect(reply.httpStatus).toBe(200);
+    const refused = await post(
+      batch([{ kind: "event", name: "Dừng nghe truyện", parameters: { id: 3, seconds: 9.5 }, at }]),
+    );
+    expect(refused.httpStatus).toBe(400);
+  });
+
   it.each([
     ["text that is not JSON", "{events: [", 400],
     ["a list instead of a batch", [], 400],

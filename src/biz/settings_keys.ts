@@ -15,4 +15,8 @@ export const SettingsKeys = {
   sideMargin: "side_margin",
   /** Bool: a tap on the left or right fifth turns the page; absent is false. */
   tapToTurnPage: "tap_to_turn_page",
+  /** Text: the id of the voice chosen for listening; absent or gone is the best Vietnamese voice. */
+  listenVoice: "listen_voice",
+  /** Real: the listening speed, 0.5 to 2.0 in steps of 0.1; absent is 1.0. */
+  listenRate: "listen_rate",
 } as const;

@@ -22,7 +22,7 @@ it.each([
   [
     Routes.readingStory,
     { storyId: 3, chapterId: 1.5 },
-    { storyId: 3, chapterId: -1, pageIndex: 1, backDetail: false, savedAt: 0 },
+    { storyId: 3, chapterId: -1, pageIndex: 1, backDetail: false, savedAt: 0, listen: false },
   ],
   [Routes.search, { id: 7 }, {}],
 ])("the bindings of %s opened with %j receive %j", (name, raw, expected) => {

@@ -36,6 +36,8 @@ export const RouteArgSchemas = {
     backDetail: boolArg(false),
     /** When the reader saved the position the address names; 0 for an address asked for as it stands. */
     savedAt: intArg(0),
+    /** Listening starts once the chapter shows. */
+    listen: boolArg(false),
   },
 } as const;
 

@@ -125,15 +125,20 @@ export class DetailStoryController extends Controller {
    * Continues where the history left off, or starts at chapter 1. Nothing to read until the
    * story is there, nor in a story without chapters.
    */
-  async onTapReadingStory(): Promise<void> {
+  async onTapReadingStory(listen = false): Promise<void> {
     const story = this.loadedStory;
     if (story === undefined || (story.chap ?? 0) < 1) return;
     try {
-      await this.routes.continueReading(story.id);
+      await this.routes.continueReading(story.id, listen);
     } catch (error) {
       console.error("could not look up the reading history", error);
       this.deps.overlay.showError(ERROR_MESSAGE);
     }
+  }
+
+  /** "Nghe truyện": the reader opens where "Đọc truyện" would, and reads aloud from there. */
+  onTapListenStory(): Promise<void> {
+    return this.onTapReadingStory(true);
   }
 
   /** Opens the chapter on its first page, once the story is there. */

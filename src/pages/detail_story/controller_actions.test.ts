@@ -46,13 +46,26 @@ describe("DetailStoryController reading", () => {
       history: new StoryHistoryLocalModel({ id: 3, chapterId: 17, pageIndex: 4 }),
       args: { storyId: 3, chapterId: 17, pageIndex: 4 },
     },
-  ])("opens the reader $label", async ({ history, args }) => {
+    {
+      label: "to listen, where the history left off",
+      history: new StoryHistoryLocalModel({ id: 3, chapterId: 17, pageIndex: 4 }),
+      args: { storyId: 3, chapterId: 17, pageIndex: 4, listen: true },
+      listen: true,
+    },
+    {
+      label: "to listen, without a history entry",
+      history: undefined,
+      args: { storyId: 3, chapterId: 1, listen: true },
+      listen: true,
+    },
+  ])("opens the reader $label", async ({ history, args, listen }) => {
     const { pages, detail } = await loaded();
     if (history !== undefined) pages.library.history.push(history);
     const opened = watchOpenings(pages);
+    const tap = () => (listen === true ? detail.onTapListenStory() : detail.onTapReadingStory());
     // A second tap before the reader is up opens no second reader.
-    void detail.onTapReadingStory();
-    void detail.onTapReadingStory();
+    void tap();
+    void tap();
     await settle();
     expect(opened).toEqual([{ name: Routes.readingStory, args }]);
     expect(pages.routes()).toEqual([Routes.main, Routes.detailStory, Routes.readingStory]);

@@ -20,14 +20,23 @@ export class DetailNavigation {
 
   constructor(private readonly inputs: DetailNavigationInputs) {}
 
-  /** Where the reading history left off, or chapter 1; a failed lookup rejects. */
-  async continueReading(storyId: number): Promise<void> {
+  /**
+   * Where the reading history left off, or chapter 1; with `listen`, the reader reads aloud
+   * from there once the chapter shows. A failed lookup rejects.
+   */
+  async continueReading(storyId: number, listen = false): Promise<void> {
     await this.alone(async () => {
       const entry = await this.inputs.deps.db.getStoryHistoryById(storyId);
       if (this.inputs.isClosed()) return;
-      if (entry === undefined) await this.openReader({ storyId, chapterId: 1 });
+      const aloud = listen ? { listen: true } : {};
+      if (entry === undefined) await this.openReader({ storyId, chapterId: 1, ...aloud });
       else
-        await this.openReader({ storyId: entry.id, chapterId: entry.chapterId, pageIndex: entry.pageIndex });
+        await this.openReader({
+          storyId: entry.id,
+          chapterId: entry.chapterId,
+          pageIndex: entry.pageIndex,
+          ...aloud,
+        });
     });
   }
 

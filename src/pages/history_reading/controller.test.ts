@@ -70,7 +70,7 @@ describe("HistoryReadingController", () => {
     expect(platform.opened).toEqual([
       {
         name: Routes.readingStory,
-        args: { storyId: 1, chapterId: 3, pageIndex: 2, backDetail: true, savedAt: 0 },
+        args: { storyId: 1, chapterId: 3, pageIndex: 2, backDetail: true, savedAt: 0, listen: false },
       },
     ]);
     library.history[0] = historyEntry(1, 5, 9);

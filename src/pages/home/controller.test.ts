@@ -241,7 +241,7 @@ describe("HomeController continue-reading pop-up", () => {
     controller.onTapContinueReading();
     expect(topRoute(navigator)).toEqual([
       Routes.readingStory,
-      { storyId: 12, chapterId: 7, pageIndex: 3, backDetail: true, savedAt: 0 },
+      { storyId: 12, chapterId: 7, pageIndex: 3, backDetail: true, savedAt: 0, listen: false },
     ]);
     expect(controller.isShowStoryLastTime.value).toBe(false);
   });

@@ -5,8 +5,8 @@
  * (`chapterContent`, `chapterTitles`, `isSortAZ`, `chapterFailure`, `chapterLoadFailed`,
  * `isOffline`), the story (`story`, `canAddStoryBoard`, `showAddStoryBoard`), the look
  * (`readingStyle`, drawn in the very CSS it was measured with; `readingTheme`,
- * `tapToTurnPage`; `readingSettings`, where the settings screen starts), and `showBars`,
- * `isDrawerOpen`, `isOverlayOpen`, `clockTime`, `routeArgs`.
+ * `tapToTurnPage`; `readingSettings`, where the settings screen starts), `showBars`,
+ * `isDrawerOpen`, `isOverlayOpen`, `clockTime`, `routeArgs`, and `listening` (reading aloud).
  *
  * The views attach `readingAreaKey`, the page view's `pagePosition`, the vertical list's
  * `itemScroller` and `itemPositions`, and `attachViews({ drawer, setting })`; they report
@@ -20,6 +20,8 @@ import type { StoryModel } from "../../models/story_model";
 import { Controller } from "../../platform/controller";
 import { Routes } from "../../routes/app_routes";
 import { ChapterFlow } from "./chapter_flow";
+import { listeningReaderOf } from "./listening/listening_inputs";
+import { ReaderListening } from "./listening/reader_listening";
 import { ReaderOverlays } from "./overlay_slot";
 import {
   DEFAULT_READ_STORY_ARGS,
@@ -29,14 +31,14 @@ import {
 } from "./read_story_deps";
 import type { ReaderKey } from "./reader_keys";
 import { ReaderMotion } from "./reader_motion";
-import { closePageOf, isPageOnTop } from "./reader_platform";
+import { closePageOf, isCoveredByPage, isPageOnTop } from "./reader_platform";
 import { ReaderScreenState } from "./reader_screen_state";
 import { ReaderSession } from "./reader_session";
 import { ReadingClock } from "./reading_clock";
 import { ReadingLook } from "./reading_look";
 import type { ReadingSettings } from "./reading_preferences";
 import type { ReadingStyle } from "./reading_style";
-import { pageOfPlace, type TextPlace } from "./text_position";
+import { pageOfPlace, placeOfPage, type TextPlace } from "./text_position";
 import { Timers } from "./timers";
 import type { ScrollMetrics } from "./view_handles";
 
@@ -78,6 +80,8 @@ export class ReadStoryController extends Controller {
   private readonly overlays: ReaderOverlays;
   private readonly flow: ChapterFlow;
   private readonly motion: ReaderMotion;
+  /** Reading aloud: the player, once started, and what it drives. */
+  readonly listening: ReaderListening;
 
   constructor(
     args: Partial<ReadStoryArgs>,
@@ -102,7 +106,21 @@ export class ReadStoryController extends Controller {
     this.story = this.flow.story.story;
     this.canAddStoryBoard = this.flow.story.canAddStoryBoard;
     this.showAddStoryBoard = this.flow.story.showAddStoryBoard;
-    this.routeArgs = this.flow.routeArgs(this.args);
+    // An address reopened later does not start listening by itself.
+    this.routeArgs = this.flow.routeArgs({ ...this.args, listen: false });
+    this.listening = new ReaderListening(
+      listeningReaderOf({
+        storyId: this.storyId,
+        state,
+        deps,
+        timers,
+        flow: this.flow,
+        story: this.story,
+        motion: () => this.motion,
+        covered: () => isCoveredByPage(navigator, ReadStoryController, this),
+      }),
+    );
+    this.register(() => this.listening.dispose());
     this.register(() => {
       this.timers.dispose();
       this.state.dispose();
@@ -174,12 +192,28 @@ export class ReadStoryController extends Controller {
 
   /** A key on the reading screen; true when the key did something here. */
   onReaderKey(key: ReaderKey): boolean {
-    return this.motion.key(key, isPageOnTop(this.deps.platform.navigator, ReadStoryController, this));
+    const onTop = isPageOnTop(this.deps.platform.navigator, ReadStoryController, this);
+    if (key !== "listen") return this.motion.key(key, onTop);
+    if (onTop) this.onTapListen();
+    return onTop;
   }
 
   /** The area's size changed: once it holds still in a new size, the chapter is laid out anew at the reader's place. */
   onReadingAreaResized(): void {
     this.motion.areaResized();
+  }
+
+  /** "Nghe": reads aloud from the page shown, or stops reading; the bars make way for the player. */
+  onTapListen(): void {
+    this.showBars.value = false;
+    this.listening.toggle();
+  }
+
+  /** The reader held a finger on character `offsetInPage` of body page `pageIndex`: reading aloud goes from its sentence. */
+  onHoldText(pageIndex: number, offsetInPage: number): void {
+    const start = placeOfPage(this.pageTexts.peek(), pageIndex);
+    if (start.kind === "offset")
+      void this.listening.start({ kind: "offset", offset: start.offset + offsetInPage });
   }
 
   onTapChapterNext(): Promise<void> {
@@ -310,6 +344,7 @@ export class ReadStoryController extends Controller {
     this.register(this.motion.tracker.start());
     this.register(this.flow.loadAfterFirstFrame());
     this.flow.loadAround();
+    if (this.args.listen) this.listening.startWhenShown();
     this.session.reportReading(this.args.storyId);
   }
 

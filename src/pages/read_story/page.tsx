@@ -14,6 +14,9 @@ import { ContainerBottomReadAction } from "./widget/container_bottom_read_action
 import { ContainerChapterFailure } from "./widget/container_chapter_failure";
 import { ContainerDrawer } from "./widget/container_drawer";
 import { ContainerStatusLine } from "./widget/container_status_line";
+import { useHoldToListen } from "./widget/held_text";
+import { ListenAction } from "./widget/listen_action";
+import { ListeningSlot } from "./widget/listening_slot";
 import "./widget/reader.css";
 import { ReadTopBar } from "./widget/read_top_bar";
 import { ReaderMarkActions } from "./widget/reader_mark_actions";
@@ -165,7 +168,9 @@ function BottomBar({ controller }: Pick<Parts, "controller">) {
       onTapListChapter={() => controller.onTapListChapter()}
       onTapChapterNext={() => void controller.onTapChapterNext()}
       onTapSetting={() => controller.onTapSetting()}
-    />
+    >
+      <ListenAction controller={controller} />
+    </ContainerBottomReadAction>
   );
 }
 
@@ -201,6 +206,7 @@ export function ReadStoryPage() {
   const contentRef = useRef<HTMLDivElement>(null);
   /** The bars were shown from the keyboard: the focus goes into them. */
   const focusBars = useSignal(false);
+  useHoldToListen(contentRef, controller);
   // The whole content layer is one tap target, a gesture over the text rather than a
   // control; the click that ends a swipe or a pull is swallowed before it gets here. A
   // button in the layer (trying a chapter again) takes its own taps.
@@ -250,6 +256,7 @@ export function ReadStoryPage() {
         </div>
         <TopBar controller={controller} focusBars={focusBars} />
         <ReaderMarks />
+        <ListeningSlot controller={controller} />
       </div>
       <BottomBar controller={controller} />
     </ReaderScreen>

@@ -3,6 +3,7 @@ import type { DynamicSize } from "../../common/utils/dynamic_size";
 import type { SplitText } from "../../common/utils/split_text";
 import type { AfterNextFrame } from "../../platform/next_frame";
 import type { PlatformServices } from "../../platform/platform_services";
+import type { SpeechService } from "../../platform/speech";
 import type { TaskYield } from "../../platform/task_yield";
 import type { ChapterRepository } from "../../repository/chapter_repository";
 import type { StoryRepository } from "../../repository/story_repository";
@@ -22,6 +23,8 @@ export interface ReadStoryArgs {
    * since the epoch, as the address it rewrites carries it; 0 when the position was asked for.
    */
   readonly savedAt: number;
+  /** Listening starts once the first chapter shows (the story detail's "Nghe truyện"). */
+  readonly listen: boolean;
 }
 
 export const DEFAULT_READ_STORY_ARGS: ReadStoryArgs = {
@@ -30,6 +33,7 @@ export const DEFAULT_READ_STORY_ARGS: ReadStoryArgs = {
   pageIndex: 1,
   backDetail: false,
   savedAt: 0,
+  listen: false,
 };
 
 export type ReadStoryLibrary = Pick<
@@ -68,6 +72,10 @@ export interface ReadStoryDeps {
   readonly tasks?: TaskYield;
   /** The wall clock positions are saved by; `Date.now` when absent. */
   readonly now?: () => number;
+  /** The speech engine listening speaks with; the device's when absent. */
+  readonly speech?: SpeechService;
+  /** The page's visibility as it changes; the browser's when absent. */
+  readonly onVisibilityChanged?: (listener: (hidden: boolean) => void) => () => void;
 }
 
 export interface ReadStoryViews {

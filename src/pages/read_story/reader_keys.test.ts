@@ -49,6 +49,8 @@ describe("readerKeyOf", () => {
     ["Enter", press("Enter"), "menu"],
     ["M", press("m"), "menu"],
     ["Shift+M", press("M", { shiftKey: true }), "menu"],
+    ["L", press("l"), "listen"],
+    ["Shift+L", press("L", { shiftKey: true }), "listen"],
     ["M held down", press("m", { repeat: true }), undefined],
     ["Enter on a button", press("Enter", { target: element("<button data-target>OK</button>") }), undefined],
     ["Enter on a link", press("Enter", { target: element('<a href="#x" data-target>x</a>') }), undefined],

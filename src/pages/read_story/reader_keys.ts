@@ -1,8 +1,9 @@
 /**
  * What a key does on the reading screen: a page on or back, a line down or up (the vertical
- * list), the bars shown or hidden ("menu"), or closing what is open.
+ * list), the bars shown or hidden ("menu"), reading aloud started or stopped ("listen"), or
+ * closing what is open.
  */
-export type ReaderKey = "forward" | "back" | "line-down" | "line-up" | "menu" | "escape";
+export type ReaderKey = "forward" | "back" | "line-down" | "line-up" | "menu" | "listen" | "escape";
 
 /** The parts of a key press the reader looks at; a `KeyboardEvent` fits. */
 export interface KeyPress {
@@ -30,7 +31,7 @@ function closest(target: EventTarget | null, selector: string): boolean {
 /**
  * The reading action of a key press, if it has one: ArrowRight, PageDown and Space go on,
  * ArrowLeft, PageUp and Shift+Space go back, ArrowDown and ArrowUp move a line, Enter and M
- * show or hide the bars, Escape closes. A key held down turns one page only (a line key
+ * show or hide the bars, L reads aloud or stops, Escape closes. A key held down turns one page only (a line key
  * goes on moving), and a key that belongs to the focused control stays with it.
  */
 export function readerKeyOf(press: KeyPress): ReaderKey | undefined {
@@ -55,6 +56,10 @@ export function readerKeyOf(press: KeyPress): ReaderKey | undefined {
     case "m":
     case "M":
       return "menu";
+    // The media keys go to the system's media controls, which the player takes while listening.
+    case "l":
+    case "L":
+      return "listen";
     default:
       return undefined;
   }

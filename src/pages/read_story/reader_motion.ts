@@ -104,7 +104,7 @@ export class ReaderMotion {
    * screen in the vertical mode), the line keys scroll the vertical list by a line, and
    * "menu" shows or hides the bars. True when the key did something here.
    */
-  key(key: ReaderKey, onTop: boolean): boolean {
+  key(key: Exclude<ReaderKey, "listen">, onTop: boolean): boolean {
     const { showBars } = this.inputs.state;
     if (key === "escape") {
       if (this.inputs.overlays.closeTop()) return true;

@@ -31,3 +31,11 @@ export function isPageOnTop<T>(navigator: Navigator, type: Constructor<T>, contr
   const entry = pageOf(navigator, type, controller);
   return entry !== undefined && navigator.stack.peek().at(-1) === entry;
 }
+
+/** Whether another page was opened over the one whose route scope holds `controller`; read in an effect, it follows. */
+export function isCoveredByPage<T>(navigator: Navigator, type: Constructor<T>, controller: T): boolean {
+  const stack = navigator.stack.value;
+  const entry = pageOf(navigator, type, controller);
+  if (entry === undefined) return false;
+  return stack.slice(stack.indexOf(entry) + 1).some((above) => above.kind === "page");
+}

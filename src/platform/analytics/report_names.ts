@@ -15,10 +15,17 @@ export const ANALYTICS_EVENT_PARAMETERS = {
   "Thêm vào tủ truyện": ["id"],
   "Tìm kiếm": ["key"],
   "Đọc truyện": ["id"],
+  "Nghe truyện": ["id"],
+  "Dừng nghe truyện": ["id", "seconds"],
 } as const;
 
-/** Ids and stars are whole numbers; search texts are texts. */
-export const ANALYTICS_PARAMETER_TYPES = { id: "integer", star: "integer", key: "text" } as const;
+/** Ids, stars and seconds listened are whole numbers; search texts are texts. */
+export const ANALYTICS_PARAMETER_TYPES = {
+  id: "integer",
+  star: "integer",
+  seconds: "integer",
+  key: "text",
+} as const;
 
 /** The user properties the application sets; their values are always texts. */
 export const ANALYTICS_USER_PROPERTIES = [

@@ -20,6 +20,7 @@ import { RecordingOverlay } from "../../../platform/overlay/recording_overlay";
 import { PlatformServices } from "../../../platform/platform_services";
 import { Registry } from "../../../platform/registry/registry";
 import { MemorySettingsStore } from "../../../platform/settings_store";
+import { ScriptedSpeechService } from "../../../platform/speech";
 import type { TextLayoutStyle } from "../../../platform/text_layout";
 import type { ChapterRepository } from "../../../repository/chapter_repository";
 import { RepositoryError } from "../../../repository/response_reading";
@@ -289,6 +290,8 @@ export interface ReaderOptions {
   readonly prepare?: (settings: MemorySettingsStore) => void;
   /** A wrapped build's ads service with a banner unit; no ads at all without it. */
   readonly ads?: AdsService;
+  /** The speech engine listening speaks with; one with a Vietnamese voice unless given. */
+  readonly speech?: ScriptedSpeechService;
 }
 
 /**
@@ -309,6 +312,8 @@ export function openReader(options: ReaderOptions = {}) {
   };
   const settings = new MemorySettingsStore();
   options.prepare?.(settings);
+  const speech = options.speech ?? new ScriptedSpeechService();
+  const visibility = new Set<(hidden: boolean) => void>();
   const overlay = new RecordingOverlay();
   const dialogs = new RecordingDialogService();
   const device = new LoggingDevice(log);
@@ -373,6 +378,11 @@ export function openReader(options: ReaderOptions = {}) {
                 yieldToBrowser: () => Promise.resolve(),
                 whenIdle: () => Promise.resolve(),
                 afterNextFrame: () => Promise.resolve(),
+              },
+              speech,
+              onVisibilityChanged: (listener) => {
+                visibility.add(listener);
+                return () => visibility.delete(listener);
               },
             }),
           );
@@ -466,6 +476,11 @@ export function openReader(options: ReaderOptions = {}) {
     splitText,
     pageMoves,
     listMoves,
+    speech,
+    /** The page is hidden (the screen off, another app) or shown again. */
+    setHidden(hidden: boolean) {
+      for (const listener of [...visibility]) listener(hidden);
+    },
     /** The first frame, the first chapter and its positioning. */
     async settle(ms = FRAME_MS + 400) {
       await vi.advanceTimersByTimeAsync(ms);

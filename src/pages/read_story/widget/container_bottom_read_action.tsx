@@ -7,6 +7,8 @@ export interface ContainerBottomReadActionProps {
   readonly onTapListChapter: () => void;
   readonly onTapChapterNext: () => void;
   readonly onTapSetting: () => void;
+  /** More actions, between the two columns. */
+  readonly children?: ComponentChildren;
 }
 
 function Action({
@@ -48,6 +50,7 @@ export function ContainerBottomReadAction(props: ContainerBottomReadActionProps)
             <span>Danh sách chương</span>
           </Action>
         </div>
+        {props.children}
         <div class="q-read-bottom-bar__column">
           <Action onTap={props.onTapChapterNext} stacked={false}>
             <span>Chương sau</span>
