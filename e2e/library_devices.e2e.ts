@@ -137,7 +137,8 @@ test("changes made on both devices offline converge once both are back, the late
     await side.board.historyLink.click();
     await expect
       .poll(async () => (await positions(side.page))["Truyện Một"])
-      .toBe("Đang xem chương 4 - Trang 6");
+      // The chapters still unread follow the place once the catalogue's count is known.
+      .toMatch(/^Đang xem chương 4 - Trang 6(?: · còn \d+ chương)?$/);
   }
   await phone.context.close();
   await tablet.context.close();
