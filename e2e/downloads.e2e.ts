@@ -192,9 +192,10 @@ test.describe("chapters downloaded ahead", () => {
   }) => {
     const cdp: CDPSession = await context.newCDPSession(page);
     const origin = baseURL ?? "";
-    // Room for the app's own storage and a few chapters; taken to heart only before the app
-    // first uses storage.
-    await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: 400 * 1024 });
+    // Room for the app's own storage (about 300 KB: each of its IndexedDB databases takes some
+    // 70 KB on disk however little it holds) and a few chapters; taken to heart only before the
+    // app first uses storage.
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: 480 * 1024 });
     try {
       const { reader, downloads } = await openReader(page, 1);
       await downloads.download(50).click();
