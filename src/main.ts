@@ -1,11 +1,11 @@
 import { h, render } from "preact";
+import { type AfterFirstPaintTask, runAfterFirstPaint } from "./after_first_paint";
 import { createQuirelleApp, QuirelleApp } from "./app";
-import { StartupFailurePage } from "./pages/startup_failure/page";
 import { analytics } from "./platform/analytics";
 import { BrowserDevice } from "./platform/device";
-import { whenIdle } from "./platform/idle";
+import { homeHeader } from "./pages/home/page";
+import { removeHtmlSplash } from "./platform/html_splash";
 import { BrowserHistory } from "./platform/navigation";
-import { afterNextFrame } from "./platform/next_frame";
 import { browserSettingsStore } from "./platform/settings_store";
 import { AppPages, prefetchScreens } from "./route_table";
 import { parseDeepLink } from "./routes/deep_link";
@@ -49,23 +49,23 @@ async function main(root: HTMLElement): Promise<void> {
     app.dispose();
     throw error;
   }
-  // Neither the worker's download nor the other screens' chunks compete with the first paint;
-  // the splash's seconds on screen are enough to have every screen's chunk by the first tap.
-  // Each job has an idle slot of its own, so that no one task carries all three.
-  afterNextFrame(() =>
-    whenIdle(() => {
-      startAppUpdates().catch((error: unknown) =>
-        console.error("the app's updates could not be followed", error),
-      );
-      whenIdle(() => {
-        prefetchScreens();
-        // Also asks for persistent storage, which must not hold up the first paint either.
-        whenIdle(() => {
-          db.init().catch((error: unknown) => console.error("the library could not be readied", error));
-        });
-      });
-    }),
-  );
+  runAfterFirstPaint(afterFirstPaintTasks(db));
+}
+
+/**
+ * The start-up's work for after the first paint (the splash's), each task in an idle slot of
+ * its own, in this order. Warm-ups and background checks that start-up needs belong here too.
+ * The splash's seconds on screen are enough to have every screen's chunk by the first tap.
+ */
+function afterFirstPaintTasks(db: DBService): AfterFirstPaintTask[] {
+  return [
+    // The home tab's header is on the screen the splash gives way to.
+    { name: "fetching the home header", run: homeHeader.preload },
+    { name: "following the app's updates", run: startAppUpdates },
+    { name: "fetching the screens", run: prefetchScreens },
+    // Also asks for persistent storage, which must not hold up the first paint either.
+    { name: "readying the library", run: () => db.init() },
+  ];
 }
 
 /**
@@ -84,7 +84,10 @@ async function startAppUpdates(): Promise<void> {
 }
 
 /** Puts the failure page where the application would have been; "Thử lại" starts from scratch. */
-function showStartupFailure(root: HTMLElement): void {
+async function showStartupFailure(root: HTMLElement): Promise<void> {
+  removeHtmlSplash();
+  // Only a failed start needs the page, so the start-up script does not carry it.
+  const { StartupFailurePage } = await import("./pages/startup_failure/page");
   // A fresh host, so nothing a half-drawn root left behind is diffed against.
   const host = document.createElement("div");
   root.replaceChildren(host);
@@ -94,5 +97,7 @@ function showStartupFailure(root: HTMLElement): void {
 const root = document.getElementById("app") ?? document.body;
 main(root).catch((error: unknown) => {
   console.error("start-up failed", error);
-  showStartupFailure(root);
+  showStartupFailure(root).catch((failure: unknown) => {
+    console.error("the failure page could not be shown", failure);
+  });
 });

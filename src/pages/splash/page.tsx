@@ -1,20 +1,12 @@
+import { useEffect } from "preact/hooks";
+import { removeHtmlSplash } from "../../platform/html_splash";
 import "./page.css";
-import { splashFallbackSrc, splashSrcSet } from "./splash_image";
 
-/** WebP where the browser takes it, PNG otherwise; either at the width the screen needs. */
+/**
+ * The splash route's view. The picture itself is index.html's, drawn before the start-up
+ * script has even arrived; the route only holds it on screen and takes it away when it ends.
+ */
 export function SplashPage() {
-  return (
-    <picture class="q-splash-picture">
-      <source type="image/webp" srcset={splashSrcSet("webp")} sizes="100vw" />
-      <img
-        class="q-splash"
-        src={splashFallbackSrc()}
-        srcset={splashSrcSet("png")}
-        sizes="100vw"
-        alt=""
-        decoding="async"
-        fetchpriority="high"
-      />
-    </picture>
-  );
+  useEffect(() => () => removeHtmlSplash(), []);
+  return null;
 }

@@ -87,6 +87,12 @@ function topPageOf(entries: readonly Entry[]): PageEntry | undefined {
  */
 export class Navigator implements SystemBackHandler {
   readonly stack = signal<readonly Entry[]>([]);
+  /**
+   * A page built ahead of its push (`prepare`): its controllers already run and its view may
+   * draw out of sight, so it is ready the moment it is pushed.
+   */
+  readonly prepared = signal<PageEntry | undefined>(undefined);
+  private preparedDone: Promise<unknown> | undefined;
   private readonly routes = new Map<string, RouteDefinition>();
   private readonly observers = new Set<RouteObserver>();
   private readonly guards = new Map<number, BackGuard>();
@@ -113,6 +119,7 @@ export class Navigator implements SystemBackHandler {
   }
 
   stop(): void {
+    this.discardPrepared();
     for (const entry of [...this.entries].reverse()) this.dispose(entry, undefined);
     this.stack.value = [];
     this.history?.stop();
@@ -150,6 +157,30 @@ export class Navigator implements SystemBackHandler {
     return done as Promise<R | undefined>;
   }
 
+  /**
+   * Builds a page now that `pushPrepared` puts on top later, replacing one prepared before.
+   * Its controllers start at once; it reports as current only once pushed.
+   */
+  prepare(name: string, args?: RawArgs): PageEntry {
+    this.discardPrepared();
+    const { entry, done } = this.createPage(name, args);
+    this.preparedDone = done;
+    this.prepared.value = entry;
+    return entry;
+  }
+
+  /** Pushes the page `prepare` built; undefined when there is none (it closed itself meanwhile). */
+  pushPrepared<R = unknown>(): Promise<R | undefined> | undefined {
+    const entry = this.prepared.peek();
+    const done = this.preparedDone;
+    if (entry === undefined || done === undefined) return undefined;
+    this.prepared.value = undefined;
+    this.preparedDone = undefined;
+    this.setStack([...this.entries, entry]);
+    this.notify(entry);
+    return done as Promise<R | undefined>;
+  }
+
   /** Opens a dialog or drawer over the current page; resolves with the result it is closed with. */
   openOverlay<R = unknown>(
     kind: OverlayEntry["kind"],
@@ -173,6 +204,10 @@ export class Navigator implements SystemBackHandler {
 
   /** Closes one entry wherever it is; an overlay closing itself uses this, so a late close is harmless. */
   close(entryId: number, result?: unknown): void {
+    if (this.prepared.peek()?.id === entryId) {
+      this.discardPrepared(result);
+      return;
+    }
     const position = this.entries.findIndex((entry) => entry.id === entryId);
     if (position <= 0) return;
     if (position === this.topIndex) {
@@ -281,6 +316,14 @@ export class Navigator implements SystemBackHandler {
       updateArgs: (next) => this.updateArgs(entry.id, next),
     });
     return { entry, done };
+  }
+
+  private discardPrepared(result?: unknown): void {
+    const entry = this.prepared.peek();
+    if (entry === undefined) return;
+    this.prepared.value = undefined;
+    this.preparedDone = undefined;
+    this.dispose(entry, result);
   }
 
   private dispose(entry: Entry, result: unknown): void {
