@@ -45,9 +45,9 @@ export const AppPages = {
   pages: defineRoutes({
     splash: {
       page: SplashPage,
-      bindings: (scope) => {
+      bindings: (scope, _args, route) => {
         const platform = scope.find(PlatformServices);
-        scope.put(new SplashController(platform.navigator, platform.analytics));
+        scope.put(new SplashController(platform.navigator, platform.analytics, route.entryId));
       },
     },
     main: {

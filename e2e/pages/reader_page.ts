@@ -30,6 +30,7 @@ export class ReaderPage {
   readonly screen: Locator;
   readonly titleLine: Locator;
   readonly counter: Locator;
+  readonly splash: Locator;
   readonly progress: Locator;
   readonly clock: Locator;
   readonly battery: Locator;
@@ -51,6 +52,7 @@ export class ReaderPage {
     this.screen = page.locator(".q-read-story");
     this.titleLine = page.locator(".q-read-story__title-line");
     this.counter = page.locator(".q-read-story__counter");
+    this.splash = page.locator(".q-splash");
     this.progress = page.locator(".q-read-story__progress");
     this.clock = page.locator(".q-read-story__clock");
     this.battery = page.locator(".q-battery");
@@ -87,12 +89,17 @@ export class ReaderPage {
     await this.page.goto(`/#/reading_story?storyId=${storyId}&chapterId=${chapterId}${page}`);
   }
 
-  /** Waits until the chapter shown has all of its pages laid out, and answers the counter. */
+  /**
+   * Waits until the chapter shown has all of its pages laid out, and answers the counter. A
+   * reader opened by the start's address is laid out under the splash: it is shown, and can
+   * be touched, once the splash has gone.
+   */
   async allPagesLaidOut(): Promise<[number, number]> {
     let position: [number, number] = [0, 0];
     await expect
       .poll(
         async () => {
+          if ((await this.splash.count()) > 0) return false;
           const match = /^([1-9]\d*)\/([2-9]|\d{2,})$/.exec((await this.counter.textContent()) ?? "");
           if (match !== null) position = [Number(match[1]), Number(match[2])];
           return match !== null;

@@ -28,12 +28,13 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     return pending;
   };
   function View({ fallback, ...props }: P & { readonly fallback: ComponentChildren }) {
-    const [, setArrived] = useState(loaded);
+    // Bumped when the code arrives; the view itself is never state (a state setter would call it).
+    const [, setArrivals] = useState(0);
     useEffect(() => {
       if (loaded !== undefined) return undefined;
       let live = true;
       void preload().then(() => {
-        if (live) setArrived(loaded);
+        if (live) setArrivals((count) => count + 1);
       });
       return () => {
         live = false;

@@ -1,6 +1,6 @@
-import { useContext, useEffect, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { whenIdle } from "../../platform/idle";
-import { RouteContext } from "../../platform/navigation";
+import { useController, useIsTopPage } from "../../platform/navigation";
 import { afterNextFrame } from "../../platform/next_frame";
 import { FirstScreen } from "../../routes/first_screen";
 
@@ -21,13 +21,10 @@ const browserPacing: TabPacing = { afterNextFrame, whenIdle };
  * work come first.
  */
 export function useTabStage(pacing: TabPacing = browserPacing): TabStage {
-  const route = useContext(RouteContext);
   const [stage, setStage] = useState<TabStage>("shell");
-  const firstShown = route?.scope.has(FirstScreen) === true ? route.scope.find(FirstScreen).shown.value : true;
-  const stack = route?.navigator.stack.value ?? [];
-  const top = stack.findLast((entry) => entry.kind === "page");
-  const covered = route !== undefined && top !== undefined && top.id !== route.entryId;
-  const mayShowTab = firstShown || !covered;
+  const firstShown = useController(FirstScreen).shown.value;
+  const onTop = useIsTopPage();
+  const mayShowTab = firstShown || onTop;
   useEffect(() => {
     if (stage === "shell" && mayShowTab) return pacing.afterNextFrame(() => setStage("current"));
     if (stage === "current") return pacing.whenIdle(() => setStage("all"));

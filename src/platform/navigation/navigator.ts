@@ -166,18 +166,32 @@ export class Navigator implements SystemBackHandler {
     const { entry, done } = this.createPage(name, args);
     this.preparedDone = done;
     this.prepared.value = entry;
+    this.history?.sync();
     return entry;
   }
 
   /** Pushes the page `prepare` built; undefined when there is none (it closed itself meanwhile). */
   pushPrepared<R = unknown>(): Promise<R | undefined> | undefined {
-    const entry = this.prepared.peek();
     const done = this.preparedDone;
+    const entry = this.takePrepared();
     if (entry === undefined || done === undefined) return undefined;
-    this.prepared.value = undefined;
-    this.preparedDone = undefined;
     this.setStack([...this.entries, entry]);
     this.notify(entry);
+    return done as Promise<R | undefined>;
+  }
+
+  /**
+   * Replaces the entry `entryId` by a page wherever it stands; the pages above it stay. It
+   * is reported as current only when it is the top entry.
+   */
+  replace<R = unknown>(entryId: number, name: string, args?: RawArgs): Promise<R | undefined> | undefined {
+    const position = this.entries.findIndex((entry) => entry.id === entryId);
+    if (position < 0) return undefined;
+    if (position === this.topIndex) return this.offNamed(name, args);
+    const replaced = this.entries[position];
+    const { entry, done } = this.createPage(name, args);
+    this.setStack(this.entries.map((candidate) => (candidate === replaced ? entry : candidate)));
+    if (replaced !== undefined) this.dispose(replaced, undefined);
     return done as Promise<R | undefined>;
   }
 
@@ -236,7 +250,9 @@ export class Navigator implements SystemBackHandler {
     const addressed = this.parseAddress(hash);
     if (addressed === undefined || this.entries.length === 0) return false;
     const { entry } = this.createPage(addressed.name, addressed.args);
-    this.setStack([...this.entries, entry]);
+    // A page prepared for the start's own address goes first, under the one asked for now.
+    const prepared = this.takePrepared();
+    this.setStack([...this.entries, ...(prepared === undefined ? [] : [prepared]), entry]);
     this.notify(entry);
     return true;
   }
@@ -256,11 +272,18 @@ export class Navigator implements SystemBackHandler {
   }
 
   urlAt(position: number): string {
+    // A page prepared for the start's address keeps that address on show, so that a reload
+    // meanwhile opens it again.
+    const prepared = this.prepared.peek();
+    if (prepared !== undefined && position >= this.topIndex) return this.urlOf(prepared);
     const page = this.entries
       .slice(0, position + 1)
       .reverse()
       .find((entry): entry is PageEntry => entry.kind === "page");
-    if (page === undefined) return "#/";
+    return page === undefined ? "#/" : this.urlOf(page);
+  }
+
+  private urlOf(page: PageEntry): string {
     return `#${page.route.name}${argsToQuery(this.argsOf(page))}`;
   }
 
@@ -283,11 +306,13 @@ export class Navigator implements SystemBackHandler {
   }
 
   private updateArgs(entryId: number, raw: RawArgs): void {
-    const page = this.entries.find((entry) => entry.id === entryId);
+    // A prepared page follows its screen too, so it is pushed with the address it has come to.
+    const page = [...this.entries, this.prepared.peek()].find((entry) => entry?.id === entryId);
     if (page?.kind !== "page") return;
     this.updatedArgs.set(entryId, resolveArgs(page.route.args ?? {}, raw, this.argsOf(page)));
     // Only the topmost page's address is on show; a covered page's is written when it is uncovered.
-    if (topPageOf(this.entries)?.id === entryId) this.history?.replaceSoon();
+    const shown = this.prepared.peek() ?? topPageOf(this.entries);
+    if (shown?.id === entryId) this.history?.replaceSoon();
   }
 
   private popTop(result: unknown): boolean {
@@ -318,12 +343,18 @@ export class Navigator implements SystemBackHandler {
     return { entry, done };
   }
 
-  private discardPrepared(result?: unknown): void {
+  private takePrepared(): PageEntry | undefined {
     const entry = this.prepared.peek();
-    if (entry === undefined) return;
     this.prepared.value = undefined;
     this.preparedDone = undefined;
+    return entry;
+  }
+
+  private discardPrepared(result?: unknown): void {
+    const entry = this.takePrepared();
+    if (entry === undefined) return;
     this.dispose(entry, result);
+    this.history?.sync();
   }
 
   private dispose(entry: Entry, result: unknown): void {
