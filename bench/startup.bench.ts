@@ -44,9 +44,18 @@ const WATCH_START = `(() => {
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) tasks.push({ start: task.startTime, duration: task.duration });
   }).observe({ type: "longtask", buffered: true });
+  // An observer hears every request, however many covers have filled the timeline's buffer.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!entry.name.includes("/ChapContent/")) continue;
+      marks.chapterRequest = Math.min(marks.chapterRequest ?? Infinity, entry.startTime);
+    }
+  }).observe({ type: "resource", buffered: true });
 })()`;
 
 interface Marks {
+  /** When the first chapter's request started. */
+  readonly chapterRequest?: number;
   readonly splashEnd?: number;
   readonly pageShown?: number;
   readonly homeMounted?: number;
@@ -56,7 +65,6 @@ interface Marks {
 interface Start {
   readonly marks: Marks;
   readonly tasks: readonly { readonly start: number; readonly duration: number }[];
-  readonly chapterRequest?: number;
 }
 
 async function start(browser: Browser, url: string, done: keyof Marks): Promise<Start> {
@@ -75,16 +83,10 @@ async function start(browser: Browser, url: string, done: keyof Marks): Promise<
     await page.waitForFunction((name) => Reflect.get(window, "__marks")?.[name] !== undefined, done, {
       timeout: 30_000,
     });
-    return await page.evaluate(() => {
-      const chapter = performance
-        .getEntriesByType("resource")
-        .find((entry) => entry.name.includes("/ChapContent/"));
-      return {
-        marks: Reflect.get(window, "__marks") as Marks,
-        tasks: Reflect.get(window, "__tasks") as Start["tasks"],
-        ...(chapter === undefined ? {} : { chapterRequest: chapter.startTime }),
-      };
-    });
+    return await page.evaluate(() => ({
+      marks: Reflect.get(window, "__marks") as Marks,
+      tasks: Reflect.get(window, "__tasks") as Start["tasks"],
+    }));
   } finally {
     await context.close();
   }
@@ -94,7 +96,9 @@ async function start(browser: Browser, url: string, done: keyof Marks): Promise<
 function longestBetween(tasks: Start["tasks"], from: number, to: number): number {
   return Math.max(
     0,
-    ...tasks.filter((task) => task.start + task.duration > from && task.start < to).map((task) => task.duration),
+    ...tasks
+      .filter((task) => task.start + task.duration > from && task.start < to)
+      .map((task) => task.duration),
   );
 }
 
@@ -115,7 +119,9 @@ try {
     }
   }
 
-  console.log(`start-up with the CPU slowed ${THROTTLE}×, medians of ${RUNS} runs, today = ${BASELINE_REF.slice(0, 12)}`);
+  console.log(
+    `start-up with the CPU slowed ${THROTTLE}×, medians of ${RUNS} runs, today = ${BASELINE_REF.slice(0, 12)}`,
+  );
   console.log(`\nreader address ${READER} (ms from navigation start)`);
   console.log("build   chapter request   splash end   first page shown   after splash end   home tab joins");
   for (const build of builds) {
@@ -126,15 +132,27 @@ try {
     console.log(
       [
         build.label.padEnd(5),
-        cell(of((run) => run.chapterRequest), 17),
-        cell(of((run) => run.marks.splashEnd), 12),
-        cell(of((run) => run.marks.pageShown), 18),
+        cell(
+          of((run) => run.marks.chapterRequest),
+          17,
+        ),
+        cell(
+          of((run) => run.marks.splashEnd),
+          12,
+        ),
+        cell(
+          of((run) => run.marks.pageShown),
+          18,
+        ),
         cell(after, 18),
-        cell(of((run) => run.marks.homeMounted), 16),
+        cell(
+          of((run) => run.marks.homeMounted),
+          16,
+        ),
       ].join(" "),
     );
     const requestDuringSplash = runs.every(
-      (run) => (run.chapterRequest ?? Number.POSITIVE_INFINITY) < (run.marks.splashEnd ?? 0),
+      (run) => (run.marks.chapterRequest ?? Number.POSITIVE_INFINITY) < (run.marks.splashEnd ?? 0),
     );
     console.log(
       `        chapter asked for during the splash in every run: ${requestDuringSplash ? "yes" : "no"}; ` +
@@ -143,19 +161,20 @@ try {
   }
 
   console.log("\nhome start: the longest task from the splash's end to the first feed painted (ms)");
-  console.log("build   splash end   home painted   longest task   runs with a task over 50 ms");
+  console.log("build   splash end   home painted   longest task   worst run   runs with a task over 50 ms");
   for (const build of builds) {
     const runs = homes.get(build.label) ?? [];
     const longest = runs.map((run) =>
       longestBetween(run.tasks, run.marks.splashEnd ?? 0, run.marks.homePainted ?? Number.POSITIVE_INFINITY),
     );
-    const worst = median(longest);
+    const typical = median(longest);
     console.log(
       [
         build.label.padEnd(5),
         cell(median(runs.map((run) => run.marks.splashEnd ?? Number.NaN)), 12),
         cell(median(runs.map((run) => run.marks.homePainted ?? Number.NaN)), 14),
-        (worst === 0 ? `< ${LONG_TASK_MS}` : worst.toFixed(0)).padStart(14),
+        (typical === 0 ? `< ${LONG_TASK_MS}` : typical.toFixed(0)).padStart(14),
+        (Math.max(...longest) === 0 ? `< ${LONG_TASK_MS}` : Math.max(...longest).toFixed(0)).padStart(11),
         `${longest.filter((duration) => duration > LONG_TASK_MS).length} of ${runs.length}`.padStart(29),
       ].join(" "),
     );

@@ -1,9 +1,9 @@
 import { h, render } from "preact";
 import { type AfterFirstPaintTask, runAfterFirstPaint } from "./after_first_paint";
 import { createQuirelleApp, QuirelleApp } from "./app";
+import { homeHeader } from "./pages/home/page";
 import { analytics } from "./platform/analytics";
 import { BrowserDevice } from "./platform/device";
-import { homeHeader } from "./pages/home/page";
 import { removeHtmlSplash } from "./platform/html_splash";
 import { BrowserHistory } from "./platform/navigation";
 import { browserSettingsStore } from "./platform/settings_store";
