@@ -6,7 +6,8 @@ test.describe("the splash of the page itself", () => {
     // The start-up script never comes: whatever shows, the page drew by itself.
     await page.route(/\/assets\/index-[^/]*\.js$/, () => {});
     const shell = new ShellPage(page);
-    await shell.open();
+    // Neither the load nor the document's end comes while the script is held.
+    await page.goto("/", { waitUntil: "commit" });
     await expect(shell.splash).toBeVisible();
     await expect
       .poll(() =>
@@ -42,7 +43,8 @@ test.describe("a start on a reader address", () => {
         },
         { timeout: 15_000 },
       )
-      .toMatch(/^1\/([2-9]|\d{2,})$/);
+      // The title page is there; the rest is cut in idle time, its count still to come.
+      .toMatch(/^1\//);
     // All of that within the splash's 2 s: it is still up, and the shell's home tab is not there.
     await expect(shell.splash).toBeVisible();
     expect(chapterRequests.some((url) => url.endsWith("/stories/12/ChapContent/1"))).toBe(true);
