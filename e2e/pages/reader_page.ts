@@ -84,9 +84,14 @@ export class ReaderPage {
     }, preferences);
   }
 
+  /**
+   * Opens the reader's address. Opened at the start, the reader gets ready under the splash,
+   * so it is open for the reader's hands once the splash has gone.
+   */
   async open(storyId: number, chapterId: number, pageIndex?: number): Promise<void> {
     const page = pageIndex === undefined ? "" : `&pageIndex=${pageIndex}`;
     await this.page.goto(`/#/reading_story?storyId=${storyId}&chapterId=${chapterId}${page}`);
+    await expect(this.splash).toHaveCount(0, { timeout: 15_000 });
   }
 
   /**
