@@ -18,9 +18,9 @@ const READER = "/#/reading_story?storyId=12&chapterId=1";
 const LONG_TASK_MS = 50;
 
 // Plain script text, run before the app. Marks, in ms from navigation start: the splash's end
-// (its picture gone after it was there), the first frame with the reader's pages counted and
-// the splash gone, the home tab's arrival, the first frame with the first feed's first page
-// of stories and the splash gone; and every long task.
+// (its picture gone after it was there); the first frame with the splash gone and the reader's
+// title page on screen, the chapter's title on it; the home tab's arrival; the first frame
+// with the splash gone and the first feed's first page of stories; and every long task.
 const WATCH_START = `(() => {
   const marks = (window.__marks = {});
   const tasks = (window.__tasks = []);
@@ -30,10 +30,9 @@ const WATCH_START = `(() => {
     if (document.querySelector(".q-splash")) splashSeen = true;
     else if (splashSeen) mark("splashEnd");
     const gone = marks.splashEnd !== undefined;
-    const counter = document.querySelector(".q-read-story__counter");
-    if (gone && counter && /^\\d+\\/\\d+$/.test(counter.textContent.trim())) {
-      requestAnimationFrame(() => mark("pageShown"));
-    }
+    // The page the reader opens on: the chapter's title page, its title there.
+    const title = document.querySelector(".q-read-title-page");
+    if (gone && title && title.textContent.includes("Chương")) requestAnimationFrame(() => mark("pageShown"));
     if (document.querySelector(".q-home")) mark("homeMounted");
     const stories = document.querySelectorAll('.q-feed .q-page-view__page[data-page-index="0"] .q-item-story-home');
     if (gone && stories.length >= 8) requestAnimationFrame(() => mark("homePainted"));
@@ -83,10 +82,15 @@ async function start(browser: Browser, url: string, done: keyof Marks): Promise<
     await page.waitForFunction((name) => Reflect.get(window, "__marks")?.[name] !== undefined, done, {
       timeout: 30_000,
     });
-    return await page.evaluate(() => ({
-      marks: Reflect.get(window, "__marks") as Marks,
-      tasks: Reflect.get(window, "__tasks") as Start["tasks"],
-    }));
+    return await page.evaluate(() => {
+      const marks = Reflect.get(window, "__marks") as Record<string, number>;
+      // The observer hears of a request a moment after it ends: the timeline may have it first.
+      for (const entry of performance.getEntriesByType("resource")) {
+        if (!entry.name.includes("/ChapContent/")) continue;
+        marks.chapterRequest = Math.min(marks.chapterRequest ?? Number.POSITIVE_INFINITY, entry.startTime);
+      }
+      return { marks: marks as Marks, tasks: Reflect.get(window, "__tasks") as Start["tasks"] };
+    });
   } finally {
     await context.close();
   }
