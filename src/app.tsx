@@ -13,9 +13,10 @@ import { Registry } from "./platform/registry/registry";
 import type { SettingsStore } from "./platform/settings_store";
 import { applySystemUi } from "./platform/system_ui";
 import { StoryRepositoryImpl } from "./repository/story_repository";
-import { AppPages } from "./route_table";
+import { AppPages, screensBuiltEarly } from "./route_table";
 import { Routes } from "./routes/app_routes";
 import { type DeepLink, openDeepLinkOverShell, parseDeepLink } from "./routes/deep_link";
+import { FirstScreen } from "./routes/first_screen";
 import { APIService, type APIServiceOptions } from "./services/api_services";
 import type { DBService } from "./services/database_service";
 
@@ -102,8 +103,9 @@ export function createQuirelleApp(options: QuirelleAppOptions): QuirelleAppInsta
           .catch((error: unknown) => console.error("analytics report failed", error));
       }),
     );
-    teardown.push(openDeepLinkOverShell(navigator, options.deepLink));
+    const firstScreen = registry.put(new FirstScreen());
     void navigator.start(Routes.splash);
+    teardown.push(openDeepLinkOverShell(navigator, options.deepLink, screensBuiltEarly, firstScreen));
   } catch (error) {
     dispose();
     throw error;

@@ -1,12 +1,12 @@
 import { h, render } from "preact";
-import { createQuirelleApp, QuirelleApp } from "./app";
-import { StartupFailurePage } from "./pages/startup_failure/page";
+import { type AfterFirstPaintTask, runAfterFirstPaint } from "./after_first_paint";
+import { createQuirelleApp, QuirelleApp, type QuirelleAppInstance } from "./app";
+import { homeHeader } from "./pages/home/page";
 import { analytics } from "./platform/analytics";
 import { BrowserDevice } from "./platform/device";
-import { whenIdle } from "./platform/idle";
+import { removeHtmlSplash } from "./platform/html_splash";
 import { BrowserHistory } from "./platform/navigation";
-import { afterNextFrame } from "./platform/next_frame";
-import { browserSettingsStore } from "./platform/settings_store";
+import { browserSettingsStore, type SettingsStore } from "./platform/settings_store";
 import { AppPages, prefetchScreens } from "./route_table";
 import { parseDeepLink } from "./routes/deep_link";
 import { DBService } from "./services/database_service";
@@ -49,34 +49,39 @@ async function main(root: HTMLElement): Promise<void> {
     app.dispose();
     throw error;
   }
-  // Neither the worker's download nor the other screens' chunks compete with the first paint;
-  // the splash's seconds on screen are enough to have every screen's chunk by the first tap.
-  // Each job has an idle slot of its own, so that no one task carries all three.
-  afterNextFrame(() =>
-    whenIdle(() => {
-      startAppUpdates().catch((error: unknown) =>
-        console.error("the app's updates could not be followed", error),
-      );
-      // The reader's text engine measures and learns in idle slices of its own, ahead of the first chapter.
-      whenIdle(() => {
-        import("./pages/read_story/text_engine_warm_up").then(
-          (warmUp) => warmUp.warmTextEngine(settings),
-          (error: unknown) => console.error("text warm-up failed", error),
-        );
-      });
-      whenIdle(() => {
-        prefetchScreens();
-        // Also asks for persistent storage, which must not hold up the first paint either.
-        whenIdle(() => {
-          db.init().catch((error: unknown) => console.error("the library could not be readied", error));
-          // Syncing with the reader's other devices starts last, in a chunk of its own.
-          import("./biz/start_library_sync")
-            .then(({ startLibrarySync }) => startLibrarySync(app.registry))
-            .catch((error: unknown) => console.error("library sync could not start", error));
-        });
-      });
-    }),
-  );
+  runAfterFirstPaint(afterFirstPaintTasks(db, settings, app));
+}
+
+/**
+ * The start-up's work for after the first paint (the splash's), each task in an idle slot of
+ * its own, in this order. Warm-ups and background checks that start-up needs belong here too.
+ * The splash's seconds on screen are enough to have every screen's chunk by the first tap.
+ */
+function afterFirstPaintTasks(
+  db: DBService,
+  settings: SettingsStore,
+  app: QuirelleAppInstance,
+): AfterFirstPaintTask[] {
+  return [
+    // The home tab's header is on the screen the splash gives way to.
+    { name: "fetching the home header", run: homeHeader.preload },
+    { name: "following the app's updates", run: startAppUpdates },
+    // The reader's text engine measures and learns in idle slices of its own, ahead of the first chapter.
+    {
+      name: "warming the text engine",
+      run: () =>
+        import("./pages/read_story/text_engine_warm_up").then((warmUp) => warmUp.warmTextEngine(settings)),
+    },
+    { name: "fetching the screens", run: prefetchScreens },
+    // Also asks for persistent storage, which must not hold up the first paint either.
+    { name: "readying the library", run: () => db.init() },
+    // Syncing with the reader's other devices starts last, in a chunk of its own.
+    {
+      name: "starting the library sync",
+      run: () =>
+        import("./biz/start_library_sync").then(({ startLibrarySync }) => startLibrarySync(app.registry)),
+    },
+  ];
 }
 
 /**
@@ -95,7 +100,10 @@ async function startAppUpdates(): Promise<void> {
 }
 
 /** Puts the failure page where the application would have been; "Thử lại" starts from scratch. */
-function showStartupFailure(root: HTMLElement): void {
+async function showStartupFailure(root: HTMLElement): Promise<void> {
+  removeHtmlSplash();
+  // Only a failed start needs the page, so the start-up script does not carry it.
+  const { StartupFailurePage } = await import("./pages/startup_failure/page");
   // A fresh host, so nothing a half-drawn root left behind is diffed against.
   const host = document.createElement("div");
   root.replaceChildren(host);
@@ -105,5 +113,7 @@ function showStartupFailure(root: HTMLElement): void {
 const root = document.getElementById("app") ?? document.body;
 main(root).catch((error: unknown) => {
   console.error("start-up failed", error);
-  showStartupFailure(root);
+  showStartupFailure(root).catch((failure: unknown) => {
+    console.error("the failure page could not be shown", failure);
+  });
 });

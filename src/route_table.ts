@@ -5,7 +5,8 @@ import { MainPage } from "./pages/main/page";
 import { SplashController } from "./pages/splash/controller";
 import { SplashPage } from "./pages/splash/page";
 import { PlatformServices } from "./platform/platform_services";
-import { defineRoutes, type Screens } from "./routes/app_routes";
+import { defineRoutes, Routes, type Screens } from "./routes/app_routes";
+import type { ScreenShown } from "./routes/deep_link";
 import { lazyRoute } from "./routes/lazy_route";
 
 // Screens past the home tab come in their own chunks, fetched on first entry or when idle.
@@ -24,6 +25,15 @@ export function prefetchScreens(): void {
   }
 }
 
+/**
+ * Screens a start-up on their address builds during the splash, over the shell to come:
+ * their data loads while the splash shows, and the shell's own tab waits until they show.
+ */
+export const screensBuiltEarly: ReadonlyMap<string, ScreenShown> = new Map([
+  [Routes.readingStory, readingStory.shown],
+  [Routes.detailStory, detailStory.shown],
+]);
+
 const tabPages = {
   home: HomePage,
   classify: classify.page,
@@ -35,9 +45,9 @@ export const AppPages = {
   pages: defineRoutes({
     splash: {
       page: SplashPage,
-      bindings: (scope) => {
+      bindings: (scope, _args, route) => {
         const platform = scope.find(PlatformServices);
-        scope.put(new SplashController(platform.navigator, platform.analytics));
+        scope.put(new SplashController(platform.navigator, platform.analytics, route.entryId));
       },
     },
     main: {

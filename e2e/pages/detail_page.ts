@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 /** The story detail screen on top of the stack, as a reader meets it. */
 export class DetailPage {
@@ -57,8 +57,10 @@ export class DetailPage {
     this.retryButton = this.loadFailure.getByRole("button", { name: "Thử lại" });
   }
 
+  /** Opens the story's address; opened at the start, the detail is there once the splash has gone. */
   async open(storyId: number): Promise<void> {
     await this.page.goto(`/#/detail_story?id=${storyId}`);
+    await expect(this.page.locator(".q-splash")).toHaveCount(0, { timeout: 15_000 });
   }
 
   /** The story and its first titles are shown. */

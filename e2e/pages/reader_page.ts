@@ -30,6 +30,7 @@ export class ReaderPage {
   readonly screen: Locator;
   readonly titleLine: Locator;
   readonly counter: Locator;
+  readonly splash: Locator;
   readonly progress: Locator;
   readonly clock: Locator;
   readonly battery: Locator;
@@ -51,6 +52,7 @@ export class ReaderPage {
     this.screen = page.locator(".q-read-story");
     this.titleLine = page.locator(".q-read-story__title-line");
     this.counter = page.locator(".q-read-story__counter");
+    this.splash = page.locator(".q-splash");
     this.progress = page.locator(".q-read-story__progress");
     this.clock = page.locator(".q-read-story__clock");
     this.battery = page.locator(".q-battery");
@@ -82,17 +84,27 @@ export class ReaderPage {
     }, preferences);
   }
 
+  /**
+   * Opens the reader's address. Opened at the start, the reader gets ready under the splash,
+   * so it is open for the reader's hands once the splash has gone.
+   */
   async open(storyId: number, chapterId: number, pageIndex?: number): Promise<void> {
     const page = pageIndex === undefined ? "" : `&pageIndex=${pageIndex}`;
     await this.page.goto(`/#/reading_story?storyId=${storyId}&chapterId=${chapterId}${page}`);
+    await expect(this.splash).toHaveCount(0, { timeout: 15_000 });
   }
 
-  /** Waits until the chapter shown has all of its pages laid out, and answers the counter. */
+  /**
+   * Waits until the chapter shown has all of its pages laid out, and answers the counter. A
+   * reader opened by the start's address is laid out under the splash: it is shown, and can
+   * be touched, once the splash has gone.
+   */
   async allPagesLaidOut(): Promise<[number, number]> {
     let position: [number, number] = [0, 0];
     await expect
       .poll(
         async () => {
+          if ((await this.splash.count()) > 0) return false;
           const match = /^([1-9]\d*)\/([2-9]|\d{2,})$/.exec((await this.counter.textContent()) ?? "");
           if (match !== null) position = [Number(match[1]), Number(match[2])];
           return match !== null;

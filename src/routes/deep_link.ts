@@ -1,5 +1,7 @@
 import { argsFromQuery, type Navigator, type RawArgs, type RouteDefinition } from "../platform/navigation";
+import type { Registry } from "../platform/registry/registry";
 import { Routes } from "./app_routes";
+import type { FirstScreen } from "./first_screen";
 
 export interface DeepLink {
   readonly name: string;
@@ -15,13 +17,34 @@ export function parseDeepLink(routes: readonly RouteDefinition[], hash: string):
   return { name: path, args: argsFromQuery(route.args ?? {}, new URLSearchParams(query)) };
 }
 
-/** Opens the link over the main shell the first time the shell becomes current. */
-export function openDeepLinkOverShell(navigator: Navigator, link: DeepLink | undefined): () => void {
+/** How to tell that a screen built early shows what it was opened for (`LazyRoute.shown`). */
+export type ScreenShown = (scope: Registry) => Promise<void>;
+
+/**
+ * Opens the link over the main shell the first time the shell becomes current. A screen
+ * `early` names is built at once instead, during the splash, so its data loads and its first
+ * view draws while the splash shows; `firstScreen` hears when it has shown.
+ */
+export function openDeepLinkOverShell(
+  navigator: Navigator,
+  link: DeepLink | undefined,
+  early: ReadonlyMap<string, ScreenShown> = new Map(),
+  firstScreen?: FirstScreen,
+): () => void {
   if (link === undefined) return () => {};
+  const shown = early.get(link.name);
+  if (shown !== undefined) {
+    const entry = navigator.prepare(link.name, link.args);
+    firstScreen?.waitFor(shown(entry.scope));
+  }
   const stop = navigator.addObserver((routeName) => {
     if (routeName !== Routes.main) return;
     stop();
-    queueMicrotask(() => void navigator.toNamed(link.name, link.args));
+    queueMicrotask(() => {
+      // A prepared screen that closed itself meanwhile is not opened again.
+      if (shown === undefined) void navigator.toNamed(link.name, link.args);
+      else void navigator.pushPrepared();
+    });
   });
   return stop;
 }

@@ -3,12 +3,19 @@ import type { ComponentType } from "preact";
 import { ElevatedButtonFromTextExtension as Buttons } from "../common/extensions/button_extension";
 import { ERROR_MESSAGE } from "../language/messages";
 import { type RouteArgs, type RouteBindings, useController } from "../platform/navigation";
+import { afterNextFrame } from "../platform/next_frame";
+import type { Registry } from "../platform/registry/registry";
 import "./lazy_route.css";
 
 /** What a screen's own chunk hands over once fetched: its view and the controllers entering it creates. */
 export interface LoadedRoute<A = RouteArgs> {
   readonly page: ComponentType;
   readonly bindings?: RouteBindings<A>;
+  /**
+   * Settles once the screen bound in `scope` shows what it was opened for, its content or its
+   * failure; a screen without it counts as shown a frame after it is bound.
+   */
+  readonly shown?: (scope: Registry) => Promise<void>;
 }
 
 export type RouteLoader<A> = () => Promise<LoadedRoute<A>>;
@@ -19,6 +26,8 @@ export interface LazyRoute<A> {
   readonly bindings: RouteBindings<A>;
   /** Fetches the screen's chunk ahead of its first entry. */
   readonly prefetch: () => void;
+  /** Settles once the screen entered with `scope` shows what it was opened for (`LoadedRoute.shown`). */
+  readonly shown: (scope: Registry) => Promise<void>;
 }
 
 type GateState =
@@ -133,5 +142,10 @@ export function lazyRoute<A>(load: RouteLoader<A>): LazyRoute<A> {
         // Entering the screen fetches again and shows the failure there.
       });
     },
+    // The visit's own wait took the chunk first, so the screen is bound by the time it comes.
+    shown: (scope) =>
+      chunk
+        .load()
+        .then((loaded) => loaded.shown?.(scope) ?? new Promise<void>((resolve) => afterNextFrame(resolve))),
   };
 }

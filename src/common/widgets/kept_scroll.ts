@@ -11,9 +11,11 @@ export function useKeptScroll(ref: RefObject<HTMLElement>): void {
   useLayoutEffect(() => {
     const area = ref.current;
     if (area === null) return undefined;
-    let top = area.scrollTop;
-    let left = area.scrollLeft;
-    let shown = isLaidOut(area);
+    // A new area is at its start; whether it is laid out comes with the first resize report,
+    // after layout, so mounting asks for no layout of its own.
+    let top = 0;
+    let left = 0;
+    let shown = false;
 
     // A hidden area measures 0 by 0; being shown again is a resize, reported before paint.
     const resizes = new ResizeObserver(() => {

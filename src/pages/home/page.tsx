@@ -1,18 +1,26 @@
 import { useCallback, useMemo, useRef } from "preact/hooks";
 import { SpaceFromIntExtension } from "../../common/extensions/space_extension";
 import { useKeptScroll } from "../../common/widgets/kept_scroll";
+import { lazyView } from "../../common/widgets/lazy_view";
 import { useController } from "../../platform/navigation";
 import { useRenderStages } from "../main/render_stages";
 import { HomeController } from "./controller";
 import type { HomeFeed } from "./home_feed";
 import "./page.css";
 import { ContainerStoryHome } from "./widget/container_story_home";
-import { ContainerStoryHorizontalType2 } from "./widget/container_story_horizontal_type2";
 import { ContainerTagStory } from "./widget/container_tag_story";
 import { GroupStoryByTypeWidget } from "./widget/group_story_by_type_widget";
 import { PopUpStoryLastTime } from "./widget/pop_up_story_last_time";
 import { SkeletonHeader } from "./widget/skeleton_feed";
 import { TabBarTypeActionStory } from "./widget/tab_bar_type_action_story";
+
+/**
+ * The header carousel comes in a chunk of its own, fetched while the splash shows (see
+ * `homeHeader.preload`); its stories come from the network at about the same time anyway.
+ */
+export const homeHeader = lazyView(() =>
+  import("./widget/container_story_horizontal_type2").then((chunk) => chunk.ContainerStoryHorizontalType2),
+);
 
 /** The home tab: the header carousel, the three feeds, the tag section and the pop-up. */
 export function HomePage() {
@@ -84,7 +92,12 @@ function HomeContent({ controller }: { readonly controller: HomeController }) {
       class={`q-home__content${controller.isShowStoryLastTime.value ? " q-home__content--under-pop-up" : ""}`}
     >
       {header.length > 0 ? (
-        <ContainerStoryHorizontalType2 stories={header} onTapStory={onTapStory} canAutoPlay={canAutoPlay} />
+        <homeHeader.View
+          stories={header}
+          onTapStory={onTapStory}
+          canAutoPlay={canAutoPlay}
+          fallback={<SkeletonHeader />}
+        />
       ) : (
         // Its room is kept while it loads, so the feeds below do not jump down when it comes.
         controller.isHeaderLoading.value && <SkeletonHeader />

@@ -1,21 +1,19 @@
 import { useRef } from "preact/hooks";
 import { AppController } from "../../biz/app_controller";
-import { whenIdle } from "../../platform/idle";
 import { useController } from "../../platform/navigation";
 import { MainController } from "./controller";
 import "./page.css";
-import { useRenderStages } from "./render_stages";
+import { useTabStage } from "./tab_mounting";
 import { BottomNavBar } from "./widget/bottom_nav_bar";
 
 export function MainPage() {
   const controller = useController(MainController);
   const currentIndex = controller.currentIndex.value;
+  const stage = useTabStage();
   const boardHasNew = useController(AppController).storyBoardHasNew.value;
-  // The tabs not on show join once the browser has time to spare, past the first one's paint.
-  const allMounted = useRenderStages(2, whenIdle) >= 2;
   // A tab shown before the others have joined stays, as every tab does once mounted.
   const shown = useRef(new Set<number>());
-  shown.current.add(currentIndex);
+  if (stage !== "shell") shown.current.add(currentIndex);
   return (
     <div class="q-main">
       <div class="q-main__body">
@@ -29,7 +27,7 @@ export function MainPage() {
               hidden={index !== currentIndex}
               aria-label={item.label}
             >
-              {(allMounted || shown.current.has(index)) && <TabPage />}
+              {(stage === "all" || shown.current.has(index)) && <TabPage />}
             </section>
           );
         })}

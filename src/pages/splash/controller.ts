@@ -9,6 +9,8 @@ export class SplashController extends Controller {
   constructor(
     private readonly navigator: Navigator,
     private readonly analytics: Analytics,
+    /** The splash's own entry: a page opened over it meanwhile stays over the shell. */
+    private readonly entryId: number,
   ) {
     super();
   }
@@ -30,7 +32,7 @@ export class SplashController extends Controller {
 
   private _navigator(): void {
     const timer = setTimeout(() => {
-      if (this.navigator.currentRoute !== Routes.main) void this.navigator.offNamed(Routes.main);
+      if (this.navigator.currentRoute !== Routes.main) void this.navigator.replace(this.entryId, Routes.main);
     }, SPLASH_DURATION_MS);
     this.register(() => clearTimeout(timer));
   }

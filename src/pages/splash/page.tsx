@@ -1,20 +1,18 @@
+import { useEffect } from "preact/hooks";
+import { removeHtmlSplash } from "../../platform/html_splash";
+import { useIsTopPage } from "../../platform/navigation";
 import "./page.css";
-import { splashFallbackSrc, splashSrcSet } from "./splash_image";
 
-/** WebP where the browser takes it, PNG otherwise; either at the width the screen needs. */
+/**
+ * The splash route's view. The picture itself is index.html's, drawn before the start-up
+ * script has even arrived; it stays while the splash route is on top and goes for good once
+ * a page covers it (an address typed meanwhile) or the route ends.
+ */
 export function SplashPage() {
-  return (
-    <picture class="q-splash-picture">
-      <source type="image/webp" srcset={splashSrcSet("webp")} sizes="100vw" />
-      <img
-        class="q-splash"
-        src={splashFallbackSrc()}
-        srcset={splashSrcSet("png")}
-        sizes="100vw"
-        alt=""
-        decoding="async"
-        fetchpriority="high"
-      />
-    </picture>
-  );
+  const onTop = useIsTopPage();
+  useEffect(() => {
+    if (!onTop) removeHtmlSplash();
+  }, [onTop]);
+  useEffect(() => () => removeHtmlSplash(), []);
+  return null;
 }

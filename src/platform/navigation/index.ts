@@ -13,4 +13,4 @@ export { Navigator } from "./navigator";
 export { NavigatorView } from "./navigator_view";
 export type { ArgSchema, ArgsOf, RawArgs } from "./route_args";
 export { argsFromQuery, boolArg, intArg, resolveArgs, textArg } from "./route_args";
-export { RouteContext, useBackGuard, useController } from "./route_context";
+export { RouteContext, useBackGuard, useController, useIsTopPage } from "./route_context";

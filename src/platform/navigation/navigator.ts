@@ -87,6 +87,12 @@ function topPageOf(entries: readonly Entry[]): PageEntry | undefined {
  */
 export class Navigator implements SystemBackHandler {
   readonly stack = signal<readonly Entry[]>([]);
+  /**
+   * A page built ahead of its push (`prepare`): its controllers already run and its view may
+   * draw out of sight, so it is ready the moment it is pushed.
+   */
+  readonly prepared = signal<PageEntry | undefined>(undefined);
+  private preparedDone: Promise<unknown> | undefined;
   private readonly routes = new Map<string, RouteDefinition>();
   private readonly observers = new Set<RouteObserver>();
   private readonly guards = new Map<number, BackGuard>();
@@ -113,6 +119,7 @@ export class Navigator implements SystemBackHandler {
   }
 
   stop(): void {
+    this.discardPrepared();
     for (const entry of [...this.entries].reverse()) this.dispose(entry, undefined);
     this.stack.value = [];
     this.history?.stop();
@@ -150,6 +157,44 @@ export class Navigator implements SystemBackHandler {
     return done as Promise<R | undefined>;
   }
 
+  /**
+   * Builds a page now that `pushPrepared` puts on top later, replacing one prepared before.
+   * Its controllers start at once; it reports as current only once pushed.
+   */
+  prepare(name: string, args?: RawArgs): PageEntry {
+    this.discardPrepared();
+    const { entry, done } = this.createPage(name, args);
+    this.preparedDone = done;
+    this.prepared.value = entry;
+    this.history?.sync();
+    return entry;
+  }
+
+  /** Pushes the page `prepare` built; undefined when there is none (it closed itself meanwhile). */
+  pushPrepared<R = unknown>(): Promise<R | undefined> | undefined {
+    const done = this.preparedDone;
+    const entry = this.takePrepared();
+    if (entry === undefined || done === undefined) return undefined;
+    this.setStack([...this.entries, entry]);
+    this.notify(entry);
+    return done as Promise<R | undefined>;
+  }
+
+  /**
+   * Replaces the entry `entryId` by a page wherever it stands; the pages above it stay. It
+   * is reported as current only when it is the top entry.
+   */
+  replace<R = unknown>(entryId: number, name: string, args?: RawArgs): Promise<R | undefined> | undefined {
+    const position = this.entries.findIndex((entry) => entry.id === entryId);
+    if (position < 0) return undefined;
+    if (position === this.topIndex) return this.offNamed(name, args);
+    const replaced = this.entries[position];
+    const { entry, done } = this.createPage(name, args);
+    this.setStack(this.entries.map((candidate) => (candidate === replaced ? entry : candidate)));
+    if (replaced !== undefined) this.dispose(replaced, undefined);
+    return done as Promise<R | undefined>;
+  }
+
   /** Opens a dialog or drawer over the current page; resolves with the result it is closed with. */
   openOverlay<R = unknown>(
     kind: OverlayEntry["kind"],
@@ -173,6 +218,10 @@ export class Navigator implements SystemBackHandler {
 
   /** Closes one entry wherever it is; an overlay closing itself uses this, so a late close is harmless. */
   close(entryId: number, result?: unknown): void {
+    if (this.prepared.peek()?.id === entryId) {
+      this.discardPrepared(result);
+      return;
+    }
     const position = this.entries.findIndex((entry) => entry.id === entryId);
     if (position <= 0) return;
     if (position === this.topIndex) {
@@ -201,7 +250,9 @@ export class Navigator implements SystemBackHandler {
     const addressed = this.parseAddress(hash);
     if (addressed === undefined || this.entries.length === 0) return false;
     const { entry } = this.createPage(addressed.name, addressed.args);
-    this.setStack([...this.entries, entry]);
+    // A page prepared for the start's own address goes first, under the one asked for now.
+    const prepared = this.takePrepared();
+    this.setStack([...this.entries, ...(prepared === undefined ? [] : [prepared]), entry]);
     this.notify(entry);
     return true;
   }
@@ -221,11 +272,18 @@ export class Navigator implements SystemBackHandler {
   }
 
   urlAt(position: number): string {
+    // A page prepared for the start's address keeps that address on show, so that a reload
+    // meanwhile opens it again.
+    const prepared = this.prepared.peek();
+    if (prepared !== undefined && position >= this.topIndex) return this.urlOf(prepared);
     const page = this.entries
       .slice(0, position + 1)
       .reverse()
       .find((entry): entry is PageEntry => entry.kind === "page");
-    if (page === undefined) return "#/";
+    return page === undefined ? "#/" : this.urlOf(page);
+  }
+
+  private urlOf(page: PageEntry): string {
     return `#${page.route.name}${argsToQuery(this.argsOf(page))}`;
   }
 
@@ -248,11 +306,13 @@ export class Navigator implements SystemBackHandler {
   }
 
   private updateArgs(entryId: number, raw: RawArgs): void {
-    const page = this.entries.find((entry) => entry.id === entryId);
+    // A prepared page follows its screen too, so it is pushed with the address it has come to.
+    const page = [...this.entries, this.prepared.peek()].find((entry) => entry?.id === entryId);
     if (page?.kind !== "page") return;
     this.updatedArgs.set(entryId, resolveArgs(page.route.args ?? {}, raw, this.argsOf(page)));
     // Only the topmost page's address is on show; a covered page's is written when it is uncovered.
-    if (topPageOf(this.entries)?.id === entryId) this.history?.replaceSoon();
+    const shown = this.prepared.peek() ?? topPageOf(this.entries);
+    if (shown?.id === entryId) this.history?.replaceSoon();
   }
 
   private popTop(result: unknown): boolean {
@@ -281,6 +341,20 @@ export class Navigator implements SystemBackHandler {
       updateArgs: (next) => this.updateArgs(entry.id, next),
     });
     return { entry, done };
+  }
+
+  private takePrepared(): PageEntry | undefined {
+    const entry = this.prepared.peek();
+    this.prepared.value = undefined;
+    this.preparedDone = undefined;
+    return entry;
+  }
+
+  private discardPrepared(result?: unknown): void {
+    const entry = this.takePrepared();
+    if (entry === undefined) return;
+    this.dispose(entry, result);
+    this.history?.sync();
   }
 
   private dispose(entry: Entry, result: unknown): void {

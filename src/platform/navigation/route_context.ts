@@ -29,3 +29,14 @@ export function useBackGuard(onBack: () => void): void {
   latest.current = onBack;
   useEffect(() => navigator.setBackGuard(entryId, () => latest.current()), [navigator, entryId]);
 }
+
+/** Whether the view's page is the topmost page of the stack, whatever overlays lie above it. */
+export function useIsTopPage(): boolean {
+  const { navigator, entryId } = useRoute();
+  const stack = navigator.stack.value;
+  for (let position = stack.length - 1; position >= 0; position--) {
+    const entry = stack[position];
+    if (entry?.kind === "page") return entry.id === entryId;
+  }
+  return false;
+}

@@ -20,9 +20,21 @@ export const MESSAGE_DURATION_MS = 500;
 export class OverlayController implements Overlay {
   readonly state = signal<OverlayState>({ kind: "hidden" });
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * Set while a loading indicator shown over another one is still in its first task: one
+   * dismissed before it could even be drawn leaves the other one up (a screen that opened
+   * under the splash is still loading when the shell's own quick show and dismiss come).
+   */
+  private overLoading = false;
 
   showLoading(): void {
+    const over = this.state.peek().kind === "loading";
     this.set({ kind: "loading" });
+    if (!over) return;
+    this.overLoading = true;
+    queueMicrotask(() => {
+      this.overLoading = false;
+    });
   }
 
   showSuccess(message: string): void {
@@ -34,6 +46,10 @@ export class OverlayController implements Overlay {
   }
 
   dismiss(): void {
+    if (this.overLoading) {
+      this.overLoading = false;
+      return;
+    }
     this.set({ kind: "hidden" });
   }
 
@@ -43,6 +59,7 @@ export class OverlayController implements Overlay {
   }
 
   private set(state: OverlayState): void {
+    if (state.kind !== "loading") this.overLoading = false;
     clearTimeout(this.timer);
     this.timer = undefined;
     this.state.value = state;

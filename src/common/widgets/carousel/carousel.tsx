@@ -67,7 +67,9 @@ export function Carousel({
     if (root === null || ring === 0) return undefined;
     const items = [...root.children].filter((child): child is HTMLElement => child instanceof HTMLElement);
     const states = items.map((): ItemState | undefined => undefined);
-    let width = root.clientWidth;
+    // The width comes with the first resize report, after layout and before the first paint,
+    // so mounting asks the browser for no layout of its own.
+    let width = 0;
 
     const paint = (): void => {
       const itemWidth = width * latest.current.fraction;

@@ -33,9 +33,10 @@ export function CollapsingScrollView(props: CollapsingScrollViewProps) {
     const scroller = scrollerRef.current;
     const content = contentRef.current;
     if (scroller === null || content === null) return undefined;
-    // Sizes come from resize reports, so a scroll never asks for layout.
-    let viewportHeight = scroller.clientHeight;
-    let contentHeight = content.offsetHeight;
+    // Sizes come from resize reports, the first of them due after layout and before the first
+    // paint, so neither mounting nor a scroll asks for layout.
+    let viewportHeight = 0;
+    let contentHeight = 0;
     const report = () => {
       const pixels = scroller.scrollTop;
       const max = Math.max(contentHeight - viewportHeight, 0);

@@ -58,6 +58,11 @@ export class PageController {
     this.restingPage = Math.max(0, Math.trunc(initialPage));
   }
 
+  /** The width of the view it was last shown in; 0 before any. */
+  get viewportExtent(): number {
+    return this.viewportWidth;
+  }
+
   get hasClients(): boolean {
     return this.viewport !== undefined;
   }

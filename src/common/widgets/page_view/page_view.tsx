@@ -62,7 +62,9 @@ export function PageView({
           track.style.transform = `translate3d(${-pixels}px, 0, 0)`;
         },
       },
-      pager.clientWidth,
+      // The width the view had before, if any; the first resize report, due after layout and
+      // before the first paint, gives the real one, so mounting asks for no layout of its own.
+      controller.viewportExtent,
       countRef.current,
     );
     const detachDrag = attachPageDrag(pager, controller, animationFrames);

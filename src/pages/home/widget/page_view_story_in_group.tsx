@@ -1,5 +1,5 @@
 import { type ReadonlySignal, useComputed, useSignal } from "@preact/signals";
-import { useCallback, useLayoutEffect, useMemo } from "preact/hooks";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { PageController } from "../../../common/widgets/page_view/page_controller";
 import { PageView } from "../../../common/widgets/page_view/page_view";
 import type { StoryModel } from "../../../models/story_model";
@@ -18,22 +18,35 @@ export interface PageViewStoryInGroupProps {
 export function PageViewStoryInGroup({ stories, pager, onTapStory }: PageViewStoryInGroupProps) {
   const ranges = useMemo(() => countPageView(stories.length), [stories]);
   const currentPage = useSignal(0);
-  // The page on show comes first; the others, out of sight beside it, a frame later.
+  // The page on show comes first; its neighbours, out of sight beside it, a frame later.
   const isComplete = useRenderStages(2) >= 2;
+  // The page the drawn pages are centred on: the one on show and its neighbours are drawn,
+  // the others are left empty until a swipe comes near them.
+  const [near, setNear] = useState(() => pager.targetPage);
+  const nearRef = useRef(near);
+  nearRef.current = near;
 
   useLayoutEffect(() => {
     // The page view has attached by now (its effects ran first); a reused pager may rest
     // on a page other than the first, and the dots start from where it shows.
     currentPage.value = pager.page;
-    return pager.addListener(() => {
+    const stopFollowing = pager.addListener(() => {
       currentPage.value = pager.page;
+      // A swipe heading for a page not drawn has it drawn for the next frame.
+      if (Math.abs(pager.targetPage - nearRef.current) > 1) setNear(pager.targetPage);
     });
+    const stopSettling = pager.addSettleListener(() => setNear(pager.targetPage));
+    return () => {
+      stopSettling();
+      stopFollowing();
+    };
   }, [pager, currentPage]);
 
   const itemBuilder = useCallback(
     (index: number) => {
       const [start, end] = ranges[index] ?? [0, 0];
-      if (!isComplete && index !== pager.targetPage) return <div class="q-feed-page" />;
+      const drawn = index === pager.targetPage || (isComplete && Math.abs(index - near) <= 1);
+      if (!drawn) return <div class="q-feed-page" />;
       return (
         <div class="q-feed-page">
           {stories.slice(start, end).map((story) => (
@@ -42,7 +55,7 @@ export function PageViewStoryInGroup({ stories, pager, onTapStory }: PageViewSto
         </div>
       );
     },
-    [ranges, stories, onTapStory, isComplete, pager],
+    [ranges, stories, onTapStory, isComplete, pager, near],
   );
 
   return (
