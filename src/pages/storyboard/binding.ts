@@ -18,6 +18,10 @@ const BOARD_TAB = 2;
 /** The story board tab's controller, living as long as the scope it is put in. */
 export function bindStoryBoard(scope: Registry): void {
   const shell = scope.has(MainController) ? scope.find(MainController) : undefined;
+  const syncNow = async (): Promise<void> => {
+    const { startLibrarySync } = await import("../../biz/start_library_sync");
+    await (await startLibrarySync(scope)).syncNow();
+  };
   scope.put(
     new StoryBoardController({
       db: scope.find(DBService),
@@ -28,6 +32,7 @@ export function bindStoryBoard(scope: Registry): void {
       page: browserPageVisibility(),
       notifications: browserUpdateNotifications(),
       whenIdle,
+      syncNow,
     }),
   );
   scope.put(
@@ -44,10 +49,7 @@ export function bindStoryBoard(scope: Registry): void {
         ]);
         await openSyncPanel(sync, scope.find(PlatformServices).dialogs, browserQrScanner(window));
       },
-      syncNow: async () => {
-        const { startLibrarySync } = await import("../../biz/start_library_sync");
-        await (await startLibrarySync(scope)).syncNow();
-      },
+      syncNow,
     }),
   );
 }

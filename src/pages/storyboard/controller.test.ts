@@ -17,6 +17,7 @@ import {
   NOTIFY_BACKGROUND_MESSAGE,
   SHOWN_CHECK_GAP_MS,
   StoryBoardController,
+  type StoryBoardDeps,
 } from "./controller";
 import type { RemoveStorySheetProps } from "./widget/remove_story_sheet";
 
@@ -79,8 +80,12 @@ function storyUpdates(): StoryUpdates {
   });
 }
 
-async function started(updates = storyUpdates()): Promise<StoryBoardController> {
+async function started(
+  updates = storyUpdates(),
+  more: Pick<StoryBoardDeps, "syncNow"> = {},
+): Promise<StoryBoardController> {
   const controller = new StoryBoardController({
+    ...more,
     db: library,
     app: platform.app,
     platform,
@@ -353,6 +358,38 @@ describe("StoryBoardController and the new chapters", () => {
       [2, 0, true],
     ]);
     expect(updates.entries.value.map((entry) => entry.chap)).toEqual([12, 20]);
+  });
+});
+
+describe("StoryBoardController's pull with syncing between devices", () => {
+  it("syncs beside the check and ends when both have, a failed sync ending it too", async () => {
+    library.board = [boardEntry(1)];
+    const rounds: (() => void)[] = [];
+    const syncNow = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          rounds.push(rounds.length === 0 ? resolve : () => reject(new Error("offline")));
+        }),
+    );
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    try {
+      const controller = await started(storyUpdates(), { syncNow });
+      for (const round of [0, 1]) {
+        let ended = false;
+        const pull = controller.onPullToRefresh().then(() => {
+          ended = true;
+        });
+        await vi.advanceTimersByTimeAsync(0);
+        expect(syncNow).toHaveBeenCalledTimes(round + 1);
+        expect(ended).toBe(false);
+        rounds[round]?.();
+        await pull;
+        expect(ended).toBe(true);
+      }
+      expect(errors).toHaveBeenCalledWith("could not sync the library", expect.any(Error));
+    } finally {
+      errors.mockRestore();
+    }
   });
 });
 

@@ -65,6 +65,8 @@ export interface StoryBoardDeps {
   readonly notifications: UpdateNotifications;
   /** Runs a callback when the browser has time to spare; the returned function cancels it. */
   readonly whenIdle: (callback: () => void) => () => void;
+  /** One round of syncing with the reader's other devices; it never rejects, and does nothing unpaired. */
+  readonly syncNow?: () => Promise<void>;
   /** Milliseconds since the epoch; the clock by default. */
   readonly now?: () => number;
 }
@@ -167,7 +169,11 @@ export class StoryBoardController extends Controller {
    * its last known state, with no message: the time under the title says how old it is.
    */
   async onPullToRefresh(): Promise<void> {
-    await this.deps.updates.check();
+    // A pull also brings in what the reader's other devices changed, in the same wait.
+    const syncing = this.deps
+      .syncNow?.()
+      .catch((error: unknown) => console.error("could not sync the library", error));
+    await Promise.all([this.deps.updates.check(), syncing]);
   }
 
   /**
