@@ -13,6 +13,8 @@ async function preferSwipedPages(page: Page): Promise<void> {
 
 async function waitForChapter(reader: ReaderPage): Promise<void> {
   await expect(reader.counter).toHaveText(/^\d+\/([2-9]|\d\d+)$/, { timeout: 15_000 });
+  // A reload's reader is laid out under the splash, which takes the taps until it goes.
+  await expect(reader.splash).toHaveCount(0, { timeout: 15_000 });
 }
 
 /** The night theme with a serif at 1.8 line spacing and margins of 30, as the reader draws it. */

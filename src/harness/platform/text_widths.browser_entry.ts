@@ -56,14 +56,17 @@ export async function readInSession(
   const first = a.findIndex((start, index) => start !== b[index]);
   if (first !== -1 || a.length !== b.length)
     differences.push(`line ${first}: ${a[first]} instead of ${b[first]}`);
-  session.save();
-  return {
+  const report = {
     restored: session.widthsFromEarlierSessions(style),
     measures: session.measures(style),
     conformance: textLayoutConformance(session, style),
     differences,
     pages: pages.length,
   };
+  // Stored now, after the last word measured, so that no save is left for the idle time: it
+  // could land after a test has spoilt the store, and write it whole again.
+  session.save();
+  return report;
 }
 
 export type Damage = "not JSON" | "another format" | "another browser" | "another screen" | "a changed font";
