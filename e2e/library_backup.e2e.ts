@@ -1,16 +1,14 @@
 import { readFile } from "node:fs/promises";
-import { type BrowserContext, expect as baseExpect, type Page, test } from "@playwright/test";
+import { expect as baseExpect, type Page, test } from "@playwright/test";
 import { HistoryPage } from "./pages/history_page";
 import { LibraryMenuPage } from "./pages/library_menu_page";
 import { ShellPage } from "./pages/shell_page";
 import { StoryBoardPage } from "./pages/story_board_page";
 import type { SeedStory } from "./support/library_seed";
-import { openModulePage } from "./support/module_page";
+import { seedLibrary } from "./support/seed_library";
 
 // Storage settles in its own time on a loaded machine; every wait here is for a state.
 const expect = baseExpect.configure({ timeout: 15_000 });
-
-type Seed = typeof import("./support/library_seed");
 
 const stories: readonly SeedStory[] = [
   { id: 101, title: "Truyện Một", chapterId: 2, pageIndex: 5 },
@@ -19,18 +17,6 @@ const stories: readonly SeedStory[] = [
 ];
 const titles = stories.map((story) => story.title);
 const positions = stories.map((story) => `Đang xem chương ${story.chapterId} - Trang ${story.pageIndex}`);
-
-async function seed(context: BrowserContext, baseURL: string, seeded: readonly SeedStory[]): Promise<void> {
-  const seeding = await context.newPage();
-  await openModulePage(seeding, baseURL, "e2e/support/library_seed.ts");
-  await seeding.evaluate(async (list) => {
-    const library = (window as unknown as { testModule: Seed }).testModule;
-    await library.seedBoard(list);
-    await library.seedHistory(list);
-    await library.close();
-  }, seeded);
-  await seeding.close();
-}
 
 async function openBoard(page: Page): Promise<StoryBoardPage> {
   const shell = new ShellPage(page);
@@ -57,7 +43,7 @@ test("a backup restored in a fresh profile gives the same board and history", as
   baseURL,
 }) => {
   const first = await browser.newContext();
-  await seed(first, baseURL ?? "", stories);
+  await seedLibrary(first, baseURL ?? "", stories);
   const phone = await first.newPage();
   const board = await openBoard(phone);
   await expect.poll(() => board.titles()).toEqual(titles);
@@ -96,7 +82,7 @@ test("a backup restored in a fresh profile gives the same board and history", as
 
 test("a damaged file changes nothing and says what is wrong", async ({ browser, baseURL }) => {
   const context = await browser.newContext();
-  await seed(context, baseURL ?? "", stories.slice(0, 1));
+  await seedLibrary(context, baseURL ?? "", stories.slice(0, 1));
   const page = await context.newPage();
   const board = await openBoard(page);
   await expect.poll(() => board.titles()).toEqual(["Truyện Một"]);

@@ -5,29 +5,17 @@ import { StoryBoardPage } from "./pages/story_board_page";
 import { SyncPanelPage } from "./pages/sync_panel_page";
 import type { SeedStory } from "./support/library_seed";
 import { openModulePage } from "./support/module_page";
+import { seedLibrary } from "./support/seed_library";
 
 // Storage and the network settle in their own time on a loaded machine; every wait is for a state.
 const expect = baseExpect.configure({ timeout: 20_000 });
 
-type Seed = typeof import("./support/library_seed");
 type Edit = typeof import("./support/library_edit");
 
 const stories: readonly SeedStory[] = [
   { id: 201, title: "Truyện Một", chapterId: 2, pageIndex: 5 },
   { id: 202, title: "Truyện Hai", chapterId: 7, pageIndex: 1 },
 ];
-
-async function seed(context: BrowserContext, baseURL: string, seeded: readonly SeedStory[]): Promise<void> {
-  const seeding = await context.newPage();
-  await openModulePage(seeding, baseURL, "e2e/support/library_seed.ts");
-  await seeding.evaluate(async (list) => {
-    const library = (window as unknown as { testModule: Seed }).testModule;
-    await library.seedBoard(list);
-    await library.seedHistory(list);
-    await library.close();
-  }, seeded);
-  await seeding.close();
-}
 
 /** Another tab of the app on the device, ready to change the library as the app does. */
 async function editor(context: BrowserContext, baseURL: string): Promise<Page> {
@@ -49,7 +37,7 @@ interface Device {
 
 async function device(browser: Browser, baseURL: string, seeded: readonly SeedStory[] = []): Promise<Device> {
   const context = await browser.newContext();
-  if (seeded.length > 0) await seed(context, baseURL, seeded);
+  if (seeded.length > 0) await seedLibrary(context, baseURL, seeded);
   const page = await context.newPage();
   const shell = new ShellPage(page);
   await shell.open();

@@ -7,11 +7,11 @@ import { catalogueStory } from "./support/catalogue";
 import type { SeedStory } from "./support/library_seed";
 import { openModulePage } from "./support/module_page";
 import { overlayMessages } from "./support/overlay_messages";
+import { seedLibrary } from "./support/seed_library";
 
 // Storage settles in its own time on a loaded machine; every wait here is for a state.
 const expect = baseExpect.configure({ timeout: 15_000 });
 
-type Seed = typeof import("./support/library_seed");
 type Probe = typeof import("./support/library_probe");
 
 const stories: readonly SeedStory[] = [
@@ -20,19 +20,6 @@ const stories: readonly SeedStory[] = [
   { id: 103, title: "Truyện Ba", chapterId: 1, pageIndex: 3 },
 ];
 const titles = stories.map((story) => story.title);
-
-/** Fills the board and the history through the app's own library, before the app opens. */
-async function seed(context: BrowserContext, baseURL: string, seeded: readonly SeedStory[]): Promise<void> {
-  const seeding = await context.newPage();
-  await openModulePage(seeding, baseURL, "e2e/support/library_seed.ts");
-  await seeding.evaluate(async (list) => {
-    const library = (window as unknown as { testModule: Seed }).testModule;
-    await library.seedBoard(list);
-    await library.seedHistory(list);
-    await library.close();
-  }, seeded);
-  await seeding.close();
-}
 
 /** The story ids a container's database holds, in key order, read past the app. */
 async function stored(
@@ -80,7 +67,7 @@ test.describe("a removal that was not taken back", () => {
     context,
     baseURL,
   }) => {
-    await seed(context, baseURL ?? "", stories);
+    await seedLibrary(context, baseURL ?? "", stories);
     await page.clock.install();
     const board = await openBoard(page);
     await expect.poll(() => board.titles()).toEqual(titles);
@@ -103,7 +90,7 @@ test.describe("a removal that was not taken back", () => {
     context,
     baseURL,
   }) => {
-    await seed(context, baseURL ?? "", stories);
+    await seedLibrary(context, baseURL ?? "", stories);
     await page.clock.install();
     const history = await openHistory(page);
     await expect.poll(() => history.titles()).toEqual(titles);
@@ -123,7 +110,7 @@ test.describe("a removal that was not taken back", () => {
     context,
     baseURL,
   }) => {
-    await seed(context, baseURL ?? "", stories);
+    await seedLibrary(context, baseURL ?? "", stories);
     await page.clock.install();
     const board = await openBoard(page);
     await expect.poll(() => board.titles()).toEqual(titles);
@@ -158,7 +145,7 @@ test.describe("a second tab", () => {
     request,
   }) => {
     const added = await catalogueStory(request, 12);
-    await seed(context, baseURL ?? "", stories);
+    await seedLibrary(context, baseURL ?? "", stories);
     await page.clock.install();
     const first = await openBoard(page);
     await expect.poll(() => first.titles()).toEqual(titles);
@@ -188,7 +175,7 @@ test.describe("a second tab", () => {
     context,
     baseURL,
   }) => {
-    await seed(context, baseURL ?? "", stories);
+    await seedLibrary(context, baseURL ?? "", stories);
     const other = await context.newPage();
     const second = await openBoard(other);
     await second.historyLink.click();
