@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import { expect, test } from "@playwright/test";
 import { openModulePage } from "../../../e2e/support/module_page";
 import type * as Entry from "../../harness/platform/composed_widths.browser_entry";
-import { READING_SERIF_FONT_FAMILY } from "./text_layout";
+import { READING_SERIF_FONT_FAMILY } from "../../platform/text_layout";
 
 type EntryModule = typeof Entry;
 
