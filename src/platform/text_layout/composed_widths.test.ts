@@ -86,6 +86,19 @@ describe("CachedRunWidths putting widths together", () => {
     expect(measured.at(-1)).toBe("Toa,");
   });
 
+  it("measures ahead, with a word, the pieces its capitalised and punctuated forms are put together from", () => {
+    const measured: string[] = [];
+    const widths = new CachedRunWidths((run) => {
+      measured.push(run);
+      return pairKerned(run);
+    });
+    widths.measureAhead("tựa");
+    measured.length = 0;
+    const words = ["Tựa", "tựa,", "“Tựa…", "tựa”", "Tựa!", "“tựa"];
+    for (const word of words) expect(widths.widthOf(word)).toBeCloseTo(pairKerned(word), 9);
+    expect(measured).toEqual([]);
+  });
+
   it("measures a punctuated word whose stem is not known", () => {
     const measured: string[] = [];
     const widths = new CachedRunWidths((run) => {

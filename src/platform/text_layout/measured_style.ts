@@ -54,6 +54,11 @@ export interface RestoredWidths {
   reject(): void;
 }
 
+/** The marks measured ahead after a word's last letter, as prose closes words most often. */
+const CLOSING_AHEAD = [",", ".", "!", "?", "…", "”", ":"];
+/** The mark measured ahead before a word's first letter. */
+const OPENING_AHEAD = "“";
+
 /**
  * Widths remembered per run, so each word of a style is measured once. A word wrapped in
  * punctuation whose stem is known already is not measured: its width is the stem's and the
@@ -195,7 +200,36 @@ export class CachedRunWidths implements RunWidths {
    * and kept only after the runs used in this session.
    */
   measureAhead(run: string): void {
-    if (!this.has(run)) this.restored.set(run, this.measure(run));
+    this.piece(run);
+    this.composes ??= this.composesAlike();
+    if (this.composes) this.piecesAhead(run);
+  }
+
+  /**
+   * Measures ahead the pieces that put together the forms prose gives the word `run`:
+   * capitalised, and with the commonest marks after or before it.
+   */
+  private piecesAhead(run: string): void {
+    const wrapped = wrappedWord(run);
+    if (wrapped === undefined || wrapped.stemStart !== 0 || wrapped.stemEnd !== run.length) return;
+    const firstEnd = firstGraphemeEnd(run);
+    const first = run.slice(0, firstEnd);
+    const capital = run.charAt(0).toUpperCase();
+    const capitalised =
+      capital.length === 1 && capital !== run.charAt(0) ? capital + run.slice(1) : undefined;
+    if (firstEnd < run.length) {
+      const pairEnd = firstEnd + firstGraphemeEnd(run.slice(firstEnd));
+      this.piece(run.slice(0, pairEnd));
+      if (capitalised !== undefined) this.piece(capitalised.slice(0, pairEnd));
+    }
+    const last = run.slice(lastGraphemeStart(run));
+    this.piece(last);
+    for (const mark of CLOSING_AHEAD) this.piece(last + mark);
+    for (const opening of [first, capitalised?.slice(0, firstEnd)]) {
+      if (opening === undefined) continue;
+      this.piece(opening);
+      this.piece(OPENING_AHEAD + opening);
+    }
   }
 
   /** Whether `run` has a width without measuring it. */
