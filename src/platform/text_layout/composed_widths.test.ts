@@ -13,6 +13,17 @@ function pairKerned(run: string): number {
   return width;
 }
 
+/** Words of a text long enough for the widths to check the font, and put words together after. */
+function pastTheCheck(widths: CachedRunWidths): void {
+  for (let index = 0; index < 1_001; index++) {
+    const letter = (place: number) => String.fromCharCode(97 + (Math.floor(index / place) % 26));
+    widths.widthOf(`${letter(1)}${letter(26)}${letter(676)}o`);
+  }
+  // The first word that could be put together then checks the font.
+  widths.widthOf("ao");
+  widths.widthOf("ao,");
+}
+
 describe("wrappedWord", () => {
   it.each([
     ["vừa,", { stemStart: 0, stemEnd: 3 }],
@@ -50,9 +61,8 @@ describe("CachedRunWidths putting widths together", () => {
       measured.push(run);
       return pairKerned(run);
     });
-    for (const stem of ["Toa", "ây", "Tiê\u0301ng", "đêm", "tựa", "ê\u0301m"]) widths.widthOf(stem);
-    // The first word put together checks the font, measuring words of its own whole.
-    expect(widths.widthOf("đêm.")).toBeCloseTo(pairKerned("đêm."), 9);
+    for (const stem of ["Toa", "ây", "Tiê\u0301ng", "tựa", "ê\u0301m"]) widths.widthOf(stem);
+    pastTheCheck(widths);
     measured.length = 0;
     const words = [
       "Toa,",
@@ -79,6 +89,7 @@ describe("CachedRunWidths putting widths together", () => {
       return contextual(run);
     });
     widths.widthOf("sáng");
+    pastTheCheck(widths);
     measured.length = 0;
     expect(widths.widthOf("sáng,")).toBe(contextual("sáng,"));
     expect(widths.widthOf("Toa,")).toBe(contextual("Toa,"));
@@ -99,6 +110,18 @@ describe("CachedRunWidths putting widths together", () => {
     expect(measured).toEqual([]);
   });
 
+  it("measures whole the words of a short text, which are not worth the check", () => {
+    const measured: string[] = [];
+    const widths = new CachedRunWidths((run) => {
+      measured.push(run);
+      return pairKerned(run);
+    });
+    widths.widthOf("Toa");
+    measured.length = 0;
+    expect(widths.widthOf("Toa,")).toBe(pairKerned("Toa,"));
+    expect(measured).toEqual(["Toa,"]);
+  });
+
   it("measures a punctuated word whose stem is not known", () => {
     const measured: string[] = [];
     const widths = new CachedRunWidths((run) => {
@@ -111,7 +134,7 @@ describe("CachedRunWidths putting widths together", () => {
 
   it("drops a width put together from restored ones when they fail their check", () => {
     const widths = new CachedRunWidths(pairKerned);
-    widths.widthOf("Toa");
+    pastTheCheck(widths);
     widths.restore([["cũ", 40]]);
     const put = widths.widthOf("cũ,");
     expect(put).not.toBeCloseTo(pairKerned("cũ,"), 3);

@@ -81,23 +81,7 @@ const ABSOLUTE_TOLERANCE = 1e-6;
  * with, against letters of every shape and mark, in both forms marks are written in.
  */
 export const COMPOSITION_CHECK_WORDS: readonly string[] = (() => {
-  const stems = [
-    "Trời",
-    "vừa",
-    "sáng",
-    "lá",
-    "Tiếng",
-    "Nguyễn",
-    "ngưỡng",
-    "khuỷu",
-    "đọng",
-    "Tiê\u0301ng",
-    "xe\u0302",
-    "Yêu",
-    "ry",
-    "AV",
-    "kf",
-  ];
+  const stems = ["Trời", "vừa", "Tiếng", "Nguyễn", "khuỷu", "Tiê\u0301ng", "xe\u0302", "ry", "AV", "kf"];
   // Capitals against the letters fonts kern them with most.
   const capitalised = [
     "Va",
@@ -116,7 +100,7 @@ export const COMPOSITION_CHECK_WORDS: readonly string[] = (() => {
     "Fi",
     "Ry",
     "Pa",
-    "Ở",
+    "Ơi",
   ];
   const closing = [",", ".", "!", "?", "…", ":", ";", "”", "’", ")", ".”", ",”", "?!", "...", '"', "'"];
   const opening = ["“", "‘", "(", '"', "'", "–"];

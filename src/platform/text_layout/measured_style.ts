@@ -54,6 +54,12 @@ export interface RestoredWidths {
   reject(): void;
 }
 
+/**
+ * Words a font measures whole before it is checked for putting words together: a text
+ * with fewer new words is not worth the check's own measuring.
+ */
+const MEASURED_BEFORE_CHECK = 1_000;
+
 /** The marks measured ahead after a word's last letter, as prose closes words most often. */
 const CLOSING_AHEAD = [",", ".", "!", "?", "…", "”", ":"];
 /** The mark measured ahead before a word's first letter. */
@@ -77,6 +83,8 @@ export class CachedRunWidths implements RunWidths {
   private readonly usedUnchecked = new Set<string>();
   /** Whether widths may be put together in this font: decided the first time one could be. */
   private composes: boolean | undefined;
+  /** Words measured whole before the check. */
+  private measuredWhole = 0;
 
   constructor(
     private readonly measure: (run: string) => number,
@@ -103,6 +111,8 @@ export class CachedRunWidths implements RunWidths {
 
   /** The width of `run` put together from known pieces, or undefined where it is to be measured. */
   private composed(run: string): number | undefined {
+    if (this.composes === false) return undefined;
+    if (this.composes === undefined && ++this.measuredWhole <= MEASURED_BEFORE_CHECK) return undefined;
     const wrapped = wrappedWord(run);
     if (wrapped === undefined) return undefined;
     const stem = run.slice(wrapped.stemStart, wrapped.stemEnd);
