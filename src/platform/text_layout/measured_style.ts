@@ -1,3 +1,11 @@
+import {
+  COMPOSITION_CHECK_WORDS,
+  firstGraphemeEnd,
+  lastGraphemeStart,
+  lowerInitial,
+  sameWidth,
+  wrappedWord,
+} from "./composed_widths";
 import type { RunWidths } from "./line_breaker";
 import type { TextLayoutStyle } from "./text_layout";
 
@@ -46,7 +54,24 @@ export interface RestoredWidths {
   reject(): void;
 }
 
-/** Widths remembered per run, so each word of a style is measured once. */
+/**
+ * Words a font measures whole before it is checked for putting words together: a text
+ * with fewer new words is not worth the check's own measuring.
+ */
+const MEASURED_BEFORE_CHECK = 1_000;
+
+/** The marks measured ahead after a word's last letter, as prose closes words most often. */
+const CLOSING_AHEAD = [",", ".", "!", "?", "…", "”", ":"];
+/** The mark measured ahead before a word's first letter. */
+const OPENING_AHEAD = "“";
+
+/**
+ * Widths remembered per run, so each word of a style is measured once. A word wrapped in
+ * punctuation whose stem is known already is not measured: its width is the stem's and the
+ * marks', with what the two characters that meet add when measured together (kerning acts
+ * on neighbouring glyphs only). That holds for a font only once words measured whole and
+ * put together come out alike; where one does not, every word of the font is measured.
+ */
 export class CachedRunWidths implements RunWidths {
   /** Runs used in this session, in the order first used. */
   private readonly widths = new Map<string, number>();
@@ -56,6 +81,10 @@ export class CachedRunWidths implements RunWidths {
   private restoredTotal = 0;
   /** Restored runs used before the check: measured again if they fail it. */
   private readonly usedUnchecked = new Set<string>();
+  /** Whether widths may be put together in this font: decided the first time one could be. */
+  private composes: boolean | undefined;
+  /** Words measured whole before the check. */
+  private measuredWhole = 0;
 
   constructor(
     private readonly measure: (run: string) => number,
@@ -67,14 +96,101 @@ export class CachedRunWidths implements RunWidths {
     if (width !== undefined) return width;
     width = this.restored.get(run);
     if (width === undefined) {
-      width = this.measure(run);
-      this.onMeasured?.();
+      width = this.composed(run);
+      if (width === undefined) {
+        width = this.measure(run);
+        this.onMeasured?.();
+      }
     } else {
       this.restored.delete(run);
       if (!this.checked) this.usedUnchecked.add(run);
     }
     this.widths.set(run, width);
     return width;
+  }
+
+  /** The width of `run` put together from known pieces, or undefined where it is to be measured. */
+  private composed(run: string): number | undefined {
+    if (this.composes === false) return undefined;
+    if (this.composes === undefined && ++this.measuredWhole <= MEASURED_BEFORE_CHECK) return undefined;
+    const wrapped = wrappedWord(run);
+    if (wrapped === undefined) return undefined;
+    const stem = run.slice(wrapped.stemStart, wrapped.stemEnd);
+    const known = this.has(stem);
+    // A bare stem is here because it is not known: only its capital can be put together.
+    const lower = known ? undefined : lowerInitial(stem);
+    if (!known && (lower === undefined || !this.has(lower))) return undefined;
+    this.composes ??= this.composesAlike();
+    if (!this.composes) return undefined;
+    // Put together from widths still to be checked, it goes with them if they fail.
+    if (!this.checked) this.usedUnchecked.add(run);
+    if (lower !== undefined) {
+      const capitalised = this.capitalised(stem, lower, this.widthOf(lower));
+      if (stem === run) return capitalised;
+      this.widths.set(stem, capitalised);
+      if (!this.checked) this.usedUnchecked.add(stem);
+    }
+    return this.put(run, wrapped.stemStart, wrapped.stemEnd, this.widthOf(stem));
+  }
+
+  /**
+   * `stem` from `lower`, the same with its first letter in lower case: the capital changes
+   * the first glyph and its kerning with the second grapheme only.
+   */
+  private capitalised(stem: string, lower: string, lowerWidth: number): number {
+    const firstEnd = firstGraphemeEnd(stem);
+    const pairEnd = firstEnd + firstGraphemeEnd(stem.slice(firstEnd));
+    return lowerWidth - this.piece(lower.slice(0, pairEnd)) + this.piece(stem.slice(0, pairEnd));
+  }
+
+  /** The width of `run` from the width of its stem `[stemStart, stemEnd)` and of the marks around it. */
+  private put(run: string, stemStart: number, stemEnd: number, stemWidth: number): number {
+    const stem = run.slice(stemStart, stemEnd);
+    let width = stemWidth;
+    if (stemStart > 0) {
+      const opening = run.slice(0, stemStart);
+      width = this.joinedBefore(opening, stem.slice(0, firstGraphemeEnd(stem)), width);
+    }
+    if (stemEnd < run.length) {
+      const closing = run.slice(stemEnd);
+      width = this.joinedAfter(stem.slice(lastGraphemeStart(stem)), width, closing);
+    }
+    return width;
+  }
+
+  /** `opening` (all marks) before a stem `stemWidth` wide whose first grapheme is `first`. */
+  private joinedBefore(opening: string, first: string, stemWidth: number): number {
+    const last = opening.slice(-1);
+    return this.piece(opening) + stemWidth + this.piece(last + first) - this.piece(last) - this.piece(first);
+  }
+
+  /** `closing` (all marks) after a stem `stemWidth` wide whose last grapheme is `last`. */
+  private joinedAfter(last: string, stemWidth: number, closing: string): number {
+    const first = closing.charAt(0);
+    return stemWidth + this.piece(closing) + this.piece(last + first) - this.piece(last) - this.piece(first);
+  }
+
+  /** A piece's width, known or measured, never put together. */
+  private piece(run: string): number {
+    const known = this.widths.get(run) ?? this.restored.get(run);
+    if (known !== undefined) return known;
+    const width = this.measure(run);
+    this.restored.set(run, width);
+    return width;
+  }
+
+  /** Whether every check word measures whole as it is put together from its pieces. */
+  private composesAlike(): boolean {
+    return COMPOSITION_CHECK_WORDS.every((word) => {
+      const wrapped = wrappedWord(word);
+      if (wrapped === undefined) return true;
+      const stem = word.slice(wrapped.stemStart, wrapped.stemEnd);
+      const lower = lowerInitial(stem);
+      const stemWidth =
+        lower === undefined ? this.piece(stem) : this.capitalised(stem, lower, this.piece(lower));
+      const put = this.put(word, wrapped.stemStart, wrapped.stemEnd, stemWidth);
+      return sameWidth(put, this.measure(word));
+    });
   }
 
   /** Takes the widths of an earlier session; a run measured in this one keeps its own. */
@@ -94,7 +210,36 @@ export class CachedRunWidths implements RunWidths {
    * and kept only after the runs used in this session.
    */
   measureAhead(run: string): void {
-    if (!this.has(run)) this.restored.set(run, this.measure(run));
+    this.piece(run);
+    this.composes ??= this.composesAlike();
+    if (this.composes) this.piecesAhead(run);
+  }
+
+  /**
+   * Measures ahead the pieces that put together the forms prose gives the word `run`:
+   * capitalised, and with the commonest marks after or before it.
+   */
+  private piecesAhead(run: string): void {
+    const wrapped = wrappedWord(run);
+    if (wrapped === undefined || wrapped.stemStart !== 0 || wrapped.stemEnd !== run.length) return;
+    const firstEnd = firstGraphemeEnd(run);
+    const first = run.slice(0, firstEnd);
+    const capital = run.charAt(0).toUpperCase();
+    const capitalised =
+      capital.length === 1 && capital !== run.charAt(0) ? capital + run.slice(1) : undefined;
+    if (firstEnd < run.length) {
+      const pairEnd = firstEnd + firstGraphemeEnd(run.slice(firstEnd));
+      this.piece(run.slice(0, pairEnd));
+      if (capitalised !== undefined) this.piece(capitalised.slice(0, pairEnd));
+    }
+    const last = run.slice(lastGraphemeStart(run));
+    this.piece(last);
+    for (const mark of CLOSING_AHEAD) this.piece(last + mark);
+    for (const opening of [first, capitalised?.slice(0, firstEnd)]) {
+      if (opening === undefined) continue;
+      this.piece(opening);
+      this.piece(OPENING_AHEAD + opening);
+    }
   }
 
   /** Whether `run` has a width without measuring it. */

@@ -254,6 +254,36 @@ describe("MeasuredTextLayout", () => {
     expect(learning).toBeLessThan(oneScan * 2.5);
   });
 
+  it("breaks a paragraph laid out before from what it kept, and anew at another width", async () => {
+    const style = { fontSize: 10 };
+    const fixed = new FixedAdvanceTextLayout();
+    const asked: string[] = [];
+    const measurer: StyleMeasurer = {
+      async measure(measuredStyle) {
+        const advance = fixed.advanceOf(measuredStyle);
+        const lineHeight = fixed.lineHeightOf(measuredStyle);
+        const widthOf = (run: string) => {
+          asked.push(run);
+          return run.length * advance;
+        };
+        return { widths: { widthOf }, lineHeight, ascent: lineHeight * 0.75 };
+      },
+    };
+    const engine = new MeasuredTextLayout(measurer, spacesOnly(), new RecordingBrowser());
+    await engine.ready(style);
+    const text = "một hai ba bốn năm sáu bảy tám chín mười\n\nmột hai ba bốn năm sáu bảy";
+    const first = lineStarts(engine.layout(text, style, 83));
+    expect(asked.length).toBeGreaterThan(0);
+    asked.length = 0;
+    // The same paragraphs at other offsets of another text.
+    const later = `mở đầu\n${text}`;
+    expect(lineStarts(engine.layout(later, style, 83))).toEqual(lineStarts(fixed.layout(later, style, 83)));
+    expect(asked).toEqual(["mở", " ", "đầu"]);
+    expect(first).toEqual(lineStarts(fixed.layout(text, style, 83)));
+    expect(lineStarts(engine.layout(text, style, 60))).toEqual(lineStarts(fixed.layout(text, style, 60)));
+    expect(asked.length).toBeGreaterThan(3);
+  });
+
   describe("with widths read back from an earlier session", () => {
     /** Measures as the fixed-advance engine does, with `restored` taken as from an earlier session. */
     function restoringMeasurer(restored: ReadonlyArray<readonly [string, number]>) {
@@ -304,6 +334,22 @@ describe("MeasuredTextLayout", () => {
       const text = words.slice(0, 40).join(" ");
       expect(lineStarts(engine.layout(text, style, 83))).toEqual(
         lineStarts(new FixedAdvanceTextLayout().layout(text, style, 83)),
+      );
+    });
+
+    it("breaks the paragraphs of its check anew once the stored widths fail it", async () => {
+      const infos = vi.spyOn(console, "info").mockImplementation(() => undefined);
+      onTestFinished(() => infos.mockRestore());
+      const style = { fontSize: 10 };
+      const advance = new FixedAdvanceTextLayout().advanceOf(style) * 1.3;
+      // As many as the check takes, so its first paragraph is their first quarter.
+      const checked = words.slice(0, 160);
+      const { measurer } = restoringMeasurer(checked.map((word) => [word, word.length * advance]));
+      const engine = new MeasuredTextLayout(measurer, spacesOnly(), new RecordingBrowser());
+      await engine.ready(style);
+      const text = checked.slice(0, 40).join(" ");
+      expect(lineStarts(engine.layout(text, style, 95))).toEqual(
+        lineStarts(new FixedAdvanceTextLayout().layout(text, style, 95)),
       );
     });
   });

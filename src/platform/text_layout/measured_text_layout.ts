@@ -17,6 +17,9 @@ const SCAN_CHARS = 8_000;
 /** Runs read back from an earlier session that are laid out, by this engine and the browser, before any is used. */
 const RESTORED_CHECK_RUNS = 160;
 
+/** Paragraphs whose line starts are kept for a style and width: a few chapters of them. */
+const PARAGRAPHS_KEPT = 3_000;
+
 /** A line of the primary font to stand for a measured paragraph next to one the browser lays out. */
 const PLAIN_LINE = "x\n";
 
@@ -56,6 +59,14 @@ export class MeasuredTextLayout implements TextLayout {
   /** Where the last `prepare` of a text stopped, so the next one goes on from there. */
   private preparing: { readonly text: string; readonly key: string; resume: number } | undefined;
   private requested: string | undefined;
+  /**
+   * Line starts of paragraphs broken lately, from the paragraph's start, by its text: a
+   * paragraph breaks by its own text alone, so one cut again (the same chapter opened
+   * again, the next slice over the same text) is not broken again.
+   */
+  private kept:
+    | { readonly key: string; readonly available: number; readonly starts: Map<string, number[]> }
+    | undefined;
   private measuring:
     | { readonly key: string; readonly result: Promise<MeasuredStyle | undefined> }
     | undefined;
@@ -110,8 +121,21 @@ export class MeasuredTextLayout implements TextLayout {
     const measured = this.measuredStyle(style);
     if (measured === undefined) return this.browser.layout(text, style, maxWidth);
     const available = widthInUnits(maxWidth);
-    const breakOne = (start: number, end: number) =>
-      breakParagraph(text, start, end, available, measured.widths, this.rules);
+    const kept = this.keptStarts(styleKey(style), available);
+    const breakOne = (start: number, end: number): ParagraphBreaks => {
+      const paragraph = text.slice(start, end);
+      const known = kept.get(paragraph);
+      if (known !== undefined) return { kind: "lines", starts: known.map((offset) => offset + start) };
+      const breaks = breakParagraph(text, start, end, available, measured.widths, this.rules);
+      if (breaks.kind === "lines") {
+        kept.set(
+          paragraph,
+          breaks.starts.map((offset) => offset - start),
+        );
+        if (kept.size > PARAGRAPHS_KEPT) for (const oldest of kept.keys()) if (kept.delete(oldest)) break;
+      }
+      return breaks;
+    };
     const paragraphs = paragraphsOf(text, breakOne);
     this.learnAndRetry(text, paragraphs, breakOne);
     const handed = paragraphs.filter((paragraph) => paragraph.breaks.kind !== "lines");
@@ -193,8 +217,19 @@ export class MeasuredTextLayout implements TextLayout {
     } else {
       console.info("stored text widths no longer lay out as the browser does:", styleKey(style));
       restored.reject();
+      // Paragraphs broken by the widths just dropped break anew.
+      this.kept = undefined;
       this.measurer.discard?.(style);
     }
+  }
+
+  /** The kept line starts of paragraphs in the style `key` at `available` units: only the latest ones asked for. */
+  private keptStarts(key: string, available: number): Map<string, number[]> {
+    const kept = this.kept;
+    if (kept !== undefined && kept.key === key && kept.available === available) return kept.starts;
+    const starts = new Map<string, number[]>();
+    this.kept = { key, available, starts };
+    return starts;
   }
 
   private measuredStyle(style: TextLayoutStyle): MeasuredStyle | undefined {
