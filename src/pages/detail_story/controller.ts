@@ -13,12 +13,12 @@
  * below the header goes to `loadMoreChapters`.
  */
 import { batch, signal } from "@preact/signals";
+import { markStorySeen } from "../../biz/story_updates/seen";
 import type { ScrollExtent } from "../../common/widgets/collapsing_scroll/collapsing_scroll_controller";
 import { ERROR_MESSAGE } from "../../language/messages";
 import { StoryModel } from "../../models/story_model";
 import { Controller, sendReport } from "../../platform/controller";
 import { Routes } from "../../routes/app_routes";
-import { markStorySeen } from "../../services/story_updates/seen";
 import { StoryBoardAction } from "../read_story/story_board_action";
 import { DetailChapterList } from "./detail_chapter_list";
 import { DetailNavigation } from "./detail_navigation";

@@ -1,8 +1,8 @@
 import { AppController } from "../../biz/app_controller";
+import { storyUpdatesOf } from "../../biz/story_updates/story_updates_of";
 import { PlatformServices } from "../../platform/platform_services";
 import type { Registry } from "../../platform/registry/registry";
 import { DBService } from "../../services/database_service";
-import { storyUpdatesOf } from "../../services/story_updates/story_updates_of";
 import { HistoryReadingController } from "./controller";
 
 /** "/history_reading"'s controller, over the registered library and the application controller. */

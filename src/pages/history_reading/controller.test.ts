@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StoryUpdates } from "../../biz/story_updates/story_updates";
 import { UNDO_BAR_MS } from "../../common/utils/undoable_removal";
 import type { DialogQuestionProps } from "../../common/widgets/dialog_question";
 import { ERROR_MESSAGE } from "../../language/messages";
@@ -8,7 +9,6 @@ import { StoryBookmarkLocalModel } from "../../models/story_bookmark_local_model
 import { ScriptedPageVisibility } from "../../platform/page_visibility";
 import { MemoryUpdateStore } from "../../platform/update_store";
 import { Routes } from "../../routes/app_routes";
-import { StoryUpdates } from "../../services/story_updates/story_updates";
 import { ADDED_MESSAGE, HistoryReadingController } from "./controller";
 import { BOOKMARKS_QUESTION_TITLE, bookmarksQuestion } from "./history_bookmarks";
 import { boardEntry, FakeLibrary, historyEntry, libraryPlatform } from "./test_support/library_fixture";

@@ -1,5 +1,6 @@
 import { computed, signal } from "@preact/signals";
 import type { AppController } from "../../biz/app_controller";
+import type { StoryUpdates } from "../../biz/story_updates/story_updates";
 import { onStoringFailed, UndoableRemoval } from "../../common/utils/undoable_removal";
 import { ERROR_MESSAGE } from "../../language/messages";
 import type { StoryHistoryLocalModel } from "../../models/story_history_local_model";
@@ -8,7 +9,6 @@ import type { PlatformServices } from "../../platform/platform_services";
 import { Routes } from "../../routes/app_routes";
 import type { DBService } from "../../services/database_service";
 import { followLibrary } from "../../services/library_followers";
-import type { StoryUpdates } from "../../services/story_updates/story_updates";
 import { BookmarksWithHistory } from "./history_bookmarks";
 
 export const ADDED_MESSAGE = "Thêm vào tủ truyện thành công!";

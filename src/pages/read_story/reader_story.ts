@@ -1,9 +1,9 @@
 import { computed, signal } from "@preact/signals";
+import { markStorySeen } from "../../biz/story_updates/seen";
 import { ERROR_MESSAGE } from "../../language/messages";
 import type { StoryHistoryLocalModel } from "../../models/story_history_local_model";
 import type { StoryModel } from "../../models/story_model";
 import type { Overlay } from "../../platform/overlay";
-import { markStorySeen } from "../../services/story_updates/seen";
 import { isRefusedAddress, type StoryOutcome } from "./first_chapter_failure";
 import type { ReadStoryDeps, ReadStoryLibrary } from "./read_story_deps";
 import { lookUpStoryBoard, StoryBoardAction } from "./story_board_action";

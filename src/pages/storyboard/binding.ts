@@ -1,5 +1,6 @@
 import { computed } from "@preact/signals";
 import { AppController } from "../../biz/app_controller";
+import { storyUpdatesOf } from "../../biz/story_updates/story_updates_of";
 import { browserFiles } from "../../platform/files";
 import { whenIdle } from "../../platform/idle";
 import { browserUpdateNotifications } from "../../platform/notifications";
@@ -7,7 +8,6 @@ import { browserPageVisibility } from "../../platform/page_visibility";
 import { PlatformServices } from "../../platform/platform_services";
 import type { Registry } from "../../platform/registry/registry";
 import { DBService } from "../../services/database_service";
-import { storyUpdatesOf } from "../../services/story_updates/story_updates_of";
 import { MainController } from "../main/controller";
 import { StoryBoardController } from "./controller";
 import { LibraryMenuController } from "./library_menu_controller";

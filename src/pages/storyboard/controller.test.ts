@@ -1,5 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StoryUpdates } from "../../biz/story_updates/story_updates";
 import { UNDO_BAR_MS } from "../../common/utils/undoable_removal";
 import { ERROR_MESSAGE } from "../../language/messages";
 import { StoryModel } from "../../models/story_model";
@@ -9,7 +10,6 @@ import { MemoryUpdateStore } from "../../platform/update_store";
 import { RepositoryError } from "../../repository/response_reading";
 import { Routes } from "../../routes/app_routes";
 import { ApiRequestError } from "../../services/api_errors";
-import { StoryUpdates } from "../../services/story_updates/story_updates";
 import { boardEntry, FakeLibrary, libraryPlatform } from "../history_reading/test_support/library_fixture";
 import {
   BOARD_ORDER_KEY,

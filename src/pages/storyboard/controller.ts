@@ -1,5 +1,7 @@
 import { computed, effect, type ReadonlySignal, signal } from "@preact/signals";
 import type { AppController } from "../../biz/app_controller";
+import type { StoryUpdates } from "../../biz/story_updates/story_updates";
+import { type BoardOrder, newChapters, sortBoard } from "../../biz/story_updates/update_rule";
 import { onStoringFailed, UndoableRemoval } from "../../common/utils/undoable_removal";
 import { ERROR_MESSAGE } from "../../language/messages";
 import type { StoryBoardLocalModel } from "../../models/story_board_local_model";
@@ -11,8 +13,6 @@ import { readText, text } from "../../platform/settings_store";
 import { Routes } from "../../routes/app_routes";
 import type { DBService } from "../../services/database_service";
 import { followLibrary } from "../../services/library_followers";
-import type { StoryUpdates } from "../../services/story_updates/story_updates";
-import { type BoardOrder, newChapters, sortBoard } from "../../services/story_updates/update_rule";
 import { RemoveStorySheet } from "./widget/remove_story_sheet";
 
 export type { BoardOrder };

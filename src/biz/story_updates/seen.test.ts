@@ -2,7 +2,7 @@ import { signal } from "@preact/signals";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { StoryBoardLocalModel } from "../../models/story_board_local_model";
 import { Analytics, RecordingAnalyticsBackend } from "../../platform/analytics";
-import { memoryDBService } from "../test_support/memory_db_service";
+import { memoryDBService } from "../../services/test_support/memory_db_service";
 import { markStorySeen } from "./seen";
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,10 +1,10 @@
-import { AppController } from "../../biz/app_controller";
 import { browserPageVisibility } from "../../platform/page_visibility";
 import type { Registry } from "../../platform/registry/registry";
 import { IdbUpdateStore } from "../../platform/update_store";
 import { StoryRepositoryImpl } from "../../repository/story_repository";
-import { APIService } from "../api_services";
-import { DBService } from "../database_service";
+import { APIService } from "../../services/api_services";
+import { DBService } from "../../services/database_service";
+import { AppController } from "../app_controller";
 import { StoryUpdates } from "./story_updates";
 
 const running = new WeakMap<AppController, StoryUpdates>();

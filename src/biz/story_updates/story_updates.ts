@@ -10,7 +10,7 @@ import {
   type UpdateStore,
 } from "../../platform/update_store";
 import type { StoryRepository } from "../../repository/story_repository";
-import { ApiRequestError } from "../api_errors";
+import { ApiRequestError } from "../../services/api_errors";
 import { afterCheck, CHECK_CONCURRENCY, mirrorBoard, newChapters, type StoryAnswer } from "./update_rule";
 
 export { CHECK_CONCURRENCY };

@@ -1,5 +1,5 @@
 import type { Signal } from "@preact/signals";
-import type { DBService } from "../database_service";
+import type { DBService } from "../../services/database_service";
 
 /**
  * The reader opened `story` (its detail or a chapter): its board entry, if it has one, takes

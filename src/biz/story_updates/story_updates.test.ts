@@ -5,7 +5,7 @@ import { StoryModel } from "../../models/story_model";
 import { ScriptedPageVisibility } from "../../platform/page_visibility";
 import { MemoryUpdateStore, type StoryUpdateState } from "../../platform/update_store";
 import { RepositoryError } from "../../repository/response_reading";
-import { ApiRequestError } from "../api_errors";
+import { ApiRequestError } from "../../services/api_errors";
 import { CHECK_CONCURRENCY, START_UP_CHECK_AGE_MS, StoryUpdates } from "./story_updates";
 
 const entry = (id: number, chap = 10) => new StoryBoardLocalModel({ id, title: `Truyện ${id}`, chap });
