@@ -1,6 +1,7 @@
 import { effect } from "@preact/signals";
 import { useEffect } from "preact/hooks";
 import { useController } from "../../../platform/navigation";
+import { clearHighlight, paintHighlight } from "../../../platform/text_highlight";
 import { ReadStoryController } from "../controller";
 import { ReaderSearchController } from "../search/reader_search_controller";
 import { pageOfPlace, placeOfPage } from "../text_position";
@@ -34,9 +35,7 @@ export function SearchHighlight() {
         const pages = reader.pageTexts.value;
         const chapterId = reader.chapterContent.value.id;
         const area = reader.readingAreaKey.current;
-        const registry = typeof CSS !== "undefined" && "highlights" in CSS ? CSS.highlights : undefined;
-        if (match === undefined || match.chapterId !== chapterId || area === null || registry === undefined)
-          return undefined;
+        if (match === undefined || match.chapterId !== chapterId || area === null) return undefined;
         const index = pageOfPlace(pages, { kind: "offset", offset: match.start }, false);
         const start = index === undefined ? undefined : placeOfPage(pages, index);
         if (index === undefined || start?.kind !== "offset") return undefined;
@@ -49,14 +48,14 @@ export function SearchHighlight() {
             const range = new Range();
             range.setStart(node, match.start - start.offset);
             range.setEnd(node, Math.min(match.end - start.offset, node.length));
-            registry.set(HIGHLIGHT, new Highlight(range));
+            paintHighlight(HIGHLIGHT, [range]);
           }
           frame = requestAnimationFrame(mark);
         };
         mark();
         return () => {
           cancelAnimationFrame(frame);
-          registry.delete(HIGHLIGHT);
+          clearHighlight(HIGHLIGHT);
         };
       }),
     [reader, search],
