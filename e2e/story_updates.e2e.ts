@@ -17,12 +17,19 @@ type Seed = typeof import("./support/library_seed");
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 
+/** The stories one repeat of the file's tests publish to, between them. */
+const STORIES_PER_REPEAT = 13;
+/** Whole sets between story 100 and the catalogue's last story, 300. */
+const REPEAT_SETS = Math.floor(200 / STORIES_PER_REPEAT);
+
 /**
  * Stories of the demo catalogue no other journey uses, a set of its own for each repeat of a
- * test, so that repeats running side by side never publish to each other's stories.
+ * test (up to 15 repeats, then the sets come round again), so that repeats running side by
+ * side never publish to each other's stories. `first` is where the test's share of the set
+ * starts.
  */
 function ownStories(testInfo: TestInfo, first: number, count: number): number[] {
-  const base = 100 + first + testInfo.repeatEachIndex * 30;
+  const base = 100 + (testInfo.repeatEachIndex % REPEAT_SETS) * STORIES_PER_REPEAT + first;
   return Array.from({ length: count }, (_, index) => base + index);
 }
 
@@ -91,7 +98,7 @@ test.describe("new chapters on the story board", () => {
     request,
     baseURL,
   }, testInfo) => {
-    const [story] = await Promise.all(ownStories(testInfo, 10, 1).map((id) => catalogueStory(request, id)));
+    const [story] = await Promise.all(ownStories(testInfo, 2, 1).map((id) => catalogueStory(request, id)));
     if (story === undefined) throw new Error("no story");
     await addFromDetail(page, story);
     publish(baseURL, story.id, 2);
@@ -126,7 +133,7 @@ test.describe("new chapters on the story board", () => {
     context,
     baseURL,
   }, testInfo) => {
-    const ids = ownStories(testInfo, 20, 10);
+    const ids = ownStories(testInfo, 3, 10);
     const seeding = await context.newPage();
     await openModulePage(seeding, baseURL ?? "", "e2e/support/library_seed.ts");
     await seeding.evaluate(
