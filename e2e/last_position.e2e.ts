@@ -86,6 +86,8 @@ test.describe("the last reading position after the browser is killed", () => {
         page.goto(new URL(`/#/reading_story?storyId=${storyId}&chapterId=${chapterId}`, baseURL).toString());
       await read(first.id, 5);
       await expect(reader.counter).toHaveText(/^\d+\/\d+$/);
+      // The second reader is asked for once the start is over: this journey is about the kill.
+      await expect(reader.splash).toHaveCount(0, { timeout: 15_000 });
       // A reader of its own over the first one.
       await read(last.id, 10);
       await expect
