@@ -20,7 +20,32 @@ for (const [deviceScaleFactor, file] of [
           shell.splash.evaluate((image: HTMLImageElement) => (image.complete ? image.currentSrc : "")),
         )
         .toMatch(new RegExp(`/assets/images/${file.replace(".", "\\.")}$`));
-      expect(await shell.splash.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+      // One row short of the screen, the row below drawn in the picture's own bottom colour.
+      expect(await shell.splash.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 843 });
+      const bottomRow = await page.evaluate(() => {
+        const host = document.querySelector(".q-splash-host");
+        return host === null ? "" : getComputedStyle(host).backgroundImage;
+      });
+      expect(bottomRow).toContain("rgb(245, 156, 68) 1px");
     });
   });
 }
+
+test("the splash picture is the page's largest paint", async ({ page }) => {
+  const shell = new ShellPage(page);
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Reflect.set(window, "__largestPaints", seen);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry instanceof LargestContentfulPaint) seen.push(entry.element?.className ?? "");
+      }
+    }).observe({ type: "largest-contentful-paint", buffered: true });
+  });
+  await shell.open();
+  await expect(shell.splash).toBeVisible();
+  // Chrome passes over a picture exactly the viewport's size as a background.
+  await expect.poll(() => page.evaluate(() => Reflect.get(window, "__largestPaints"))).toContain("q-splash");
+});
