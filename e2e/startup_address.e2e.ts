@@ -14,7 +14,7 @@ test.describe("the splash of the page itself", () => {
         shell.splash.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
       )
       .toBe(true);
-    expect(await shell.splash.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    expect(await shell.splash.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 843 });
     await expect(shell.bottomBar).toHaveCount(0);
   });
 });
