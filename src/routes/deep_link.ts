@@ -20,10 +20,21 @@ export function parseDeepLink(routes: readonly RouteDefinition[], hash: string):
 /** How to tell that a screen built early shows what it was opened for (`LazyRoute.shown`). */
 export type ScreenShown = (scope: Registry) => Promise<void>;
 
+/** Settles once the topmost page shows what it was opened for, as far as `early` can tell. */
+function topPageShown(navigator: Navigator, early: ReadonlyMap<string, ScreenShown>): Promise<void> {
+  const top = navigator.stack.peek().findLast((entry) => entry.kind === "page");
+  const shown = top?.kind === "page" ? early.get(top.route.name) : undefined;
+  return top?.kind === "page" && shown !== undefined ? shown(top.scope) : Promise.resolve();
+}
+
 /**
  * Opens the link over the main shell the first time the shell becomes current. A screen
  * `early` names is built at once instead, during the splash, so its data loads and its first
  * view draws while the splash shows; `firstScreen` hears when it has shown.
+ *
+ * An address typed while the splash shows takes the link's place: the navigator drops the
+ * screen prepared for the link, the link is not opened over the shell later, and the page
+ * typed is the first screen `firstScreen` waits for.
  */
 export function openDeepLinkOverShell(
   navigator: Navigator,
@@ -33,13 +44,20 @@ export function openDeepLinkOverShell(
 ): () => void {
   if (link === undefined) return () => {};
   const shown = early.get(link.name);
+  let typedOver: (screen: Promise<void>) => void = () => {};
   if (shown !== undefined) {
     const entry = navigator.prepare(link.name, link.args);
-    firstScreen?.waitFor(shown(entry.scope));
+    const replaced = new Promise<void>((resolve) => {
+      typedOver = resolve;
+    });
+    firstScreen?.waitFor(Promise.race([shown(entry.scope), replaced]));
   }
   const stop = navigator.addObserver((routeName) => {
-    if (routeName !== Routes.main) return;
     stop();
+    if (routeName !== Routes.main) {
+      typedOver(topPageShown(navigator, early));
+      return;
+    }
     queueMicrotask(() => {
       // A prepared screen that closed itself meanwhile is not opened again.
       if (shown === undefined) void navigator.toNamed(link.name, link.args);
