@@ -27,7 +27,6 @@ test.describe("a start on a reader address changed by hand during the splash", (
     // slowly a busy machine runs, while the first reader gets ready under it.
     await page.clock.install({ time: 0 });
     await page.clock.pauseAt(1000);
-    await page.goto("about:blank");
     await shell.open(readerAddress(left.id, 5));
     await expect
       .poll(async () => {
