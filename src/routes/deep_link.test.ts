@@ -100,18 +100,6 @@ describe("a start on an address, another address typed during the splash", () =>
     stop();
   });
 
-  it("holds the shell's own tab back for the reader typed, not the one dropped", async () => {
-    const { navigator, firstScreen, stop } = start("#/reading_story?storyId=3");
-    navigator.openAddress("#/reading_story?storyId=4");
-    await vi.advanceTimersByTimeAsync(0);
-    expect(firstScreen.shown.value).toBe(false);
-    readers.at(-1)?.chapterCame();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(firstScreen.shown.value).toBe(true);
-    stop();
-    firstScreen.onClose();
-  });
-
   it.each([
     ["a screen built late", "#/search"],
     ["a screen built early", "#/reading_story?storyId=3"],

@@ -20,21 +20,14 @@ export function parseDeepLink(routes: readonly RouteDefinition[], hash: string):
 /** How to tell that a screen built early shows what it was opened for (`LazyRoute.shown`). */
 export type ScreenShown = (scope: Registry) => Promise<void>;
 
-/** Settles once the topmost page shows what it was opened for, as far as `early` can tell. */
-function topPageShown(navigator: Navigator, early: ReadonlyMap<string, ScreenShown>): Promise<void> {
-  const top = navigator.stack.peek().findLast((entry) => entry.kind === "page");
-  const shown = top?.kind === "page" ? early.get(top.route.name) : undefined;
-  return top?.kind === "page" && shown !== undefined ? shown(top.scope) : Promise.resolve();
-}
-
 /**
  * Opens the link over the main shell the first time the shell becomes current. A screen
  * `early` names is built at once instead, during the splash, so its data loads and its first
  * view draws while the splash shows; `firstScreen` hears when it has shown.
  *
  * An address typed while the splash shows takes the link's place: the navigator drops the
- * screen prepared for the link, the link is not opened over the shell later, and the page
- * typed is the first screen `firstScreen` waits for.
+ * screen prepared for the link, and the link is not opened over the shell when the user
+ * comes back to it. The shell's own tab then waits out `firstScreen`'s patience.
  */
 export function openDeepLinkOverShell(
   navigator: Navigator,
@@ -44,25 +37,19 @@ export function openDeepLinkOverShell(
 ): () => void {
   if (link === undefined) return () => {};
   const shown = early.get(link.name);
-  let typedOver: (screen: Promise<void>) => void = () => {};
   if (shown !== undefined) {
     const entry = navigator.prepare(link.name, link.args);
-    const replaced = new Promise<void>((resolve) => {
-      typedOver = resolve;
-    });
-    firstScreen?.waitFor(Promise.race([shown(entry.scope), replaced]));
+    firstScreen?.waitFor(shown(entry.scope));
   }
   const stop = navigator.addObserver((routeName) => {
+    // Whatever became current first, the shell or a page typed over the splash, the link is done with.
     stop();
-    if (routeName !== Routes.main) {
-      typedOver(topPageShown(navigator, early));
-      return;
-    }
-    queueMicrotask(() => {
-      // A prepared screen that closed itself meanwhile is not opened again.
-      if (shown === undefined) void navigator.toNamed(link.name, link.args);
-      else void navigator.pushPrepared();
-    });
+    if (routeName === Routes.main)
+      queueMicrotask(() => {
+        // A prepared screen that closed itself meanwhile is not opened again.
+        if (shown === undefined) void navigator.toNamed(link.name, link.args);
+        else void navigator.pushPrepared();
+      });
   });
   return stop;
 }
