@@ -170,6 +170,8 @@ test("opening reader addresses one over another logs no error", async ({ page })
     await expect(page).toHaveURL(new RegExp(`storyId=${storyId}&chapterId=${chapterId}&pageIndex=1`));
     await expect(page.locator(".q-read-story")).toHaveCount(index + 1);
     await expect(counter).toHaveText(/^1\/\d+$/);
+    // The others go over a reader on screen: one typed while the splash shows takes the place of the start's.
+    if (index === 0) await expect(page.locator(".q-splash")).toHaveCount(0, { timeout: 15_000 });
   }
   // Back down the readers, leaving each without keeping it: the ones hidden show again.
   for (const [storyId, chapterId] of addresses.slice(1, 3).reverse()) {

@@ -24,6 +24,10 @@ export type ScreenShown = (scope: Registry) => Promise<void>;
  * Opens the link over the main shell the first time the shell becomes current. A screen
  * `early` names is built at once instead, during the splash, so its data loads and its first
  * view draws while the splash shows; `firstScreen` hears when it has shown.
+ *
+ * An address typed while the splash shows takes the link's place: the navigator drops the
+ * screen prepared for the link, and the link is not opened over the shell when the user
+ * comes back to it. The shell's own tab then waits out `firstScreen`'s patience.
  */
 export function openDeepLinkOverShell(
   navigator: Navigator,
@@ -38,13 +42,14 @@ export function openDeepLinkOverShell(
     firstScreen?.waitFor(shown(entry.scope));
   }
   const stop = navigator.addObserver((routeName) => {
-    if (routeName !== Routes.main) return;
+    // Whatever became current first, the shell or a page typed over the splash, the link is done with.
     stop();
-    queueMicrotask(() => {
-      // A prepared screen that closed itself meanwhile is not opened again.
-      if (shown === undefined) void navigator.toNamed(link.name, link.args);
-      else void navigator.pushPrepared();
-    });
+    if (routeName === Routes.main)
+      queueMicrotask(() => {
+        // A prepared screen that closed itself meanwhile is not opened again.
+        if (shown === undefined) void navigator.toNamed(link.name, link.args);
+        else void navigator.pushPrepared();
+      });
   });
   return stop;
 }

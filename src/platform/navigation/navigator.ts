@@ -249,10 +249,13 @@ export class Navigator implements SystemBackHandler {
   openAddress(hash: string): boolean {
     const addressed = this.parseAddress(hash);
     if (addressed === undefined || this.entries.length === 0) return false;
+    // A page prepared for the start's own address has not been shown: the address typed over
+    // it takes its place. Closed before the new page starts, it does no more work of its own
+    // (a reader would go on saving its place), and back from the new page leads to what the
+    // start put under it, not to a screen the user never saw.
+    this.discardPrepared();
     const { entry } = this.createPage(addressed.name, addressed.args);
-    // A page prepared for the start's own address goes first, under the one asked for now.
-    const prepared = this.takePrepared();
-    this.setStack([...this.entries, ...(prepared === undefined ? [] : [prepared]), entry]);
+    this.setStack([...this.entries, entry]);
     this.notify(entry);
     return true;
   }

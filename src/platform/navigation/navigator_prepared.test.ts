@@ -82,19 +82,35 @@ describe("a page prepared ahead of its push", () => {
     expect(names()).toEqual(["/"]);
   });
 
-  it("goes under an address opened by hand before its push; the splash's end keeps both over the shell", () => {
+  it("gives way to an address opened by hand before its push: closed at once, back from that page leads to the shell", () => {
     const { navigator, names, reported } = setup();
     void navigator.start("/");
     const splash = navigator.stack.value[0];
     navigator.prepare("/detail_story", { id: 5 });
+    const detail = created.at(-1);
     expect(navigator.openAddress("#/search")).toBe(true);
-    expect(names()).toEqual(["/", "/detail_story", "/search"]);
+    // Closed before the page asked for starts, so nothing of it works on beside that page.
+    expect(detail?.isClosed).toBe(true);
+    expect(created.at(-1)?.name).toBe("/search");
+    expect(navigator.prepared.value).toBeUndefined();
+    expect(names()).toEqual(["/", "/search"]);
     void navigator.replace(splash?.id ?? -1, "/main");
-    expect(names()).toEqual(["/main", "/detail_story", "/search"]);
-    // Neither the shell, replacing the splash below, nor the page under the search became current.
+    expect(names()).toEqual(["/main", "/search"]);
+    // The shell, replacing the splash below, did not become current.
     expect(reported).toEqual(["/", "/search"]);
+    expect(navigator.pushPrepared()).toBeUndefined();
     navigator.back();
-    expect(reported.at(-1)).toBe("/detail_story");
+    expect(names()).toEqual(["/main"]);
+    expect(reported.at(-1)).toBe("/main");
+  });
+
+  it("stays for an address that names no route", () => {
+    const { navigator } = setup();
+    void navigator.start("/");
+    const prepared = navigator.prepare("/detail_story", { id: 5 });
+    expect(navigator.openAddress("#/nowhere")).toBe(false);
+    expect(navigator.prepared.value).toBe(prepared);
+    expect(created.at(-1)?.isClosed).toBe(false);
   });
 
   it("is closed with the navigator", () => {
