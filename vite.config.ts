@@ -3,6 +3,7 @@ import { build as esbuild } from "esbuild";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
+import { START_UP_MODULE, startUpPreloads } from "./scripts/start_up_preloads.ts";
 import { runtimeCachingFor } from "./src/platform/service_worker/runtime_caching.ts";
 
 const serverPort = Number(process.env.API_PORT ?? 8080);
@@ -36,6 +37,7 @@ export default defineConfig({
   plugins: [
     preact(),
     storyUpdatesWorker(),
+    startUpPreloads(),
     VitePWA({
       // A new version waits for the reader's "Cập nhật", never reloading under their fingers.
       registerType: "prompt",
@@ -78,5 +80,11 @@ export default defineConfig({
     // Every browser that runs es2022 preloads modules itself, or merely fetches them on use; the
     // polyfill would only add to the start-up script.
     modulePreload: { polyfill: false },
+    rollupOptions: {
+      // The start-up is an entry of its own: index.html's entry runs it after the first paint.
+      input: { index: "index.html", start_up: START_UP_MODULE },
+      // Its `startApp` is what that entry calls.
+      preserveEntrySignatures: "allow-extension",
+    },
   },
 });

@@ -5,7 +5,7 @@ import { HTTPException } from "hono/http-exception";
 import { createApi } from "./api/create_api";
 import { ApiError, failure } from "./api/envelope";
 import { DEFAULT_EVENT_LIMITS, type EventLimits } from "./api/event_routes";
-import { securityHeaders } from "./http/security_headers";
+import { securityHeaders, staticInlineStyleHashes } from "./http/security_headers";
 import { staticFiles } from "./http/static_files";
 import { sameOriginJsonWrites } from "./http/write_guard";
 import { createSyncApi, type SyncLimits } from "./sync/sync_routes";
@@ -63,7 +63,7 @@ export function createApp(db: Database.Database, options: AppOptions = {}): Hono
       console.log(`${c.req.method} ${c.req.path} ${c.res.status} ${elapsed}ms`);
     });
   }
-  app.use(securityHeaders(options.publicOrigin));
+  app.use(securityHeaders(options.publicOrigin, staticInlineStyleHashes(options.staticDir)));
   app.use("/api/*", async (c, next) => {
     await next();
     const headers = c.res.headers;

@@ -1,7 +1,6 @@
 import { useEffect } from "preact/hooks";
 import { removeHtmlSplash } from "../../platform/html_splash";
 import { useIsTopPage } from "../../platform/navigation";
-import "./page.css";
 
 /**
  * The splash route's view. The picture itself is index.html's, drawn before the start-up

@@ -1,20 +1,15 @@
 import { localStorageOf } from "../local_storage";
 import type { BatteryState, Device } from "./device";
 import { type RandomSource, randomUuid } from "./random_uuid";
+import type { NavigatorWithWakeLock, ScreenWakeLock } from "./screen_wake_lock";
 
 interface BatteryManager extends EventTarget {
   readonly charging: boolean;
   readonly level: number;
 }
 
-interface WakeLockSentinel extends EventTarget {
-  readonly released: boolean;
-  release(): Promise<void>;
-}
-
 interface NavigatorWithDeviceApis {
   getBattery?: () => Promise<BatteryManager>;
-  wakeLock?: { request(type: "screen"): Promise<WakeLockSentinel> };
 }
 
 const DEVICE_ID_KEY = "quirelle.device_id";
@@ -27,13 +22,12 @@ function batteryStateOf(battery: BatteryManager): BatteryState {
 /** The device as a browser shows it: Battery Status, Screen Wake Lock, an id kept in storage. */
 export class BrowserDevice implements Device {
   readonly versionName: string = __APP_VERSION__;
-  private wakeLock: WakeLockSentinel | undefined;
-  private keepScreenOn = false;
+  private wakeLock: Promise<ScreenWakeLock> | undefined;
   private readonly battery: Promise<BatteryManager | undefined>;
   private id: string | undefined;
 
   constructor(
-    private readonly nav: Navigator & NavigatorWithDeviceApis = navigator,
+    private readonly nav: Navigator & NavigatorWithDeviceApis & NavigatorWithWakeLock = navigator,
     /** Where the id is kept; `null` where the browser gives the page no storage. */
     private readonly storage: Storage | null = localStorageOf(window) ?? null,
     private readonly doc: Document = document,
@@ -110,36 +104,15 @@ export class BrowserDevice implements Device {
     return battery === undefined ? 0 : Math.round(battery.level * 100);
   }
 
-  async setKeepScreenOn(enabled: boolean): Promise<void> {
-    if (enabled === this.keepScreenOn) return;
-    this.keepScreenOn = enabled;
-    if (enabled) {
-      this.doc.addEventListener("visibilitychange", this.onVisibilityChange);
-      await this.acquireWakeLock();
-    } else {
-      this.doc.removeEventListener("visibilitychange", this.onVisibilityChange);
-      const lock = this.wakeLock;
-      this.wakeLock = undefined;
-      await lock?.release().catch(() => undefined);
-    }
+  setKeepScreenOn(enabled: boolean): Promise<void> {
+    // Only the reader keeps the screen on, so the start-up script does not carry the lock's code.
+    this.wakeLock ??= import("./screen_wake_lock").then(
+      ({ ScreenWakeLock }) => new ScreenWakeLock(this.nav, this.doc),
+      (error: unknown) => {
+        this.wakeLock = undefined;
+        throw error;
+      },
+    );
+    return this.wakeLock.then((lock) => lock.setKeepScreenOn(enabled));
   }
-
-  private async acquireWakeLock(): Promise<void> {
-    if (this.nav.wakeLock === undefined || this.doc.visibilityState !== "visible") return;
-    try {
-      const lock = await this.nav.wakeLock.request("screen");
-      if (this.keepScreenOn) this.wakeLock = lock;
-      else await lock.release();
-    } catch (error) {
-      // Refused (battery saver, no user activation yet): reading goes on without it.
-      console.warn("screen wake lock unavailable", error);
-    }
-  }
-
-  // The browser drops the lock whenever the page is hidden; take it again on return.
-  private readonly onVisibilityChange = (): void => {
-    if (this.keepScreenOn && this.doc.visibilityState === "visible" && (this.wakeLock?.released ?? true)) {
-      void this.acquireWakeLock();
-    }
-  };
 }
