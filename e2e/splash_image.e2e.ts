@@ -49,3 +49,19 @@ test("the splash picture is the page's largest paint", async ({ page }) => {
   // Chrome passes over a picture exactly the viewport's size as a background.
   await expect.poll(() => page.evaluate(() => Reflect.get(window, "__largestPaints"))).toContain("q-splash");
 });
+
+test("the splash paints while the start-up's code and styles are still on their way", async ({ page }) => {
+  const shell = new ShellPage(page);
+  // The start-up module and its styles never come: the page paints its splash without them.
+  await page.route(/\/assets\/start_up-[^/]*\.(js|css)$/, () => {});
+  await page.goto("/", { waitUntil: "commit" });
+  await expect(shell.splash).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => performance.getEntriesByName("first-contentful-paint").map((entry) => entry.name)),
+    )
+    .toEqual(["first-contentful-paint"]);
+  // Styled by the page's own rules, which the server's policy allows by their hash.
+  expect(await shell.splash.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 843 });
+  await expect(shell.bottomBar).toHaveCount(0);
+});
