@@ -23,9 +23,13 @@ function scriptedPage(options: { visible?: boolean; observer?: "none" | "throws"
       get visibilityState() {
         return visibility;
       },
-      addEventListener: (_type: string, listener: () => void) => visibilityListeners.add(listener),
-      removeEventListener: (_type: string, listener: () => void) => visibilityListeners.delete(listener),
-    } as PaintSignals["document"],
+      addEventListener: (_type, listener) => {
+        visibilityListeners.add(listener);
+      },
+      removeEventListener: (_type, listener) => {
+        visibilityListeners.delete(listener);
+      },
+    },
     ...(options.observer === "none" ? {} : { PerformanceObserver: FakeObserver }),
     setTimeout: (callback) => {
       timers.set(nextTimer, callback);

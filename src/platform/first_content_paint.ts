@@ -1,6 +1,10 @@
 /** What the wait for the page's first paint looks at; the window in the app. */
 export interface PaintSignals {
-  readonly document: Pick<Document, "visibilityState" | "addEventListener" | "removeEventListener">;
+  readonly document: {
+    readonly visibilityState: DocumentVisibilityState;
+    addEventListener(type: "visibilitychange", listener: () => void): void;
+    removeEventListener(type: "visibilitychange", listener: () => void): void;
+  };
   readonly PerformanceObserver?: new (
     callback: PerformanceObserverCallback,
   ) => Pick<PerformanceObserver, "observe" | "disconnect">;
