@@ -60,3 +60,49 @@ describe("BrowserDevice.onConnectivityChanged", () => {
     expect(seen).toEqual([true, false, true]);
   });
 });
+
+describe("BrowserDevice.setKeepScreenOn", () => {
+  /** A wake lock API that counts what is asked of it; `drop` is the browser letting go on hide. */
+  function wakeLockApi() {
+    const locks: { released: boolean }[] = [];
+    const api = {
+      request: vi.fn(async () => {
+        const lock = Object.assign(new EventTarget(), {
+          released: false,
+          release: vi.fn(async () => {
+            lock.released = true;
+          }),
+        });
+        locks.push(lock);
+        return lock;
+      }),
+    };
+    return { api, locks };
+  }
+
+  it("takes the lock when asked, again when the page is shown after the browser dropped it, and lets go", async () => {
+    const { api, locks } = wakeLockApi();
+    const device = new BrowserDevice(
+      Object.assign(Object.create(navigator), { wakeLock: api }),
+      null,
+      document,
+    );
+    await device.setKeepScreenOn(true);
+    await device.setKeepScreenOn(true);
+    expect(api.request).toHaveBeenCalledTimes(1);
+    const [first] = locks;
+    if (first !== undefined) first.released = true;
+    document.dispatchEvent(new Event("visibilitychange"));
+    await vi.waitFor(() => expect(api.request).toHaveBeenCalledTimes(2));
+    await device.setKeepScreenOn(false);
+    expect(locks.map((lock) => lock.released)).toEqual([true, true]);
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(api.request).toHaveBeenCalledTimes(2);
+  });
+
+  it("goes on without a lock where the browser has none", async () => {
+    const device = new BrowserDevice(Object.create(navigator), null, document);
+    await expect(device.setKeepScreenOn(true)).resolves.toBeUndefined();
+    await expect(device.setKeepScreenOn(false)).resolves.toBeUndefined();
+  });
+});
