@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { appStarted } from "../support/app_started";
 
 /** The story detail screen on top of the stack, as a reader meets it. */
 export class DetailPage {
@@ -60,6 +61,7 @@ export class DetailPage {
   /** Opens the story's address; opened at the start, the detail is there once the splash has gone. */
   async open(storyId: number): Promise<void> {
     await this.page.goto(`/#/detail_story?id=${storyId}`);
+    await appStarted(this.page);
     await expect(this.page.locator(".q-splash")).toHaveCount(0, { timeout: 15_000 });
   }
 

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { appStarted } from "../support/app_started";
 
 /** The story list screen on top of the stack. */
 export class ListPage {
@@ -26,6 +27,7 @@ export class ListPage {
   async open(title: string, url: string): Promise<void> {
     const query = new URLSearchParams({ title, url });
     await this.page.goto(`/#/list_story?${query.toString()}`);
+    await appStarted(this.page);
   }
 
   row(title: string): Locator {

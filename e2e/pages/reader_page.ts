@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { appStarted } from "../support/app_started";
 import { PageSession } from "../support/cdp_session";
 import { touchDrag } from "../support/touch";
 
@@ -91,6 +92,7 @@ export class ReaderPage {
   async open(storyId: number, chapterId: number, pageIndex?: number): Promise<void> {
     const page = pageIndex === undefined ? "" : `&pageIndex=${pageIndex}`;
     await this.page.goto(`/#/reading_story?storyId=${storyId}&chapterId=${chapterId}${page}`);
+    await appStarted(this.page);
     await expect(this.splash).toHaveCount(0, { timeout: 15_000 });
   }
 

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { appStarted } from "../support/app_started";
 
 /** The search screen on top of the stack, as a reader meets it. */
 export class SearchPage {
@@ -41,6 +42,7 @@ export class SearchPage {
 
   async open(): Promise<void> {
     await this.page.goto("/#/search");
+    await appStarted(this.page);
   }
 
   section(title: string): Locator {

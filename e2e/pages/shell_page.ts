@@ -1,4 +1,5 @@
 import type { ConsoleMessage, Locator, Page } from "@playwright/test";
+import { appStarted } from "../support/app_started";
 
 export interface AnalyticsLine {
   readonly kind: string;
@@ -25,6 +26,7 @@ export class ShellPage {
 
   async open(path = "/"): Promise<void> {
     await this.page.goto(path);
+    await appStarted(this.page);
   }
 
   async waitForShell(): Promise<void> {
