@@ -10,8 +10,12 @@ import type { LaidOutText, TextLayout, TextLayoutStyle } from "./text_layout";
 
 /** Styles whose engines a session keeps: the reader's, and the few it is switched between. */
 const STYLES_KEPT = 6;
-/** Time one idle slice of warming may take: far from a long task on any phone. */
-const WARM_SLICE_MS = 24;
+/**
+ * Time one idle slice of warming may take. Warming runs from the splash's first paint on, so
+ * a tap or a frame due meanwhile waits at most this long; and a model of a phone four times
+ * slower than this one (as Lighthouse's) still finds no long task in it.
+ */
+const WARM_SLICE_MS = 10;
 /** Width, in font sizes, that warming lays its words out at: a phone's reading line. */
 const WARM_COLUMNS = 16;
 
