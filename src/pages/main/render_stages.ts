@@ -1,8 +1,15 @@
 import { useEffect, useRef, useState } from "preact/hooks";
+import { whenIdle } from "../../platform/idle";
 import { afterNextFrame } from "../../platform/next_frame";
 
 /** Calls `go` when the next stage may be rendered; the returned function cancels the wait. */
 export type StageWait = (go: () => void) => () => void;
+
+/**
+ * For a stage out of sight: it waits until the frames of the stages on screen are done, so
+ * it never shares a frame with one of them.
+ */
+export const whenIdleStage: StageWait = (go) => whenIdle(go);
 
 /**
  * How many of a view's `count` stages to render: the first at once, each next one once
