@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { whenIdle } from "../../platform/idle";
 import { afterNextFrame } from "../../platform/next_frame";
 
@@ -21,7 +21,10 @@ export function useRenderStages(count: number, waitFor: StageWait = afterNextFra
   const [shown, setShown] = useState(1);
   // The count and the pace are read once: stages are a view's way into its first render.
   const plan = useRef({ count, waitFor });
-  useEffect(() => {
+  // The wait starts as the first stage is committed, so a wait for the next frame ends right
+  // after the frame that paints it, not a frame later as it would from a passive effect
+  // (those run once that frame is already on screen).
+  useLayoutEffect(() => {
     const { count: last, waitFor: wait } = plan.current;
     let cancel = (): void => {};
     const next = (stage: number): void => {
