@@ -6,8 +6,8 @@ import { afterNextFrame } from "../../platform/next_frame";
 export type StageWait = (go: () => void) => () => void;
 
 /**
- * For a stage out of sight: it waits until the frames of the stages on screen are done, so
- * it never shares a frame with one of them.
+ * For a stage out of sight: it waits until the browser is idle, past the frames of the
+ * stages on screen, so it does not lengthen them.
  */
 export const whenIdleStage: StageWait = (go) => whenIdle(go);
 
