@@ -83,9 +83,11 @@ function HomeContent({ controller }: { readonly controller: HomeController }) {
   const canAutoPlay = useCallback(() => controller.isShellOnTop, [controller]);
   const sections = useMemo(() => feedSections(controller), [controller]);
   const header = controller.storyHeaderHost.value;
-  // The tab's first render comes in stages, each its own task: the first screenful (the
-  // header and the first feed) paints first, then a feed a frame, then the tags.
-  const stage = useRenderStages(sections.length + 1);
+  // The tab's first render comes in stages, each its own task and its own frame: the header,
+  // then the first feed under it, then a feed a frame, then the tags. The first screenful is
+  // thus two short frames, not one long one.
+  const stage = useRenderStages(sections.length + 2);
+  const feedsShown = stage - 1;
   return (
     <div
       ref={scrollRef}
@@ -103,10 +105,10 @@ function HomeContent({ controller }: { readonly controller: HomeController }) {
         controller.isHeaderLoading.value && <SkeletonHeader />
       )}
       {SpaceFromIntExtension.verticalSpace(20)}
-      {sections.slice(0, stage).map((section) => (
+      {sections.slice(0, feedsShown).map((section) => (
         <FeedCard key={section.title} section={section} tags={controller.feedTags} onTapStory={onTapStory} />
       ))}
-      {stage > sections.length && (
+      {feedsShown > sections.length && (
         <GroupStoryByTypeWidget title="Thẻ truyện" onSeeMore={() => controller.onTapSeeMoreTagStory()}>
           <ContainerTagStory
             tags={controller.appController.homeTags}

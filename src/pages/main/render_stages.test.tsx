@@ -40,6 +40,12 @@ describe("useRenderStages", () => {
     expect(waits).toHaveLength(2);
   });
 
+  it("starts waiting for the next stage as the first is committed, not from an effect a frame later", () => {
+    const { View, waits } = staged();
+    render(<View />, container);
+    expect(waits).toHaveLength(1);
+  });
+
   it("cancels the wait under way when the view goes", () => {
     const { View, waits } = staged();
     act(() => render(<View />, container));

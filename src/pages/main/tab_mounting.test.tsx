@@ -37,7 +37,10 @@ function manualPacing() {
   return { pacing, pending, next };
 }
 
-function setup(firstScreen: Promise<void> | undefined) {
+/** Mounts the views; `act` unless a test needs to see what a bare commit has done. */
+type Mount = (draw: () => void) => void;
+
+function setup(firstScreen: Promise<void> | undefined, mount: Mount = (draw) => act(draw)) {
   const { pacing, pending, next } = manualPacing();
   function Shell() {
     return <p class="stage">{useTabStage(pacing)}</p>;
@@ -54,7 +57,7 @@ function setup(firstScreen: Promise<void> | undefined) {
     registry,
   );
   void navigator.start("/main");
-  act(() => render(<NavigatorView navigator={navigator} />, container));
+  mount(() => render(<NavigatorView navigator={navigator} />, container));
   const stage = () => container.querySelector(".stage")?.textContent;
   return { navigator, pending, next, stage, first };
 }
@@ -69,6 +72,11 @@ describe("the shell's start in stages", () => {
     next("idle");
     expect(stage()).toBe("all");
     expect(pending()).toEqual([]);
+  });
+
+  it("waits for the frame that paints the shell from the commit itself, not from an effect a frame later", () => {
+    const { pending } = setup(undefined, (draw) => draw());
+    expect(pending()).toEqual(["frame"]);
   });
 
   it("under a screen the start opened on, waits for that screen to show before its tab", async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { whenIdle } from "../../platform/idle";
 import { useController, useIsTopPage } from "../../platform/navigation";
 import { afterNextFrame } from "../../platform/next_frame";
@@ -25,7 +25,9 @@ export function useTabStage(pacing: TabPacing = browserPacing): TabStage {
   const firstShown = useController(FirstScreen).shown.value;
   const onTop = useIsTopPage();
   const mayShowTab = firstShown || onTop;
-  useEffect(() => {
+  // Each wait starts as its stage is committed: the tab then comes right after the frame that
+  // paints the shell, not a frame after it.
+  useLayoutEffect(() => {
     if (stage === "shell" && mayShowTab) return pacing.afterNextFrame(() => setStage("current"));
     if (stage === "current") return pacing.whenIdle(() => setStage("all"));
     return undefined;

@@ -1,3 +1,4 @@
+import type { ComponentType } from "preact";
 import { AppController } from "../../../biz/app_controller";
 import { StoryModel } from "../../../models/story_model";
 import { Analytics, type AnalyticsBackend, type AnalyticsReport } from "../../../platform/analytics";
@@ -116,7 +117,7 @@ function describe(report: AnalyticsReport): string {
 }
 
 /** Every route of the application with its arguments; only the shell has a controller. */
-function testRoutes(analytics: Analytics): RouteDefinition[] {
+function testRoutes(analytics: Analytics, shellPage: ComponentType | undefined): RouteDefinition[] {
   const page = () => null;
   const schemas: Partial<Record<string, RouteDefinition["args"]>> = {
     [Routes.listStory]: RouteArgSchemas.listStory,
@@ -127,7 +128,7 @@ function testRoutes(analytics: Analytics): RouteDefinition[] {
     const args = schemas[name];
     return {
       name,
-      page,
+      page: name === Routes.main ? (shellPage ?? page) : page,
       ...(args === undefined ? {} : { args }),
       ...(name === Routes.main
         ? {
@@ -156,6 +157,8 @@ export interface HomeFixtureOptions {
   readonly prepare?: (stories: FakeStories) => void;
   /** The library's copy of the last position, when the test gives the controller a library. */
   readonly library?: HomeControllerDeps["library"];
+  /** What the shell's route shows; nothing unless given. */
+  readonly shellPage?: ComponentType;
 }
 
 /** The home controller registered over the shell, as the application's start-up leaves it. */
@@ -166,7 +169,7 @@ export function startHome(options: HomeFixtureOptions = {}): HomeFixture {
   if (options.storedLastReading !== undefined)
     settings.raw.set("last_story_reading", options.storedLastReading);
   const registry = new Registry();
-  const navigator = new Navigator(testRoutes(analytics), registry);
+  const navigator = new Navigator(testRoutes(analytics, options.shellPage), registry);
   backend.navigator = navigator;
   void navigator.start(Routes.main);
   const shell = navigator.stack.value[0];

@@ -1,10 +1,10 @@
-import { useCallback } from "preact/hooks";
+import { useCallback, useState } from "preact/hooks";
 import { SpaceFromIntExtension } from "../../../common/extensions/space_extension";
 import { CachedImageNetworkWidget } from "../../../common/widgets/cached_image_network_widget";
 import { Carousel, type CarouselAutoPlay } from "../../../common/widgets/carousel/carousel";
 import { CarouselCurves } from "../../../common/widgets/carousel/cubic_curve";
 import type { StoryModel } from "../../../models/story_model";
-import { useRenderStages } from "../../main/render_stages";
+import { useRenderStages, whenIdleStage } from "../../main/render_stages";
 import "./container_story_horizontal_type2.css";
 
 export interface ContainerStoryHorizontalType2Props {
@@ -16,8 +16,8 @@ export interface ContainerStoryHorizontalType2Props {
 
 /**
  * The carousel starts on the first story: it and the card on screen either side of it are
- * built at once, the others a frame later, long before a swipe or the first automatic move
- * could bring one into view.
+ * built at once, the others once the home's first screen is painted (when the browser is
+ * next idle, long before the first automatic move) or as soon as a finger comes down on it.
  */
 const FIRST_CARDS_REACH = 2;
 
@@ -33,7 +33,9 @@ export function ContainerStoryHorizontalType2({
   onTapStory,
   canAutoPlay,
 }: ContainerStoryHorizontalType2Props) {
-  const isComplete = useRenderStages(2) >= 2;
+  const isIdleStageDone = useRenderStages(2, whenIdleStage) >= 2;
+  const [isTouched, setTouched] = useState(false);
+  const isComplete = isIdleStageDone || isTouched;
   const itemBuilder = useCallback(
     (index: number) => {
       const story = stories[index];
@@ -45,7 +47,7 @@ export function ContainerStoryHorizontalType2({
     [stories, onTapStory, isComplete],
   );
   return (
-    <div class="q-home-header">
+    <div class="q-home-header" onPointerDown={() => setTouched(true)}>
       {SpaceFromIntExtension.verticalSpace(17)}
       <Carousel
         itemCount={stories.length}

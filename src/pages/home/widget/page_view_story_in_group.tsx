@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "preact/
 import type { PageController } from "../../../common/widgets/page_view/page_controller";
 import { PageView } from "../../../common/widgets/page_view/page_view";
 import type { StoryModel } from "../../../models/story_model";
-import { useRenderStages } from "../../main/render_stages";
+import { useRenderStages, whenIdleStage } from "../../main/render_stages";
 import { ItemStoryHome } from "./item_story_home";
 import "./item_story_home.css";
 import { countPageView, isDotMarked } from "./page_ranges";
@@ -18,8 +18,12 @@ export interface PageViewStoryInGroupProps {
 export function PageViewStoryInGroup({ stories, pager, onTapStory }: PageViewStoryInGroupProps) {
   const ranges = useMemo(() => countPageView(stories.length), [stories]);
   const currentPage = useSignal(0);
-  // The page on show comes first; its neighbours, out of sight beside it, a frame later.
-  const isComplete = useRenderStages(2) >= 2;
+  // The page on show comes first; its neighbours, out of sight beside it, once the browser is
+  // idle, so they never add to the frame that paints the page on show, or at once when the
+  // pages move sooner than that.
+  const isIdleStageDone = useRenderStages(2, whenIdleStage) >= 2;
+  const [hasMoved, setMoved] = useState(false);
+  const isComplete = isIdleStageDone || hasMoved;
   // The page the drawn pages are centred on: the one on show and its neighbours are drawn,
   // the others are left empty until a swipe comes near them.
   const [near, setNear] = useState(() => pager.targetPage);
@@ -32,6 +36,7 @@ export function PageViewStoryInGroup({ stories, pager, onTapStory }: PageViewSto
     currentPage.value = pager.page;
     const stopFollowing = pager.addListener(() => {
       currentPage.value = pager.page;
+      setMoved(true);
       // A swipe heading for a page not drawn has it drawn for the next frame.
       if (Math.abs(pager.targetPage - nearRef.current) > 1) setNear(pager.targetPage);
     });
