@@ -29,8 +29,6 @@ interface Figures {
   readonly cls: number;
   readonly observedFcp: number;
   readonly observedLcp: number;
-  /** What the largest paint was of, as Lighthouse names the element. */
-  readonly lcpElement: string;
   /** Accessibility and best-practice audits that did not pass, by id. */
   readonly failing: readonly string[];
 }
@@ -99,20 +97,6 @@ async function audit(url: string, port: number): Promise<Figures> {
     cls: numberAt(lhr, "audits", "cumulative-layout-shift", "numericValue"),
     observedFcp: numberAt(metrics, "observedFirstContentfulPaint"),
     observedLcp: numberAt(metrics, "observedLargestContentfulPaint"),
-    lcpElement: String(
-      valueAt(
-        lhr,
-        "audits",
-        "largest-contentful-paint-element",
-        "details",
-        "items",
-        0,
-        "items",
-        0,
-        "node",
-        "selector",
-      ) ?? "?",
-    ),
     failing: [...failingAudits(lhr, "accessibility"), ...failingAudits(lhr, "best-practices")],
   };
 }
@@ -162,7 +146,6 @@ function report(title: string, runs: readonly Figures[]): number {
   // The largest paint is the splash picture's, or else comes after the splash, whose 2 s are
   // counted from its first paint.
   const afterSplash = Math.max(observedLcp - (observedFcp + SPLASH_MS), 0);
-  const lcpElements = [...new Set(runs.map((f) => f.lcpElement))].join(", ");
   console.log(
     `\n${title}: ${scores.join(", ")} (performance target ${PERFORMANCE_TARGET}: ${verdict(performance >= PERFORMANCE_TARGET)})`,
   );
@@ -170,7 +153,7 @@ function report(title: string, runs: readonly Figures[]): number {
     `  FCP ${fcp.toFixed(0)} (target ${FCP_TARGET_MS}: ${verdict(fcp <= FCP_TARGET_MS)}), observed ${observedFcp.toFixed(0)}`,
   );
   console.log(
-    `  LCP ${lcp.toFixed(0)} (${lcpElements}), observed ${observedLcp.toFixed(0)}: ${afterSplash.toFixed(0)} ` +
+    `  LCP ${lcp.toFixed(0)}, observed ${observedLcp.toFixed(0)}: ${afterSplash.toFixed(0)} ` +
       `after FCP + the splash's 2 s (target 300: ${verdict(afterSplash <= 300)})`,
   );
   console.log(
