@@ -7,6 +7,7 @@ import {
   wrappedWord,
 } from "./composed_widths";
 import type { RunWidths } from "./line_breaker";
+import { RunTable, runHash } from "./run_table";
 import type { TextLayoutStyle } from "./text_layout";
 
 /** What the measured engine knows of one reading style: run widths and line metrics. */
@@ -74,9 +75,12 @@ const OPENING_AHEAD = "“";
  */
 export class CachedRunWidths implements RunWidths {
   /** Runs used in this session, in the order first used. */
-  private readonly widths = new Map<string, number>();
-  /** Runs read back from an earlier session and not used in this one yet. */
-  private restored = new Map<string, number>();
+  private widths = new RunTable();
+  /**
+   * Runs read back from an earlier session, or measured ahead: those used in this session
+   * are in `widths` as well, and go by that.
+   */
+  private restored = new RunTable();
   private checked = true;
   private restoredTotal = 0;
   /** Restored runs used before the check: measured again if they fail it. */
@@ -92,20 +96,28 @@ export class CachedRunWidths implements RunWidths {
   ) {}
 
   widthOf(run: string): number {
-    let width = this.widths.get(run);
-    if (width !== undefined) return width;
-    width = this.restored.get(run);
-    if (width === undefined) {
-      width = this.composed(run);
-      if (width === undefined) {
-        width = this.measure(run);
-        this.onMeasured?.();
-      }
-    } else {
-      this.restored.delete(run);
+    return this.widthAt(run, 0, run.length);
+  }
+
+  widthAt(text: string, start: number, end: number): number {
+    const hash = runHash(text, start, end);
+    const known = this.widths.widthAt(text, start, end, hash);
+    if (known !== undefined) return known;
+    const entry = this.restored.entryAt(text, start, end, hash);
+    if (entry !== -1) {
+      const run = this.restored.runOf(entry);
       if (!this.checked) this.usedUnchecked.add(run);
+      const width = this.restored.widthOf(entry);
+      this.widths.add(run, width, hash);
+      return width;
     }
-    this.widths.set(run, width);
+    const run = start === 0 && end === text.length ? text : text.slice(start, end);
+    let width = this.composed(run);
+    if (width === undefined) {
+      width = this.measure(run);
+      this.onMeasured?.();
+    }
+    this.widths.set(run, width, hash);
     return width;
   }
 
@@ -196,8 +208,14 @@ export class CachedRunWidths implements RunWidths {
   /** Takes the widths of an earlier session; a run measured in this one keeps its own. */
   restore(entries: Iterable<readonly [string, number]>): void {
     for (const [run, width] of entries) if (!this.widths.has(run)) this.restored.set(run, width);
-    this.checked = this.restored.size === 0;
-    this.restoredTotal = this.restored.size + this.usedUnchecked.size;
+    const unused = this.unusedRestored().length;
+    this.checked = unused === 0;
+    this.restoredTotal = unused + this.usedUnchecked.size;
+  }
+
+  /** Restored runs (and runs measured ahead) not used in this session yet. */
+  private unusedRestored(): string[] {
+    return this.restored.keys().filter((run) => !this.widths.has(run));
   }
 
   /** The restored runs while they are still to be checked against the browser. */
@@ -249,13 +267,13 @@ export class CachedRunWidths implements RunWidths {
 
   /** Every run known, those used in this session first. */
   *entries(): IterableIterator<[string, number]> {
-    yield* this.widths;
-    yield* this.restored;
+    yield* this.widths.entries();
+    for (const [run, width] of this.restored.entries()) if (!this.widths.has(run)) yield [run, width];
   }
 
   private readonly restoredWidths: RestoredWidths = {
     sample: (count) => {
-      const runs = [...this.restored.keys()].filter((run) => !run.includes(" "));
+      const runs = this.unusedRestored().filter((run) => !run.includes(" "));
       const step = Math.max(runs.length / count, 1);
       const picked: string[] = [];
       for (let at = 0; at < runs.length && picked.length < count; at += step) {
@@ -269,8 +287,8 @@ export class CachedRunWidths implements RunWidths {
       this.usedUnchecked.clear();
     },
     reject: () => {
-      this.restored = new Map();
-      for (const run of this.usedUnchecked) this.widths.delete(run);
+      this.restored = new RunTable();
+      this.widths = this.widths.without(this.usedUnchecked);
       this.restoredTotal = 0;
       this.usedUnchecked.clear();
       this.checked = true;
