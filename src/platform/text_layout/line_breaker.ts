@@ -113,7 +113,13 @@ class ParagraphBreaker {
   }
 
   addSpaces(start: number, end: number): void {
-    const width = end - start === 1 ? (this.oneSpace ??= this.width(start, end)) : this.width(start, end);
+    let width: number;
+    if (end - start === 1) {
+      this.oneSpace ??= this.width(start, end);
+      width = this.oneSpace;
+    } else {
+      width = this.width(start, end);
+    }
     // Spaces that open the paragraph take whole layout units, rounded up, in the browser.
     this.spaces += start === this.starts[0] ? Math.ceil(width * UNIT) / UNIT : width;
   }
