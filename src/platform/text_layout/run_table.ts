@@ -21,8 +21,11 @@ export class RunTable {
   private readonly runs: string[] = [];
   private readonly widths: number[] = [];
   private readonly hashes: number[] = [];
-  /** Entry number plus one at each slot; 0 for an empty slot. */
-  private slots = new Int32Array(INITIAL_SLOTS);
+  /**
+   * Two numbers a slot, side by side so a look-up reads one place: the hash of the run there
+   * and its entry number plus one (0 for an empty slot).
+   */
+  private slots = new Int32Array(2 * INITIAL_SLOTS);
 
   get size(): number {
     return this.runs.length;
@@ -31,13 +34,13 @@ export class RunTable {
   /** The entry of the stretch `[start, end)` of `text`, whose hash is `hash`; -1 when there is none. */
   entryAt(text: string, start: number, end: number, hash: number): number {
     const slots = this.slots;
-    const mask = slots.length - 1;
+    const mask = (slots.length >> 1) - 1;
     const length = end - start;
     for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
-      const stored = slots[slot] ?? 0;
+      const stored = slots[2 * slot + 1] ?? 0;
       if (stored === 0) return -1;
-      const entry = stored - 1;
-      if (this.hashes[entry] === hash) {
+      if (slots[2 * slot] === hash) {
+        const entry = stored - 1;
         const run = this.runs[entry] ?? "";
         if (run.length === length && sameRun(run, text, start)) return entry;
       }
@@ -81,7 +84,7 @@ export class RunTable {
     this.runs.push(run);
     this.widths.push(width);
     this.hashes.push(hash);
-    if (this.runs.length * 2 > this.slots.length) this.rehash(this.slots.length * 2);
+    if (this.runs.length * 2 > this.slots.length >> 1) this.rehash(this.slots.length);
     else this.place(this.runs.length - 1);
   }
 
@@ -104,17 +107,19 @@ export class RunTable {
     return this.runs;
   }
 
-  private rehash(size: number): void {
-    this.slots = new Int32Array(size);
+  private rehash(slotCount: number): void {
+    this.slots = new Int32Array(2 * slotCount);
     for (let entry = 0; entry < this.runs.length; entry++) this.place(entry);
   }
 
   private place(entry: number): void {
     const slots = this.slots;
-    const mask = slots.length - 1;
-    let slot = (this.hashes[entry] ?? 0) & mask;
-    while ((slots[slot] ?? 0) !== 0) slot = (slot + 1) & mask;
-    slots[slot] = entry + 1;
+    const mask = (slots.length >> 1) - 1;
+    const hash = this.hashes[entry] ?? 0;
+    let slot = hash & mask;
+    while ((slots[2 * slot + 1] ?? 0) !== 0) slot = (slot + 1) & mask;
+    slots[2 * slot] = hash;
+    slots[2 * slot + 1] = entry + 1;
   }
 }
 
