@@ -89,6 +89,14 @@ export class CachedRunWidths implements RunWidths {
   private composes: boolean | undefined;
   /** Words measured whole before the check. */
   private measuredWhole = 0;
+  /**
+   * What marks add to a stem, worked out from the pieces once for all the words they wrap:
+   * by the opening marks and the stem's first grapheme, by the stem's last grapheme and the
+   * closing marks, and by a capital pair (for the same pair in lower case).
+   */
+  private beforeJoins = new RunTable();
+  private afterJoins = new RunTable();
+  private capitals = new RunTable();
 
   constructor(
     private readonly measure: (run: string) => number,
@@ -127,22 +135,24 @@ export class CachedRunWidths implements RunWidths {
     if (this.composes === undefined && ++this.measuredWhole <= MEASURED_BEFORE_CHECK) return undefined;
     const wrapped = wrappedWord(run);
     if (wrapped === undefined) return undefined;
-    const stem = run.slice(wrapped.stemStart, wrapped.stemEnd);
-    const known = this.has(stem);
+    const { stemStart, stemEnd } = wrapped;
+    const known = this.knownAt(run, stemStart, stemEnd);
+    const stem = known ? undefined : run.slice(stemStart, stemEnd);
     // A bare stem is here because it is not known: only its capital can be put together.
-    const lower = known ? undefined : lowerInitial(stem);
+    const lower = stem === undefined ? undefined : lowerInitial(stem);
     if (!known && (lower === undefined || !this.has(lower))) return undefined;
     this.composes ??= this.composesAlike();
     if (!this.composes) return undefined;
     // Put together from widths still to be checked, it goes with them if they fail.
     if (!this.checked) this.usedUnchecked.add(run);
-    if (lower !== undefined) {
-      const capitalised = this.capitalised(stem, lower, this.widthOf(lower));
-      if (stem === run) return capitalised;
-      this.widths.set(stem, capitalised);
-      if (!this.checked) this.usedUnchecked.add(stem);
+    if (stem === undefined || lower === undefined) {
+      return this.put(run, stemStart, stemEnd, this.widthAt(run, stemStart, stemEnd));
     }
-    return this.put(run, wrapped.stemStart, wrapped.stemEnd, this.widthOf(stem));
+    const capitalised = this.capitalised(stem, lower, this.widthOf(lower));
+    if (stem === run) return capitalised;
+    this.widths.set(stem, capitalised);
+    if (!this.checked) this.usedUnchecked.add(stem);
+    return this.put(run, stemStart, stemEnd, capitalised);
   }
 
   /**
@@ -152,34 +162,58 @@ export class CachedRunWidths implements RunWidths {
   private capitalised(stem: string, lower: string, lowerWidth: number): number {
     const firstEnd = firstGraphemeEnd(stem);
     const pairEnd = firstEnd + firstGraphemeEnd(stem.slice(firstEnd));
-    return lowerWidth - this.piece(lower.slice(0, pairEnd)) + this.piece(stem.slice(0, pairEnd));
+    let added = this.capitals.widthAt(stem, 0, pairEnd);
+    if (added === undefined) {
+      const pair = stem.slice(0, pairEnd);
+      added = this.piece(pair) - this.piece(lower.slice(0, pairEnd));
+      this.capitals.add(pair, added);
+    }
+    return lowerWidth + added;
   }
 
   /** The width of `run` from the width of its stem `[stemStart, stemEnd)` and of the marks around it. */
   private put(run: string, stemStart: number, stemEnd: number, stemWidth: number): number {
-    const stem = run.slice(stemStart, stemEnd);
     let width = stemWidth;
     if (stemStart > 0) {
-      const opening = run.slice(0, stemStart);
-      width = this.joinedBefore(opening, stem.slice(0, firstGraphemeEnd(stem)), width);
+      const firstEnd = firstGraphemeEnd(run, stemStart, stemEnd);
+      let added = this.beforeJoins.widthAt(run, 0, firstEnd);
+      if (added === undefined) {
+        added = this.joinedBefore(run.slice(0, stemStart), run.slice(stemStart, firstEnd));
+        this.beforeJoins.add(run.slice(0, firstEnd), added);
+      }
+      width += added;
     }
     if (stemEnd < run.length) {
-      const closing = run.slice(stemEnd);
-      width = this.joinedAfter(stem.slice(lastGraphemeStart(stem)), width, closing);
+      const lastStart = lastGraphemeStart(run, stemStart, stemEnd);
+      let added = this.afterJoins.widthAt(run, lastStart, run.length);
+      if (added === undefined) {
+        added = this.joinedAfter(run.slice(lastStart, stemEnd), run.slice(stemEnd));
+        this.afterJoins.add(run.slice(lastStart), added);
+      }
+      width += added;
     }
     return width;
   }
 
-  /** `opening` (all marks) before a stem `stemWidth` wide whose first grapheme is `first`. */
-  private joinedBefore(opening: string, first: string, stemWidth: number): number {
+  /** What `opening` (all marks) adds before a stem whose first grapheme is `first`. */
+  private joinedBefore(opening: string, first: string): number {
     const last = opening.slice(-1);
-    return this.piece(opening) + stemWidth + this.piece(last + first) - this.piece(last) - this.piece(first);
+    return this.piece(opening) + this.piece(last + first) - this.piece(last) - this.piece(first);
   }
 
-  /** `closing` (all marks) after a stem `stemWidth` wide whose last grapheme is `last`. */
-  private joinedAfter(last: string, stemWidth: number, closing: string): number {
+  /** What `closing` (all marks) adds after a stem whose last grapheme is `last`. */
+  private joinedAfter(last: string, closing: string): number {
     const first = closing.charAt(0);
-    return stemWidth + this.piece(closing) + this.piece(last + first) - this.piece(last) - this.piece(first);
+    return this.piece(closing) + this.piece(last + first) - this.piece(last) - this.piece(first);
+  }
+
+  /** Whether the stretch `[start, end)` of `text` has a width without measuring it. */
+  private knownAt(text: string, start: number, end: number): boolean {
+    const hash = runHash(text, start, end);
+    return (
+      this.widths.entryAt(text, start, end, hash) !== -1 ||
+      this.restored.entryAt(text, start, end, hash) !== -1
+    );
   }
 
   /** A piece's width, known or measured, never put together. */
@@ -288,6 +322,10 @@ export class CachedRunWidths implements RunWidths {
     },
     reject: () => {
       this.restored = new RunTable();
+      // What marks add was worked out from widths that may be among those dropped.
+      this.beforeJoins = new RunTable();
+      this.afterJoins = new RunTable();
+      this.capitals = new RunTable();
       this.widths = this.widths.without(this.usedUnchecked);
       this.restoredTotal = 0;
       this.usedUnchecked.clear();
