@@ -44,6 +44,15 @@ const OPENING = [..."“‘\"'(–—-"];
 const LETTER_PAIRS = ["ta", "ệa", "tệ", "ệệ", "te\u0302", "e\u0302t", "e\u0302\u0301"];
 /** Marks that join two words into one: hyphenated names, addresses, abbreviations. */
 const JOINING = [..."-/.?'’:&=_"];
+/**
+ * Letters of each kind a word can end with (plain, with its mark written in, with a mark
+ * after it), and of each kind it can open with, for marks next to marks: the rules look at
+ * one character before the pair only.
+ */
+const LAST_LETTERS = ["ta", "tệ", "te\u0302"];
+const FIRST_LETTERS = ["ta", "ệa"];
+/** One-letter words, so often exclamations ("ạ!", "ồ…", "à?"). */
+const ONE_LETTER_WORDS = ["a", "ệ"];
 
 /**
  * Every way prose puts the commonest marks against letters and after spaces: each letter
@@ -82,7 +91,23 @@ function markPlacesText(): string {
   const lasts = [...CLOSING, "a", "ệ"];
   const firsts = [...OPENING, "a", "ệ"];
   const spaced = lasts.flatMap((last) => firsts.map((first) => `t${last} ${first}t`));
-  return [closed.join(" "), opened.join(" "), joined.join(" "), spaced.join(" ")].join("\n");
+  // Marks that close or open on other marks: a quote after an exclamation, two quotes.
+  const closedTwice = LAST_LETTERS.flatMap((word) =>
+    CLOSING.flatMap((mark) => CLOSING.map((next) => `${word}${mark}${next}`)),
+  );
+  const openedTwice = FIRST_LETTERS.flatMap((word) =>
+    OPENING.flatMap((mark) => OPENING.map((next) => `${mark}${next}${word}`)),
+  );
+  const oneLetter = ONE_LETTER_WORDS.flatMap((letter) => CLOSING.map((mark) => `t ${letter}${mark}`));
+  return [
+    closed.join(" "),
+    opened.join(" "),
+    joined.join(" "),
+    spaced.join(" "),
+    closedTwice.join(" "),
+    openedTwice.join(" "),
+    oneLetter.join(" "),
+  ].join("\n");
 }
 
 /**

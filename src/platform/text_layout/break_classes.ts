@@ -36,24 +36,14 @@ function isLatinLetter(code: number): boolean {
   return code >= 0x1e00 && code <= 0x1eff;
 }
 
-function classOfCode(code: number): number {
+/** The class of the character `code`, as the left or right side of a place between two. */
+export function classOf(code: number): number {
   if (code === 0x20) return SPACE;
   if ((code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a)) return ASCII_LETTER;
   if (code >= 0x30 && code <= 0x39) return DIGIT;
   if (code >= 0x300 && code <= 0x36f) return MARK;
   if (isLatinLetter(code)) return LATIN_LETTER;
   return punctuationClass.get(code) ?? OUTSIDE;
-}
-
-/** Past the last Latin letter and the last mark of punctuation: every code from here is outside. */
-const CLASSED_CODES = Math.max(0x1f00, ...punctuationClass.keys()) + 1;
-
-/** The class of every code below {@link CLASSED_CODES}: a layout asks it of each character. */
-const classes = Int8Array.from({ length: CLASSED_CODES }, (_, code) => classOfCode(code));
-
-/** The class of the character `code`, as the left or right side of a place between two. */
-export function classOf(code: number): number {
-  return code < CLASSED_CODES ? (classes[code] ?? OUTSIDE) : OUTSIDE;
 }
 
 /** Letters, digits and marks: no break opportunity ever falls between two of these. */
