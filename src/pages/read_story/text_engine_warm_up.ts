@@ -91,7 +91,15 @@ function markPlacesText(): string {
   const lasts = [...CLOSING, "a", "ệ"];
   const firsts = [...OPENING, "a", "ệ"];
   const spaced = lasts.flatMap((last) => firsts.map((first) => `t${last} ${first}t`));
-  // Marks that close or open on other marks: a quote after an exclamation, two quotes.
+  return [closed.join(" "), opened.join(" "), joined.join(" "), spaced.join(" ")].join("\n");
+}
+
+/**
+ * Marks that close or open on other marks (a quote after an exclamation, two quotes), and
+ * one-letter words before each closing mark: their break rules are learnt, but the words
+ * are no chapter's, so they are not measured.
+ */
+function markPairsText(): string {
   const closedTwice = LAST_LETTERS.flatMap((word) =>
     CLOSING.flatMap((mark) => CLOSING.map((next) => `${word}${mark}${next}`)),
   );
@@ -99,15 +107,7 @@ function markPlacesText(): string {
     OPENING.flatMap((mark) => OPENING.map((next) => `${mark}${next}${word}`)),
   );
   const oneLetter = ONE_LETTER_WORDS.flatMap((letter) => CLOSING.map((mark) => `t ${letter}${mark}`));
-  return [
-    closed.join(" "),
-    opened.join(" "),
-    joined.join(" "),
-    spaced.join(" "),
-    closedTwice.join(" "),
-    openedTwice.join(" "),
-    oneLetter.join(" "),
-  ].join("\n");
+  return [closedTwice.join(" "), openedTwice.join(" "), oneLetter.join(" ")].join("\n");
 }
 
 /**
@@ -121,7 +121,12 @@ export function vietnameseWarmUp(): WarmUpText {
     ...COMMON_SYLLABLES.slice(0, PUNCTUATED).flatMap((syllable) => [`${syllable},`, `${syllable}.`]),
   ];
   // The syllables are made as warming asks for them, a slice at a time.
-  return { text: `${PUNCTUATION_TEXT}\n${markPlacesText()}`, words, vocabulary: vietnameseSyllables() };
+  return {
+    text: `${PUNCTUATION_TEXT}\n${markPlacesText()}`,
+    places: markPairsText(),
+    words,
+    vocabulary: vietnameseSyllables(),
+  };
 }
 
 /**

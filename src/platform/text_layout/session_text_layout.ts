@@ -18,6 +18,8 @@ const WARM_COLUMNS = 16;
 /** What warming lays out: a text with the punctuation prose uses, and the words met most often. */
 export interface WarmUpText {
   readonly text: string;
+  /** Read for the break rules it needs only: nothing of it is laid out or measured. */
+  readonly places?: string;
   /** Laid out, as the words of a chapter, and stored for the next session. */
   readonly words: readonly string[];
   /** Measured too, after the words, but stored only when a chapter uses them. */
@@ -66,8 +68,9 @@ export class SessionTextLayout implements TextLayout {
 
   /**
    * Does ahead of time what the first chapter in `style` would: measures the style, learns
-   * the break rules `warmUp.text` needs and measures its words, in slices that each wait for
-   * `tasks.whenIdle`. Resolves once done; stores the widths measured.
+   * the break rules `warmUp.text` and `warmUp.places` need and measures the words of the
+   * text, in slices that each wait for `tasks.whenIdle`. Resolves once done; stores the
+   * widths measured.
    */
   async warm(style: TextLayoutStyle, warmUp: WarmUpText, tasks: TaskYield): Promise<void> {
     const engine = this.engineFor(style);
@@ -75,6 +78,8 @@ export class SessionTextLayout implements TextLayout {
     if (!engine.measures(style)) return;
     await tasks.whenIdle();
     while (!engine.prepare(warmUp.text, style)) await tasks.whenIdle();
+    const places = warmUp.places ?? "";
+    while (!engine.prepare(places, style)) await tasks.whenIdle();
     const width = style.fontSize * WARM_COLUMNS;
     // Laid out as words of a text, so each is measured as a chapter's would be.
     await this.inSlices(warmUp.words, tasks, (words) =>
