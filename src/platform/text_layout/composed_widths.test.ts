@@ -110,6 +110,53 @@ describe("CachedRunWidths putting widths together", () => {
     expect(measured).toEqual([]);
   });
 
+  it("puts together ahead a word's capitalised form and its forms closed by a comma or a full stop", () => {
+    const measured: string[] = [];
+    const widths = new CachedRunWidths((run) => {
+      measured.push(run);
+      return pairKerned(run);
+    });
+    widths.measureAhead("sương");
+    const forms = ["Sương", "sương,", "sương."];
+    expect(forms.filter((form) => widths.has(form))).toEqual(forms);
+    expect(measured.filter((run) => forms.includes(run))).toEqual([]);
+    // As they would be put together on their first use.
+    const later = new CachedRunWidths(pairKerned);
+    later.measureAhead("sương");
+    const atUse = new CachedRunWidths(pairKerned);
+    pastTheCheck(atUse);
+    atUse.widthOf("sương");
+    for (const form of forms) {
+      expect(later.widthOf(form)).toBeCloseTo(pairKerned(form), 9);
+      expect(later.widthOf(form)).toBeCloseTo(atUse.widthOf(form), 12);
+    }
+  });
+
+  it("works out anew what marks add once the widths it came from fail their check", () => {
+    const widths = new CachedRunWidths(pairKerned);
+    pastTheCheck(widths);
+    widths.widthOf("cũ");
+    // A piece read back from an earlier session that no longer measures so.
+    widths.restore([["ũ,", 99]]);
+    expect(widths.widthOf("cũ,")).not.toBeCloseTo(pairKerned("cũ,"), 3);
+    widths.unchecked()?.reject();
+    expect(widths.widthOf("cũ,")).toBeCloseTo(pairKerned("cũ,"), 9);
+    expect(widths.widthOf("mũ,")).toBeCloseTo(pairKerned("mũ,"), 9);
+  });
+
+  it("gives a stretch of a text the width of the run it slices to, measuring it once", () => {
+    const measured: string[] = [];
+    const widths = new CachedRunWidths((run) => {
+      measured.push(run);
+      return pairKerned(run);
+    });
+    const text = "trời sáng, sương";
+    expect(widths.widthAt(text, 5, 10)).toBe(pairKerned("sáng,"));
+    expect(widths.widthOf("sáng,")).toBe(pairKerned("sáng,"));
+    expect(widths.widthAt(`${text} sáng,`, 17, 22)).toBe(pairKerned("sáng,"));
+    expect(measured).toEqual(["sáng,"]);
+  });
+
   it("measures whole the words of a short text, which are not worth the check", () => {
     const measured: string[] = [];
     const widths = new CachedRunWidths((run) => {

@@ -77,9 +77,8 @@ export class SessionTextLayout implements TextLayout {
     await engine.ready(style);
     if (!engine.measures(style)) return;
     await tasks.whenIdle();
-    while (!engine.prepare(warmUp.text, style)) await tasks.whenIdle();
-    const places = warmUp.places ?? "";
-    while (!engine.prepare(places, style)) await tasks.whenIdle();
+    await this.learnInSlices(engine, warmUp.text, style, tasks);
+    await this.learnInSlices(engine, warmUp.places ?? "", style, tasks);
     const width = style.fontSize * WARM_COLUMNS;
     // Laid out as words of a text, so each is measured as a chapter's would be.
     await this.inSlices(warmUp.words, tasks, (words) =>
@@ -89,6 +88,26 @@ export class SessionTextLayout implements TextLayout {
     engine.layout(warmUp.text, style, width).dispose();
     this.measurer.save();
     await this.inSlices(warmUp.vocabulary ?? [], tasks, (runs) => this.measurer.measureAhead(style, runs));
+  }
+
+  /**
+   * Learns the break rules `text` needs, as many batches in each idle slice as fit in about
+   * {@link WARM_SLICE_MS}: a batch is one short layout, and waiting for idle time after each
+   * would make the warm-up last far longer than its work.
+   */
+  private async learnInSlices(
+    engine: MeasuredTextLayout,
+    text: string,
+    style: TextLayoutStyle,
+    tasks: TaskYield,
+  ): Promise<void> {
+    for (;;) {
+      const began = this.now();
+      let done = engine.prepare(text, style);
+      while (!done && this.now() - began < WARM_SLICE_MS) done = engine.prepare(text, style);
+      if (done) return;
+      await tasks.whenIdle();
+    }
   }
 
   /** Hands `items` to `work` a share at a time, each share one idle slice of about {@link WARM_SLICE_MS}. */
