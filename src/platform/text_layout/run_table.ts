@@ -12,45 +12,66 @@ export function runHash(text: string, start: number, end: number): number {
 }
 
 /**
+ * Whole numbers a slot takes: the run's hash, its entry number plus one (0 for an empty
+ * slot), where its characters start in the pool and how many there are; then its width,
+ * as a float over the last two.
+ */
+const SLOT_INTS = 6;
+const SLOT_FLOATS = SLOT_INTS / 2;
+/** The float of a slot: its width, after its four whole numbers. */
+const WIDTH_FLOAT = 2;
+
+/**
  * Widths by run, kept in the order first set, and found from a stretch of a longer text as
  * well as from a string: a layout looks each word up where it stands in the chapter,
- * without slicing it out or hashing a new string. Open addressing over entry numbers;
- * entries are never taken out one by one, only all at once with {@link RunTable.without}.
+ * without slicing it out or hashing a new string. Open addressing; a slot holds the run's
+ * hash, where its characters lie in a pool of character codes, and its width, so a look-up
+ * reads a slot and a stretch of the pool, and no string. Entries are never taken out one
+ * by one, only all at once with {@link RunTable.without}.
  */
 export class RunTable {
   private readonly runs: string[] = [];
   private readonly widths: number[] = [];
-  private readonly hashes: number[] = [];
-  /**
-   * Two numbers a slot, side by side so a look-up reads one place: the hash of the run there
-   * and its entry number plus one (0 for an empty slot).
-   */
-  private slots = new Int32Array(2 * INITIAL_SLOTS);
+  private slotCount = INITIAL_SLOTS;
+  private slots = new ArrayBuffer(SLOT_INTS * 4 * INITIAL_SLOTS);
+  private ints = new Int32Array(this.slots);
+  private floats = new Float64Array(this.slots);
+  /** The characters of every run, one after another. */
+  private pool = new Uint16Array(4 * INITIAL_SLOTS);
+  private pooled = 0;
 
   get size(): number {
     return this.runs.length;
   }
 
-  /** The entry of the stretch `[start, end)` of `text`, whose hash is `hash`; -1 when there is none. */
-  entryAt(text: string, start: number, end: number, hash: number): number {
-    const slots = this.slots;
-    const mask = (slots.length >> 1) - 1;
+  /** The slot of the stretch `[start, end)` of `text`, whose hash is `hash`; -1 when there is none. */
+  private slotAt(text: string, start: number, end: number, hash: number): number {
+    const ints = this.ints;
+    const pool = this.pool;
+    const mask = this.slotCount - 1;
     const length = end - start;
     for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
-      const stored = slots[2 * slot + 1] ?? 0;
-      if (stored === 0) return -1;
-      if (slots[2 * slot] === hash) {
-        const entry = stored - 1;
-        const run = this.runs[entry] ?? "";
-        if (run.length === length && sameRun(run, text, start)) return entry;
+      const at = slot * SLOT_INTS;
+      if ((ints[at + 1] ?? 0) === 0) return -1;
+      if (ints[at] === hash && ints[at + 3] === length) {
+        const from = ints[at + 2] ?? 0;
+        let index = 0;
+        while (index < length && pool[from + index] === text.charCodeAt(start + index)) index++;
+        if (index === length) return slot;
       }
     }
   }
 
+  /** The entry of the stretch `[start, end)` of `text`, whose hash is `hash`; -1 when there is none. */
+  entryAt(text: string, start: number, end: number, hash: number): number {
+    const slot = this.slotAt(text, start, end, hash);
+    return slot === -1 ? -1 : (this.ints[slot * SLOT_INTS + 1] ?? 0) - 1;
+  }
+
   /** The width of the stretch `[start, end)` of `text`, if kept. */
   widthAt(text: string, start: number, end: number, hash = runHash(text, start, end)): number | undefined {
-    const entry = this.entryAt(text, start, end, hash);
-    return entry === -1 ? undefined : this.widths[entry];
+    const slot = this.slotAt(text, start, end, hash);
+    return slot === -1 ? undefined : this.floats[slot * SLOT_FLOATS + WIDTH_FLOAT];
   }
 
   get(run: string): number | undefined {
@@ -58,7 +79,7 @@ export class RunTable {
   }
 
   has(run: string): boolean {
-    return this.entryAt(run, 0, run.length, runHash(run, 0, run.length)) !== -1;
+    return this.slotAt(run, 0, run.length, runHash(run, 0, run.length)) !== -1;
   }
 
   runOf(entry: number): string {
@@ -71,28 +92,36 @@ export class RunTable {
 
   /** Keeps `width` for `run`, in place of any it had. */
   set(run: string, width: number, hash = runHash(run, 0, run.length)): void {
-    const entry = this.entryAt(run, 0, run.length, hash);
-    if (entry !== -1) {
-      this.widths[entry] = width;
+    const slot = this.slotAt(run, 0, run.length, hash);
+    if (slot === -1) {
+      this.add(run, width, hash);
       return;
     }
-    this.add(run, width, hash);
+    this.floats[slot * SLOT_FLOATS + WIDTH_FLOAT] = width;
+    this.widths[(this.ints[slot * SLOT_INTS + 1] ?? 0) - 1] = width;
   }
 
   /** Keeps `width` for `run`, known not to be kept yet. */
   add(run: string, width: number, hash = runHash(run, 0, run.length)): void {
+    if (this.pooled + run.length > this.pool.length) {
+      const pool = new Uint16Array(Math.max(2 * this.pool.length, this.pooled + run.length));
+      pool.set(this.pool);
+      this.pool = pool;
+    }
+    const from = this.pooled;
+    for (let index = 0; index < run.length; index++) this.pool[from + index] = run.charCodeAt(index);
+    this.pooled += run.length;
     this.runs.push(run);
     this.widths.push(width);
-    this.hashes.push(hash);
-    if (this.runs.length * 2 > this.slots.length >> 1) this.rehash(this.slots.length);
-    else this.place(this.runs.length - 1);
+    if (this.runs.length * 2 > this.slotCount) this.grow();
+    this.place(this.runs.length - 1, hash, from, run.length, width);
   }
 
   /** A table of the same entries, in the same order, bar those `dropped` holds. */
   without(dropped: ReadonlySet<string>): RunTable {
     const kept = new RunTable();
     this.runs.forEach((run, entry) => {
-      if (!dropped.has(run)) kept.set(run, this.widths[entry] ?? 0, this.hashes[entry]);
+      if (!dropped.has(run)) kept.add(run, this.widths[entry] ?? 0);
     });
     return kept;
   }
@@ -107,26 +136,33 @@ export class RunTable {
     return this.runs;
   }
 
-  private rehash(slotCount: number): void {
-    this.slots = new Int32Array(2 * slotCount);
-    for (let entry = 0; entry < this.runs.length; entry++) this.place(entry);
+  private grow(): void {
+    const ints = this.ints;
+    const floats = this.floats;
+    const old = this.slotCount;
+    this.slotCount = 2 * old;
+    this.slots = new ArrayBuffer(SLOT_INTS * 4 * this.slotCount);
+    this.ints = new Int32Array(this.slots);
+    this.floats = new Float64Array(this.slots);
+    for (let slot = 0; slot < old; slot++) {
+      const at = slot * SLOT_INTS;
+      const entry = (ints[at + 1] ?? 0) - 1;
+      if (entry === -1) continue;
+      const width = floats[slot * SLOT_FLOATS + WIDTH_FLOAT] ?? 0;
+      this.place(entry, ints[at] ?? 0, ints[at + 2] ?? 0, ints[at + 3] ?? 0, width);
+    }
   }
 
-  private place(entry: number): void {
-    const slots = this.slots;
-    const mask = (slots.length >> 1) - 1;
-    const hash = this.hashes[entry] ?? 0;
+  private place(entry: number, hash: number, from: number, length: number, width: number): void {
+    const ints = this.ints;
+    const mask = this.slotCount - 1;
     let slot = hash & mask;
-    while ((slots[2 * slot + 1] ?? 0) !== 0) slot = (slot + 1) & mask;
-    slots[2 * slot] = hash;
-    slots[2 * slot + 1] = entry + 1;
+    while ((ints[slot * SLOT_INTS + 1] ?? 0) !== 0) slot = (slot + 1) & mask;
+    const at = slot * SLOT_INTS;
+    ints[at] = hash;
+    ints[at + 1] = entry + 1;
+    ints[at + 2] = from;
+    ints[at + 3] = length;
+    this.floats[slot * SLOT_FLOATS + WIDTH_FLOAT] = width;
   }
-}
-
-/** Whether `run` stands in `text` at `start`; `text` is known to hold as many characters from there. */
-function sameRun(run: string, text: string, start: number): boolean {
-  for (let index = 0; index < run.length; index++) {
-    if (run.charCodeAt(index) !== text.charCodeAt(start + index)) return false;
-  }
-  return true;
 }
