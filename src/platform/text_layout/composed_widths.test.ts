@@ -110,28 +110,6 @@ describe("CachedRunWidths putting widths together", () => {
     expect(measured).toEqual([]);
   });
 
-  it("puts together ahead a word's capitalised form and its forms closed by a comma or a full stop", () => {
-    const measured: string[] = [];
-    const widths = new CachedRunWidths((run) => {
-      measured.push(run);
-      return pairKerned(run);
-    });
-    widths.measureAhead("sương");
-    const forms = ["Sương", "sương,", "sương."];
-    expect(forms.filter((form) => widths.has(form))).toEqual(forms);
-    expect(measured.filter((run) => forms.includes(run))).toEqual([]);
-    // As they would be put together on their first use.
-    const later = new CachedRunWidths(pairKerned);
-    later.measureAhead("sương");
-    const atUse = new CachedRunWidths(pairKerned);
-    pastTheCheck(atUse);
-    atUse.widthOf("sương");
-    for (const form of forms) {
-      expect(later.widthOf(form)).toBeCloseTo(pairKerned(form), 9);
-      expect(later.widthOf(form)).toBeCloseTo(atUse.widthOf(form), 12);
-    }
-  });
-
   it("works out anew what marks add once the widths it came from fail their check", () => {
     const widths = new CachedRunWidths(pairKerned);
     pastTheCheck(widths);

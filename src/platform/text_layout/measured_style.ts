@@ -65,8 +65,6 @@ const MEASURED_BEFORE_CHECK = 1_000;
 const CLOSING_AHEAD = [",", ".", "!", "?", "…", "”", ":"];
 /** The mark measured ahead before a word's first letter. */
 const OPENING_AHEAD = "“";
-/** The marks a word is put together with ahead, as prose closes words with them most. */
-const PUT_TOGETHER_AHEAD = [",", "."];
 
 /**
  * Widths remembered per run, so each word of a style is measured once. A word wrapped in
@@ -266,31 +264,7 @@ export class CachedRunWidths implements RunWidths {
   measureAhead(run: string): void {
     this.piece(run);
     this.composes ??= this.composesAlike();
-    if (!this.composes) return;
-    this.piecesAhead(run);
-    this.putTogetherAhead(run);
-  }
-
-  /**
-   * Puts together ahead, from the pieces measured ahead, the forms of the word `run` prose
-   * has most: capitalised, and closed by a comma or a full stop. They are then known as
-   * runs measured ahead are, and a chapter takes them as they are rather than putting each
-   * together on its first use.
-   */
-  private putTogetherAhead(run: string): void {
-    const wrapped = wrappedWord(run);
-    if (wrapped === undefined || wrapped.stemStart !== 0 || wrapped.stemEnd !== run.length) return;
-    const width = this.piece(run);
-    for (const mark of PUT_TOGETHER_AHEAD) {
-      const form = run + mark;
-      if (!this.has(form)) this.restored.add(form, this.put(form, 0, run.length, width));
-    }
-    const capital = run.charAt(0).toUpperCase();
-    if (capital.length !== 1 || capital === run.charAt(0)) return;
-    const capitalised = capital + run.slice(1);
-    if (lowerInitial(capitalised) === run && !this.has(capitalised)) {
-      this.restored.add(capitalised, this.capitalised(capitalised, run, width));
-    }
+    if (this.composes) this.piecesAhead(run);
   }
 
   /**
