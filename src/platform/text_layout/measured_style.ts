@@ -74,13 +74,15 @@ const OPENING_AHEAD = "“";
  * put together come out alike; where one does not, every word of the font is measured.
  */
 export class CachedRunWidths implements RunWidths {
-  /** Runs used in this session, in the order first used. */
-  private widths = new RunTable();
   /**
-   * Runs read back from an earlier session, or measured ahead: those used in this session
-   * are in `widths` as well, and go by that.
+   * Every run known: used in this session, read back from an earlier one, or measured
+   * ahead. One table, so a word is found in one look-up whichever it is.
    */
-  private restored = new RunTable();
+  private runs = new RunTable();
+  /** For each entry of `runs`, 1 once this session has used it. */
+  private used = new Uint8Array(1_024);
+  /** Entries of `runs` used in this session, in the order first used. */
+  private usedOrder: number[] = [];
   private checked = true;
   private restoredTotal = 0;
   /** Restored runs used before the check: measured again if they fail it. */
@@ -109,15 +111,10 @@ export class CachedRunWidths implements RunWidths {
 
   widthAt(text: string, start: number, end: number): number {
     const hash = runHash(text, start, end);
-    const known = this.widths.widthAt(text, start, end, hash);
-    if (known !== undefined) return known;
-    const entry = this.restored.entryAt(text, start, end, hash);
+    const entry = this.runs.entryAt(text, start, end, hash);
     if (entry !== -1) {
-      const run = this.restored.runOf(entry);
-      if (!this.checked) this.usedUnchecked.add(run);
-      const width = this.restored.widthOf(entry);
-      this.widths.add(run, width, hash);
-      return width;
+      if (this.used[entry] !== 1) this.useKnown(entry);
+      return this.runs.widthOf(entry);
     }
     const run = start === 0 && end === text.length ? text : text.slice(start, end);
     let width = this.composed(run);
@@ -125,8 +122,39 @@ export class CachedRunWidths implements RunWidths {
       width = this.measure(run);
       this.onMeasured?.();
     }
-    this.widths.set(run, width, hash);
+    this.keepUsed(run, width, hash);
     return width;
+  }
+
+  /** The first use of a run read back or measured ahead: while still to be checked, it goes with the check. */
+  private useKnown(entry: number): void {
+    this.markUsed(entry);
+    if (!this.checked) this.usedUnchecked.add(this.runs.runOf(entry));
+  }
+
+  private markUsed(entry: number): void {
+    this.used[entry] = 1;
+    this.usedOrder.push(entry);
+  }
+
+  /** Keeps `width` for `run`, in place of any it had, as used in this session. */
+  private keepUsed(run: string, width: number, hash?: number): void {
+    const entry = this.runs.set(run, width, hash);
+    this.fitUsed();
+    if (this.used[entry] !== 1) this.markUsed(entry);
+  }
+
+  /** Keeps `width` for `run`, in place of any it had, without using it. */
+  private keepUnused(run: string, width: number): void {
+    this.runs.set(run, width);
+    this.fitUsed();
+  }
+
+  private fitUsed(): void {
+    if (this.runs.size <= this.used.length) return;
+    const used = new Uint8Array(2 * this.used.length);
+    used.set(this.used);
+    this.used = used;
   }
 
   /** The width of `run` put together from known pieces, or undefined where it is to be measured. */
@@ -150,7 +178,7 @@ export class CachedRunWidths implements RunWidths {
     }
     const capitalised = this.capitalised(stem, lower, this.widthOf(lower));
     if (stem === run) return capitalised;
-    this.widths.set(stem, capitalised);
+    this.keepUsed(stem, capitalised);
     if (!this.checked) this.usedUnchecked.add(stem);
     return this.put(run, stemStart, stemEnd, capitalised);
   }
@@ -209,19 +237,15 @@ export class CachedRunWidths implements RunWidths {
 
   /** Whether the stretch `[start, end)` of `text` has a width without measuring it. */
   private knownAt(text: string, start: number, end: number): boolean {
-    const hash = runHash(text, start, end);
-    return (
-      this.widths.entryAt(text, start, end, hash) !== -1 ||
-      this.restored.entryAt(text, start, end, hash) !== -1
-    );
+    return this.runs.entryAt(text, start, end, runHash(text, start, end)) !== -1;
   }
 
   /** A piece's width, known or measured, never put together. */
   private piece(run: string): number {
-    const known = this.widths.get(run) ?? this.restored.get(run);
+    const known = this.runs.get(run);
     if (known !== undefined) return known;
     const width = this.measure(run);
-    this.restored.set(run, width);
+    this.keepUnused(run, width);
     return width;
   }
 
@@ -241,7 +265,10 @@ export class CachedRunWidths implements RunWidths {
 
   /** Takes the widths of an earlier session; a run measured in this one keeps its own. */
   restore(entries: Iterable<readonly [string, number]>): void {
-    for (const [run, width] of entries) if (!this.widths.has(run)) this.restored.set(run, width);
+    for (const [run, width] of entries) {
+      const entry = this.runs.entryAt(run, 0, run.length, runHash(run, 0, run.length));
+      if (entry === -1 || this.used[entry] !== 1) this.keepUnused(run, width);
+    }
     const unused = this.unusedRestored().length;
     this.checked = unused === 0;
     this.restoredTotal = unused + this.usedUnchecked.size;
@@ -249,7 +276,11 @@ export class CachedRunWidths implements RunWidths {
 
   /** Restored runs (and runs measured ahead) not used in this session yet. */
   private unusedRestored(): string[] {
-    return this.restored.keys().filter((run) => !this.widths.has(run));
+    const unused: string[] = [];
+    for (let entry = 0; entry < this.runs.size; entry++) {
+      if (this.used[entry] !== 1) unused.push(this.runs.runOf(entry));
+    }
+    return unused;
   }
 
   /** The restored runs while they are still to be checked against the browser. */
@@ -296,13 +327,15 @@ export class CachedRunWidths implements RunWidths {
 
   /** Whether `run` has a width without measuring it. */
   has(run: string): boolean {
-    return this.widths.has(run) || this.restored.has(run);
+    return this.runs.has(run);
   }
 
   /** Every run known, those used in this session first. */
   *entries(): IterableIterator<[string, number]> {
-    yield* this.widths.entries();
-    for (const [run, width] of this.restored.entries()) if (!this.widths.has(run)) yield [run, width];
+    for (const entry of this.usedOrder) yield [this.runs.runOf(entry), this.runs.widthOf(entry)];
+    for (let entry = 0; entry < this.runs.size; entry++) {
+      if (this.used[entry] !== 1) yield [this.runs.runOf(entry), this.runs.widthOf(entry)];
+    }
   }
 
   private readonly restoredWidths: RestoredWidths = {
@@ -321,12 +354,17 @@ export class CachedRunWidths implements RunWidths {
       this.usedUnchecked.clear();
     },
     reject: () => {
-      this.restored = new RunTable();
+      // Only the runs this session measured, or put together from them, stay.
+      const runs = this.runs;
+      const kept = this.usedOrder.filter((entry) => !this.usedUnchecked.has(runs.runOf(entry)));
+      this.runs = new RunTable();
+      this.used = new Uint8Array(Math.max(kept.length, 1_024));
+      this.usedOrder = [];
+      for (const entry of kept) this.keepUsed(runs.runOf(entry), runs.widthOf(entry));
       // What marks add was worked out from widths that may be among those dropped.
       this.beforeJoins = new RunTable();
       this.afterJoins = new RunTable();
       this.capitals = new RunTable();
-      this.widths = this.widths.without(this.usedUnchecked);
       this.restoredTotal = 0;
       this.usedUnchecked.clear();
       this.checked = true;

@@ -59,16 +59,4 @@ describe("RunTable", () => {
     table.set(second, 2);
     expect([table.get(first), table.get(second)]).toEqual([1, 2]);
   });
-
-  it("drops the runs asked for, keeping the others and their order", () => {
-    const table = new RunTable();
-    for (const [index, run] of ["một", "hai", "ba", "bốn"].entries()) table.set(run, index);
-    const kept = table.without(new Set(["hai", "bốn"]));
-    expect([...kept.entries()]).toEqual([
-      ["một", 0],
-      ["ba", 2],
-    ]);
-    expect(kept.has("hai")).toBe(false);
-    expect(table.has("hai")).toBe(true);
-  });
 });

@@ -26,8 +26,7 @@ const WIDTH_FLOAT = 2;
  * well as from a string: a layout looks each word up where it stands in the chapter,
  * without slicing it out or hashing a new string. Open addressing; a slot holds the run's
  * hash, where its characters lie in a pool of character codes, and its width, so a look-up
- * reads a slot and a stretch of the pool, and no string. Entries are never taken out one
- * by one, only all at once with {@link RunTable.without}.
+ * reads a slot and a stretch of the pool, and no string. Entries are never taken out.
  */
 export class RunTable {
   private readonly runs: string[] = [];
@@ -90,19 +89,18 @@ export class RunTable {
     return this.widths[entry] ?? 0;
   }
 
-  /** Keeps `width` for `run`, in place of any it had. */
-  set(run: string, width: number, hash = runHash(run, 0, run.length)): void {
+  /** Keeps `width` for `run`, in place of any it had; answers its entry. */
+  set(run: string, width: number, hash = runHash(run, 0, run.length)): number {
     const slot = this.slotAt(run, 0, run.length, hash);
-    if (slot === -1) {
-      this.add(run, width, hash);
-      return;
-    }
+    if (slot === -1) return this.add(run, width, hash);
+    const entry = (this.ints[slot * SLOT_INTS + 1] ?? 0) - 1;
     this.floats[slot * SLOT_FLOATS + WIDTH_FLOAT] = width;
-    this.widths[(this.ints[slot * SLOT_INTS + 1] ?? 0) - 1] = width;
+    this.widths[entry] = width;
+    return entry;
   }
 
-  /** Keeps `width` for `run`, known not to be kept yet. */
-  add(run: string, width: number, hash = runHash(run, 0, run.length)): void {
+  /** Keeps `width` for `run`, known not to be kept yet; answers its entry. */
+  add(run: string, width: number, hash = runHash(run, 0, run.length)): number {
     if (this.pooled + run.length > this.pool.length) {
       const pool = new Uint16Array(Math.max(2 * this.pool.length, this.pooled + run.length));
       pool.set(this.pool);
@@ -114,26 +112,15 @@ export class RunTable {
     this.runs.push(run);
     this.widths.push(width);
     if (this.runs.length * 2 > this.slotCount) this.grow();
-    this.place(this.runs.length - 1, hash, from, run.length, width);
-  }
-
-  /** A table of the same entries, in the same order, bar those `dropped` holds. */
-  without(dropped: ReadonlySet<string>): RunTable {
-    const kept = new RunTable();
-    this.runs.forEach((run, entry) => {
-      if (!dropped.has(run)) kept.add(run, this.widths[entry] ?? 0);
-    });
-    return kept;
+    const entry = this.runs.length - 1;
+    this.place(entry, hash, from, run.length, width);
+    return entry;
   }
 
   *entries(): IterableIterator<[string, number]> {
     for (let entry = 0; entry < this.runs.length; entry++) {
       yield [this.runs[entry] ?? "", this.widths[entry] ?? 0];
     }
-  }
-
-  keys(): readonly string[] {
-    return this.runs;
   }
 
   private grow(): void {
