@@ -91,7 +91,7 @@ export class SessionTextLayout implements TextLayout {
   }
 
   /**
-   * Learns the break rules `text` needs, as many batches in each idle slice as fit in about
+   * Learns the break rules `text` needs, as many batches in each idle slice as fit in
    * {@link WARM_SLICE_MS}: a batch is one short layout, and waiting for idle time after each
    * would make the warm-up last far longer than its work.
    */
@@ -103,9 +103,16 @@ export class SessionTextLayout implements TextLayout {
   ): Promise<void> {
     for (;;) {
       const began = this.now();
-      let done = engine.prepare(text, style);
-      while (!done && this.now() - began < WARM_SLICE_MS) done = engine.prepare(text, style);
-      if (done) return;
+      let longest = 0;
+      for (;;) {
+        const before = this.now();
+        const done = engine.prepare(text, style);
+        const now = this.now();
+        if (done) return;
+        // Another batch only where one as long as the longest yet still fits in the slice.
+        longest = Math.max(longest, now - before);
+        if (now - began + longest > WARM_SLICE_MS) break;
+      }
       await tasks.whenIdle();
     }
   }
