@@ -36,7 +36,8 @@ describe("RunTable", () => {
     table.set(runs[7] ?? "", -1);
     expect(table.size).toBe(runs.length);
     expect(runs.every((run, index) => table.get(run) === (index === 7 ? -1 : index))).toBe(true);
-    expect([...table.entries()].map(([run]) => run)).toEqual(runs);
+    expect(Array.from({ length: table.size }, (_, entry) => table.runOf(entry))).toEqual(runs);
+    expect(table.widthOf(7)).toBe(-1);
     expect(table.has("từ")).toBe(false);
   });
 

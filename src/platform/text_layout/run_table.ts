@@ -21,6 +21,12 @@ const SLOT_FLOATS = SLOT_INTS / 2;
 /** The float of a slot: its width, after its four whole numbers. */
 const WIDTH_FLOAT = 2;
 
+/** Bytes for `count` slots, seen as whole numbers and as floats. */
+function slotViews(count: number): [Int32Array, Float64Array] {
+  const bytes = new ArrayBuffer(SLOT_INTS * Int32Array.BYTES_PER_ELEMENT * count);
+  return [new Int32Array(bytes), new Float64Array(bytes)];
+}
+
 /**
  * Widths by run, kept in the order first set, and found from a stretch of a longer text as
  * well as from a string: a layout looks each word up where it stands in the chapter,
@@ -32,12 +38,16 @@ export class RunTable {
   private readonly runs: string[] = [];
   private readonly widths: number[] = [];
   private slotCount = INITIAL_SLOTS;
-  private slots = new ArrayBuffer(SLOT_INTS * 4 * INITIAL_SLOTS);
-  private ints = new Int32Array(this.slots);
-  private floats = new Float64Array(this.slots);
+  /** The slots, as whole numbers and as floats over the same bytes. */
+  private ints: Int32Array;
+  private floats: Float64Array;
   /** The characters of every run, one after another. */
   private pool = new Uint16Array(4 * INITIAL_SLOTS);
   private pooled = 0;
+
+  constructor() {
+    [this.ints, this.floats] = slotViews(this.slotCount);
+  }
 
   get size(): number {
     return this.runs.length;
@@ -117,20 +127,12 @@ export class RunTable {
     return entry;
   }
 
-  *entries(): IterableIterator<[string, number]> {
-    for (let entry = 0; entry < this.runs.length; entry++) {
-      yield [this.runs[entry] ?? "", this.widths[entry] ?? 0];
-    }
-  }
-
   private grow(): void {
     const ints = this.ints;
     const floats = this.floats;
     const old = this.slotCount;
     this.slotCount = 2 * old;
-    this.slots = new ArrayBuffer(SLOT_INTS * 4 * this.slotCount);
-    this.ints = new Int32Array(this.slots);
-    this.floats = new Float64Array(this.slots);
+    [this.ints, this.floats] = slotViews(this.slotCount);
     for (let slot = 0; slot < old; slot++) {
       const at = slot * SLOT_INTS;
       const entry = (ints[at + 1] ?? 0) - 1;
