@@ -55,8 +55,8 @@ async function paginate(
 
 /**
  * Times pagination of a sample chapter by the measured engine (with the word widths of
- * earlier runs, and with a new engine that has to measure every word again) and by the DOM
- * engine, against one plain layout of the same text at the same width and a CSS
+ * earlier runs, and with a new engine that has to measure every word again), by the
+ * session's engines on a chapter of the same kind not cut before, and by the DOM engine, against one plain layout of the same text at the same width and a CSS
  * multi-column layout of it into columns of the usable page. The methods take turns, in
  * an order that rotates from run to run, after one warm-up round.
  */
@@ -68,6 +68,12 @@ export async function timePagination(
 ): Promise<PaginationTiming> {
   const style: TextLayoutStyle = { fontSize };
   const text = replaceString(sampleChapterHtml(chapterLength));
+  // A reading screen opens a chapter it has not cut before: another one each time, made
+  // before anything is timed.
+  const others = Array.from({ length: runs + 1 }, (_, index) =>
+    replaceString(sampleChapterHtml(chapterLength, 100 + index)),
+  );
+  let opened = 0;
   const css = readingTextCss(style);
   const measured = new CanvasTextLayout();
   const dom = new DomTextLayout();
@@ -82,7 +88,7 @@ export async function timePagination(
     },
     "measured, new engine": () => paginate(new CanvasTextLayout(), size, style, text),
     // A reading screen cuts with the session's engines, whatever screen came before it.
-    "new reading screen": () => paginate(sessionTextLayout(), size, style, text),
+    "new reading screen": () => paginate(sessionTextLayout(), size, style, others[opened++] ?? text),
     "DOM engine": () => paginate(dom, size, style, text),
     "one layout": async () =>
       layOutOnce(text, `${css} width: ${size.width}px;`, (element) => element.offsetHeight),

@@ -14,6 +14,7 @@ import { Registry } from "../../platform/registry/registry";
 import { bool, LocalStorageSettingsStore, real, type SettingValue } from "../../platform/settings_store";
 import { DomTextLayout } from "../../platform/text_layout";
 import { CanvasStyleMeasurer } from "../../platform/text_layout/canvas_style_measurer";
+import { runWidthsOf } from "../../platform/text_layout/line_breaker";
 import type { StyleMeasurer } from "../../platform/text_layout/measured_style";
 import { MeasuredTextLayout } from "../../platform/text_layout/measured_text_layout";
 import { probedBreakRules } from "../../platform/text_layout/probed_break_rules";
@@ -57,7 +58,7 @@ function bindMismeasuringReader(scale: number) {
       async measure(style) {
         const measured = await canvas.measure(style);
         if (measured === undefined) return undefined;
-        return { ...measured, widths: { widthOf: (run) => measured.widths.widthOf(run) * scale } };
+        return { ...measured, widths: runWidthsOf((run) => measured.widths.widthOf(run) * scale) };
       },
     };
     const engine = new MeasuredTextLayout(

@@ -44,6 +44,15 @@ const OPENING = [..."“‘\"'(–—-"];
 const LETTER_PAIRS = ["ta", "ệa", "tệ", "ệệ", "te\u0302", "e\u0302t", "e\u0302\u0301"];
 /** Marks that join two words into one: hyphenated names, addresses, abbreviations. */
 const JOINING = [..."-/.?'’:&=_"];
+/**
+ * Letters of each kind a word can end with (plain, with its mark written in, with a mark
+ * after it), and of each kind it can open with, for marks next to marks: the rules look at
+ * one character before the pair only.
+ */
+const LAST_LETTERS = ["ta", "tệ", "te\u0302"];
+const FIRST_LETTERS = ["ta", "ệa"];
+/** One-letter words, so often exclamations ("ạ!", "ồ…", "à?"). */
+const ONE_LETTER_WORDS = ["a", "ệ"];
 
 /**
  * Every way prose puts the commonest marks against letters and after spaces: each letter
@@ -86,6 +95,22 @@ function markPlacesText(): string {
 }
 
 /**
+ * Marks that close or open on other marks (a quote after an exclamation, two quotes), and
+ * one-letter words before each closing mark: their break rules are learnt, but the words
+ * are no chapter's, so they are not measured.
+ */
+function markPairsText(): string {
+  const closedTwice = LAST_LETTERS.flatMap((word) =>
+    CLOSING.flatMap((mark) => CLOSING.map((next) => `${word}${mark}${next}`)),
+  );
+  const openedTwice = FIRST_LETTERS.flatMap((word) =>
+    OPENING.flatMap((mark) => OPENING.map((next) => `${mark}${next}${word}`)),
+  );
+  const oneLetter = ONE_LETTER_WORDS.flatMap((letter) => CLOSING.map((mark) => `t ${letter}${mark}`));
+  return [closedTwice.join(" "), openedTwice.join(" "), oneLetter.join(" ")].join("\n");
+}
+
+/**
  * What warming lays out: the punctuation prose, the commonest syllables in the forms a
  * chapter has them, and then every other syllable the spelling allows.
  */
@@ -96,7 +121,12 @@ export function vietnameseWarmUp(): WarmUpText {
     ...COMMON_SYLLABLES.slice(0, PUNCTUATED).flatMap((syllable) => [`${syllable},`, `${syllable}.`]),
   ];
   // The syllables are made as warming asks for them, a slice at a time.
-  return { text: `${PUNCTUATION_TEXT}\n${markPlacesText()}`, words, vocabulary: vietnameseSyllables() };
+  return {
+    text: `${PUNCTUATION_TEXT}\n${markPlacesText()}`,
+    places: markPairsText(),
+    words,
+    vocabulary: vietnameseSyllables(),
+  };
 }
 
 /**

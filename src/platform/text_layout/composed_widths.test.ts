@@ -110,6 +110,31 @@ describe("CachedRunWidths putting widths together", () => {
     expect(measured).toEqual([]);
   });
 
+  it("works out anew what marks add once the widths it came from fail their check", () => {
+    const widths = new CachedRunWidths(pairKerned);
+    pastTheCheck(widths);
+    widths.widthOf("cũ");
+    // A piece read back from an earlier session that no longer measures so.
+    widths.restore([["ũ,", 99]]);
+    expect(widths.widthOf("cũ,")).not.toBeCloseTo(pairKerned("cũ,"), 3);
+    widths.unchecked()?.reject();
+    expect(widths.widthOf("cũ,")).toBeCloseTo(pairKerned("cũ,"), 9);
+    expect(widths.widthOf("mũ,")).toBeCloseTo(pairKerned("mũ,"), 9);
+  });
+
+  it("gives a stretch of a text the width of the run it slices to, measuring it once", () => {
+    const measured: string[] = [];
+    const widths = new CachedRunWidths((run) => {
+      measured.push(run);
+      return pairKerned(run);
+    });
+    const text = "trời sáng, sương";
+    expect(widths.widthAt(text, 5, 10)).toBe(pairKerned("sáng,"));
+    expect(widths.widthOf("sáng,")).toBe(pairKerned("sáng,"));
+    expect(widths.widthAt(`${text} sáng,`, 17, 22)).toBe(pairKerned("sáng,"));
+    expect(measured).toEqual(["sáng,"]);
+  });
+
   it("measures whole the words of a short text, which are not worth the check", () => {
     const measured: string[] = [];
     const widths = new CachedRunWidths((run) => {

@@ -47,17 +47,23 @@ export function lowerInitial(stem: string): string | undefined {
   return lower + stem.slice(1);
 }
 
-/** Offset where the last grapheme of a stem of letters starts: at its letter, before the marks on it. */
-export function lastGraphemeStart(stem: string): number {
-  let start = stem.length - 1;
-  while (start > 0 && classOf(stem.charCodeAt(start)) === MARK) start--;
+/**
+ * Offset where the last grapheme of a stem of letters (`text.slice(from, to)`) starts: at
+ * its letter, before the marks on it.
+ */
+export function lastGraphemeStart(text: string, from = 0, to = text.length): number {
+  let start = to - 1;
+  while (start > from && classOf(text.charCodeAt(start)) === MARK) start--;
   return start;
 }
 
-/** Offset where the first grapheme of a stem of letters ends: its letter and the marks on it. */
-export function firstGraphemeEnd(stem: string): number {
-  let end = 1;
-  while (end < stem.length && classOf(stem.charCodeAt(end)) === MARK) end++;
+/**
+ * Offset where the first grapheme of a stem of letters (`text.slice(from, to)`) ends: its
+ * letter and the marks on it.
+ */
+export function firstGraphemeEnd(text: string, from = 0, to = text.length): number {
+  let end = from + 1;
+  while (end < to && classOf(text.charCodeAt(end)) === MARK) end++;
   return end;
 }
 

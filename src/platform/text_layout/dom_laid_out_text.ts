@@ -53,6 +53,48 @@ function fragmentLines(paragraphs: ParagraphNodes, range: Range, hostRect: DOMRe
 }
 
 /**
+ * The least offset in [from, to) for which `after` holds, or `to`; `after` must be
+ * monotone. With a `guess`, the search closes in from there in growing steps first, so
+ * a good guess takes a few tests rather than one per halving of the whole range.
+ */
+export function firstOffsetWhere(
+  from: number,
+  to: number,
+  after: (offset: number) => boolean,
+  guess?: number,
+): number {
+  let low = from;
+  let high = to;
+  if (guess !== undefined && guess > low && guess < high) {
+    if (after(guess)) {
+      high = guess;
+      for (let step = 1; high - step > low; step *= 2) {
+        if (!after(high - step)) {
+          low = high - step + 1;
+          break;
+        }
+        high -= step;
+      }
+    } else {
+      low = guess + 1;
+      for (let step = 1; low + step < high; step *= 2) {
+        if (after(low + step)) {
+          high = low + step;
+          break;
+        }
+        low += step + 1;
+      }
+    }
+  }
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (after(middle)) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+/**
  * A text laid out in a hidden host element. Line boxes are not reported by the DOM, only
  * text fragments, which sit a fixed distance below their line box's top when the line's
  * font is the primary one; that distance is read off the first line, whose box starts at
@@ -65,6 +107,8 @@ export class DomLaidOutText implements LaidOutText {
   private readonly starts: (number | undefined)[];
   private readonly range: Range;
   private readonly hostRect: DOMRect;
+  /** Characters of the last line whose start was searched for: where the next search begins. */
+  private lineLength = 40;
 
   /**
    * @param fragmentAscent distance from the top of a text fragment to its baseline in the
@@ -109,7 +153,7 @@ export class DomLaidOutText implements LaidOutText {
     if (this.text[end - 1] === "\n") end--;
     // First character of the line whose middle lies right of x; its offset is the nearest
     // position to x, since characters advance left to right.
-    return this.searchOffsets(start, end, (offset) => {
+    return firstOffsetWhere(start, end, (offset) => {
       const rect = this.characterRect(offset);
       return rect !== undefined && (rect.left + rect.right) / 2 - this.hostRect.left > x;
     });
@@ -147,26 +191,23 @@ export class DomLaidOutText implements LaidOutText {
     if (line === undefined || previous === undefined) return 0;
     const nodeStart = this.paragraphs.starts[line.node] ?? 0;
     const nodeEnd = nodeStart + (this.paragraphs.nodes[line.node]?.length ?? 0);
-    const from = Math.max(this.starts[index - 1] ?? nodeStart, nodeStart) + 1;
+    const previousStart = Math.max(this.starts[index - 1] ?? nodeStart, nodeStart);
+    const from = previousStart + 1;
     const threshold = (previous.fragmentTop + line.fragmentTop) / 2;
-    const start = this.searchOffsets(from, nodeEnd, (offset) => {
-      const rect = this.characterRect(offset);
-      return rect !== undefined && rect.top - this.hostRect.top >= threshold;
-    });
+    // Lines run to about the same length: the search starts where the last one found ended.
+    const guess = previousStart + this.lineLength;
+    const start = firstOffsetWhere(
+      from,
+      nodeEnd,
+      (offset) => {
+        const rect = this.characterRect(offset);
+        return rect !== undefined && rect.top - this.hostRect.top >= threshold;
+      },
+      guess,
+    );
+    if (start > previousStart) this.lineLength = start - previousStart;
     this.starts[index] = start;
     return start;
-  }
-
-  /** The least offset in [from, to) for which `after` holds, or `to`; `after` must be monotone. */
-  private searchOffsets(from: number, to: number, after: (offset: number) => boolean): number {
-    let low = from;
-    let high = to;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if (after(middle)) high = middle;
-      else low = middle + 1;
-    }
-    return low;
   }
 
   /** The first rect of the character at `offset` of the whole text. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { classOf, placeKey, placeOfKey, SPACE, START } from "./break_classes";
 import { BREAK, type BreakDecision, BreakRuleTable, NO_BREAK } from "./break_rules";
-import { breakParagraph, type RunWidths, widthInUnits } from "./line_breaker";
+import { breakParagraph, type RunWidths, runWidthsOf, widthInUnits } from "./line_breaker";
 import { placesToLearn } from "./word_scanner";
 
 const HYPHEN = classOf("-".charCodeAt(0));
@@ -25,10 +25,10 @@ function fixedWidths(advance = 10): RunWidths & { readonly measured: string[] } 
   const measured: string[] = [];
   return {
     measured,
-    widthOf(run) {
+    ...runWidthsOf((run) => {
       measured.push(run);
       return [...run].filter((c) => !/\p{M}/u.test(c)).length * advance;
-    },
+    }),
   };
 }
 
@@ -68,7 +68,7 @@ describe("breakParagraph", () => {
   it("counts spaces that open a paragraph in whole layout units", () => {
     // Two spaces of 5.001 px and eight letters of 10.9 px are 97.202 px (6220.9 units), but
     // 97.216 px (6221.8 units) with the spaces rounded up to 641 units.
-    const widths: RunWidths = { widthOf: (run) => run.length * (run.startsWith(" ") ? 5.001 : 10.9) };
+    const widths = runWidthsOf((run) => run.length * (run.startsWith(" ") ? 5.001 : 10.9));
     expect(startsOf("  aaaaaaaa bb", 6221 / 64, widths)).toEqual({ kind: "lines", starts: [0, 11] });
     expect(startsOf("  aaaaaaaa bb", 6220 / 64, widths)).toEqual({ kind: "lines", starts: [0, 2, 11] });
   });

@@ -5,6 +5,8 @@ import { afterSpacesKey, WordScanner } from "./word_scanner";
 export interface RunWidths {
   /** Width of `run` laid out on a line of its own, in CSS pixels. */
   widthOf(run: string): number;
+  /** The width of `text.slice(start, end)`, without making that string where the width is known. */
+  widthAt(text: string, start: number, end: number): number;
 }
 
 /** Line starts of one paragraph, or why the breaker cannot give them. */
@@ -14,6 +16,11 @@ export type ParagraphBreaks =
   | { readonly kind: "unpredictable" }
   /** It holds a place whose break rule has not been learnt; `placesToLearn` lists them. */
   | { readonly kind: "unlearnt" };
+
+/** Run widths from a function of the run alone, which slices every stretch it is asked for. */
+export function runWidthsOf(widthOf: (run: string) => number): RunWidths {
+  return { widthOf, widthAt: (text, start, end) => widthOf(text.slice(start, end)) };
+}
 
 const UNPREDICTABLE: ParagraphBreaks = { kind: "unpredictable" };
 const UNLEARNT: ParagraphBreaks = { kind: "unlearnt" };
@@ -91,6 +98,8 @@ class ParagraphBreaker {
   private lineWidth = 0;
   /** Width of the spaces after that piece. */
   private spaces = 0;
+  /** Width of one space, which most runs of spaces are: looked up once a paragraph. */
+  private oneSpace: number | undefined;
 
   constructor(
     private readonly text: string,
@@ -104,7 +113,13 @@ class ParagraphBreaker {
   }
 
   addSpaces(start: number, end: number): void {
-    const width = this.width(start, end);
+    let width: number;
+    if (end - start === 1) {
+      this.oneSpace ??= this.width(start, end);
+      width = this.oneSpace;
+    } else {
+      width = this.width(start, end);
+    }
     // Spaces that open the paragraph take whole layout units, rounded up, in the browser.
     this.spaces += start === this.starts[0] ? Math.ceil(width * UNIT) / UNIT : width;
   }
@@ -219,7 +234,7 @@ class ParagraphBreaker {
   }
 
   private width(start: number, end: number): number {
-    return this.widths.widthOf(this.text.slice(start, end));
+    return this.widths.widthAt(this.text, start, end);
   }
 }
 

@@ -7,6 +7,7 @@ import {
   wrappedWord,
 } from "./composed_widths";
 import type { RunWidths } from "./line_breaker";
+import { RunTable, runHash } from "./run_table";
 import type { TextLayoutStyle } from "./text_layout";
 
 /** What the measured engine knows of one reading style: run widths and line metrics. */
@@ -73,10 +74,15 @@ const OPENING_AHEAD = "“";
  * put together come out alike; where one does not, every word of the font is measured.
  */
 export class CachedRunWidths implements RunWidths {
-  /** Runs used in this session, in the order first used. */
-  private readonly widths = new Map<string, number>();
-  /** Runs read back from an earlier session and not used in this one yet. */
-  private restored = new Map<string, number>();
+  /**
+   * Every run known: used in this session, read back from an earlier one, or measured
+   * ahead. One table, so a word is found in one look-up whichever it is.
+   */
+  private runs = new RunTable();
+  /** For each entry of `runs`, 1 once this session has used it. */
+  private used = new Uint8Array(1_024);
+  /** Entries of `runs` used in this session, in the order first used. */
+  private usedOrder: number[] = [];
   private checked = true;
   private restoredTotal = 0;
   /** Restored runs used before the check: measured again if they fail it. */
@@ -85,6 +91,14 @@ export class CachedRunWidths implements RunWidths {
   private composes: boolean | undefined;
   /** Words measured whole before the check. */
   private measuredWhole = 0;
+  /**
+   * What marks add to a stem, worked out from the pieces once for all the words they wrap:
+   * by the opening marks and the stem's first grapheme, by the stem's last grapheme and the
+   * closing marks, and by a capital pair (for the same pair in lower case).
+   */
+  private beforeJoins = new RunTable();
+  private afterJoins = new RunTable();
+  private capitals = new RunTable();
 
   constructor(
     private readonly measure: (run: string) => number,
@@ -92,21 +106,55 @@ export class CachedRunWidths implements RunWidths {
   ) {}
 
   widthOf(run: string): number {
-    let width = this.widths.get(run);
-    if (width !== undefined) return width;
-    width = this.restored.get(run);
-    if (width === undefined) {
-      width = this.composed(run);
-      if (width === undefined) {
-        width = this.measure(run);
-        this.onMeasured?.();
-      }
-    } else {
-      this.restored.delete(run);
-      if (!this.checked) this.usedUnchecked.add(run);
+    return this.widthAt(run, 0, run.length);
+  }
+
+  widthAt(text: string, start: number, end: number): number {
+    const hash = runHash(text, start, end);
+    const entry = this.runs.entryAt(text, start, end, hash);
+    if (entry !== -1) {
+      if (this.used[entry] !== 1) this.useKnown(entry);
+      return this.runs.widthOf(entry);
     }
-    this.widths.set(run, width);
+    const run = start === 0 && end === text.length ? text : text.slice(start, end);
+    let width = this.composed(run);
+    if (width === undefined) {
+      width = this.measure(run);
+      this.onMeasured?.();
+    }
+    this.keepUsed(run, width, hash);
     return width;
+  }
+
+  /** The first use of a run read back or measured ahead: while still to be checked, it goes with the check. */
+  private useKnown(entry: number): void {
+    this.markUsed(entry);
+    if (!this.checked) this.usedUnchecked.add(this.runs.runOf(entry));
+  }
+
+  private markUsed(entry: number): void {
+    this.used[entry] = 1;
+    this.usedOrder.push(entry);
+  }
+
+  /** Keeps `width` for `run`, in place of any it had, as used in this session. */
+  private keepUsed(run: string, width: number, hash?: number): void {
+    const entry = this.runs.set(run, width, hash);
+    this.fitUsed();
+    if (this.used[entry] !== 1) this.markUsed(entry);
+  }
+
+  /** Keeps `width` for `run`, in place of any it had, without using it. */
+  private keepUnused(run: string, width: number): void {
+    this.runs.set(run, width);
+    this.fitUsed();
+  }
+
+  private fitUsed(): void {
+    if (this.runs.size <= this.used.length) return;
+    const used = new Uint8Array(2 * this.used.length);
+    used.set(this.used);
+    this.used = used;
   }
 
   /** The width of `run` put together from known pieces, or undefined where it is to be measured. */
@@ -115,22 +163,24 @@ export class CachedRunWidths implements RunWidths {
     if (this.composes === undefined && ++this.measuredWhole <= MEASURED_BEFORE_CHECK) return undefined;
     const wrapped = wrappedWord(run);
     if (wrapped === undefined) return undefined;
-    const stem = run.slice(wrapped.stemStart, wrapped.stemEnd);
-    const known = this.has(stem);
+    const { stemStart, stemEnd } = wrapped;
+    const known = this.knownAt(run, stemStart, stemEnd);
+    const stem = known ? undefined : run.slice(stemStart, stemEnd);
     // A bare stem is here because it is not known: only its capital can be put together.
-    const lower = known ? undefined : lowerInitial(stem);
+    const lower = stem === undefined ? undefined : lowerInitial(stem);
     if (!known && (lower === undefined || !this.has(lower))) return undefined;
     this.composes ??= this.composesAlike();
     if (!this.composes) return undefined;
     // Put together from widths still to be checked, it goes with them if they fail.
     if (!this.checked) this.usedUnchecked.add(run);
-    if (lower !== undefined) {
-      const capitalised = this.capitalised(stem, lower, this.widthOf(lower));
-      if (stem === run) return capitalised;
-      this.widths.set(stem, capitalised);
-      if (!this.checked) this.usedUnchecked.add(stem);
+    if (stem === undefined || lower === undefined) {
+      return this.put(run, stemStart, stemEnd, this.widthAt(run, stemStart, stemEnd));
     }
-    return this.put(run, wrapped.stemStart, wrapped.stemEnd, this.widthOf(stem));
+    const capitalised = this.capitalised(stem, lower, this.widthOf(lower));
+    if (stem === run) return capitalised;
+    this.keepUsed(stem, capitalised);
+    if (!this.checked) this.usedUnchecked.add(stem);
+    return this.put(run, stemStart, stemEnd, capitalised);
   }
 
   /**
@@ -140,42 +190,62 @@ export class CachedRunWidths implements RunWidths {
   private capitalised(stem: string, lower: string, lowerWidth: number): number {
     const firstEnd = firstGraphemeEnd(stem);
     const pairEnd = firstEnd + firstGraphemeEnd(stem.slice(firstEnd));
-    return lowerWidth - this.piece(lower.slice(0, pairEnd)) + this.piece(stem.slice(0, pairEnd));
+    let added = this.capitals.widthAt(stem, 0, pairEnd);
+    if (added === undefined) {
+      const pair = stem.slice(0, pairEnd);
+      added = this.piece(pair) - this.piece(lower.slice(0, pairEnd));
+      this.capitals.add(pair, added);
+    }
+    return lowerWidth + added;
   }
 
   /** The width of `run` from the width of its stem `[stemStart, stemEnd)` and of the marks around it. */
   private put(run: string, stemStart: number, stemEnd: number, stemWidth: number): number {
-    const stem = run.slice(stemStart, stemEnd);
     let width = stemWidth;
     if (stemStart > 0) {
-      const opening = run.slice(0, stemStart);
-      width = this.joinedBefore(opening, stem.slice(0, firstGraphemeEnd(stem)), width);
+      const firstEnd = firstGraphemeEnd(run, stemStart, stemEnd);
+      let added = this.beforeJoins.widthAt(run, 0, firstEnd);
+      if (added === undefined) {
+        added = this.joinedBefore(run.slice(0, stemStart), run.slice(stemStart, firstEnd));
+        this.beforeJoins.add(run.slice(0, firstEnd), added);
+      }
+      width += added;
     }
     if (stemEnd < run.length) {
-      const closing = run.slice(stemEnd);
-      width = this.joinedAfter(stem.slice(lastGraphemeStart(stem)), width, closing);
+      const lastStart = lastGraphemeStart(run, stemStart, stemEnd);
+      let added = this.afterJoins.widthAt(run, lastStart, run.length);
+      if (added === undefined) {
+        added = this.joinedAfter(run.slice(lastStart, stemEnd), run.slice(stemEnd));
+        this.afterJoins.add(run.slice(lastStart), added);
+      }
+      width += added;
     }
     return width;
   }
 
-  /** `opening` (all marks) before a stem `stemWidth` wide whose first grapheme is `first`. */
-  private joinedBefore(opening: string, first: string, stemWidth: number): number {
+  /** What `opening` (all marks) adds before a stem whose first grapheme is `first`. */
+  private joinedBefore(opening: string, first: string): number {
     const last = opening.slice(-1);
-    return this.piece(opening) + stemWidth + this.piece(last + first) - this.piece(last) - this.piece(first);
+    return this.piece(opening) + this.piece(last + first) - this.piece(last) - this.piece(first);
   }
 
-  /** `closing` (all marks) after a stem `stemWidth` wide whose last grapheme is `last`. */
-  private joinedAfter(last: string, stemWidth: number, closing: string): number {
+  /** What `closing` (all marks) adds after a stem whose last grapheme is `last`. */
+  private joinedAfter(last: string, closing: string): number {
     const first = closing.charAt(0);
-    return stemWidth + this.piece(closing) + this.piece(last + first) - this.piece(last) - this.piece(first);
+    return this.piece(closing) + this.piece(last + first) - this.piece(last) - this.piece(first);
+  }
+
+  /** Whether the stretch `[start, end)` of `text` has a width without measuring it. */
+  private knownAt(text: string, start: number, end: number): boolean {
+    return this.runs.entryAt(text, start, end, runHash(text, start, end)) !== -1;
   }
 
   /** A piece's width, known or measured, never put together. */
   private piece(run: string): number {
-    const known = this.widths.get(run) ?? this.restored.get(run);
+    const known = this.runs.get(run);
     if (known !== undefined) return known;
     const width = this.measure(run);
-    this.restored.set(run, width);
+    this.keepUnused(run, width);
     return width;
   }
 
@@ -195,9 +265,22 @@ export class CachedRunWidths implements RunWidths {
 
   /** Takes the widths of an earlier session; a run measured in this one keeps its own. */
   restore(entries: Iterable<readonly [string, number]>): void {
-    for (const [run, width] of entries) if (!this.widths.has(run)) this.restored.set(run, width);
-    this.checked = this.restored.size === 0;
-    this.restoredTotal = this.restored.size + this.usedUnchecked.size;
+    for (const [run, width] of entries) {
+      const entry = this.runs.entryAt(run, 0, run.length, runHash(run, 0, run.length));
+      if (entry === -1 || this.used[entry] !== 1) this.keepUnused(run, width);
+    }
+    const unused = this.unusedRestored().length;
+    this.checked = unused === 0;
+    this.restoredTotal = unused + this.usedUnchecked.size;
+  }
+
+  /** Restored runs (and runs measured ahead) not used in this session yet. */
+  private unusedRestored(): string[] {
+    const unused: string[] = [];
+    for (let entry = 0; entry < this.runs.size; entry++) {
+      if (this.used[entry] !== 1) unused.push(this.runs.runOf(entry));
+    }
+    return unused;
   }
 
   /** The restored runs while they are still to be checked against the browser. */
@@ -244,18 +327,20 @@ export class CachedRunWidths implements RunWidths {
 
   /** Whether `run` has a width without measuring it. */
   has(run: string): boolean {
-    return this.widths.has(run) || this.restored.has(run);
+    return this.runs.has(run);
   }
 
   /** Every run known, those used in this session first. */
   *entries(): IterableIterator<[string, number]> {
-    yield* this.widths;
-    yield* this.restored;
+    for (const entry of this.usedOrder) yield [this.runs.runOf(entry), this.runs.widthOf(entry)];
+    for (let entry = 0; entry < this.runs.size; entry++) {
+      if (this.used[entry] !== 1) yield [this.runs.runOf(entry), this.runs.widthOf(entry)];
+    }
   }
 
   private readonly restoredWidths: RestoredWidths = {
     sample: (count) => {
-      const runs = [...this.restored.keys()].filter((run) => !run.includes(" "));
+      const runs = this.unusedRestored().filter((run) => !run.includes(" "));
       const step = Math.max(runs.length / count, 1);
       const picked: string[] = [];
       for (let at = 0; at < runs.length && picked.length < count; at += step) {
@@ -269,8 +354,17 @@ export class CachedRunWidths implements RunWidths {
       this.usedUnchecked.clear();
     },
     reject: () => {
-      this.restored = new Map();
-      for (const run of this.usedUnchecked) this.widths.delete(run);
+      // Only the runs this session measured, or put together from them, stay.
+      const runs = this.runs;
+      const kept = this.usedOrder.filter((entry) => !this.usedUnchecked.has(runs.runOf(entry)));
+      this.runs = new RunTable();
+      this.used = new Uint8Array(Math.max(kept.length, 1_024));
+      this.usedOrder = [];
+      for (const entry of kept) this.keepUsed(runs.runOf(entry), runs.widthOf(entry));
+      // What marks add was worked out from widths that may be among those dropped.
+      this.beforeJoins = new RunTable();
+      this.afterJoins = new RunTable();
+      this.capitals = new RunTable();
       this.restoredTotal = 0;
       this.usedUnchecked.clear();
       this.checked = true;

@@ -3,6 +3,7 @@ import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { placeOfKey, SPACE } from "./break_classes";
 import { BREAK, type BreakDecision, BreakRuleTable, NO_BREAK } from "./break_rules";
 import { FixedAdvanceTextLayout } from "./fixed_advance_text_layout";
+import { runWidthsOf } from "./line_breaker";
 import { MeasuredLaidOutText } from "./measured_laid_out_text";
 import { CachedRunWidths, type MeasuredStyle, type StyleMeasurer } from "./measured_style";
 import { MeasuredTextLayout } from "./measured_text_layout";
@@ -28,7 +29,7 @@ class FixedMeasurer implements StyleMeasurer {
     if (this.unmeasurable(style)) return undefined;
     const advance = this.fixed.advanceOf(style);
     const lineHeight = this.fixed.lineHeightOf(style);
-    return { widths: { widthOf: (run) => run.length * advance }, lineHeight, ascent: lineHeight * 0.75 };
+    return { widths: runWidthsOf((run) => run.length * advance), lineHeight, ascent: lineHeight * 0.75 };
   }
 }
 
@@ -266,7 +267,7 @@ describe("MeasuredTextLayout", () => {
           asked.push(run);
           return run.length * advance;
         };
-        return { widths: { widthOf }, lineHeight, ascent: lineHeight * 0.75 };
+        return { widths: runWidthsOf(widthOf), lineHeight, ascent: lineHeight * 0.75 };
       },
     };
     const engine = new MeasuredTextLayout(measurer, spacesOnly(), new RecordingBrowser());

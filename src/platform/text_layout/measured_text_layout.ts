@@ -11,8 +11,12 @@ import { placesToLearn, unknownPlaces } from "./word_scanner";
  * millisecond for each rule.
  */
 const LEARN_BATCH = 24;
-/** Text read at most by one {@link MeasuredTextLayout.prepare} for places to learn: a few milliseconds on a slow phone. */
-const SCAN_CHARS = 8_000;
+/**
+ * Text read at most by one {@link MeasuredTextLayout.prepare} for places to learn: a few
+ * milliseconds on a slow phone (a tenth of one on a desktop), so a chapter with nothing
+ * new to learn is read in two or three calls, each a turn of its own.
+ */
+const SCAN_CHARS = 24_000;
 
 /** Runs read back from an earlier session that are laid out, by this engine and the browser, before any is used. */
 const RESTORED_CHECK_RUNS = 160;

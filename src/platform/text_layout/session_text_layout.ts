@@ -22,6 +22,8 @@ const WARM_COLUMNS = 16;
 /** What warming lays out: a text with the punctuation prose uses, and the words met most often. */
 export interface WarmUpText {
   readonly text: string;
+  /** Read for the break rules it needs only: nothing of it is laid out or measured. */
+  readonly places?: string;
   /** Laid out, as the words of a chapter, and stored for the next session. */
   readonly words: readonly string[];
   /** Measured too, after the words, but stored only when a chapter uses them. */
@@ -70,15 +72,17 @@ export class SessionTextLayout implements TextLayout {
 
   /**
    * Does ahead of time what the first chapter in `style` would: measures the style, learns
-   * the break rules `warmUp.text` needs and measures its words, in slices that each wait for
-   * `tasks.whenIdle`. Resolves once done; stores the widths measured.
+   * the break rules `warmUp.text` and `warmUp.places` need and measures the words of the
+   * text, in slices that each wait for `tasks.whenIdle`. Resolves once done; stores the
+   * widths measured.
    */
   async warm(style: TextLayoutStyle, warmUp: WarmUpText, tasks: TaskYield): Promise<void> {
     const engine = this.engineFor(style);
     await engine.ready(style);
     if (!engine.measures(style)) return;
     await tasks.whenIdle();
-    while (!engine.prepare(warmUp.text, style)) await tasks.whenIdle();
+    await this.learnInSlices(engine, warmUp.text, style, tasks);
+    await this.learnInSlices(engine, warmUp.places ?? "", style, tasks);
     const width = style.fontSize * WARM_COLUMNS;
     // Laid out as words of a text, so each is measured as a chapter's would be.
     await this.inSlices(warmUp.words, tasks, (words) =>
@@ -88,6 +92,33 @@ export class SessionTextLayout implements TextLayout {
     engine.layout(warmUp.text, style, width).dispose();
     this.measurer.save();
     await this.inSlices(warmUp.vocabulary ?? [], tasks, (runs) => this.measurer.measureAhead(style, runs));
+  }
+
+  /**
+   * Learns the break rules `text` needs, as many batches in each idle slice as fit in
+   * {@link WARM_SLICE_MS}: a batch is one short layout, and waiting for idle time after each
+   * would make the warm-up last far longer than its work.
+   */
+  private async learnInSlices(
+    engine: MeasuredTextLayout,
+    text: string,
+    style: TextLayoutStyle,
+    tasks: TaskYield,
+  ): Promise<void> {
+    for (;;) {
+      const began = this.now();
+      let longest = 0;
+      for (;;) {
+        const before = this.now();
+        const done = engine.prepare(text, style);
+        const now = this.now();
+        if (done) return;
+        // Another batch only where one as long as the longest yet still fits in the slice.
+        longest = Math.max(longest, now - before);
+        if (now - began + longest > WARM_SLICE_MS) break;
+      }
+      await tasks.whenIdle();
+    }
   }
 
   /** Hands `items` to `work` a share at a time, each share one idle slice of about {@link WARM_SLICE_MS}. */
