@@ -251,7 +251,8 @@ if (build.status === 0) {
   if (reader !== undefined) {
     const imports = [...text(reader).matchAll(/from"\.\/([^"]+\.js)"/g)]
       .map((match) => match[1] ?? "")
-      .filter((name) => !name.startsWith("index-"));
+      // The entry and the start-up it runs are there before any screen.
+      .filter((name) => !name.startsWith("index-") && !name.startsWith("start_up-"));
     const statically = table !== undefined && imports.includes(table);
     console.log(
       `\nreader chunk ${gz(reader)} KB gzipped, with the chunks it loads beside the entry: ` +
