@@ -13,10 +13,11 @@ import { placesToLearn, unknownPlaces } from "./word_scanner";
 const LEARN_BATCH = 24;
 /**
  * Text read at most by one {@link MeasuredTextLayout.prepare} for places to learn: a few
- * milliseconds on a slow phone (a tenth of one on a desktop), so a chapter with nothing
- * new to learn is read in two or three calls, each a turn of its own.
+ * milliseconds on a slow phone. Three times as much was tried: under load, the longer turns
+ * it gave a resize's new layout cost the vertical list its text on top (see the journeys in
+ * e2e/reader_place.e2e.ts), so each call stays this short.
  */
-const SCAN_CHARS = 24_000;
+const SCAN_CHARS = 8_000;
 
 /** Runs read back from an earlier session that are laid out, by this engine and the browser, before any is used. */
 const RESTORED_CHECK_RUNS = 160;
