@@ -1,22 +1,14 @@
 // @vitest-environment happy-dom
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { NavigatorView } from "../../platform/navigation";
 import { HomePage, homeHeader } from "./page";
 import { settle, startHome } from "./test_support/home_fixture";
-import { type PacedBrowser, pacedBrowser } from "./test_support/paced_browser";
+import { pacedHost } from "./test_support/paced_browser";
 
-const container = document.createElement("div");
-document.body.append(container);
-let browser: PacedBrowser;
-beforeEach(() => {
-  browser = pacedBrowser();
-});
-afterEach(() => {
-  render(null, container);
-  browser.restore();
-});
+const host = pacedHost();
+const { container } = host;
 
 /** The home tab's sections on screen, by title; the header carousel as "header". */
 function sections(): string[] {
@@ -36,7 +28,7 @@ describe("HomePage", () => {
     // What each frame shows, a step recorded when it differs from the one before.
     const steps = [sections()];
     for (let frame = 0; frame < 10; frame++) {
-      browser.frame();
+      host.browser.frame();
       const shown = sections();
       if (shown.join() !== steps.at(-1)?.join()) steps.push(shown);
     }

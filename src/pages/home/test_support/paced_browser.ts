@@ -1,5 +1,6 @@
+import { render } from "preact";
 import { act } from "preact/test-utils";
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 
 /** Frames and idle moments that come only when the test lets them, one at a time. */
 export interface PacedBrowser {
@@ -43,6 +44,30 @@ export function pacedBrowser(): PacedBrowser {
     restore: () => {
       vi.useRealTimers();
       vi.unstubAllGlobals();
+    },
+  };
+}
+
+/**
+ * For a test file: a host for its views, and a paced browser made anew for each test; after
+ * each test the views are taken down and the real clock and idle callbacks given back.
+ */
+export function pacedHost(): { readonly container: HTMLElement; readonly browser: PacedBrowser } {
+  const container = document.createElement("div");
+  document.body.append(container);
+  let browser: PacedBrowser | undefined;
+  beforeEach(() => {
+    browser = pacedBrowser();
+  });
+  afterEach(() => {
+    render(null, container);
+    browser?.restore();
+  });
+  return {
+    container,
+    get browser() {
+      if (browser === undefined) throw new Error("the paced browser is there only inside a test");
+      return browser;
     },
   };
 }

@@ -1,21 +1,13 @@
 // @vitest-environment happy-dom
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { StoryModel } from "../../../models/story_model";
-import { type PacedBrowser, pacedBrowser } from "../test_support/paced_browser";
+import { pacedHost } from "../test_support/paced_browser";
 import { ContainerStoryHorizontalType2 } from "./container_story_horizontal_type2";
 
-const container = document.createElement("div");
-document.body.append(container);
-let browser: PacedBrowser;
-beforeEach(() => {
-  browser = pacedBrowser();
-});
-afterEach(() => {
-  render(null, container);
-  browser.restore();
-});
+const host = pacedHost();
+const { container } = host;
 
 const stories = Array.from(
   { length: 10 },
@@ -40,10 +32,10 @@ describe("ContainerStoryHorizontalType2", () => {
     show();
     const first = ["T1", "T2", "T10"];
     expect(builtCards()).toEqual(first);
-    browser.frame();
-    browser.frame();
+    host.browser.frame();
+    host.browser.frame();
     expect(builtCards()).toEqual(first);
-    browser.idle();
+    host.browser.idle();
     expect(builtCards()).toEqual(stories.map((story) => story.title));
   });
 

@@ -1,22 +1,14 @@
 // @vitest-environment happy-dom
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { PageController } from "../../../common/widgets/page_view/page_controller";
 import { StoryModel } from "../../../models/story_model";
-import { type PacedBrowser, pacedBrowser } from "../test_support/paced_browser";
+import { pacedHost } from "../test_support/paced_browser";
 import { PageViewStoryInGroup } from "./page_view_story_in_group";
 
-const container = document.createElement("div");
-document.body.append(container);
-let browser: PacedBrowser;
-beforeEach(() => {
-  browser = pacedBrowser();
-});
-afterEach(() => {
-  render(null, container);
-  browser.restore();
-});
+const host = pacedHost();
+const { container } = host;
 
 /** The pages that hold stories, by index. */
 function drawnPages(): number[] {
@@ -38,10 +30,10 @@ describe("PageViewStoryInGroup", () => {
   it("draws the page on show first and its neighbours only once the browser is idle, past the frames", () => {
     const pager = show();
     expect(drawnPages()).toEqual([0]);
-    browser.frame();
-    browser.frame();
+    host.browser.frame();
+    host.browser.frame();
     expect(drawnPages()).toEqual([0]);
-    browser.idle();
+    host.browser.idle();
     expect(drawnPages()).toEqual([0, 1]);
     act(() => pager.jumpToPage(3));
     expect(drawnPages()).toEqual([2, 3, 4]);
