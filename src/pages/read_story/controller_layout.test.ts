@@ -207,6 +207,26 @@ describe("ReadStoryController laid out again and again", () => {
     expect(reader.savedJson()).toMatchObject({ page_index: 7 });
   });
 
+  it("keeps the line through a second new size that comes right after the first layout's jump", async () => {
+    const reader = openReader({ horizontal: false, chapters: { paragraphs: 12 } });
+    await reader.settle();
+    await reader.scrollListToLine(6, 3, 4);
+    reader.listMoves.length = 0;
+    reader.resizeArea(360, 900);
+    await vi.advanceTimersByTimeAsync(RESIZE_SETTLE_MS);
+    // The new layout jumps to the line; the list has not yet held still for its place to be read.
+    for (let step = 0; step < 1000 && reader.listMoves.length === 0; step++)
+      await vi.advanceTimersByTimeAsync(1);
+    expect(reader.listMoves).toEqual(["jump 3 at 8"]);
+    // Another new size at once: the browser redraws the pages in it before the reader sees them.
+    reader.redrawList(2, 0, 1);
+    reader.resizeArea(360, 600);
+    await vi.advanceTimersByTimeAsync(RESIZE_SETTLE_MS);
+    await reader.settle();
+    expect(reader.listMoves).toEqual(["jump 3 at 8", "jump 6 at 3"]);
+    expect(reader.controller.pageNumber.value).toBe(7);
+  });
+
   it("follows the reader who moved between two layouts", async () => {
     const reader = openReader({ horizontal: false, chapters: { paragraphs: 12 } });
     await reader.settle();

@@ -91,6 +91,12 @@ export class PositionTracker {
   private cancelReadPlace: (() => void) | undefined;
   /** A new size or style is coming: the old pages are redrawn in it, and what they show now is no place to keep. */
   private placeHeld = false;
+  /**
+   * The vertical list was last put at the place kept, by a layout or a switch of views, and
+   * nothing has moved it since: a read still pending then only follows it coming to rest
+   * there, and must not be taken from pages the browser has meanwhile redrawn.
+   */
+  private positionedAtKept = false;
 
   constructor(private readonly reader: TrackedReader) {}
 
@@ -104,6 +110,7 @@ export class PositionTracker {
     const start = placeOfPage(reader.pageTexts.peek(), index);
     this.forgetPendingRead();
     this.placeHeld = false;
+    this.positionedAtKept = true;
     this.kept = place ?? start;
     if (reader.horizontal.peek()) {
       reader.pagePosition.jumpToPage(index);
@@ -164,8 +171,8 @@ export class PositionTracker {
    */
   holdPlace(): void {
     if (this.placeHeld) return;
-    if (!this.reader.horizontal.peek() && (this.kept === undefined || this.cancelReadPlace !== undefined))
-      this.readPlace();
+    const moved = this.cancelReadPlace !== undefined && !this.positionedAtKept;
+    if (!this.reader.horizontal.peek() && (this.kept === undefined || moved)) this.readPlace();
     this.forgetPendingRead();
     this.placeHeld = true;
   }
@@ -173,6 +180,7 @@ export class PositionTracker {
   /** The vertical list moved by a screen or more (a page key): the line at its top is read once it holds still. */
   onListMoved(durationMs: number): void {
     this.placeHeld = false;
+    this.positionedAtKept = false;
     this.readPlaceSoon(durationMs + READ_PLACE_AFTER_MS);
   }
 
@@ -181,6 +189,7 @@ export class PositionTracker {
     const { reader } = this;
     if (reader.horizontal.peek()) return;
     this.placeHeld = false;
+    this.positionedAtKept = false;
     this.readPlaceSoon(READ_PLACE_AFTER_MS);
     reader.showBars.value = false;
     const end = overScrolledEnd(metrics);
@@ -260,6 +269,7 @@ export class PositionTracker {
   /** Reads the first line on the vertical list's screen; the place kept stays while it is on that line. */
   private readPlace(): void {
     this.forgetPendingRead();
+    this.positionedAtKept = false;
     const line = this.reader.itemScroller.firstLineOnScreen();
     if (line === undefined) return;
     const start = placeOfPage(this.reader.pageTexts.peek(), line.index);
@@ -281,6 +291,7 @@ export class PositionTracker {
       return;
     }
     // The list opens on the top of the page read: what was seen of the page before is not on screen.
+    this.positionedAtKept = true;
     this.kept = placeOfPage(reader.pageTexts.peek(), index);
     try {
       reader.itemScroller.jumpTo(index);

@@ -510,6 +510,13 @@ export function openReader(options: ReaderOptions = {}) {
       controller.itemPositions.report(items);
     },
     /**
+     * The browser draws the vertical list's pages anew (in a new size, say), so that the line
+     * from character `start` to `end` of page `index` is now the first on screen; nobody moved.
+     */
+    redrawList(index: number, start: number, end: number) {
+      firstLine = { index, start, end };
+    },
+    /**
      * The reader scrolls the vertical list until the line from character `start` to `end` of
      * page `index` is the first on screen, and lets it hold still.
      */
