@@ -1,12 +1,12 @@
 import { signal } from "@preact/signals";
 import { AdHelper } from "../common/helper/ad_helper";
+import { SettingsKeys } from "../models/settings_keys";
 import type { TagModel } from "../models/tag_model";
 import { type AdSize, AdSizes, type AdsService, type BannerAd } from "../platform/ads";
 import type { Analytics } from "../platform/analytics";
 import { Controller } from "../platform/controller";
 import type { Device } from "../platform/device/device";
 import { bool, readBool, type SettingsStore } from "../platform/settings_store";
-import { SettingsKeys } from "./settings_keys";
 import { homeTags, mainCategoryTags, moreCategoryTags } from "./tag_catalogue";
 
 export interface AppControllerDeps {

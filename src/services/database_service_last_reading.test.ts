@@ -1,8 +1,8 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SettingsKeys } from "../biz/settings_keys";
 import { LastStoryReadingLocalModel } from "../models/last_story_reading_local_model";
+import { SettingsKeys } from "../models/settings_keys";
 import { StoryHistoryLocalModel } from "../models/story_history_local_model";
 import { Analytics, RecordingAnalyticsBackend } from "../platform/analytics";
 import { RecordStore } from "../platform/record_store";

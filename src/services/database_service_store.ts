@@ -1,7 +1,7 @@
-import { SettingsKeys } from "../biz/settings_keys";
 import { LastStoryReadingLocalModel } from "../models/last_story_reading_local_model";
 import { LastStoryReadingLocalModelAdapter } from "../models/last_story_reading_local_model_adapter";
 import { LibraryChangeLocalModelAdapter } from "../models/library_change_local_model_adapter";
+import { SettingsKeys } from "../models/settings_keys";
 import { StoryBoardLocalModel } from "../models/story_board_local_model";
 import { StoryBoardLocalModelAdapter } from "../models/story_board_local_model_adapter";
 import { StoryBookmarkLocalModelAdapter } from "../models/story_bookmark_local_model_adapter";

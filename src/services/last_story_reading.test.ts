@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { SettingsKeys } from "../biz/settings_keys";
 import { LastStoryReadingLocalModel } from "../models/last_story_reading_local_model";
+import { SettingsKeys } from "../models/settings_keys";
 import { StoryHistoryLocalModel } from "../models/story_history_local_model";
 import { MemorySettingsStore, readText, text } from "../platform/settings_store";
 import { reconcileLastStoryReading } from "./last_story_reading";

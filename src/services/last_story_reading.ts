@@ -1,4 +1,4 @@
-import { SettingsKeys } from "../biz/settings_keys";
+import { SettingsKeys } from "../models/settings_keys";
 import { readText, type SettingsStore } from "../platform/settings_store";
 import type { DBService } from "./database_service";
 

@@ -1,6 +1,6 @@
-import { SettingsKeys } from "../biz/settings_keys";
 import { decodeJson } from "../models/json/decode_json";
 import type { LastStoryReadingLocalModel } from "../models/last_story_reading_local_model";
+import { SettingsKeys } from "../models/settings_keys";
 import { StoryHistoryLocalModel } from "../models/story_history_local_model";
 import { readReal, readText, real, type SettingsStore, text } from "../platform/settings_store";
 

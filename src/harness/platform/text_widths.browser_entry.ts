@@ -1,10 +1,10 @@
 // Bundled into an empty page by the browser tests of the stored text widths; the exports
 // land on `window.testModule`.
 
-import { SettingsKeys } from "../../biz/settings_keys";
 import { replaceString } from "../../common/utils/replace_string";
 import type { Size } from "../../common/utils/size";
 import { SplitTextImpl } from "../../common/utils/split_text";
+import { SettingsKeys } from "../../models/settings_keys";
 import { storedComfort } from "../../pages/read_story/reading_preferences";
 import { readingStyleOf } from "../../pages/read_story/reading_style";
 import { warmTextEngine } from "../../pages/read_story/text_engine_warm_up";

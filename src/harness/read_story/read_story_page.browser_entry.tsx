@@ -1,8 +1,8 @@
 import { effect } from "@preact/signals";
 import { render } from "preact";
 import { AppController } from "../../biz/app_controller";
-import { SettingsKeys } from "../../biz/settings_keys";
 import { SplitTextImpl } from "../../common/utils/split_text";
+import { SettingsKeys } from "../../models/settings_keys";
 import { analytics } from "../../platform/analytics";
 import { BrowserDevice } from "../../platform/device";
 import { NavigatorDialogService } from "../../platform/dialog";

@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { AppController } from "../../biz/app_controller";
-import { SettingsKeys } from "../../biz/settings_keys";
 import { decodeJson } from "../../models/json/decode_json";
+import { SettingsKeys } from "../../models/settings_keys";
 import { StoryHistoryLocalModel } from "../../models/story_history_local_model";
 import type { StoryModel } from "../../models/story_model";
 import { TagModel } from "../../models/tag_model";

@@ -1,7 +1,7 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
-import { SettingsKeys } from "../../biz/settings_keys";
 import { decodeJson } from "../../models/json/decode_json";
 import { expectObject, JsonFields } from "../../models/json/json_fields";
+import { SettingsKeys } from "../../models/settings_keys";
 import { StoryHistoryLocalModel } from "../../models/story_history_local_model";
 import { readText, type SettingsStore, text } from "../../platform/settings_store";
 import type { DBService } from "../../services/database_service";

@@ -1,7 +1,7 @@
 import type { AppController } from "../../biz/app_controller";
-import { SettingsKeys } from "../../biz/settings_keys";
 import { DialogOneButton } from "../../common/widgets/dialog_one_button";
 import { DialogQuestion } from "../../common/widgets/dialog_question";
+import { SettingsKeys } from "../../models/settings_keys";
 import type { FileExchange } from "../../platform/files";
 import type { PlatformServices } from "../../platform/platform_services";
 import type { DBService } from "../../services/database_service";

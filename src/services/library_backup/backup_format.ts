@@ -1,4 +1,3 @@
-import { SettingsKeys } from "../../biz/settings_keys";
 import { decodeJson } from "../../models/json/decode_json";
 import {
   isJsonList,
@@ -7,6 +6,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../../models/json/json_value";
+import { SettingsKeys } from "../../models/settings_keys";
 import type { SettingValue } from "../../platform/settings_store";
 
 export const BACKUP_FORMAT = "quirelle-library";

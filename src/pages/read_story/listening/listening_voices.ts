@@ -1,4 +1,4 @@
-import { SettingsKeys } from "../../../biz/settings_keys";
+import { SettingsKeys } from "../../../models/settings_keys";
 import { readReal, readText, real, type SettingsStore, text } from "../../../platform/settings_store";
 import type { SpeechVoice } from "../../../platform/speech";
 
